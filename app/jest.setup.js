@@ -1,0 +1,7 @@
+/* global jest */
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// After the React Native setup: put the real fetch back for loopback tests.
+global.fetch = global.__nodeFetch;

@@ -1,0 +1,115 @@
+import React, { useMemo } from 'react';
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
+import { StorageService } from './services/storage-service';
+import { navigationRef, onNavigationStateChange, type RouteName } from './platform/navigation';
+import { OverlayHost } from './platform/overlay';
+import { appTheme } from './theme';
+import { LoadingPage } from './pages/loading-page';
+import { OnboardingPage } from './pages/onboarding-page';
+import { AuthPage } from './pages/auth-page';
+import { LoginPage } from './pages/login-page';
+import { PhoneLoginPage } from './pages/phone-login-page';
+import { HomePage } from './pages/home-page';
+import { GalleryPage } from './pages/gallery-page';
+import { ProfilePage } from './pages/profile-page';
+import { AgreementPage } from './pages/agreement-page';
+import { PassbookPage } from './pages/passbook-page';
+
+export const APP_TITLE = '栗舟';
+
+type Routes = Record<RouteName, undefined>;
+const Stack = createNativeStackNavigator<Routes>();
+
+/** The route table: every screen is reached by one of these names. */
+export function routeTable(loggedInAtStart: boolean): Record<Exclude<RouteName, '/passbook'>, React.ComponentType> {
+  const splashTarget: RouteName = loggedInAtStart ? '/home' : '/onboarding';
+  return {
+    '/splash': () => <LoadingPage target={splashTarget} />,
+    '/onboarding': OnboardingPage,
+    '/loading': () => <LoadingPage target="/login" />,
+    '/auth': () => <AuthPage wechatOnly={false} />,
+    '/login': LoginPage,
+    '/login/phone': PhoneLoginPage,
+    '/home': HomePage,
+    '/gallery': GalleryPage,
+    '/profile': ProfilePage,
+    '/agreement/user': () => <AgreementPage kind="user" />,
+    '/agreement/privacy': () => <AgreementPage kind="privacy" />,
+  };
+}
+
+/** "/passbook" comes and goes without a transition, so the tab bar reads as a tab switch. */
+const passbookOptions: NativeStackNavigationOptions = { animation: 'none' };
+
+const allRoutes: RouteName[] = [
+  '/splash',
+  '/onboarding',
+  '/loading',
+  '/auth',
+  '/login',
+  '/login/phone',
+  '/home',
+  '/gallery',
+  '/profile',
+  '/agreement/user',
+  '/agreement/privacy',
+  '/passbook',
+];
+
+// On the web each route name is also its address path.
+const linking: LinkingOptions<Routes> = {
+  prefixes: [],
+  config: { screens: Object.fromEntries(allRoutes.map((name) => [name, name.slice(1)])) as Record<RouteName, string> },
+};
+
+const screenOptions: NativeStackNavigationOptions = {
+  headerShown: false,
+  contentStyle: { backgroundColor: appTheme.scaffoldBackgroundColor },
+};
+
+const navTheme = {
+  dark: false,
+  colors: {
+    primary: appTheme.colors.primary,
+    background: appTheme.scaffoldBackgroundColor,
+    card: appTheme.colors.surface,
+    text: appTheme.colors.onSurface,
+    border: appTheme.colors.outlineVariant,
+    notification: appTheme.colors.error,
+  },
+  fonts: {
+    regular: { fontFamily: 'System', fontWeight: '400' as const },
+    medium: { fontFamily: 'System', fontWeight: '500' as const },
+    bold: { fontFamily: 'System', fontWeight: '700' as const },
+    heavy: { fontFamily: 'System', fontWeight: '800' as const },
+  },
+};
+
+export function WenloApp() {
+  // Where "/splash" leads is decided once, from the token stored at start-up.
+  const routes = useMemo(() => routeTable(StorageService.instance.isLoggedIn), []);
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="dark" />
+      <NavigationContainer
+        ref={navigationRef}
+        linking={linking}
+        theme={navTheme}
+        documentTitle={{ formatter: () => APP_TITLE }}
+        onReady={onNavigationStateChange}
+        onStateChange={onNavigationStateChange}
+      >
+        <Stack.Navigator initialRouteName="/splash" screenOptions={screenOptions}>
+          {Object.entries(routes).map(([name, component]) => (
+            <Stack.Screen key={name} name={name as RouteName} component={component} />
+          ))}
+          <Stack.Screen name="/passbook" component={PassbookPage} options={passbookOptions} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <OverlayHost />
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,26 @@
+import React, { useEffect, useState } from 'react';
+import { registerRootComponent } from 'expo';
+import { StorageService } from './services/storage-service';
+import { loadFonts } from './platform/fonts';
+import { WenloApp } from './app';
+import { exposeTestHooks } from './platform/test-hooks';
+
+/** Opens the store (and the font) before the first screen is drawn. */
+function Root() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    Promise.all([StorageService.instance.init(), loadFonts()]).then(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return ready ? <WenloApp /> : null;
+}
+
+export function main(): void {
+  exposeTestHooks();
+  registerRootComponent(Root);
+}

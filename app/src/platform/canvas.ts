@@ -1,0 +1,21 @@
+import { useWindowDimensions } from 'react-native';
+
+export const CANVAS_WIDTH = 402;
+
+/** Lengths on the 402-unit design canvas, multiplied out for the available width. */
+export interface Units {
+  (n: number): number;
+  scale: number;
+}
+
+export function unitsFor(width: number): Units {
+  const scale = width / CANVAS_WIDTH;
+  const u = ((n: number) => n * scale) as Units;
+  u.scale = scale;
+  return u;
+}
+
+export function useUnits(): Units {
+  const { width } = useWindowDimensions();
+  return unitsFor(width);
+}

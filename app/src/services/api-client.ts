@@ -1,0 +1,190 @@
+import { defaultApiBaseUrl } from '../platform/api-base';
+import { StorageService } from './storage-service';
+
+export type ApiFailureKind =
+  | 'connectionTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'badResponse'
+  | 'cancelled'
+  | 'connectionError'
+  | 'unknown';
+
+export interface ApiResponse {
+  status: number;
+  /** Decoded JSON when the server declared a JSON body, otherwise the raw text. */
+  data: unknown;
+}
+
+/** Every failure of a server call. */
+export class ApiFailure extends Error {
+  constructor(
+    readonly kind: ApiFailureKind,
+    readonly response?: ApiResponse,
+    message?: string,
+  ) {
+    super(message ?? '');
+    this.name = 'ApiFailure';
+    this.hasMessage = message !== undefined && message !== '';
+  }
+
+  readonly hasMessage: boolean;
+
+  /** Worth trying again later: the server may accept the same request then. */
+  get temporary(): boolean {
+    if (this.kind !== 'badResponse') return this.kind !== 'cancelled';
+    const status = this.response?.status ?? 0;
+    return status === 401 || status === 408 || status === 429 || status >= 500;
+  }
+}
+
+export type Method = 'GET' | 'POST' | 'PUT';
+
+export interface RequestOptions {
+  signal?: AbortSignal;
+}
+
+export interface ApiClientConfig {
+  baseUrl: string;
+  connectTimeoutMs: number;
+  fetch?: typeof fetch;
+}
+
+function deviceTimeZone(): string | null {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || null;
+  } catch {
+    return null;
+  }
+}
+
+async function decodeBody(res: Response): Promise<unknown> {
+  const text = await res.text();
+  const type = res.headers.get('content-type') ?? '';
+  if (!/\bjson\b/i.test(type)) return text;
+  if (text === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+export class ApiClient {
+  private static shared: ApiClient | null = null;
+
+  static get instance(): ApiClient {
+    return (ApiClient.shared ??= ApiClient._create());
+  }
+
+  /** Tests point the shared client at a server of their own. */
+  static configure(config: Partial<ApiClientConfig>): void {
+    ApiClient.shared = new ApiClient({ ...ApiClient.defaults(), ...config });
+  }
+
+  private static defaults(): ApiClientConfig {
+    return {
+      baseUrl: process.env.EXPO_PUBLIC_API_BASE_URL ?? defaultApiBaseUrl,
+      connectTimeoutMs: 10_000,
+    };
+  }
+
+  private static _create(): ApiClient {
+    return new ApiClient(ApiClient.defaults());
+  }
+
+  constructor(readonly config: ApiClientConfig) {}
+
+  /** Runs before every request: the token is read afresh each time. */
+  private headers(): Record<string, string> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    const token = StorageService.instance.token;
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const zone = deviceTimeZone();
+    if (zone) headers['X-Time-Zone'] = zone;
+    return headers;
+  }
+
+  get(path: string, options?: RequestOptions): Promise<unknown> {
+    return this.request('GET', path, undefined, options);
+  }
+
+  post(path: string, body: object, options?: RequestOptions): Promise<unknown> {
+    return this.request('POST', path, body, options);
+  }
+
+  put(path: string, body: object, options?: RequestOptions): Promise<unknown> {
+    return this.request('PUT', path, body, options);
+  }
+
+  async request(method: Method, path: string, body?: object, options: RequestOptions = {}): Promise<unknown> {
+    const controller = new AbortController();
+    let timedOut = false;
+    // A browser cannot tell when the connection is made, so the connect timeout runs
+    // until the response headers arrive.
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this.config.connectTimeoutMs);
+    const onCallerAbort = () => controller.abort();
+    options.signal?.addEventListener('abort', onCallerAbort);
+    const doFetch = this.config.fetch ?? fetch;
+    let res: Response;
+    try {
+      res = await doFetch(this.config.baseUrl + path, {
+        method,
+        headers: this.headers(),
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: controller.signal,
+      });
+    } catch (e) {
+      if (timedOut) throw new ApiFailure('connectionTimeout', undefined, '连接超时');
+      if (controller.signal.aborted) throw new ApiFailure('cancelled', undefined);
+      throw new ApiFailure('connectionError', undefined, e instanceof Error ? e.message : String(e));
+    } finally {
+      clearTimeout(timer);
+    }
+    let data: unknown;
+    try {
+      data = await decodeBody(res);
+    } catch (e) {
+      if (controller.signal.aborted) throw new ApiFailure('cancelled', undefined);
+      throw new ApiFailure('connectionError', undefined, e instanceof Error ? e.message : String(e));
+    } finally {
+      options.signal?.removeEventListener('abort', onCallerAbort);
+    }
+    if (res.status < 200 || res.status > 299) {
+      throw new ApiFailure('badResponse', { status: res.status, data }, `服务器返回 ${res.status}`);
+    }
+    return data;
+  }
+}
+
+/** The one place that turns any failure into the sentence a user is shown. */
+export function apiErrorMessage(error: unknown): string {
+  try {
+    if (!(error instanceof ApiFailure)) {
+      return error instanceof Error ? error.message || String(error) : String(error);
+    }
+    const body = error.response?.data;
+    if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+      const message = (body as Record<string, unknown>).error;
+      if (message !== undefined && message !== null) {
+        return typeof message === 'string' ? message : JSON.stringify(message);
+      }
+    }
+    if (typeof body === 'string' && body !== '') return body;
+    switch (error.kind) {
+      case 'connectionTimeout':
+      case 'receiveTimeout':
+        return '请求超时，请检查网络';
+      case 'connectionError':
+        return '无法连接到服务器';
+      default:
+        return error.hasMessage ? error.message : '网络错误';
+    }
+  } catch {
+    return '网络错误';
+  }
+}

@@ -1,0 +1,153 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { tokenVault } from '../platform/token-vault';
+
+export type JsonMap = Record<string, unknown>;
+export type PendingRecord = JsonMap;
+
+const K_TOKEN = 'auth_token';
+const K_USER = 'user_json';
+const K_PENDING = 'pending_records';
+const K_SESSION = 'session_start_ms';
+const KEYS = [K_TOKEN, K_USER, K_PENDING, K_SESSION] as const;
+
+function parseQueue(text: string | undefined): readonly PendingRecord[] {
+  if (!text) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!Array.isArray(value)) return [];
+    if (!value.every((e) => typeof e === 'object' && e !== null && !Array.isArray(e))) return [];
+    return value as PendingRecord[];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The app's persistent state. Every read is served from an in-memory mirror loaded once by
+ * `init`; writes update the mirror at once and reach the disk in the background, in order.
+ */
+export class StorageService {
+  static readonly instance = new StorageService();
+
+  private prefs: Map<string, string> | null = null;
+  private diskWrites: Promise<void> = Promise.resolve();
+  // The parsed queue of the stored text, so that redraws never parse a long queue again.
+  private queueCache: { text: string | undefined; records: readonly PendingRecord[] } = {
+    text: undefined,
+    records: [],
+  };
+
+  private constructor() {}
+
+  async init(): Promise<void> {
+    const entries = await AsyncStorage.multiGet([...KEYS]);
+    const prefs = new Map<string, string>();
+    for (const [key, value] of entries) if (value !== null) prefs.set(key, value);
+    if (tokenVault.separate) {
+      prefs.delete(K_TOKEN);
+      const token = await tokenVault.read();
+      if (token) prefs.set(K_TOKEN, token);
+    }
+    this.prefs = prefs;
+  }
+
+  private get map(): Map<string, string> {
+    if (!this.prefs) throw new Error('StorageService used before init');
+    return this.prefs;
+  }
+
+  private persist(write: () => Promise<unknown>): void {
+    // Chained so the disk sees writes in the order the mirror did; a failed write
+    // leaves the mirror as it is and does not stop later ones.
+    this.diskWrites = this.diskWrites.then(write).then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  private set(key: string, value: string | null): void {
+    if (value === null) {
+      this.map.delete(key);
+      this.persist(() => AsyncStorage.removeItem(key));
+    } else {
+      this.map.set(key, value);
+      this.persist(() => AsyncStorage.setItem(key, value));
+    }
+  }
+
+  get token(): string | null {
+    return this.map.get(K_TOKEN) || null;
+  }
+
+  set token(value: string | null) {
+    const token = value || null;
+    if (tokenVault.separate) {
+      if (token === null) this.map.delete(K_TOKEN);
+      else this.map.set(K_TOKEN, token);
+      this.persist(() => tokenVault.write(token));
+    } else {
+      this.set(K_TOKEN, token);
+    }
+  }
+
+  get isLoggedIn(): boolean {
+    return this.token !== null;
+  }
+
+  set user(value: JsonMap) {
+    this.set(K_USER, JSON.stringify(value));
+  }
+
+  private get parsedQueue(): readonly PendingRecord[] {
+    const text = this.map.get(K_PENDING);
+    if (this.queueCache.text !== text) this.queueCache = { text, records: parseQueue(text) };
+    return this.queueCache.records;
+  }
+
+  /** A fresh copy that the caller may change and write back. */
+  get pendingRecords(): PendingRecord[] {
+    return this.parsedQueue.map((r) => ({ ...r }));
+  }
+
+  set pendingRecords(records: PendingRecord[]) {
+    if (records.length === 0) {
+      this.set(K_PENDING, null);
+      return;
+    }
+    const text = JSON.stringify(records);
+    this.set(K_PENDING, text);
+    this.queueCache = { text, records: records.map((r) => ({ ...r })) };
+  }
+
+  /** Length of the queue without copying it. */
+  get pendingRecordCount(): number {
+    return this.parsedQueue.length;
+  }
+
+  get sessionStartMs(): number | null {
+    const text = this.map.get(K_SESSION);
+    if (text === undefined) return null;
+    const value = Number(text);
+    return Number.isSafeInteger(value) ? value : null;
+  }
+
+  set sessionStartMs(value: number | null) {
+    this.set(K_SESSION, value === null ? null : String(Math.trunc(value)));
+  }
+
+  async clear(): Promise<void> {
+    this.map.clear();
+    this.queueCache = { text: undefined, records: [] };
+    const done = this.diskWrites.then(async () => {
+      await AsyncStorage.multiRemove([...KEYS]);
+      if (tokenVault.separate) await tokenVault.write(null);
+    });
+    this.diskWrites = done.catch(() => undefined);
+    await done;
+  }
+
+  /** Completes when every write so far has reached the disk. */
+  flushWrites(): Promise<void> {
+    return this.diskWrites;
+  }
+}

@@ -1,0 +1,122 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+import { insertOverlay, type OverlayHandle } from '../platform/overlay';
+import { verer } from '../platform/fonts';
+import { unitsFor } from '../platform/canvas';
+
+export interface Alignment {
+  x: number;
+  y: number;
+}
+
+export const FADE_IN_MS = 180;
+export const HIDE_AFTER_MS = 2000;
+export const FADE_OUT_MS = 220;
+
+let _currentToast: OverlayHandle | null = null;
+
+/** Shows a short message over whatever is on screen; a newer toast replaces it at once. */
+export function showAppToast(message: string, alignment: Alignment = { x: 0, y: 0.7 }): void {
+  _currentToast?.remove();
+  const entry: OverlayHandle = insertOverlay(
+    <AppToastView
+      message={message}
+      alignment={alignment}
+      onDone={() => {
+        if (_currentToast === entry) _currentToast = null;
+        if (entry.inOverlay) entry.remove();
+      }}
+    />,
+    'toast',
+  );
+  _currentToast = entry;
+}
+
+function CheckCircle({ size, color }: { size: number; color: string }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Path
+        fill={color}
+        d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z"
+      />
+    </Svg>
+  );
+}
+
+function AppToastView(props: { message: string; alignment: Alignment; onDone: () => void }) {
+  const { width, height } = useWindowDimensions();
+  const u = unitsFor(width);
+  const _ctrl = useRef(new Animated.Value(0)).current;
+  const [bubble, setBubble] = useState<{ w: number; h: number } | null>(null);
+  const onDone = useRef(props.onDone).current;
+
+  useEffect(() => {
+    // The same ease-out-cubic in both directions.
+    const curve = Easing.out(Easing.cubic);
+    const fadeIn = Animated.timing(_ctrl, { toValue: 1, duration: FADE_IN_MS, easing: curve, useNativeDriver: false });
+    let fadeOut: Animated.CompositeAnimation | null = null;
+    let cancelled = false;
+    fadeIn.start();
+    const _timer = setTimeout(() => {
+      fadeIn.stop();
+      fadeOut = Animated.timing(_ctrl, { toValue: 0, duration: FADE_OUT_MS, easing: curve, useNativeDriver: false });
+      fadeOut.start(({ finished }) => {
+        if (finished && !cancelled) onDone();
+      });
+    }, HIDE_AFTER_MS);
+    return () => {
+      cancelled = true;
+      clearTimeout(_timer);
+      fadeIn.stop();
+      fadeOut?.stop();
+    };
+  }, [_ctrl, onDone]);
+
+  const { x, y } = props.alignment;
+  const left = bubble ? ((width - bubble.w) * (x + 1)) / 2 : 0;
+  const top = bubble ? ((height - bubble.h) * (y + 1)) / 2 : 0;
+  const scale = _ctrl.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1] });
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      <Animated.View
+        testID="app-toast"
+        onLayout={(e) => setBubble({ w: e.nativeEvent.layout.width, h: e.nativeEvent.layout.height })}
+        style={{
+          position: 'absolute',
+          left,
+          top,
+          maxWidth: width,
+          opacity: bubble ? _ctrl : 0,
+          transform: [{ scale }],
+          backgroundColor: '#e0f6f0',
+          borderRadius: u(8),
+          paddingHorizontal: u(16),
+          paddingVertical: u(12),
+          flexDirection: 'row',
+          alignItems: 'center',
+          shadowColor: '#000000',
+          shadowOpacity: 0.06,
+          shadowOffset: { width: u(2), height: u(4) },
+          shadowRadius: u(10) / 2,
+          elevation: 2,
+        }}
+      >
+        <CheckCircle size={u(20)} color="#5ac5ab" />
+        <View style={{ width: u(8) }} />
+        <Text
+          style={{
+            ...verer(500),
+            flexShrink: 1,
+            fontSize: u(16),
+            lineHeight: u(16) * 1.2,
+            color: '#1e1e1e',
+            textDecorationLine: 'none',
+          }}
+        >
+          {props.message}
+        </Text>
+      </Animated.View>
+    </View>
+  );
+}
