@@ -19,6 +19,8 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      // Images and fonts are bundled through require().
+      '@typescript-eslint/no-require-imports': 'off',
     },
   },
   {

@@ -1,0 +1,132 @@
+import { ApiClient } from './api-client';
+import { asJsonMap, isJsonMap } from './json';
+import { StorageService, type JsonMap } from './storage-service';
+import { SyncService } from './sync-service';
+import { TimeApi } from './time-api';
+
+const client = () => ApiClient.instance;
+const store = () => StorageService.instance;
+
+function optional<T>(json: JsonMap, key: string, check: (v: unknown) => v is T, what: string): T | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (!check(value)) throw new TypeError(`应答中 ${key} 不是${what}`);
+  return value;
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+
+/** The one place where a sign-in is recorded. */
+function _persist(answer: JsonMap): void {
+  store().token = optional(answer, 'token', isText, '文本');
+  const user = optional(answer, 'user', isJsonMap, '对象');
+  if (user) store().user = user;
+}
+
+function requiredToken(answer: JsonMap): string {
+  const token = answer.token;
+  if (typeof token !== 'string') throw new TypeError('应答中缺少 token');
+  return token;
+}
+
+function storeRequiredUser(answer: JsonMap): void {
+  const user = answer.user;
+  if (!isJsonMap(user)) throw new TypeError('应答中缺少 user');
+  store().user = user;
+}
+
+async function signIn(path: string, body: Record<string, string>): Promise<JsonMap> {
+  const answer = asJsonMap(await client().post(path, body));
+  _persist(answer);
+  return answer;
+}
+
+/** Ends a running segment now and sends or queues it, so signing out loses no time. */
+async function saveRunningSegment(): Promise<void> {
+  const start = store().sessionStartMs;
+  if (start === null) return;
+  const end = Date.now();
+  if (end > start) {
+    try {
+      await TimeApi.submitRecord(start, end);
+    } catch {
+      await SyncService.enqueue(start, end);
+    }
+  }
+  store().sessionStartMs = null;
+}
+
+export const AuthApi = {
+  _persist,
+
+  async me(): Promise<JsonMap> {
+    const answer = asJsonMap(await client().get('/api/auth/me'));
+    const user = optional(answer, 'user', isJsonMap, '对象');
+    if (user) store().user = user;
+    return user ?? {};
+  },
+
+  async login(account: string, password: string): Promise<string> {
+    return requiredToken(await signIn('/api/auth/login', { user_account: account, password }));
+  },
+
+  async register(account: string, password: string): Promise<string> {
+    return requiredToken(await signIn('/api/auth/register', { user_account: account, password }));
+  },
+
+  async sendSmsCode(phone: string): Promise<string | null> {
+    const answer = asJsonMap(await client().post('/api/auth/sms/send', { phone }));
+    const code = answer.debug_code;
+    if (code === undefined || code === null) return null;
+    return typeof code === 'string' ? code : JSON.stringify(code);
+  },
+
+  async loginBySms(phone: string, code: string): Promise<void> {
+    await signIn('/api/auth/sms/login', { phone, code });
+  },
+
+  async getWechatQrcode(): Promise<JsonMap> {
+    return asJsonMap(await client().get('/api/auth/wechat/qrcode'));
+  },
+
+  async pollWechat(ticket: string): Promise<JsonMap> {
+    const answer = asJsonMap(await client().post('/api/auth/wechat/poll', { ticket }));
+    if (answer.status === 'confirmed') _persist(answer);
+    return answer;
+  },
+
+  async mockConfirmWechat(ticket: string): Promise<void> {
+    await client().post('/api/auth/wechat/mock-confirm', { ticket });
+  },
+
+  /**
+   * Saves a running segment and flushes the queue before clearing the store, and asks
+   * the server to revoke the token. Failures there are ignored: without a network the
+   * queued records are lost, as they always were.
+   */
+  async logout(): Promise<void> {
+    try {
+      await saveRunningSegment();
+      await SyncService.flush();
+      if (store().token) await client().post('/api/auth/logout', {});
+    } catch {
+      // Signing out must always succeed.
+    }
+    await store().clear();
+  },
+
+  async bindPhone(phone: string, code: string): Promise<void> {
+    storeRequiredUser(asJsonMap(await client().put('/api/auth/me/phone', { phone, code })));
+  },
+
+  async setPassword(newPassword: string, oldPassword?: string | null): Promise<void> {
+    const body: Record<string, string> = {};
+    if (oldPassword) body.old_password = oldPassword;
+    body.new_password = newPassword;
+    storeRequiredUser(asJsonMap(await client().put('/api/auth/me/password', body)));
+  },
+
+  async setUserAccount(account: string): Promise<void> {
+    storeRequiredUser(asJsonMap(await client().put('/api/auth/me/user_account', { user_account: account })));
+  },
+};
