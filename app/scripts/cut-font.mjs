@@ -1,0 +1,259 @@
+#!/usr/bin/env node
+// Cuts the font family "Verer" out of Noto Sans CJK SC (Debian's fonts-noto-cjk and
+// fonts-noto-cjk-extra) down to the characters the app can show.
+//
+//   node app/scripts/cut-font.mjs            regenerate app/assets/fonts/ (needs the Debian fonts)
+//   node app/scripts/cut-font.mjs --check    fail when app/src uses a character the committed fonts lack
+//   --src DIR                                scan DIR instead of app/src
+import { readFileSync, readdirSync, writeFileSync, existsSync, mkdirSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createRequire } from 'node:module';
+
+const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const fontsDir = join(appDir, 'assets', 'fonts');
+const notoDir = '/usr/share/fonts/opentype/noto';
+const licenceSource = '/usr/share/doc/fonts-noto-cjk/copyright';
+// Face 2 of each collection is Simplified Chinese (JP, KR, SC, TC, HK); checked by name below.
+const scFaceIndex = 2;
+
+export const WEIGHTS = [
+  { weight: 300, style: 'Light' },
+  { weight: 400, style: 'Regular' },
+  { weight: 500, style: 'Medium' },
+  { weight: 700, style: 'Bold' },
+];
+
+// What the app composes at run time from numbers and dates, beyond the literal texts.
+const COMPOSED = '0123456789：，。、；！？（）《》【】“”‘’…·—～％＋－年月日时分秒小钟段周星期天一二三四五六七八九十百千万零个点号今昨明';
+
+const FONT_FILE = (style) => `Verer-${style}.otf`;
+
+function sourceFiles(dir) {
+  const out = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true }).sort((a, b) => (a.name < b.name ? -1 : 1))) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...sourceFiles(path));
+    else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) out.push(path);
+  }
+  return out;
+}
+
+/** Every character the app may draw, mapped to the first place it was seen. */
+export function collectChars(srcDir) {
+  const seen = new Map();
+  const add = (ch, where) => {
+    if (!seen.has(ch)) seen.set(ch, where);
+  };
+  for (let cp = 0x20; cp <= 0x7e; cp++) add(String.fromCodePoint(cp), 'ASCII');
+  for (const ch of COMPOSED) add(ch, 'composed texts');
+  for (const file of sourceFiles(srcDir)) {
+    const text = readFileSync(file, 'utf8');
+    for (const ch of text) {
+      // Control, format and private-use characters are never drawn as glyphs.
+      if (ch.codePointAt(0) > 0x7e && !/\p{C}/u.test(ch)) add(ch, relative(appDir, file));
+    }
+  }
+  return seen;
+}
+
+const sortedText = (chars) =>
+  [...chars].sort((a, b) => a.codePointAt(0) - b.codePointAt(0)).join('');
+
+// --- a minimal sfnt reader: table directory, name and cmap --------------------
+
+function tableDirectory(buf, offset = 0) {
+  const count = buf.readUInt16BE(offset + 4);
+  const tables = new Map();
+  for (let i = 0; i < count; i++) {
+    const rec = offset + 12 + i * 16;
+    tables.set(buf.toString('latin1', rec, rec + 4), {
+      checksum: buf.readUInt32BE(rec + 4),
+      offset: buf.readUInt32BE(rec + 8),
+      length: buf.readUInt32BE(rec + 12),
+    });
+  }
+  return tables;
+}
+
+function table(buf, tag) {
+  const t = tableDirectory(buf).get(tag);
+  if (!t) throw new Error(`font has no ${tag} table`);
+  return buf.subarray(t.offset, t.offset + t.length);
+}
+
+/** Windows Unicode (3, 1, English) name record, or undefined. */
+export function fontName(buf, nameId) {
+  const name = table(buf, 'name');
+  const count = name.readUInt16BE(2);
+  const strings = name.readUInt16BE(4);
+  for (let i = 0; i < count; i++) {
+    const r = 6 + i * 12;
+    const [platform, encoding, language, id] = [0, 2, 4, 6].map((o) => name.readUInt16BE(r + o));
+    if (platform === 3 && encoding === 1 && language === 0x409 && id === nameId) {
+      const len = name.readUInt16BE(r + 8);
+      const start = strings + name.readUInt16BE(r + 10);
+      return name.subarray(start, start + len).swap16().toString('utf16le');
+    }
+  }
+  return undefined;
+}
+
+/** The set of code points a font maps to a glyph (cmap formats 4 and 12). */
+export function fontCodePoints(buf) {
+  const cmap = table(buf, 'cmap');
+  const subtables = [];
+  for (let i = 0; i < cmap.readUInt16BE(2); i++) {
+    const r = 4 + i * 8;
+    subtables.push(cmap.readUInt32BE(r + 4));
+  }
+  const points = new Set();
+  for (const at of subtables) {
+    const format = cmap.readUInt16BE(at);
+    if (format === 4) {
+      const segs = cmap.readUInt16BE(at + 6) / 2;
+      const ends = at + 14;
+      const starts = ends + segs * 2 + 2;
+      const deltas = starts + segs * 2;
+      const ranges = deltas + segs * 2;
+      for (let s = 0; s < segs; s++) {
+        const end = cmap.readUInt16BE(ends + s * 2);
+        const start = cmap.readUInt16BE(starts + s * 2);
+        const delta = cmap.readUInt16BE(deltas + s * 2);
+        const rangeAt = ranges + s * 2;
+        const range = cmap.readUInt16BE(rangeAt);
+        for (let c = start; c <= end && c !== 0xffff; c++) {
+          const glyph = range === 0 ? (c + delta) & 0xffff : cmap.readUInt16BE(rangeAt + range + (c - start) * 2);
+          if (glyph !== 0) points.add(c);
+        }
+      }
+    } else if (format === 12) {
+      const groups = cmap.readUInt32BE(at + 12);
+      for (let g = 0; g < groups; g++) {
+        const r = at + 16 + g * 12;
+        const [start, end, glyph] = [0, 4, 8].map((o) => cmap.readUInt32BE(r + o));
+        for (let c = start; c <= end; c++) if (glyph + (c - start) !== 0) points.add(c);
+      }
+    }
+  }
+  return points;
+}
+
+/** One face of a .ttc collection as a standalone font (the subsetter reads only face 0). */
+function extractFace(ttc, index) {
+  if (ttc.toString('latin1', 0, 4) !== 'ttcf') throw new Error('not a font collection');
+  const start = ttc.readUInt32BE(12 + index * 4);
+  const tables = [...tableDirectory(ttc, start)];
+  const headerSize = 12 + tables.length * 16;
+  const pad = (n) => (n + 3) & ~3;
+  const size = tables.reduce((sum, [, t]) => sum + pad(t.length), headerSize);
+  const out = Buffer.alloc(size);
+  ttc.copy(out, 0, start, start + 12);
+  let at = headerSize;
+  tables.forEach(([tag, t], i) => {
+    const rec = 12 + i * 16;
+    out.write(tag, rec, 'latin1');
+    out.writeUInt32BE(t.checksum, rec + 4);
+    out.writeUInt32BE(at, rec + 8);
+    out.writeUInt32BE(t.length, rec + 12);
+    ttc.copy(out, at, t.offset, t.offset + t.length);
+    at += pad(t.length);
+  });
+  return out;
+}
+
+// --- the two modes ------------------------------------------------------------
+
+function licenceText(copyright) {
+  const lines = readFileSync(licenceSource, 'utf8').split('\n');
+  // The licence's own stanza, not the "License:" line of the Files stanza.
+  const from = lines.findIndex((line, i) => line === 'License: SIL-1.1' && lines[i + 1]?.startsWith(' '));
+  if (from < 0) throw new Error(`${licenceSource} has no SIL-1.1 licence text`);
+  const body = [];
+  for (const line of lines.slice(from + 1)) {
+    if (!line.startsWith(' ')) break;
+    body.push(line === ' .' ? '' : line.slice(1));
+  }
+  return [
+    'Verer is a subset of Noto Sans CJK SC, cut to the characters of this app.',
+    copyright,
+    '',
+    ...body,
+    '',
+  ].join('\n');
+}
+
+async function cut(srcDir) {
+  const require = createRequire(import.meta.url);
+  const subsetFont = require('subset-font');
+  const chars = collectChars(srcDir);
+  const text = sortedText(chars.keys());
+  mkdirSync(fontsDir, { recursive: true });
+  let copyright;
+  for (const { weight, style } of WEIGHTS) {
+    const source = join(notoDir, `NotoSansCJK-${style}.ttc`);
+    if (!existsSync(source)) {
+      throw new Error(`${source} is missing: apt-get install -y fonts-noto-cjk fonts-noto-cjk-extra`);
+    }
+    const face = extractFace(readFileSync(source), scFaceIndex);
+    const family = fontName(face, 1) ?? '';
+    if (!family.includes('CJK SC')) throw new Error(`${source} face ${scFaceIndex} is "${family}", not Simplified Chinese`);
+    copyright ??= fontName(face, 0);
+    const missing = [...chars.keys()].filter((ch) => !fontCodePoints(face).has(ch.codePointAt(0)));
+    if (missing.length) {
+      throw new Error(`Noto Sans CJK SC has no glyph for:\n${describe(missing, chars)}\nUse other characters in these texts.`);
+    }
+    // The default figures are already fixed-width, so tabular-nums needs no tnum feature.
+    const otf = await subsetFont(face, text, { keepFeatures: ['kern', 'liga', 'palt'] });
+    writeFileSync(join(fontsDir, FONT_FILE(style)), otf);
+    console.log(`${FONT_FILE(style)}  weight ${weight}  ${(otf.length / 1024).toFixed(0)} KB`);
+  }
+  writeFileSync(join(fontsDir, 'OFL.txt'), licenceText(copyright));
+  writeFileSync(join(fontsDir, 'chars.txt'), text.match(/[^]{1,50}/gu).join('\n') + '\n');
+  console.log(`${chars.size} characters`);
+}
+
+const describe = (missing, chars) =>
+  missing
+    .map((ch) => `  ${ch}  U+${ch.codePointAt(0).toString(16).toUpperCase().padStart(4, '0')}  ${chars.get(ch)}`)
+    .join('\n');
+
+/** What keeps the committed fonts from covering the code: missing files, missing characters. */
+export function missingChars(srcDir) {
+  const chars = collectChars(srcDir);
+  const problems = [];
+  const missing = new Set();
+  for (const { style } of WEIGHTS) {
+    const path = join(fontsDir, FONT_FILE(style));
+    if (!existsSync(path)) {
+      problems.push(`${relative(appDir, path)} is missing`);
+      continue;
+    }
+    const points = fontCodePoints(readFileSync(path));
+    for (const ch of chars.keys()) if (!points.has(ch.codePointAt(0))) missing.add(ch);
+  }
+  if (missing.size) problems.push(`${missing.size} characters used in the code are not in the font:\n${describe([...missing], chars)}`);
+  return problems;
+}
+
+async function main(args) {
+  const srcAt = args.indexOf('--src');
+  const srcDir = srcAt >= 0 ? resolve(args[srcAt + 1]) : join(appDir, 'src');
+  if (args.includes('--check')) {
+    const problems = missingChars(srcDir);
+    if (problems.length) {
+      console.error(`The font Verer does not cover the app's texts:\n${problems.join('\n')}\nFix: run npm run font`);
+      process.exit(1);
+    }
+    console.log('Verer covers every character in the app.');
+  } else {
+    await cut(srcDir);
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main(process.argv.slice(2)).catch((error) => {
+    console.error(error.message);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,22 @@
+import type { TextStyle } from 'react-native';
+
+export type VererWeight = 300 | 400 | 500 | 700;
+
+/** What each platform's sibling (fonts.web.ts, fonts.native.ts) provides. */
+export type Fonts = {
+  /** Loads "Verer" before the first screen; never rejects, a failure leaves the system font. */
+  loadFonts(): Promise<void>;
+  /** The style fragment a text spreads in to be set in "Verer" at that weight. */
+  verer(weight: VererWeight): { fontFamily: string; fontWeight?: TextStyle['fontWeight'] };
+};
+
+/** The four cut files, by weight, as bundled assets. */
+export type VererFiles = Record<VererWeight, unknown>;
+
+// Neither web nor native: nothing to load.
+const fonts = {
+  loadFonts: async () => {},
+  verer: (weight) => ({ fontFamily: 'Verer', fontWeight: String(weight) as TextStyle['fontWeight'] }),
+} satisfies Fonts;
+
+export const { loadFonts, verer } = fonts;
