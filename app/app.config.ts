@@ -14,7 +14,23 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'com.wenlo.app', supportsTablet: false },
   android: { package: 'com.wenlo.app' },
   web: { bundler: 'metro', output: 'single', name: '栗舟', shortName: '栗舟', lang: 'zh-CN' },
-  plugins: ['expo-secure-store', 'expo-font'],
+  plugins: [
+    'expo-secure-store',
+    [
+      'expo-font',
+      {
+        // Android names each family after its file: one family per weight.
+        android: {
+          fonts: [
+            './assets/fonts/Verer-Light.otf',
+            './assets/fonts/Verer-Regular.otf',
+            './assets/fonts/Verer-Medium.otf',
+            './assets/fonts/Verer-Bold.otf',
+          ],
+        },
+      },
+    ],
+  ],
   extra: { apiBaseUrl },
 };
 

@@ -1,0 +1,50 @@
+import { expect, openSignedIn, routeStack, shot, test } from './harness';
+
+test.describe('start-up', () => {
+  test('a fresh start shows the transition for two seconds, then the landing screen alone', async ({ page, server }) => {
+    await page.goto(server.url + '/');
+    await expect(page).toHaveURL(/\/splash$/);
+    await expect(page).toHaveTitle('栗舟');
+    await shot(page, 'startup-splash');
+    const shownAt = Date.now();
+    await expect(page).toHaveURL(/\/onboarding$/, { timeout: 5000 });
+    expect(Date.now() - shownAt).toBeGreaterThan(1200);
+    expect(await routeStack(page)).toEqual(['/onboarding']);
+  });
+
+  test('with a stored token the transition leads to the home screen', async ({ page, server }) => {
+    await openSignedIn(page, server, '/');
+    await expect(page).toHaveURL(/\/home$/, { timeout: 5000 });
+    expect(await routeStack(page)).toEqual(['/home']);
+  });
+
+  test('an address opens its own screen and survives a reload', async ({ page, server }) => {
+    await page.goto(server.url + '/gallery');
+    await expect(page).toHaveURL(/\/gallery$/);
+    await page.reload();
+    expect(await routeStack(page)).toEqual(['/gallery']);
+  });
+
+  test('a toast shows above a dialog and taps reach the control under it', async ({ page, server }) => {
+    await page.goto(server.url + '/gallery');
+    await page.waitForFunction(() => 'dialog' in ((globalThis as { __wenlo?: object }).__wenlo ?? {}));
+    const result = page.evaluate(() => (globalThis as unknown as { __wenlo: { dialog(): Promise<string> } }).__wenlo.dialog());
+    await page.getByTestId('probe-ok').waitFor();
+    await page.evaluate(() => (globalThis as unknown as { __wenlo: { toast(m: string): void } }).__wenlo.toast('已成功记入1小时30分钟'));
+    const toast = page.getByTestId('app-toast');
+    await expect(toast).toBeVisible();
+    await page.waitForTimeout(250);
+    await shot(page, 'toast-over-dialog');
+    // The toast is drawn last, so it is on top of the dialog.
+    const topmost = await page.evaluate(() => {
+      const t = document.querySelector('[data-testid="app-toast"]')!.getBoundingClientRect();
+      const el = document.elementsFromPoint(t.x + t.width / 2, t.y + t.height / 2);
+      return el.some((e) => e.closest('[data-testid="app-toast"]'));
+    });
+    expect(topmost).toBe(true);
+    const box = (await toast.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    expect(await result).toBe('ok');
+    await expect(toast).toBeHidden({ timeout: 4000 });
+  });
+});

@@ -1,0 +1,25 @@
+import React from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { currentRouteNames } from './navigation';
+import { showDialog } from './overlay';
+import { showAppToast } from '../widgets/app-toast';
+
+// Lets browser journeys read the route stack, which the address bar alone cannot show,
+// and put a toast over a dialog without a screen that happens to do both.
+export function exposeTestHooks(): void {
+  (globalThis as { __wenlo?: unknown }).__wenlo = {
+    routes: currentRouteNames,
+    toast: (message: string) => showAppToast(message),
+    dialog: () =>
+      showDialog<string>(
+        (close) => (
+          <View style={{ backgroundColor: '#fff', padding: 24, borderRadius: 12, width: 300, height: 800, justifyContent: 'flex-end' }}>
+            <Pressable testID="probe-ok" onPress={() => close('ok')} style={{ height: 400, backgroundColor: '#e3f6f5' }}>
+              <Text>确定</Text>
+            </Pressable>
+          </View>
+        ),
+        { dismissOnTapOutside: false },
+      ),
+  };
+}
