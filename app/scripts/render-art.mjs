@@ -1,0 +1,161 @@
+// Renders every picture under app/assets/art/ into app/assets/images/ (1×, @2x, @3x PNG;
+// the two backgrounds as one large JPEG) and the contact sheet beside the sources.
+// Output is byte-for-byte stable: fixed encoder settings, no timestamps, no system fonts
+// except for the contact sheet's file names.
+import { readFileSync, writeFileSync, mkdirSync, existsSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Resvg } from '@resvg/resvg-js';
+import jpeg from 'jpeg-js';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const artDir = join(here, '..', 'assets', 'art');
+const outDir = join(here, '..', 'assets', 'images');
+
+// name, size in layout units as the screens draw it, output kind
+export const PICTURES = [
+  ['home_mountain', 402, 178, 'png'],
+  ['home_thief_on_button', 80, 73.4, 'png'],
+  ['home_start_button', 214, 215, 'png'],
+  ['home_alarm_icon', 44, 44, 'png'],
+  ['home_pause_icon', 42, 42, 'png'],
+  ['reminder_thief', 154, 104, 'png'],
+  ['profile_clock_thief', 111, 102, 'png'],
+  ['passbook_notebook', 265, 178, 'png'],
+  ['profile_sprout', 277, 165, 'png'],
+  ['settings_thief', 58, 39.06, 'png'],
+  ['login_wechat_circle', 42, 42, 'png'],
+  ['login_wechat', 24, 24, 'png'],
+  ['login_shield', 28, 28, 'png'],
+  ['login_agree', 24, 24, 'png'],
+  ['landing_title', 180, 76, 'png'],
+  ['landing_arrow', 22, 22, 'png'],
+  ['landing_bg', 402, 900.15, 'jpg'],
+  ['loading_bg', 402, 900.15, 'jpg'],
+];
+
+const DENSITIES = [1, 2, 3];
+const JPEG_SCALE = 3;
+const JPEG_QUALITY = 86;
+const OFF_WHITE = [0xf9, 0xf8, 0xf6];
+
+// Shared pieces (the mascot, the clock …) live once in parts.svg; each picture
+// references them with <use href="#…">, so they are spliced in before rendering.
+const partsSvg = readFileSync(join(artDir, 'parts.svg'), 'utf8');
+const partsDefs = partsSvg.match(/<defs>([\s\S]*)<\/defs>/)[1];
+
+export function composeSvg(name) {
+  const src = readFileSync(join(artDir, `${name}.svg`), 'utf8');
+  if (!src.includes('href="#')) return src;
+  return src.replace(/(<svg\b[^>]*>)/, `$1<defs>${partsDefs}</defs>`);
+}
+
+function render(svg, zoom, font) {
+  const r = new Resvg(svg, {
+    fitTo: { mode: 'zoom', value: zoom },
+    font: font ?? { loadSystemFonts: false },
+    shapeRendering: 2,
+    imageRendering: 0,
+  });
+  return r.render();
+}
+
+function toJpeg(image) {
+  const { width, height } = image;
+  const px = Buffer.from(image.pixels);
+  // JPEG has no alpha: flatten over the page colour the screens sit on.
+  for (let i = 0; i < px.length; i += 4) {
+    const a = px[i + 3] / 255;
+    for (let c = 0; c < 3; c++) px[i + c] = Math.round(px[i + c] * a + OFF_WHITE[c] * (1 - a));
+    px[i + 3] = 255;
+  }
+  return jpeg.encode({ data: px, width, height }, JPEG_QUALITY).data;
+}
+
+function writeIfChanged(path, data) {
+  if (existsSync(path) && readFileSync(path).equals(data)) return false;
+  writeFileSync(path, data);
+  return true;
+}
+
+function renderAll() {
+  mkdirSync(outDir, { recursive: true });
+  const rendered = new Map();
+  let changed = 0;
+  for (const [name, , , kind] of PICTURES) {
+    const svg = composeSvg(name);
+    if (kind === 'jpg') {
+      const data = toJpeg(render(svg, JPEG_SCALE));
+      changed += writeIfChanged(join(outDir, `${name}.jpg`), data);
+      rendered.set(name, { data, mime: 'image/jpeg' });
+      continue;
+    }
+    for (const d of DENSITIES) {
+      const data = render(svg, d).asPng();
+      changed += writeIfChanged(join(outDir, d === 1 ? `${name}.png` : `${name}@${d}x.png`), data);
+      if (d === 2) rendered.set(name, { data, mime: 'image/png' });
+    }
+  }
+  return { rendered, changed };
+}
+
+function labelFont() {
+  // The app's own font keeps the sheet identical across machines; DejaVu is the fallback.
+  const fontsDir = join(here, '..', 'assets', 'fonts');
+  const own = existsSync(fontsDir)
+    ? readdirSync(fontsDir).filter((f) => /\.(otf|ttf)$/i.test(f)).sort().map((f) => join(fontsDir, f))
+    : [];
+  const files = own.length ? own : ['/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf'].filter(existsSync);
+  return { loadSystemFonts: files.length === 0, fontFiles: files, defaultFontFamily: '' };
+}
+
+const esc = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+
+function contactSheet(rendered) {
+  const pad = 24;
+  const colW = 440;
+  const cols = 4;
+  let x = 0;
+  let y = 0;
+  let rowH = 0;
+  const cells = [];
+  // Each picture twice, side by side: on the app's off-white and on white.
+  for (const [name, w, h, kind] of PICTURES) {
+    const scale = Math.min(1.5, (colW / 2 - 12) / w, 380 / h);
+    const cellH = h * scale + 40;
+    if (x === cols) { x = 0; y += rowH + pad; rowH = 0; }
+    const cx = pad + x * (colW + pad);
+    const cy = pad + 60 + y;
+    const img = rendered.get(name);
+    const href = `data:${img.mime};base64,${img.data.toString('base64')}`;
+    const iw = (w * scale).toFixed(2);
+    const ih = (h * scale).toFixed(2);
+    const half = colW / 2;
+    cells.push(
+      `<rect x="${cx}" y="${cy}" width="${half}" height="${cellH}" fill="#F9F8F6"/>`,
+      `<rect x="${cx + half}" y="${cy}" width="${half}" height="${cellH}" fill="#FFFFFF"/>`,
+      `<image x="${cx + (half - w * scale) / 2}" y="${cy + 8}" width="${iw}" height="${ih}" href="${href}" preserveAspectRatio="none"/>`,
+      `<image x="${cx + half + (half - w * scale) / 2}" y="${cy + 8}" width="${iw}" height="${ih}" href="${href}" preserveAspectRatio="none"/>`,
+      `<text x="${cx + 8}" y="${cy + cellH - 10}" font-size="13" fill="#465062">${esc(`${name}.${kind}  ${w} × ${h}`)}</text>`,
+    );
+    rowH = Math.max(rowH, cellH);
+    x += 1;
+  }
+  const width = pad + cols * (colW + pad);
+  const height = pad + 60 + y + rowH + pad;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+<rect width="${width}" height="${height}" fill="#E9ECEC"/>
+<text x="${pad}" y="${pad + 24}" font-size="22" fill="#272343">assets/images: each picture at its layout size (up to 1.5×), on off-white and on white</text>
+${cells.join('\n')}
+</svg>`;
+  return render(svg, 1, labelFont()).asPng();
+}
+
+function folderBytes(dir) {
+  return readdirSync(dir).reduce((n, f) => n + statSync(join(dir, f)).size, 0);
+}
+
+const { rendered, changed } = renderAll();
+const sheetChanged = writeIfChanged(join(artDir, 'contact-sheet.png'), contactSheet(rendered));
+const kb = (folderBytes(outDir) / 1024).toFixed(0);
+console.log(`art: ${PICTURES.length} pictures, ${changed} files changed${sheetChanged ? ', contact sheet updated' : ''}; assets/images ${kb} KB`);
