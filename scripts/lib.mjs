@@ -29,6 +29,22 @@ export function webBuildIsStale() {
   return webInputs.some((p) => newestMtime(path.join(repo, p)) > builtAt);
 }
 
-export function buildWeb() {
-  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: path.join(repo, 'app'), env: expoEnv });
+function listFiles(dir, base = dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = path.join(dir, e.name);
+    return e.isDirectory() ? listFiles(p, base) : ['/' + path.relative(base, p).split(path.sep).join('/')];
+  });
+}
+
+export function buildWeb(outDir = path.join(repo, 'app', 'dist')) {
+  const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: path.join(repo, 'app'),
+    env: expoEnv,
+  });
+  if (status !== 0) return status;
+  // The offline shell caches every file of the build on its first visit.
+  const skip = new Set(['/sw.js', '/precache.json', '/metadata.json', '/index.html']);
+  const files = listFiles(outDir).filter((f) => !skip.has(f)).sort();
+  fs.writeFileSync(path.join(outDir, 'precache.json'), JSON.stringify(files));
+  return 0;
 }

@@ -24,5 +24,7 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'retain-on-failure',
+    // The offline shell is proven by its own journey; elsewhere it would only hide a stale build.
+    serviceWorkers: 'block',
   },
 });

@@ -4,6 +4,7 @@ import { StorageService } from './services/storage-service';
 import { loadFonts } from './platform/fonts';
 import { WenloApp } from './app';
 import { exposeTestHooks } from './platform/test-hooks';
+import { registerOfflineShell } from './platform/offline';
 
 /** Opens the store (and the font) before the first screen is drawn. */
 function Root() {
@@ -22,5 +23,6 @@ function Root() {
 
 export function main(): void {
   exposeTestHooks();
+  registerOfflineShell();
   registerRootComponent(Root);
 }
