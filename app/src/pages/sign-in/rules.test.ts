@@ -1,0 +1,50 @@
+import { checkAgreed, cutPhone, devCodeMessage, isPhone, sendCodeLabel } from './rules';
+
+describe('phone-number rule', () => {
+  test.each([
+    ['13800138000', true],
+    ['19912345678', true],
+    ['  15012345678\t', true],
+    ['12012345678', false], // second digit 2
+    ['10012345678', false],
+    ['1381234567', false], // ten digits
+    ['138001380001', false], // twelve
+    ['+8613800138000', false],
+    ['8613800138000', false],
+    ['138 0013 8000', false],
+    ['138-0013-8000', false],
+    ['23800138000', false],
+    ['１３８００１３８０００', false], // full-width digits are not ASCII
+    ['138001380٠٠', false], // Arabic-Indic digits
+    ['', false],
+  ])('%j → %s', (text, ok) => {
+    expect(isPhone(text)).toBe(ok);
+  });
+});
+
+describe('consent rule', () => {
+  test('passes silently when ticked, otherwise says so once and fails', () => {
+    const snack = jest.fn();
+    expect(checkAgreed(true, snack)).toBe(true);
+    expect(snack).not.toHaveBeenCalled();
+    expect(checkAgreed(false, snack)).toBe(false);
+    expect(snack.mock.calls).toEqual([['请先勾选并同意用户协议']]);
+  });
+});
+
+test.each([
+  [0, ' s', '获取验证码'],
+  [-1, ' s', '获取验证码'],
+  [60, ' s', '60 s'],
+  [1, ' s', '1 s'],
+  [59, 's', '59s'],
+  [7, '', '7'],
+])('send-code label at %d with unit %j', (left, unit, label) => {
+  expect(sendCodeLabel(left, unit)).toBe(label);
+});
+
+test('development code message and the 11-character cut', () => {
+  expect(devCodeMessage('123456')).toBe('开发模式：验证码为 123456（已自动填入）');
+  expect(cutPhone('13800138000999')).toBe('13800138000');
+  expect(cutPhone('138')).toBe('138');
+});
