@@ -1,0 +1,259 @@
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/database.ts';
+import type { Tables, UserRow } from '../db/schema.ts';
+import { randomSecret, sha256 } from './secrets.ts';
+
+type Db = Kysely<Tables>;
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+export const TOKEN_LIFETIME_MS = 180 * DAY;
+export const SMS_CODE_LIFETIME_MS = 5 * MINUTE;
+export const SMS_CODE_MAX_ATTEMPTS = 5;
+export const TICKET_LIFETIME_MS = 5 * MINUTE;
+export const LOGIN_FAILURE_LIMIT = 10;
+export const LOGIN_FAILURE_WINDOW_MS = 15 * MINUTE;
+
+export interface PublicUser {
+  id: number;
+  user_account: string | null;
+  has_password: boolean;
+  phone: string | null;
+  created_at: number;
+}
+
+export const publicUser = (row: UserRow): PublicUser => ({
+  id: row.id,
+  user_account: row.user_account,
+  has_password: row.password_hash !== null,
+  phone: row.phone,
+  created_at: row.created_at,
+});
+
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+// Users
+
+export const findUserById = (db: Db, id: number) =>
+  db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+
+export const findUserByAccount = (db: Db, account: string) =>
+  db.selectFrom('users').selectAll().where('user_account', '=', account).executeTakeFirst();
+
+export async function createUser(db: Db, values: { user_account: string; password_hash: string }, now: number) {
+  return db
+    .insertInto('users')
+    .values({ ...values, created_at: now })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+/** The account of this phone or WeChat identity, made on first sign-in; safe when two requests race. */
+export async function findOrCreateUserBy(db: Db, column: 'phone' | 'wechat_id', value: string, now: number) {
+  await db
+    .insertInto('users')
+    .values({ [column]: value, created_at: now })
+    .onConflict((oc) => oc.column(column).doNothing())
+    .execute();
+  return db.selectFrom('users').selectAll().where(column, '=', value).executeTakeFirstOrThrow();
+}
+
+export async function updateUser(
+  db: Db,
+  id: number,
+  patch: Partial<Pick<UserRow, 'user_account' | 'password_hash' | 'phone'>>,
+) {
+  return db.updateTable('users').set(patch).where('id', '=', id).returningAll().executeTakeFirstOrThrow();
+}
+
+// Tokens
+
+export async function issueToken(db: Db, userId: number, now: number): Promise<string> {
+  const token = randomSecret();
+  await db.deleteFrom('tokens').where('user_id', '=', userId).where('expires_at', '<=', now).execute();
+  await db
+    .insertInto('tokens')
+    .values({ token_hash: sha256(token), user_id: userId, created_at: now, expires_at: now + TOKEN_LIFETIME_MS })
+    .execute();
+  return token;
+}
+
+export const revokeToken = (db: Db, tokenHash: string) =>
+  db.deleteFrom('tokens').where('token_hash', '=', tokenHash).execute();
+
+export const revokeOtherTokens = (db: Db, userId: number, keepHash: string) =>
+  db.deleteFrom('tokens').where('user_id', '=', userId).where('token_hash', '!=', keepHash).execute();
+
+/** The per-request token check, prepared once. */
+export function tokenStatements(db: Database) {
+  const k = db.kysely;
+  return {
+    lookup: db.prepare((p: { hash: string }) =>
+      k.selectFrom('tokens').select(['user_id', 'expires_at']).where('token_hash', '=', p.hash),
+    ),
+    extend: db.prepare((p: { hash: string; expires: number }) =>
+      k.updateTable('tokens').set({ expires_at: p.expires }).where('token_hash', '=', p.hash),
+    ),
+  };
+}
+
+// SMS codes
+
+export const smsCodeHash = (phone: string, code: string) => sha256(`sms:${phone}:${code}`);
+
+export interface SmsLimits {
+  phoneIntervalMs: number;
+  phoneDailyLimit: number;
+  ipHourlyLimit: number;
+}
+
+// Any fixed key: every process serialises its SMS sends on it, so the limits hold across processes.
+const SMS_SEND_LOCK = 7_316_001;
+
+/**
+ * Checks the send limits and, within them, records the send and stores the new code
+ * (replacing an older one). Returns false when a limit is reached.
+ */
+export async function recordSmsSend(
+  db: Database,
+  send: { phone: string; ip: string; codeHash: string; now: number },
+  limits: SmsLimits,
+): Promise<boolean> {
+  const { phone, ip, codeHash, now } = send;
+  return db.kysely.transaction().execute(async (trx) => {
+    if (db.dialect === 'postgres') await sql`select pg_advisory_xact_lock(${SMS_SEND_LOCK})`.execute(trx);
+    await trx.deleteFrom('sms_sends').where('sent_at', '<=', now - DAY).execute();
+    const count = async (column: 'phone' | 'ip', value: string, since: number) =>
+      Number(
+        (
+          await trx
+            .selectFrom('sms_sends')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .where(column, '=', value)
+            .where('sent_at', '>', since)
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    if (
+      (limits.phoneIntervalMs > 0 && (await count('phone', phone, now - limits.phoneIntervalMs)) > 0) ||
+      (await count('phone', phone, now - DAY)) >= limits.phoneDailyLimit ||
+      (await count('ip', ip, now - HOUR)) >= limits.ipHourlyLimit
+    ) {
+      return false;
+    }
+    await trx.insertInto('sms_sends').values({ phone, ip, sent_at: now }).execute();
+    await trx
+      .insertInto('sms_codes')
+      .values({ phone, code_hash: codeHash, expires_at: now + SMS_CODE_LIFETIME_MS, attempts: 0 })
+      .onConflict((oc) =>
+        oc.column('phone').doUpdateSet({ code_hash: codeHash, expires_at: now + SMS_CODE_LIFETIME_MS, attempts: 0 }),
+      )
+      .execute();
+    return true;
+  });
+}
+
+/** Undoes a send the SMS sender failed to deliver, so the user may ask again at once. */
+export async function cancelSmsSend(db: Db, phone: string, codeHash: string, now: number) {
+  await db.deleteFrom('sms_codes').where('phone', '=', phone).where('code_hash', '=', codeHash).execute();
+  await db.deleteFrom('sms_sends').where('phone', '=', phone).where('sent_at', '=', now).execute();
+}
+
+/**
+ * Uses up the code when it is right, unexpired and not yet tried too often. One DELETE decides,
+ * so a code signs in once even when two processes see it at the same moment.
+ */
+export async function consumeSmsCode(db: Db, phone: string, code: string, now: number): Promise<boolean> {
+  const used = await db
+    .deleteFrom('sms_codes')
+    .where('phone', '=', phone)
+    .where('code_hash', '=', smsCodeHash(phone, code))
+    .where('expires_at', '>', now)
+    .where('attempts', '<', SMS_CODE_MAX_ATTEMPTS)
+    .returning('phone')
+    .execute();
+  if (used.length > 0) return true;
+  await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('phone', '=', phone)
+    .execute();
+  return false;
+}
+
+// Password sign-in failures
+
+export async function isPasswordLocked(db: Db, accountKey: string, now: number): Promise<boolean> {
+  const { n } = await db
+    .selectFrom('login_failures')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('account_key', '=', accountKey)
+    .where('failed_at', '>', now - LOGIN_FAILURE_WINDOW_MS)
+    .executeTakeFirstOrThrow();
+  return Number(n) >= LOGIN_FAILURE_LIMIT;
+}
+
+export async function recordLoginFailure(db: Db, accountKey: string, now: number) {
+  await db
+    .deleteFrom('login_failures')
+    .where('account_key', '=', accountKey)
+    .where('failed_at', '<=', now - LOGIN_FAILURE_WINDOW_MS)
+    .execute();
+  await db.insertInto('login_failures').values({ account_key: accountKey, failed_at: now }).execute();
+}
+
+export const clearLoginFailures = (db: Db, accountKey: string) =>
+  db.deleteFrom('login_failures').where('account_key', '=', accountKey).execute();
+
+// WeChat QR tickets
+
+export async function createTicket(db: Db, now: number) {
+  const ticket = randomSecret();
+  await db.deleteFrom('wechat_tickets').where('expires_at', '<=', now).execute();
+  await db
+    .insertInto('wechat_tickets')
+    .values({ ticket_hash: sha256(ticket), user_id: null, expires_at: now + TICKET_LIFETIME_MS, consumed: 0 })
+    .execute();
+  return { ticket, expiresAt: now + TICKET_LIFETIME_MS };
+}
+
+/** Marks a live ticket as scanned by the user; confirming it again is harmless. */
+export async function confirmTicket(db: Db, ticket: string, userId: number, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('wechat_tickets')
+    .set({ user_id: userId })
+    .where('ticket_hash', '=', sha256(ticket))
+    .where('expires_at', '>', now)
+    .where('consumed', '=', 0)
+    .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', userId)]))
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+export type TicketState = { status: 'pending' } | { status: 'expired' } | { status: 'confirmed'; userId: number };
+
+/** A confirmed ticket is handed over once; whoever polls it after that finds it spent. */
+export async function takeTicket(db: Db, ticket: string, now: number): Promise<TicketState> {
+  const hash = sha256(ticket);
+  const taken = await db
+    .updateTable('wechat_tickets')
+    .set({ consumed: 1 })
+    .where('ticket_hash', '=', hash)
+    .where('user_id', 'is not', null)
+    .where('consumed', '=', 0)
+    .where('expires_at', '>', now)
+    .returning('user_id')
+    .executeTakeFirst();
+  if (taken?.user_id != null) return { status: 'confirmed', userId: taken.user_id };
+  const row = await db
+    .selectFrom('wechat_tickets')
+    .select(['expires_at', 'consumed'])
+    .where('ticket_hash', '=', hash)
+    .executeTakeFirst();
+  return row && row.consumed === 0 && row.expires_at > now ? { status: 'pending' } : { status: 'expired' };
+}

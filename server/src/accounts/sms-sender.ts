@@ -1,0 +1,26 @@
+export interface SmsSender {
+  send(phone: string, code: string): Promise<void>;
+}
+
+export const SMS_SECRET_HEADER = 'x-webhook-secret';
+
+/** Hands each code to a gateway of ours: a JSON POST, authenticated by a shared secret header. */
+export class WebhookSmsSender implements SmsSender {
+  constructor(
+    private readonly url: string,
+    private readonly secret: string,
+    private readonly timeoutMs = 5000,
+  ) {}
+
+  async send(phone: string, code: string): Promise<void> {
+    const response = await fetch(this.url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', [SMS_SECRET_HEADER]: this.secret },
+      body: JSON.stringify({ phone, code }),
+      signal: AbortSignal.timeout(this.timeoutMs),
+      redirect: 'error',
+    });
+    await response.body?.cancel();
+    if (!response.ok) throw new Error(`SMS webhook answered ${response.status}`);
+  }
+}

@@ -1,0 +1,151 @@
+import type { Writable } from 'node:stream';
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { createAuthenticate } from './accounts/authenticate.ts';
+import { profileRoutes } from './accounts/profile-routes.ts';
+import { signInRoutes } from './accounts/sign-in-routes.ts';
+import { type SmsSender, WebhookSmsSender } from './accounts/sms-sender.ts';
+import type { Config } from './config.ts';
+import { type AppContext, type Clock, systemClock } from './context.ts';
+import type { Database } from './db/database.ts';
+import { AppError } from './errors.ts';
+import { recordRoutes } from './records/routes.ts';
+import { registerWeb, webContentSecurityPolicy } from './web.ts';
+
+export interface AppOptions {
+  clock?: Clock;
+  /** Replaces the sender the settings describe (tests record what would be sent). */
+  smsSender?: SmsSender | null;
+  /** Where logs go; stdout by default. */
+  logStream?: Writable;
+}
+
+export const BODY_LIMIT = 16 * 1024;
+
+// Whatever a request carries that must never reach a log line.
+const REDACTED = ['password', 'new_password', 'old_password', 'code', 'debug_code', 'token', 'ticket'];
+
+const API_METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'] as const;
+
+const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+
+function securityHeaders(config: Config) {
+  const common: Record<string, string> = {
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'no-referrer',
+    'cross-origin-opener-policy': 'same-origin',
+    'origin-agent-cluster': '?1',
+    'x-dns-prefetch-control': 'off',
+    'x-permitted-cross-domain-policies': 'none',
+  };
+  if (config.appEnv === 'production') common['strict-transport-security'] = 'max-age=15552000; includeSubDomains';
+  return {
+    // Answers carry tokens and codes: nothing may keep them.
+    api: { ...common, 'content-security-policy': "default-src 'none'; frame-ancestors 'none'", 'cache-control': 'no-store' },
+    web: { ...common, 'content-security-policy': webContentSecurityPolicy(config.webDir) },
+  };
+}
+
+function clientError(error: FastifyError, request: FastifyRequest): { status: number; code: string; message: string } {
+  if (error.validation) {
+    return { status: 400, code: 'invalid_request', message: request.routeOptions.config?.invalidMessage ?? '请求参数无效' };
+  }
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, code: 'body_too_large', message: '请求内容过大' };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, code: 'unsupported_media_type', message: '请求内容须为 JSON' };
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { status: 400, code: 'invalid_json', message: '请求内容不是有效的 JSON' };
+  }
+  if (error instanceof SyntaxError) return { status: 400, code: 'invalid_json', message: '请求内容不是有效的 JSON' };
+  return { status: error.statusCode ?? 400, code: 'bad_request', message: '请求无效' };
+}
+
+export async function buildApp(config: Config, db: Database, options: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    trustProxy: config.trustProxy,
+    // A body member of the wrong type is refused, never coerced.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
+    logger: {
+      level: config.logLevel,
+      stream: options.logStream,
+      redact: {
+        paths: ['req.headers.authorization', 'req.headers.cookie', ...REDACTED.map((name) => `body.${name}`)],
+        censor: '[redacted]',
+      },
+    },
+  });
+
+  const clock = options.clock ?? systemClock;
+  const smsSender =
+    options.smsSender !== undefined
+      ? options.smsSender
+      : config.smsWebhookUrl && config.smsWebhookSecret
+        ? new WebhookSmsSender(config.smsWebhookUrl, config.smsWebhookSecret)
+        : null;
+  const ctx: AppContext = { config, db, clock, smsSender, authenticate: createAuthenticate(db, clock) };
+
+  app.decorateRequest('userId', 0);
+  app.decorateRequest('tokenHash', '');
+
+  // An empty body reads as no body, so the schema (not the parser) says what is missing.
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') done(null, undefined);
+    else defaultJson(request, text, done);
+  });
+
+  const headers = securityHeaders(config);
+  app.addHook('onRequest', async (request, reply) => {
+    reply.headers(isApiPath(request.url) ? headers.api : headers.web);
+  });
+
+  if (config.corsOrigins.length > 0) {
+    await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST', 'PUT'], maxAge: 600 });
+  }
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof AppError) {
+      request.log.info({ code: error.code, body: request.body }, 'request refused');
+      return reply.code(error.statusCode).send({ error: error.message, code: error.code });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const refusal = clientError(error, request);
+      request.log.info({ code: refusal.code, body: request.body }, 'bad request');
+      return reply.code(refusal.status).send({ error: refusal.message, code: refusal.code });
+    }
+    request.log.error({ err: error, body: request.body }, 'request failed');
+    return reply.code(500).send({ error: '服务器内部错误，请稍后再试', code: 'internal' });
+  });
+
+  app.get('/healthz', async () => ({ ok: true }));
+  signInRoutes(app, ctx);
+  profileRoutes(app, ctx);
+  recordRoutes(app, ctx);
+
+  const webPage = await registerWeb(app, config.webDir);
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0];
+    if (isApiPath(path)) {
+      const allowed = API_METHODS.filter((method) => app.hasRoute({ method, url: path }));
+      if (allowed.length > 0) {
+        return reply
+          .code(405)
+          .header('allow', allowed.join(', '))
+          .send({ error: '不支持该请求方法', code: 'method_not_allowed' });
+      }
+      return reply.code(404).send({ error: '接口不存在', code: 'not_found' });
+    }
+    if (request.method === 'GET' || request.method === 'HEAD') return webPage(reply);
+    return reply.code(404).send({ error: '页面不存在', code: 'not_found' });
+  });
+
+  return app;
+}

@@ -1,0 +1,99 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { isTimeZone } from './records/time-zone.ts';
+
+const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export type AppEnv = 'development' | 'production';
+
+export interface Config {
+  port: number;
+  host: string;
+  databaseUrl: string;
+  appEnv: AppEnv;
+  defaultTimeZone: string;
+  webDir: string;
+  smsWebhookUrl: string | null;
+  smsWebhookSecret: string | null;
+  corsOrigins: string[];
+  smsPhoneIntervalSeconds: number;
+  smsPhoneDailyLimit: number;
+  smsIpHourlyLimit: number;
+  /** log2 of scrypt's N; below the production floor only outside production, so tests stay fast. */
+  scryptCost: number;
+  trustProxy: boolean;
+  logLevel: string;
+}
+
+export type EnvLike = Record<string, string | undefined>;
+
+export const PRODUCTION_SCRYPT_COST = 17;
+
+export class ConfigError extends Error {}
+
+function integer(env: EnvLike, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new ConfigError(`${name} must be an integer from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function text(env: EnvLike, name: string): string | null {
+  const raw = env[name]?.trim();
+  return raw ? raw : null;
+}
+
+export function loadConfig(env: EnvLike = process.env): Config {
+  const appEnv = (text(env, 'APP_ENV') ?? 'development') as AppEnv;
+  if (appEnv !== 'development' && appEnv !== 'production') {
+    throw new ConfigError(`APP_ENV must be "development" or "production", got "${appEnv}"`);
+  }
+  const production = appEnv === 'production';
+
+  const defaultTimeZone = text(env, 'DEFAULT_TIME_ZONE') ?? 'Asia/Shanghai';
+  if (!isTimeZone(defaultTimeZone)) throw new ConfigError(`DEFAULT_TIME_ZONE "${defaultTimeZone}" is not a time zone`);
+
+  const smsWebhookUrl = text(env, 'SMS_WEBHOOK_URL');
+  const smsWebhookSecret = text(env, 'SMS_WEBHOOK_SECRET');
+  if (smsWebhookUrl) {
+    let url: URL;
+    try {
+      url = new URL(smsWebhookUrl);
+    } catch {
+      throw new ConfigError('SMS_WEBHOOK_URL is not a valid address');
+    }
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new ConfigError('SMS_WEBHOOK_URL must be http(s)');
+    // The receiver can only tell our calls from anyone else's by the shared secret.
+    if (!smsWebhookSecret) throw new ConfigError('SMS_WEBHOOK_SECRET is required with SMS_WEBHOOK_URL');
+  }
+
+  const scryptCost = integer(env, 'SCRYPT_COST', PRODUCTION_SCRYPT_COST, 1, 20);
+  if (production && scryptCost < PRODUCTION_SCRYPT_COST) {
+    throw new ConfigError(`SCRYPT_COST below ${PRODUCTION_SCRYPT_COST} is for tests only, not production`);
+  }
+
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    // A development server hands out sign-in codes in its answers, so it stays on loopback unless asked.
+    host: text(env, 'HOST') ?? (production ? '0.0.0.0' : '127.0.0.1'),
+    databaseUrl: text(env, 'DATABASE_URL') ?? resolve(serverRoot, 'data', 'wenlo.sqlite'),
+    appEnv,
+    defaultTimeZone,
+    webDir: resolve(text(env, 'WEB_DIR') ?? resolve(serverRoot, '..', 'app', 'dist')),
+    smsWebhookUrl,
+    smsWebhookSecret: smsWebhookUrl ? smsWebhookSecret : null,
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    smsPhoneIntervalSeconds: integer(env, 'SMS_PHONE_INTERVAL_SECONDS', 60, 0, 86_400),
+    smsPhoneDailyLimit: integer(env, 'SMS_PHONE_DAILY_LIMIT', 10, 1, 1_000_000),
+    smsIpHourlyLimit: integer(env, 'SMS_IP_HOURLY_LIMIT', 30, 1, 1_000_000),
+    scryptCost,
+    trustProxy: ['1', 'true', 'yes'].includes((env.TRUST_PROXY ?? '').trim().toLowerCase()),
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+  };
+}

@@ -1,0 +1,125 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type Compilable } from 'kysely';
+import pg from 'pg';
+import type { Tables } from './schema.ts';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+/** A query compiled once; SQLite runs it synchronously on a statement prepared once. */
+export interface Prepared<A, R> {
+  run(args: A): R[] | Promise<R[]>;
+}
+
+export interface Database {
+  readonly kysely: Kysely<Tables>;
+  readonly dialect: Dialect;
+  prepare<A extends object, R>(build: (params: A) => Compilable<R>): Prepared<A, R>;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** PostgreSQL only: the schema every connection works in (tests use one per test). */
+  searchPath?: string;
+  poolSize?: number;
+}
+
+export const isPostgresUrl = (url: string) => /^postgres(ql)?:\/\//i.test(url);
+
+const SLOT = '\u0000param:';
+
+/** Compiles `build` with placeholder values and records which parameter each one stands for. */
+function compileWithSlots<A extends object, R>(build: (params: A) => Compilable<R>) {
+  const placeholders = new Proxy({}, { get: (_, key) => SLOT + String(key) }) as A;
+  const compiled = build(placeholders).compile();
+  const slots = compiled.parameters.map((value): { key: keyof A } | { value: unknown } =>
+    typeof value === 'string' && value.startsWith(SLOT) ? { key: value.slice(SLOT.length) as keyof A } : { value },
+  );
+  const bind = (args: A) => slots.map((slot) => ('key' in slot ? args[slot.key] : slot.value));
+  return { sql: compiled.sql, bind };
+}
+
+const MAX_CACHED_STATEMENTS = 1000;
+
+function openSqlite(path: string): Database {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const sqlite = new BetterSqlite3(path);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+
+  // better-sqlite3 parses every statement Kysely hands it; reusing them saves most of that work.
+  const cache = new Map<string, BetterSqlite3.Statement>();
+  const cachingDatabase = {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(sql: string) {
+      let statement = cache.get(sql);
+      if (!statement) {
+        statement = sqlite.prepare(sql);
+        if (cache.size >= MAX_CACHED_STATEMENTS) cache.clear();
+        cache.set(sql, statement);
+      }
+      return statement;
+    },
+  };
+  const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachingDatabase }) });
+
+  // Kysely holds the one connection while a transaction awaits; a statement run then would join it.
+  const idle = async () => {
+    while (sqlite.inTransaction) await new Promise((done) => setImmediate(done));
+  };
+
+  return {
+    kysely,
+    dialect: 'sqlite',
+    prepare<A extends object, R>(build: (params: A) => Compilable<R>): Prepared<A, R> {
+      const { sql, bind } = compileWithSlots(build);
+      const statement = sqlite.prepare(sql);
+      const exec = (args: A): R[] => {
+        const params = bind(args);
+        if (statement.reader) return statement.all(params) as R[];
+        statement.run(params);
+        return [];
+      };
+      return { run: (args) => (sqlite.inTransaction ? idle().then(() => exec(args)) : exec(args)) };
+    },
+    close: () => kysely.destroy(),
+  };
+}
+
+function openPostgres(url: string, options: OpenOptions): Database {
+  if (options.searchPath !== undefined && !/^[a-z_][a-z0-9_]*$/.test(options.searchPath)) {
+    throw new Error(`not a schema name: ${options.searchPath}`);
+  }
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? 10,
+    options: options.searchPath ? `-c search_path=${options.searchPath}` : undefined,
+    types: {
+      // Our 64-bit integers are instants and counts, all within the safe integer range.
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === 20 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
+  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    kysely,
+    dialect: 'postgres',
+    prepare<A extends object, R>(build: (params: A) => Compilable<R>): Prepared<A, R> {
+      const { sql, bind } = compileWithSlots(build);
+      return {
+        run: async (args) => (await kysely.executeQuery<R>(CompiledQuery.raw(sql, bind(args)))).rows,
+      };
+    },
+    close: () => kysely.destroy(),
+  };
+}
+
+export function openDatabase(url: string, options: OpenOptions = {}): Database {
+  return isPostgresUrl(url) ? openPostgres(url, options) : openSqlite(url);
+}

@@ -1,0 +1,75 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+// Instants are milliseconds since the epoch, stored as 64-bit integers.
+export interface UsersTable {
+  id: Generated<number>;
+  user_account: string | null;
+  password_hash: string | null;
+  phone: string | null;
+  wechat_id: string | null;
+  created_at: number;
+}
+
+export interface TokensTable {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface TimeRecordsTable {
+  id: Generated<number>;
+  user_id: number;
+  start_time: number;
+  end_time: number;
+  created_at: number;
+}
+
+/** Kept by a trigger on time_records, so a summary never scans a user's history. */
+export interface UserTotalsTable {
+  user_id: number;
+  total_ms: number;
+  record_count: number;
+  first_start: number;
+}
+
+export interface SmsCodesTable {
+  phone: string;
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+}
+
+export interface SmsSendsTable {
+  id: Generated<number>;
+  phone: string;
+  ip: string;
+  sent_at: number;
+}
+
+export interface LoginFailuresTable {
+  id: Generated<number>;
+  account_key: string;
+  failed_at: number;
+}
+
+export interface WechatTicketsTable {
+  ticket_hash: string;
+  user_id: number | null;
+  expires_at: number;
+  consumed: number;
+}
+
+export interface Tables {
+  users: UsersTable;
+  tokens: TokensTable;
+  time_records: TimeRecordsTable;
+  user_totals: UserTotalsTable;
+  sms_codes: SmsCodesTable;
+  sms_sends: SmsSendsTable;
+  login_failures: LoginFailuresTable;
+  wechat_tickets: WechatTicketsTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;

@@ -1,0 +1,60 @@
+import { pathToFileURL } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { type AppOptions, buildApp } from './app.ts';
+import { type Config, type EnvLike, loadConfig } from './config.ts';
+import { type Database, openDatabase } from './db/database.ts';
+import { migrate } from './db/migrations.ts';
+
+export interface RunningServer {
+  app: FastifyInstance;
+  db: Database;
+  config: Config;
+  /** Base address, with the port actually bound (PORT=0 picks a free one). */
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Settings come from the environment, with `overrides` on top: what tests and scripts start. */
+export async function startServer(overrides: EnvLike = {}, options: AppOptions = {}): Promise<RunningServer> {
+  const config = loadConfig({ ...process.env, ...overrides });
+  const db = openDatabase(config.databaseUrl);
+  try {
+    await migrate(db);
+    const app = await buildApp(config, db, options);
+    await app.listen({ port: config.port, host: config.host });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : config.port;
+    const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+    const url = `http://${host}:${port}`;
+    let closing: Promise<void> | undefined;
+    const close = () => (closing ??= app.close().then(() => db.close()));
+    return { app, db, config, url, close };
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+}
+
+async function main() {
+  const server = await startServer();
+  process.stdout.write(`栗舟 server (${server.config.appEnv}) listening on ${server.url}\n`);
+  const stop = (signal: string) => {
+    server.app.log.info(`${signal}: finishing open requests`);
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        server.app.log.error({ err: error }, 'shutdown failed');
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGTERM', () => stop('SIGTERM'));
+  process.once('SIGINT', () => stop('SIGINT'));
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((error: unknown) => {
+    process.stderr.write(`server failed to start: ${error instanceof Error ? error.message : String(error)}\n`);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,59 @@
+import type { Database } from '../db/database.ts';
+
+export interface TimeRecord {
+  id: number;
+  start_time: number;
+  end_time: number;
+  created_at: number;
+}
+
+const RECORD_COLUMNS = ['id', 'start_time', 'end_time', 'created_at'] as const;
+
+/** The hot paths, prepared once: one statement per insert, the totals kept by a trigger. */
+export function recordStatements(db: Database) {
+  const k = db.kysely;
+  return {
+    insert: db.prepare((p: { userId: number; start: number; end: number; now: number }) =>
+      k
+        .insertInto('time_records')
+        .values({ user_id: p.userId, start_time: p.start, end_time: p.end, created_at: p.now })
+        .onConflict((oc) => oc.columns(['user_id', 'start_time', 'end_time']).doNothing())
+        .returning(RECORD_COLUMNS),
+    ),
+    find: db.prepare((p: { userId: number; start: number; end: number }) =>
+      k
+        .selectFrom('time_records')
+        .select(RECORD_COLUMNS)
+        .where('user_id', '=', p.userId)
+        .where('start_time', '=', p.start)
+        .where('end_time', '=', p.end),
+    ),
+    totals: db.prepare((p: { userId: number }) =>
+      k.selectFrom('user_totals').select(['total_ms', 'record_count', 'first_start']).where('user_id', '=', p.userId),
+    ),
+    overlapping: db.prepare((p: { userId: number; from: number; to: number }) =>
+      k
+        .selectFrom('time_records')
+        .select(['start_time', 'end_time'])
+        .where('user_id', '=', p.userId)
+        .where('end_time', '>', p.from)
+        .where('start_time', '<', p.to),
+    ),
+  };
+}
+
+export type RecordStatements = ReturnType<typeof recordStatements>;
+
+/** Stores the record once; the same span sent again finds the stored copy. */
+export async function addRecord(
+  statements: RecordStatements,
+  userId: number,
+  start: number,
+  end: number,
+  now: number,
+): Promise<{ record: TimeRecord; created: boolean }> {
+  const [created] = await statements.insert.run({ userId, start, end, now });
+  if (created) return { record: created, created: true };
+  const [existing] = await statements.find.run({ userId, start, end });
+  return { record: existing, created: false };
+}
