@@ -1,0 +1,65 @@
+import React from 'react';
+import { Pressable, Text, View } from 'react-native';
+import type { Units } from '../platform/canvas';
+import { verer } from '../platform/fonts';
+import { argb } from '../theme';
+import { TabIcon, TabIconKind } from './tab-icons';
+
+export { TabIconKind };
+
+export const TAB_SELECTED = argb(0xff5ac5ab);
+export const TAB_UNSELECTED = argb(0xff818b98);
+
+export interface TabOptions {
+  kind: TabIconKind;
+  label: string;
+  color: string;
+  /** Without one, a tap does nothing. */
+  onPress?: () => void;
+  testID?: string;
+}
+
+/** One tab: the whole 16 + 42 + 16 by 59 area takes taps, empty parts included. */
+export function tab(u: Units, { kind, label, color, onPress, testID }: TabOptions): React.ReactElement {
+  return (
+    <Pressable
+      key={label}
+      testID={testID}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      onPress={onPress}
+      disabled={!onPress}
+      style={{ paddingHorizontal: u(16) }}
+    >
+      <View style={{ width: u(42), height: u(59), alignItems: 'center', justifyContent: 'center' }}>
+        <TabIcon kind={kind} size={u(24)} color={color} />
+        <Text
+          numberOfLines={1}
+          style={{
+            ...verer(700),
+            marginTop: u(4),
+            fontSize: u(13),
+            lineHeight: u(13 * 1.2),
+            color,
+            textAlign: 'center',
+          }}
+        >
+          {label}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The bar's row, 80 units high: 72 gap, the home tab, free space, the passbook tab, 72 gap. */
+export function TabBarRow({ u, home, book }: { u: Units; home: React.ReactNode; book: React.ReactNode }) {
+  return (
+    <View style={{ height: u(80), flexDirection: 'row', alignItems: 'center' }}>
+      <View style={{ width: u(72) }} />
+      {home}
+      <View style={{ flex: 1 }} />
+      {book}
+      <View style={{ width: u(72) }} />
+    </View>
+  );
+}
