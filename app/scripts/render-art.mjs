@@ -12,24 +12,25 @@ const here = dirname(fileURLToPath(import.meta.url));
 const artDir = join(here, '..', 'assets', 'art');
 const outDir = join(here, '..', 'assets', 'images');
 
-// name, size in layout units as the screens draw it, output kind
+// name, size in layout units as the screens draw it, output kind; "light" marks the
+// icons drawn in the light colour over mint, which the contact sheet shows on mint
 export const PICTURES = [
   ['home_mountain', 402, 178, 'png'],
   ['home_thief_on_button', 80, 73.4, 'png'],
   ['home_start_button', 214, 215, 'png'],
-  ['home_alarm_icon', 44, 44, 'png'],
-  ['home_pause_icon', 42, 42, 'png'],
+  ['home_alarm_icon', 44, 44, 'png', 'light'],
+  ['home_pause_icon', 42, 42, 'png', 'light'],
   ['reminder_thief', 154, 104, 'png'],
   ['profile_clock_thief', 111, 102, 'png'],
   ['passbook_notebook', 265, 178, 'png'],
   ['profile_sprout', 277, 165, 'png'],
   ['settings_thief', 58, 39.06, 'png'],
   ['login_wechat_circle', 42, 42, 'png'],
-  ['login_wechat', 24, 24, 'png'],
+  ['login_wechat', 24, 24, 'png', 'light'],
   ['login_shield', 28, 28, 'png'],
   ['login_agree', 24, 24, 'png'],
   ['landing_title', 180, 76, 'png'],
-  ['landing_arrow', 22, 22, 'png'],
+  ['landing_arrow', 22, 22, 'png', 'light'],
   ['landing_bg', 402, 900.15, 'jpg'],
   ['loading_bg', 402, 900.15, 'jpg'],
 ];
@@ -120,7 +121,7 @@ function contactSheet(rendered) {
   let rowH = 0;
   const cells = [];
   // Each picture twice, side by side: on the app's off-white and on white.
-  for (const [name, w, h, kind] of PICTURES) {
+  for (const [name, w, h, kind, tone] of PICTURES) {
     const scale = Math.min(1.5, (colW / 2 - 12) / w, 380 / h);
     const cellH = h * scale + 40;
     if (x === cols) { x = 0; y += rowH + pad; rowH = 0; }
@@ -131,12 +132,18 @@ function contactSheet(rendered) {
     const iw = (w * scale).toFixed(2);
     const ih = (h * scale).toFixed(2);
     const half = colW / 2;
+    const chip = (left) =>
+      tone === 'light'
+        ? `<rect x="${left + (half - w * scale) / 2 - 8}" y="${cy}" width="${w * scale + 16}" height="${h * scale + 16}" rx="10" fill="#5AC5AB"/>`
+        : '';
     cells.push(
       `<rect x="${cx}" y="${cy}" width="${half}" height="${cellH}" fill="#F9F8F6"/>`,
       `<rect x="${cx + half}" y="${cy}" width="${half}" height="${cellH}" fill="#FFFFFF"/>`,
+      chip(cx),
+      chip(cx + half),
       `<image x="${cx + (half - w * scale) / 2}" y="${cy + 8}" width="${iw}" height="${ih}" href="${href}" preserveAspectRatio="none"/>`,
       `<image x="${cx + half + (half - w * scale) / 2}" y="${cy + 8}" width="${iw}" height="${ih}" href="${href}" preserveAspectRatio="none"/>`,
-      `<text x="${cx + 8}" y="${cy + cellH - 10}" font-size="13" fill="#465062">${esc(`${name}.${kind}  ${w} × ${h}`)}</text>`,
+      `<text x="${cx + 8}" y="${cy + cellH - 10}" font-size="13" fill="#465062">${esc(`${name}.${kind}  ${w} x ${h}`)}</text>`,
     );
     rowH = Math.max(rowH, cellH);
     x += 1;
@@ -145,7 +152,7 @@ function contactSheet(rendered) {
   const height = pad + 60 + y + rowH + pad;
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
 <rect width="${width}" height="${height}" fill="#E9ECEC"/>
-<text x="${pad}" y="${pad + 24}" font-size="22" fill="#272343">assets/images: each picture at its layout size (up to 1.5×), on off-white and on white</text>
+<text x="${pad}" y="${pad + 24}" font-size="22" fill="#272343">assets/images: each picture at its layout size (up to 1.5x); light icons on the mint they sit on, on off-white and on white</text>
 ${cells.join('\n')}
 </svg>`;
   return render(svg, 1, labelFont()).asPng();
