@@ -1,3 +1,6 @@
+// One fixed zone for every test, the one the app's users live in, so local dates are the same on any machine.
+process.env.TZ = 'Asia/Shanghai';
+
 module.exports = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
