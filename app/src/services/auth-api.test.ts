@@ -1,0 +1,175 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { ApiClient, ApiFailure, apiErrorMessage } from './api-client';
+import { AuthApi } from './auth-api';
+import { StorageService } from './storage-service';
+import { freshPhone, startRealServer, type RealServer } from '../pages/sign-in/real-server';
+
+const store = StorageService.instance;
+let server: RealServer;
+
+/** The user record as it reached the disk; the store itself has no read for it. */
+async function storedUser(): Promise<unknown> {
+  await store.flushWrites();
+  const text = await AsyncStorage.getItem('user_json');
+  return text === null ? null : JSON.parse(text);
+}
+
+beforeAll(async () => {
+  await store.init();
+  server = await startRealServer();
+}, 40_000);
+
+afterAll(() => server.stop());
+
+beforeEach(async () => {
+  await store.clear();
+  ApiClient.configure({ baseUrl: server.url });
+});
+
+describe('AuthApi against the real server', () => {
+  test('SMS sign-in: the development code comes back as text and signs in', async () => {
+    const phone = freshPhone();
+    const code = await AuthApi.sendSmsCode(phone);
+    expect(code).toMatch(/^\d+$/);
+    await AuthApi.loginBySms(phone, code!);
+    expect(store.token).toEqual(expect.any(String));
+    expect(await storedUser()).toMatchObject({ phone });
+    await expect(AuthApi.me()).resolves.toMatchObject({ phone });
+  });
+
+  test('a wrong code stores nothing and fails with the server text', async () => {
+    const phone = freshPhone();
+    await AuthApi.sendSmsCode(phone);
+    const failure = await AuthApi.loginBySms(phone, '000000x').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiFailure);
+    expect(apiErrorMessage(failure)).not.toBe('');
+    expect(store.token).toBeNull();
+    expect(await storedUser()).toBeNull();
+  });
+
+  test('register, then password sign-in, then the profile PUTs store the user they answer', async () => {
+    const account = `u${Date.now() % 1e8}`;
+    const token = await AuthApi.register(account, 'secret1');
+    expect(store.token).toBe(token);
+    await store.clear();
+    await expect(AuthApi.login(account, 'wrong-pass')).rejects.toBeInstanceOf(ApiFailure);
+    expect(store.token).toBeNull();
+    expect(await AuthApi.login(account, 'secret1')).toBe(store.token);
+    expect(await storedUser()).toMatchObject({ user_account: account, has_password: true });
+
+    await AuthApi.setUserAccount(`${account}x`);
+    expect(await storedUser()).toMatchObject({ user_account: `${account}x` });
+    await AuthApi.setPassword('secret2', 'secret1');
+    await store.clear();
+    await AuthApi.login(`${account}x`, 'secret2');
+
+    const phone = freshPhone();
+    await AuthApi.bindPhone(phone, (await AuthApi.sendSmsCode(phone))!);
+    expect(await storedUser()).toMatchObject({ phone });
+  });
+
+  test('QR flow: pending stores nothing, the mock confirmation signs in on the next poll', async () => {
+    const { ticket } = await AuthApi.getWechatQrcode();
+    expect(ticket).toEqual(expect.any(String));
+    const pending = await AuthApi.pollWechat(ticket as string);
+    expect(pending.status).not.toBe('confirmed');
+    expect(store.token).toBeNull();
+    await AuthApi.mockConfirmWechat(ticket as string);
+    expect((await AuthApi.pollWechat(ticket as string)).status).toBe('confirmed');
+    expect(store.token).toEqual(expect.any(String));
+  });
+});
+
+// Answers our server never gives, at the HTTP boundary.
+describe('AuthApi with odd answers', () => {
+  let sent: { method: string; path: string; body: string | undefined }[];
+  let reply: unknown;
+
+  beforeEach(() => {
+    sent = [];
+    ApiClient.configure({
+      baseUrl: 'http://fake',
+      fetch: async (url, init) => {
+        sent.push({ method: init!.method!, path: String(url).slice('http://fake'.length), body: init!.body as string | undefined });
+        return new Response(JSON.stringify(reply), { status: 200, headers: { 'content-type': 'application/json' } });
+      },
+    });
+  });
+
+  test.each([
+    [{ debug_code: 123456 }, '123456'],
+    [{ debug_code: '0042' }, '0042'],
+    [{ debug_code: null }, null],
+    [{ ok: true }, null],
+  ])('sendSmsCode(%j) → %j', async (answer, code) => {
+    reply = answer;
+    await expect(AuthApi.sendSmsCode('13800138000')).resolves.toBe(code);
+    expect(sent[0]).toEqual({ method: 'POST', path: '/api/auth/sms/send', body: '{"phone":"13800138000"}' });
+  });
+
+  test('_persist: missing or empty token removes the stored one, missing user keeps the record', async () => {
+    store.token = 'old';
+    store.user = { phone: '13800138000' };
+    reply = { token: '', user: null };
+    await AuthApi.loginBySms('13800138000', '1234');
+    expect(store.token).toBeNull();
+    expect(await storedUser()).toEqual({ phone: '13800138000' });
+
+    reply = { token: 'new', user: { user_account: 'a' } };
+    await AuthApi.loginBySms('13800138000', '1234');
+    expect([store.token, await storedUser()]).toEqual(['new', { user_account: 'a' }]);
+
+    reply = { user: { user_account: 'b' } };
+    await expect(AuthApi.login('a', 'secret1')).rejects.toBeInstanceOf(TypeError);
+    expect(store.token).toBeNull();
+    expect(sent.at(-1)!.body).toBe('{"user_account":"a","password":"secret1"}');
+  });
+
+  test('a token or user of the wrong type fails', async () => {
+    reply = { token: 5 };
+    await expect(AuthApi.loginBySms('13800138000', '1234')).rejects.toBeInstanceOf(TypeError);
+    reply = { token: 't', user: 'me' };
+    await expect(AuthApi.register('abc', 'secret1')).rejects.toBeInstanceOf(TypeError);
+  });
+
+  test.each([[[1, 2]], ['text'], [null], [7]])('an answer %j that is not an object fails', async (answer) => {
+    reply = answer;
+    await expect(AuthApi.getWechatQrcode()).rejects.toBeInstanceOf(TypeError);
+    await expect(AuthApi.me()).rejects.toBeInstanceOf(TypeError);
+  });
+
+  test('me without a user returns {} and keeps the stored record', async () => {
+    store.user = { phone: '13800138000' };
+    reply = {};
+    await expect(AuthApi.me()).resolves.toEqual({});
+    expect(await storedUser()).toEqual({ phone: '13800138000' });
+  });
+
+  test('an unconfirmed poll stores nothing even when it carries a token', async () => {
+    reply = { status: 'pending', token: 'sneaky' };
+    await expect(AuthApi.pollWechat('t1')).resolves.toEqual(reply);
+    expect(store.token).toBeNull();
+  });
+
+  test.each([
+    [null, '{"new_password":"secret2"}'],
+    ['', '{"new_password":"secret2"}'],
+    ['secret1', '{"old_password":"secret1","new_password":"secret2"}'],
+  ])('setPassword with old %j sends %s', async (old, body) => {
+    reply = { user: { has_password: true } };
+    await AuthApi.setPassword('secret2', old);
+    expect(sent[0]).toMatchObject({ method: 'PUT', path: '/api/auth/me/password', body });
+  });
+
+  test('the three PUTs require a user object', async () => {
+    reply = { ok: true };
+    await expect(AuthApi.bindPhone('13800138000', '1234')).rejects.toBeInstanceOf(TypeError);
+    await expect(AuthApi.setPassword('secret2')).rejects.toBeInstanceOf(TypeError);
+    await expect(AuthApi.setUserAccount('abc')).rejects.toBeInstanceOf(TypeError);
+    expect(sent.map((s) => `${s.method} ${s.path}`)).toEqual([
+      'PUT /api/auth/me/phone',
+      'PUT /api/auth/me/password',
+      'PUT /api/auth/me/user_account',
+    ]);
+  });
+});
