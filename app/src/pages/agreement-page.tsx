@@ -1,8 +1,36 @@
 import React from 'react';
-import { RoutePlaceholder } from './route-placeholder';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useNavigator } from '../platform/navigation';
+import { verer } from '../platform/fonts';
+import { argb } from '../theme';
+import { AGREEMENTS, type AgreementKind } from './welcome/agreements';
+import { TitleBar } from './welcome/title-bar';
 
-export type AgreementKind = 'user' | 'privacy';
+export type { AgreementKind } from './welcome/agreements';
 
+/** One fixed legal document as a titled, scrolling list of numbered sections. */
 export function AgreementPage({ kind }: { kind: AgreementKind }) {
-  return <RoutePlaceholder route={`/agreement/${kind}`} />;
+  const nav = useNavigator();
+  const { title, sections } = AGREEMENTS[kind];
+  return (
+    <View style={styles.page}>
+      <TitleBar title={title} onBack={nav.canPop() ? () => nav.pop() : undefined} />
+      <ScrollView style={styles.list} contentContainerStyle={styles.content} testID="agreement-list">
+        {sections.map((s) => (
+          <View key={s.heading}>
+            <Text style={styles.heading}>{s.heading}</Text>
+            <Text style={styles.body}>{s.body}</Text>
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { flex: 1, backgroundColor: argb(0xfff9f8f6) },
+  content: { paddingLeft: 24, paddingTop: 16, paddingRight: 24, paddingBottom: 32, gap: 18 },
+  heading: { ...verer(700), fontSize: 16, color: argb(0xff465062), textAlign: 'left' },
+  body: { ...verer(400), marginTop: 6, fontSize: 14, lineHeight: 14 * 1.6, color: argb(0xff646d78), textAlign: 'left' },
+});

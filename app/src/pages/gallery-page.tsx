@@ -1,6 +1,49 @@
 import React from 'react';
-import { RoutePlaceholder } from './route-placeholder';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+import { useNavigator } from '../platform/navigation';
+import { appTheme, argb } from '../theme';
+import { GALLERY_ENTRIES } from './welcome/gallery-entries';
+import { TitleBar } from './welcome/title-bar';
 
+const grey = argb(0xff9e9e9e);
+
+/** Developer screen: opens any route directly, without going through sign-in. */
 export function GalleryPage() {
-  return <RoutePlaceholder route="/gallery" />;
+  const nav = useNavigator();
+  return (
+    <View style={styles.page}>
+      <TitleBar title="页面导航测试" titleStyle={styles.title} onBack={nav.canPop() ? () => nav.pop() : undefined} />
+      <ScrollView style={styles.list} contentContainerStyle={styles.content}>
+        {GALLERY_ENTRIES.map(({ route, label }) => (
+          <Pressable key={route} testID={`gallery-${route}`} accessibilityRole="button" style={styles.item} onPress={() => void nav.push(route)}>
+            <Text style={styles.label}>{label}</Text>
+            <Text style={styles.route}>{route}</Text>
+            <Svg width={24} height={24} viewBox="0 0 24 24" style={styles.chevron}>
+              <Path d="M10 6L8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" fill={grey} />
+            </Svg>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: appTheme.scaffoldBackgroundColor },
+  title: { fontSize: 20, fontWeight: '700' },
+  list: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingVertical: 12, gap: 10 },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 16,
+    borderRadius: 12,
+    backgroundColor: '#ffffff',
+  },
+  // A long label wraps and grows the box; a little air keeps it off the route name.
+  label: { flex: 1, marginRight: 8, fontSize: 16, fontWeight: '500', color: appTheme.colors.onSurface },
+  route: { flexShrink: 0, fontSize: 13, color: grey },
+  chevron: { flexShrink: 0, marginLeft: 4 },
+});

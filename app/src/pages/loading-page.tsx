@@ -1,14 +1,23 @@
-import React, { useEffect } from 'react';
+import React from 'react';
 import { useNavigator, type RouteName } from '../platform/navigation';
-import { RoutePlaceholder } from './route-placeholder';
+import { WelcomeCanvas, type WelcomeLayout } from './welcome/welcome-art';
+import { useLoadingTimer } from './welcome/use-loading-timer';
 
-export const LOADING_DELAY_MS = 2000;
+export { LOADING_DELAY_MS } from './welcome/use-loading-timer';
 
+// A unit to the right and three lower than the landing screen, the mascot peeking in at the
+// bottom-right corner, and the background reaching the canvas bottom on tall displays.
+const layout: WelcomeLayout = {
+  background: { source: require('../../assets/images/loading_bg.jpg'), height: 'toBottom' },
+  title: { left: 69, top: 188 },
+  slogan: { left: 69, top: 288 },
+  mascot: { left: 353, top: 815 },
+  growToScreen: true,
+};
+
+/** Shows the artwork for two seconds, then gives its place on the stack to `target`. */
 export function LoadingPage({ target }: { target: RouteName }) {
   const nav = useNavigator();
-  useEffect(() => {
-    const timer = setTimeout(() => nav.replace(target), LOADING_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [nav, target]);
-  return <RoutePlaceholder route="/loading" />;
+  useLoadingTimer(() => nav.replace(target));
+  return <WelcomeCanvas layout={layout} />;
 }

@@ -1,6 +1,46 @@
 import React from 'react';
-import { RoutePlaceholder } from './route-placeholder';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { useNavigator } from '../platform/navigation';
+import { verer } from '../platform/fonts';
+import { argb } from '../theme';
+import { WelcomeCanvas, place, type WelcomeLayout } from './welcome/welcome-art';
 
+const layout: WelcomeLayout = {
+  background: { source: require('../../assets/images/landing_bg.jpg'), height: 900.15 },
+  title: { left: 68, top: 185 },
+  slogan: { left: 68, top: 285 },
+  mascot: { left: 68, top: 657 },
+  growToScreen: false,
+};
+
+const startButton = { left: 68, top: 714.5, width: 264, height: 64 };
+
+/** The landing screen for a user who is not signed in. */
 export function OnboardingPage() {
-  return <RoutePlaceholder route="/onboarding" />;
+  const nav = useNavigator();
+  return (
+    <WelcomeCanvas layout={layout}>
+      {(u) => (
+        // Replacing, so back from the sign-in entry does not come back here.
+        <Pressable
+          testID="onboarding-start"
+          accessibilityRole="button"
+          onPress={() => nav.replace('/login')}
+          style={[place(u, startButton), styles.button, { borderRadius: u(36) }]}
+        >
+          <Text style={[styles.label, { fontSize: u(24), lineHeight: u(24 * 1.2) }]}>开始体验</Text>
+          <Image
+            source={require('../../assets/images/landing_arrow.png')}
+            resizeMode="contain"
+            style={place(u, { left: 264 - 24 - 22, top: 21, width: 22, height: 22 })}
+          />
+        </Pressable>
+      )}
+    </WelcomeCanvas>
+  );
 }
+
+const styles = StyleSheet.create({
+  button: { backgroundColor: argb(0xff5ac5ab), alignItems: 'center', justifyContent: 'center' },
+  label: { ...verer(400), color: argb(0xfff9f8f6), textAlign: 'center' },
+});

@@ -1,0 +1,66 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { act, render, renderHook } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { currentRouteNames, navigationRef, onNavigationStateChange, push, type RouteName } from '../../platform/navigation';
+import { LoadingPage } from '../loading-page';
+import { LOADING_DELAY_MS, useLoadingTimer } from './use-loading-timer';
+
+const Stack = createNativeStackNavigator<Record<RouteName, undefined>>();
+const Stub = () => <Text>stub</Text>;
+
+// The real stack and navigator, with the gallery below the transition screen as a developer opens it.
+function renderStack() {
+  return render(
+    <NavigationContainer ref={navigationRef} onReady={onNavigationStateChange} onStateChange={onNavigationStateChange}>
+      <Stack.Navigator initialRouteName="/gallery" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="/gallery" component={Stub} />
+        <Stack.Screen name="/loading">{() => <LoadingPage target="/login" />}</Stack.Screen>
+        <Stack.Screen name="/login" component={Stub} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('LoadingPage timer', () => {
+  test('replaces itself with its target after two seconds, keeping what lies below', async () => {
+    const screen = renderStack();
+    await act(async () => void push('/loading'));
+    expect(currentRouteNames()).toEqual(['/gallery', '/loading']);
+    await act(async () => jest.advanceTimersByTime(LOADING_DELAY_MS - 1));
+    expect(currentRouteNames()).toEqual(['/gallery', '/loading']);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(currentRouteNames()).toEqual(['/gallery', '/login']);
+    screen.unmount();
+  });
+
+  test('closed before the two seconds are up, it replaces nothing', async () => {
+    const screen = renderStack();
+    await act(async () => void push('/loading'));
+    await act(async () => jest.advanceTimersByTime(1500));
+    await act(async () => navigationRef.goBack());
+    expect(currentRouteNames()).toEqual(['/gallery']);
+    await act(async () => jest.advanceTimersByTime(LOADING_DELAY_MS * 2));
+    expect(currentRouteNames()).toEqual(['/gallery']);
+    screen.unmount();
+  });
+
+  test('the timer fires once when left open and never after the screen closed', () => {
+    const due = jest.fn();
+    const open = renderHook(() => useLoadingTimer(due));
+    jest.advanceTimersByTime(LOADING_DELAY_MS * 3);
+    expect(due).toHaveBeenCalledTimes(1);
+    open.unmount();
+
+    const closed = jest.fn();
+    const early = renderHook(() => useLoadingTimer(closed));
+    jest.advanceTimersByTime(LOADING_DELAY_MS - 1);
+    early.unmount();
+    jest.advanceTimersByTime(LOADING_DELAY_MS);
+    expect(closed).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,85 @@
+import React from 'react';
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import { useUnits, type Units } from '../../platform/canvas';
+import { verer } from '../../platform/fonts';
+import { argb } from '../../theme';
+
+export const DESIGN_HEIGHT = 874;
+export const SLOGAN = '谋生之余，\n为梦想，偷一点时间。';
+
+const titleArt = require('../../../assets/images/landing_title.png') as ImageSourcePropType;
+const mascotArt = require('../../../assets/images/profile_clock_thief.png') as ImageSourcePropType;
+
+/** A box on the 402-unit canvas, in canvas units. */
+export interface CanvasBox {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+export function place(u: Units, box: CanvasBox) {
+  return { position: 'absolute' as const, left: u(box.left), top: u(box.top), width: u(box.width), height: u(box.height) };
+}
+
+/** Where the two welcome screens put the shared pieces; they differ by a few units. */
+export interface WelcomeLayout {
+  background: { source: ImageSourcePropType; height: number | 'toBottom' };
+  title: { left: number; top: number };
+  slogan: { left: number; top: number };
+  mascot: { left: number; top: number };
+  /** Fills the whole canvas height available rather than the design's 874. */
+  growToScreen: boolean;
+}
+
+const BACKGROUND_TOP = -13.07;
+
+/**
+ * The scrolling canvas shared by the landing and transition screens: background, title art,
+ * slogan and mascot, with anything past the canvas edges cut off.
+ */
+export function WelcomeCanvas({ layout, children }: { layout: WelcomeLayout; children?: (u: Units) => React.ReactNode }) {
+  const u = useUnits();
+  const { height: screenHeight } = useWindowDimensions();
+  const canvasHeight = layout.growToScreen ? Math.max(screenHeight, u(DESIGN_HEIGHT)) : u(DESIGN_HEIGHT);
+  const bgHeight = layout.background.height === 'toBottom' ? canvasHeight - u(BACKGROUND_TOP) : u(layout.background.height);
+  return (
+    <ScrollView style={styles.page} bounces={false} showsVerticalScrollIndicator={false}>
+      <View testID="welcome-canvas" style={[styles.canvas, { height: canvasHeight }]}>
+        <Image
+          source={layout.background.source}
+          resizeMode="cover"
+          style={{ position: 'absolute', left: 0, right: 0, top: u(BACKGROUND_TOP), height: bgHeight }}
+        />
+        <Image source={titleArt} resizeMode="stretch" style={place(u, { ...layout.title, width: 180, height: 76 })} />
+        <Text
+          style={[
+            styles.slogan,
+            {
+              left: u(layout.slogan.left),
+              top: u(layout.slogan.top),
+              fontSize: u(20),
+              lineHeight: u(20 * 1.6),
+              letterSpacing: u(1.4),
+            },
+          ]}
+        >
+          {SLOGAN}
+        </Text>
+        <Image
+          source={mascotArt}
+          resizeMode="stretch"
+          style={[place(u, { ...layout.mascot, width: 79.87, height: 73.42 }), styles.mascot]}
+        />
+        {children?.(u)}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: argb(0xfff9f8f6) },
+  canvas: { width: '100%', overflow: 'hidden', backgroundColor: argb(0xfff9f8f6) },
+  slogan: { position: 'absolute', ...verer(500), color: argb(0xcc1e2d48) },
+  mascot: { opacity: 0.95 },
+});
