@@ -14,7 +14,7 @@ const outDir = join(here, '..', 'assets', 'images');
 
 // name, size in layout units as the screens draw it, output kind; "light" marks the
 // icons drawn in the light colour over mint, which the contact sheet shows on mint
-export const PICTURES = [
+const PICTURES = [
   ['home_mountain', 402, 178, 'png'],
   ['home_thief_on_button', 80, 73.4, 'png'],
   ['home_start_button', 214, 215, 'png'],
@@ -45,7 +45,7 @@ const OFF_WHITE = [0xf9, 0xf8, 0xf6];
 const partsSvg = readFileSync(join(artDir, 'parts.svg'), 'utf8');
 const partsDefs = partsSvg.match(/<defs>([\s\S]*)<\/defs>/)[1];
 
-export function composeSvg(name) {
+function composeSvg(name) {
   const src = readFileSync(join(artDir, `${name}.svg`), 'utf8');
   if (!src.includes('href="#')) return src;
   return src.replace(/(<svg\b[^>]*>)/, `$1<defs>${partsDefs}</defs>`);
@@ -73,9 +73,15 @@ function toJpeg(image) {
   return jpeg.encode({ data: px, width, height }, JPEG_QUALITY).data;
 }
 
+// `--check` writes nothing and fails when a committed file is missing or stale,
+// so CI can tell that the pictures match their sources.
+const checkOnly = process.argv.includes('--check');
+const stale = [];
+
 function writeIfChanged(path, data) {
   if (existsSync(path) && readFileSync(path).equals(data)) return false;
-  writeFileSync(path, data);
+  if (checkOnly) stale.push(path);
+  else writeFileSync(path, data);
   return true;
 }
 
@@ -162,7 +168,18 @@ function folderBytes(dir) {
   return readdirSync(dir).reduce((n, f) => n + statSync(join(dir, f)).size, 0);
 }
 
+const BUDGET = 3 * 1024 * 1024;
 const { rendered, changed } = renderAll();
 const sheetChanged = writeIfChanged(join(artDir, 'contact-sheet.png'), contactSheet(rendered));
-const kb = (folderBytes(outDir) / 1024).toFixed(0);
-console.log(`art: ${PICTURES.length} pictures, ${changed} files changed${sheetChanged ? ', contact sheet updated' : ''}; assets/images ${kb} KB`);
+const bytes = folderBytes(outDir);
+if (checkOnly) {
+  for (const p of stale) console.error(`art: out of date: ${p}`);
+  if (bytes > BUDGET) console.error(`art: assets/images is ${bytes} bytes, over the 3 MB budget`);
+  if (stale.length || bytes > BUDGET) process.exit(1);
+  console.log(`art: all ${PICTURES.length} pictures up to date; assets/images ${(bytes / 1024).toFixed(0)} KB`);
+} else {
+  console.log(
+    `art: ${PICTURES.length} pictures, ${changed} files changed${sheetChanged ? ', contact sheet updated' : ''}; ` +
+      `assets/images ${(bytes / 1024).toFixed(0)} KB`,
+  );
+}
