@@ -1,6 +1,184 @@
 import React from 'react';
-import { RoutePlaceholder } from './route-placeholder';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useNavigator } from '../platform/navigation';
+import { argb } from '../theme';
+import { Icon, type IconName } from './profile/icons';
+import { ThemedText, themed } from './profile/page-theme';
+import { accountValue, passwordValue, phoneValue } from './profile/rules';
+import { useProfilePage } from './profile/use-profile-page';
+import type { JsonMap } from '../services/storage-service';
+
+const background = argb(0xfff9f8f4);
+const slate = argb(0xff465062);
+const grey = argb(0xff8e8e93);
+
+/** The column's width: 20 from each edge, at most 340. */
+export function columnWidth(available: number): number {
+  return Math.max(0, Math.min(340, available - 40));
+}
+
+/** The settings list's extra right inset for a column of this width. */
+export function settingListInset(width: number): number {
+  return width >= 340 ? 25 : Math.max(8, width - 315);
+}
 
 export function ProfilePage() {
-  return <RoutePlaceholder route="/profile" />;
+  const nav = useNavigator();
+  const state = useProfilePage(nav);
+  return themed(<ProfileView state={state} onBack={() => nav.pop()} />);
 }
+
+function ProfileView({ state, onBack }: { state: ReturnType<typeof useProfilePage>; onBack: () => void }) {
+  const { width } = useWindowDimensions();
+  if (state._loading) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator testID="profile-loading" size="large" color={argb(0xff5ac5ab)} />
+      </View>
+    );
+  }
+  if (!state._user) {
+    return (
+      <View style={styles.centred}>
+        <ThemedText style={styles.failed}>加载失败</ThemedText>
+      </View>
+    );
+  }
+  const column = columnWidth(width);
+  return (
+    <SafeAreaView style={styles.page}>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={[styles.column, { width: column }]}>
+          <TopBar onBack={onBack} />
+          <SettingList
+            user={state._user}
+            width={column}
+            onAccount={() => void state._editUserAccount()}
+            onPassword={() => void state._editPassword()}
+            onPhone={() => void state._editPhone()}
+          />
+          <LogoutButton onTap={() => void state._logout()} />
+          <BottomArt width={column} />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function TopBar({ onBack }: { onBack: () => void }) {
+  return (
+    <View style={styles.topBar}>
+      <ThemedText weight={700} style={styles.title}>
+        个人中心
+      </ThemedText>
+      <Pressable testID="profile-back" accessibilityLabel="返回" onPress={onBack} style={styles.back}>
+        <Icon name="back" size={26} color={slate} />
+      </Pressable>
+    </View>
+  );
+}
+
+function SettingList(props: {
+  user: JsonMap;
+  width: number;
+  onAccount: () => void;
+  onPassword: () => void;
+  onPhone: () => void;
+}) {
+  return (
+    <View style={[styles.list, { paddingRight: 20 + settingListInset(props.width) }]}>
+      <SettingRow testID="row-account" icon="person" label="账号名" value={accountValue(props.user)} onTap={props.onAccount} />
+      <SettingRow testID="row-password" icon="padlock" label="登录密码" value={passwordValue(props.user)} onTap={props.onPassword} />
+      <SettingRow testID="row-phone" icon="smartphone" label="手机号" value={phoneValue(props.user)} onTap={props.onPhone} />
+    </View>
+  );
+}
+
+function SettingRow(props: { icon: IconName; label: string; value: string; onTap: () => void; testID: string }) {
+  return (
+    <Pressable
+      testID={props.testID}
+      onPress={props.onTap}
+      android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Icon name={props.icon} size={28} color={grey} />
+      <View style={{ width: 24 }} />
+      <View style={styles.rowText}>
+        <ThemedText style={styles.label}>{props.label}</ThemedText>
+        <View style={{ height: 14 }} />
+        <ThemedText testID={`${props.testID}-value`} numberOfLines={1} ellipsizeMode="tail" style={styles.value}>
+          {props.value}
+        </ThemedText>
+      </View>
+      <Icon name="forward" size={18} color={grey} />
+    </Pressable>
+  );
+}
+
+function LogoutButton({ onTap }: { onTap: () => void }) {
+  return (
+    <Pressable
+      testID="profile-logout"
+      onPress={onTap}
+      android_ripple={{ color: 'rgba(75,182,170,0.2)' }}
+      style={({ pressed }) => [styles.logout, pressed && styles.logoutPressed]}
+    >
+      <ThemedText style={styles.logoutText}>退出登录</ThemedText>
+    </Pressable>
+  );
+}
+
+function BottomArt({ width }: { width: number }) {
+  const k = Math.min(339, width) / 339;
+  return (
+    <View style={{ width: 339 * k, height: 165 * k, alignSelf: 'flex-start' }}>
+      <Image
+        source={require('../../assets/images/profile_sprout.png')}
+        resizeMode="stretch"
+        style={{ position: 'absolute', bottom: 0, left: 23 * k, width: 277 * k, height: 165 * k }}
+      />
+      <Image
+        source={require('../../assets/images/profile_clock_thief.png')}
+        resizeMode="stretch"
+        style={{ position: 'absolute', bottom: 0, left: 205 * k, width: 111 * k, height: 102 * k }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: background },
+  centred: { flex: 1, backgroundColor: background, alignItems: 'center', justifyContent: 'center' },
+  failed: { fontSize: 16, color: argb(0xff303030) },
+  scroll: { flexGrow: 1, minHeight: 570, alignItems: 'center', paddingTop: 24, paddingBottom: 30 },
+  column: { flexGrow: 1, justifyContent: 'space-between', alignItems: 'stretch' },
+  topBar: { height: 28, justifyContent: 'center', alignItems: 'center' },
+  title: { fontSize: 24, color: slate },
+  back: {
+    position: 'absolute',
+    left: 0,
+    top: -8,
+    width: 44,
+    height: 44,
+    alignItems: 'flex-start',
+    justifyContent: 'center',
+  },
+  list: { height: 263, paddingLeft: 20, justifyContent: 'space-between' },
+  row: { height: 73, flexDirection: 'row', alignItems: 'center' },
+  pressed: { backgroundColor: 'rgba(0,0,0,0.04)' },
+  rowText: { flex: 1, minWidth: 0 },
+  label: { fontSize: 20, color: argb(0xff303030) },
+  value: { fontSize: 16, color: argb(0xff767676) },
+  logout: {
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: argb(0xffedf2f1),
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  logoutPressed: { backgroundColor: argb(0xffdde8e6) },
+  logoutText: { fontSize: 22, color: argb(0xff4bb6aa) },
+});

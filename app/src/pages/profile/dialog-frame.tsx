@@ -1,0 +1,211 @@
+import React, { useState } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { argb } from '../../theme';
+import { Icon } from './icons';
+import { ThemedText, useThemeFont } from './page-theme';
+
+export const DIALOG_IMAGE: ImageSourcePropType = require('../../../assets/images/settings_thief.png');
+
+const teal = argb(0xff5ac5ab);
+const darkGrey = argb(0xff303030);
+const midGrey = argb(0xff767676);
+const lightGrey = argb(0xffd9d9d9);
+const errorRed = argb(0xffe5484d);
+
+export function DialogTitle({ text }: { text: string }) {
+  return <ThemedText style={styles.title}>{text}</ThemedText>;
+}
+
+export function AppDialog(props: {
+  title: string;
+  image: ImageSourcePropType;
+  body: React.ReactNode[];
+  actions: React.ReactNode;
+  testID?: string;
+}) {
+  const { width, height } = useWindowDimensions();
+  return (
+    <View
+      testID={props.testID}
+      style={[styles.surface, { width: Math.min(SURFACE_WIDTH, width - 2 * 46), maxHeight: height - 2 * 24 }]}
+    >
+      <View style={styles.titleRow}>
+        <Image source={props.image} style={styles.titleImage} resizeMode="contain" />
+        <View style={{ width: 2 }} />
+        <DialogTitle text={props.title} />
+      </View>
+      <View style={{ height: 15.94 }} />
+      {props.body.map((view, i) => (
+        <React.Fragment key={i}>{view}</React.Fragment>
+      ))}
+      {props.actions}
+    </View>
+  );
+}
+
+export function DialogActions(props: { confirmLabel: string; onCancel: () => void; onConfirm: () => void }) {
+  return (
+    <View style={styles.actions}>
+      <View style={{ width: 88 }} />
+      <Pressable testID="dialog-cancel" onPress={props.onCancel} style={styles.cancel}>
+        <ThemedText style={styles.cancelText}>取消</ThemedText>
+      </Pressable>
+      <View style={{ flex: 1 }} />
+      <Pressable
+        testID="dialog-save"
+        onPress={props.onConfirm}
+        android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
+        style={({ pressed }) => [styles.confirm, pressed && styles.confirmPressed]}
+      >
+        <ThemedText style={styles.confirmText}>{props.confirmLabel}</ThemedText>
+      </Pressable>
+    </View>
+  );
+}
+
+export function HintLine({ text }: { text: string }) {
+  return <ThemedText style={styles.hint}>{text}</ThemedText>;
+}
+
+/** Keeps its height with or without a message, so the dialog never jumps. */
+export function ErrorLine({ message }: { message: string | null }) {
+  return (
+    <View style={styles.errorLine} testID="dialog-error">
+      {message ? (
+        <ThemedText numberOfLines={1} ellipsizeMode="tail" style={styles.errorText}>
+          {message}
+        </ThemedText>
+      ) : null}
+    </View>
+  );
+}
+
+export interface DialogFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  hint: string;
+  obscure: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  fontSize: number;
+  sideInset: number;
+  error: boolean;
+  onChanged: () => void;
+  canReveal: boolean;
+  textColor?: string;
+  testID?: string;
+}
+
+export function DialogField(props: DialogFieldProps) {
+  const [_visible, setVisible] = useState(false);
+  const font = useThemeFont(400);
+  const hidden = props.canReveal ? !_visible : props.obscure;
+  const textStyle = {
+    ...font,
+    fontSize: props.fontSize,
+    lineHeight: props.fontSize * 1.2,
+    color: props.textColor ?? argb(0xff1e1e1e),
+  };
+  return (
+    <View
+      testID={props.testID ? `${props.testID}-box` : undefined}
+      style={[
+        styles.field,
+        {
+          borderColor: props.error ? errorRed : lightGrey,
+          paddingLeft: props.sideInset,
+          paddingRight: props.canReveal ? 14 : props.sideInset,
+        },
+      ]}
+    >
+      <TextInput
+        testID={props.testID}
+        value={props.value}
+        onChangeText={(text) => {
+          props.onChangeText(text);
+          props.onChanged();
+        }}
+        placeholder={props.hint || undefined}
+        placeholderTextColor={midGrey}
+        secureTextEntry={hidden}
+        // Smart punctuation would change what the user types unseen.
+        autoCorrect={hidden ? false : undefined}
+        autoCapitalize="none"
+        keyboardType={props.keyboardType ?? 'default'}
+        underlineColorAndroid="transparent"
+        style={[styles.input, textStyle]}
+      />
+      {props.canReveal ? (
+        <Pressable
+          testID={props.testID ? `${props.testID}-eye` : undefined}
+          accessibilityLabel={_visible ? '隐藏' : '显示'}
+          onPress={() => setVisible((v) => !v)}
+          style={styles.eye}
+        >
+          <Icon name={_visible ? 'eye' : 'eyeOff'} size={20} color={midGrey} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const SURFACE_WIDTH = 283;
+
+const styles = StyleSheet.create({
+  surface: {
+    backgroundColor: argb(0xfff9f8f6),
+    borderRadius: 24,
+    paddingLeft: 23,
+    paddingTop: 10,
+    paddingRight: 23,
+    paddingBottom: 27,
+    alignItems: 'stretch',
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', transform: [{ translateX: -14 }] },
+  titleImage: { width: 58, height: 39.06 },
+  title: { color: darkGrey, fontSize: 22, lineHeight: 22 * 1.2 },
+  actions: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  cancel: { paddingVertical: 10 },
+  cancelText: { color: teal, fontSize: 18 },
+  confirm: {
+    width: 82,
+    height: 40,
+    borderRadius: 24,
+    backgroundColor: teal,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  confirmPressed: { opacity: 0.85 },
+  confirmText: { color: '#ffffff', fontSize: 18 },
+  hint: { color: midGrey, fontSize: 12, lineHeight: 12 * 1.2, marginLeft: 24 },
+  errorLine: { height: 16, justifyContent: 'center', alignSelf: 'stretch' },
+  errorText: { color: errorRed, fontSize: 12 },
+  field: {
+    height: 47,
+    backgroundColor: '#ffffff',
+    borderRadius: 12,
+    borderWidth: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    padding: 0,
+    margin: 0,
+    borderWidth: 0,
+    backgroundColor: 'transparent',
+    // The web draws a focus ring of its own; the box is the field's outline.
+    outlineStyle: 'none',
+  } as object,
+  eye: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,59 @@
+import React from 'react';
+import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
+
+export type IconName = 'back' | 'forward' | 'person' | 'padlock' | 'smartphone' | 'eye' | 'eyeOff';
+
+// Outline icons on a 24-unit box, one stroke colour each.
+const shapes: Record<IconName, React.ReactNode> = {
+  back: <Path d="M15 5 8 12l7 7" />,
+  forward: <Path d="M9 5l7 7-7 7" />,
+  person: (
+    <>
+      <Circle cx={12} cy={8} r={4} />
+      <Path d="M4.5 20.5c.6-4 3.6-6.5 7.5-6.5s6.9 2.5 7.5 6.5" />
+    </>
+  ),
+  padlock: (
+    <>
+      <Rect x={5} y={10.5} width={14} height={10} rx={2} />
+      <Path d="M8 10.5V7.5a4 4 0 0 1 8 0v3" />
+      <Line x1={12} y1={14.5} x2={12} y2={16.5} />
+    </>
+  ),
+  smartphone: (
+    <>
+      <Rect x={6.5} y={2.5} width={11} height={19} rx={2.2} />
+      <Line x1={10.5} y1={18.5} x2={13.5} y2={18.5} />
+    </>
+  ),
+  eye: (
+    <>
+      <Path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12Z" />
+      <Circle cx={12} cy={12} r={3} />
+    </>
+  ),
+  eyeOff: (
+    <>
+      <Path d="M9.9 5.8A9.6 9.6 0 0 1 12 5.5c6 0 9.5 6.5 9.5 6.5a16 16 0 0 1-2.6 3.4M6.6 7.2C4 9 2.5 12 2.5 12S6 18.5 12 18.5c1.6 0 3-.4 4.2-1" />
+      <Path d="M9.9 9.9a3 3 0 0 0 4.2 4.2" />
+      <Line x1={3.5} y1={3.5} x2={20.5} y2={20.5} />
+    </>
+  ),
+};
+
+export function Icon({ name, size, color }: { name: IconName; size: number; color: string }) {
+  return (
+    <Svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={color}
+      strokeWidth={1.8}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    >
+      {shapes[name]}
+    </Svg>
+  );
+}

@@ -1,0 +1,24 @@
+import React from 'react';
+import { showDialog } from '../../platform/overlay';
+import { AccountDialog, type AccountResult } from './account-dialog';
+import { themed } from './page-theme';
+import { PasswordDialog, type PasswordResult } from './password-dialog';
+import { PhoneDialog } from './phone-dialog';
+import type { PhoneResult } from './use-phone-dialog';
+
+/** How the profile screen asks for each edit; a result of undefined means the dialog was dismissed. */
+export interface ProfileDialogs {
+  account(userAccount: string): Promise<AccountResult | undefined>;
+  password(hasPassword: boolean): Promise<PasswordResult | undefined>;
+  phone(phone: string): Promise<PhoneResult | undefined>;
+}
+
+const modal = { dismissOnTapOutside: true } as const;
+
+export const profileDialogs: ProfileDialogs = {
+  account: (userAccount) =>
+    showDialog<AccountResult>((close) => themed(<AccountDialog userAccount={userAccount} close={close} />), modal),
+  password: (hasPassword) =>
+    showDialog<PasswordResult>((close) => themed(<PasswordDialog hasPassword={hasPassword} close={close} />), modal),
+  phone: (phone) => showDialog<PhoneResult>((close) => themed(<PhoneDialog phone={phone} close={close} />), modal),
+};

@@ -1,0 +1,75 @@
+import { useState } from 'react';
+import { useIsMounted } from '../../platform/lifecycle';
+import type { Close } from '../../platform/overlay';
+import { apiErrorMessage } from '../../services/api-client';
+import { AuthApi } from '../../services/auth-api';
+import { isPhone } from '../sign-in/rules';
+import { useSmsCountdown } from '../sign-in/use-sms-countdown';
+import { codeValid, phoneDialogError } from './rules';
+
+export interface PhoneResult {
+  phone: string;
+  code: string;
+}
+
+/** The phone dialog's state: its own countdown, no busy flag, and errors kept in its own line. */
+export function usePhoneDialog(phone: string, close: Close<PhoneResult>) {
+  const [_phoneCtrl, setPhoneText] = useState(phone);
+  const [_codeCtrl, setCode] = useState('');
+  const [_submitted, setSubmitted] = useState(false);
+  const [_sendError, setSendError] = useState<string | null>(null);
+  const { countdown: _countdown, counting, startCountdown, cancelCountdown } = useSmsCountdown();
+  const isOpen = useIsMounted();
+  const _error = phoneDialogError(_sendError, _phoneCtrl, _codeCtrl);
+
+  const setPhone = (text: string) => {
+    setPhoneText(text);
+    setSendError(null);
+  };
+
+  // No busy flag: each tap before the first answer sends a request of its own.
+  const _sendCode = async (): Promise<void> => {
+    const number = _phoneCtrl.trim();
+    if (!isPhone(number)) {
+      setSubmitted(true);
+      return;
+    }
+    try {
+      const code = await AuthApi.sendSmsCode(number);
+      if (!isOpen()) return;
+      if (code) setCode(code);
+      setSubmitted(false);
+      setSendError(null);
+      startCountdown();
+    } catch (e) {
+      if (!isOpen()) return;
+      setSubmitted(true);
+      setSendError(apiErrorMessage(e));
+    }
+  };
+
+  const _save = () => {
+    if (_error !== null) {
+      setSubmitted(true);
+      return;
+    }
+    cancelCountdown();
+    close({ phone: _phoneCtrl.trim(), code: _codeCtrl.trim() });
+  };
+
+  return {
+    _phoneCtrl,
+    _codeCtrl,
+    _submitted,
+    _countdown,
+    _sendError,
+    counting,
+    setPhone,
+    setCode,
+    _sendCode,
+    _save,
+    phoneMarked: _submitted && !isPhone(_phoneCtrl),
+    codeMarked: _submitted && !codeValid(_codeCtrl),
+    errorLine: _submitted ? _error : null,
+  };
+}

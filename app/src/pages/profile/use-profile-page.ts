@@ -1,0 +1,99 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useIsMounted } from '../../platform/lifecycle';
+import type { RouteName } from '../../platform/navigation';
+import { apiErrorMessage } from '../../services/api-client';
+import { AuthApi } from '../../services/auth-api';
+import type { JsonMap } from '../../services/storage-service';
+import { showAppToast } from '../../widgets/app-toast';
+import { profileDialogs, type ProfileDialogs } from './profile-dialogs';
+import { hasPassword, textOf } from './rules';
+
+export interface ProfilePageState {
+  _user: JsonMap | null;
+  _loading: boolean;
+  _loadMe(): Promise<void>;
+  _editUserAccount(): Promise<void>;
+  _editPassword(): Promise<void>;
+  _editPhone(): Promise<void>;
+  _logout(): Promise<void>;
+}
+
+/** The profile screen's state. Whatever finishes after the screen has closed changes nothing and says nothing. */
+export function useProfilePage(
+  nav: { clearTo(name: RouteName): void },
+  dialogs: ProfileDialogs = profileDialogs,
+): ProfilePageState {
+  const [_user, setUserState] = useState<JsonMap | null>(null);
+  const [_loading, setLoading] = useState(true);
+  const isOpen = useIsMounted();
+  // The async edits read the record as it is when they run, not as it was when they were made.
+  const user = useRef<JsonMap | null>(null);
+
+  const toast = useCallback(
+    (message: string) => {
+      if (isOpen()) showAppToast(message);
+    },
+    [isOpen],
+  );
+
+  const _loadMe = useCallback(async () => {
+    if (isOpen()) setLoading(true);
+    try {
+      const loaded = await AuthApi.me();
+      if (isOpen()) {
+        user.current = loaded;
+        setUserState(loaded);
+      }
+    } catch (e) {
+      toast(apiErrorMessage(e));
+    }
+    if (isOpen()) setLoading(false);
+  }, [isOpen, toast]);
+
+  /** Sends a dialog's result; on success says so and reloads. */
+  const apply = useCallback(
+    async (send: () => Promise<void>, done: string) => {
+      try {
+        await send();
+      } catch (e) {
+        toast(apiErrorMessage(e));
+        return;
+      }
+      if (!isOpen()) return;
+      toast(done);
+      await _loadMe();
+    },
+    [isOpen, toast, _loadMe],
+  );
+
+  const _editUserAccount = useCallback(async () => {
+    const result = await dialogs.account(textOf(user.current, 'user_account'));
+    if (!result) return;
+    await apply(() => AuthApi.setUserAccount(result.user_account), '账号名已更新');
+  }, [dialogs, apply]);
+
+  const _editPassword = useCallback(async () => {
+    // Taken once: the dialog's fields, the old password sent and the toast all follow it.
+    const had = hasPassword(user.current);
+    const result = await dialogs.password(had);
+    if (!result) return;
+    await apply(() => AuthApi.setPassword(result.new, had ? result.old : null), had ? '密码已修改' : '登录密码已开启');
+  }, [dialogs, apply]);
+
+  const _editPhone = useCallback(async () => {
+    const result = await dialogs.phone(textOf(user.current, 'phone'));
+    if (!result) return;
+    await apply(() => AuthApi.bindPhone(result.phone, result.code), '手机号已绑定');
+  }, [dialogs, apply]);
+
+  const _logout = useCallback(async () => {
+    await AuthApi.logout();
+    if (isOpen()) nav.clearTo('/login');
+  }, [isOpen, nav]);
+
+  useEffect(() => {
+    void _loadMe();
+  }, [_loadMe]);
+
+  return { _user, _loading, _loadMe, _editUserAccount, _editPassword, _editPhone, _logout };
+}
