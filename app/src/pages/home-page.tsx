@@ -1,6 +1,237 @@
-import React from 'react';
-import { RoutePlaceholder } from './route-placeholder';
+import React, { useState } from 'react';
+import { Image, Pressable, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { unitsFor, type Units } from '../platform/canvas';
+import { verer } from '../platform/fonts';
+import { useNavigator } from '../platform/navigation';
+import { appTheme, argb } from '../theme';
+import { TAB_SELECTED, TAB_UNSELECTED, TabBarRow, TabIconKind, tab } from '../widgets/tab-bar';
+import { CrossFadeText, FittedText } from './home/fitted-text';
+import { fmtDuration, fmtOneDecimal } from './home/format';
+import type { HomeSession } from './home/home-session';
+import { queueWarning, statusLine } from './home/messages';
+import { PersonOutlineIcon } from './home/person-icon';
+import { useHomeSession } from './home/use-home-session';
+
+const MINT = argb(0xff5ac5ab);
+const SLATE = argb(0xff465062);
+const TOP_BAR_HEIGHT = 56;
+const CONTENT_HEIGHT = 736;
+const TAB_BAR_HEIGHT = 80;
 
 export function HomePage() {
-  return <RoutePlaceholder route="/home" />;
+  const session = useHomeSession();
+  const nav = useNavigator();
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const [body, setBody] = useState({ width: window.width, height: window.height - insets.top - TOP_BAR_HEIGHT });
+  const u = unitsFor(body.width);
+  const state = session.snapshot;
+  const bottomInset = insets.bottom;
+  const room = body.height - u(TAB_BAR_HEIGHT) - bottomInset;
+  // A short screen scales the whole column down, texts included, keeping its top edge.
+  const fit = Math.min(1, room / u(CONTENT_HEIGHT));
+
+  return (
+    <View style={{ flex: 1, backgroundColor: argb(0xfff9f8f6) }} testID="home-page">
+      <View
+        style={{
+          height: TOP_BAR_HEIGHT + insets.top,
+          paddingTop: insets.top,
+          paddingLeft: 16,
+          paddingRight: 8,
+          flexDirection: 'row',
+          alignItems: 'center',
+        }}
+      >
+        <Text style={{ ...verer(700), fontSize: 24, color: SLATE, flex: 1 }}>栗舟</Text>
+        <Pressable
+          testID="home-profile"
+          accessibilityRole="button"
+          accessibilityLabel="个人中心"
+          {...{ title: '个人中心' }}
+          onPress={() => void nav.push('/profile')}
+          style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}
+        >
+          <PersonOutlineIcon size={28} color={SLATE} />
+        </Pressable>
+      </View>
+      <View
+        style={{ flex: 1, overflow: 'hidden' }}
+        onLayout={(e) => {
+          const { width, height } = e.nativeEvent.layout;
+          if (width !== body.width || height !== body.height) setBody({ width, height });
+        }}
+      >
+        <Image
+          source={require('../../assets/images/home_mountain.png')}
+          resizeMode="stretch"
+          style={{ position: 'absolute', left: 0, bottom: u(78) + bottomInset, width: u(402), height: u(178), opacity: 0.5 }}
+        />
+        <View style={{ height: u(CONTENT_HEIGHT) * fit, alignItems: 'center' }}>
+          <View
+            style={{
+              width: u(402),
+              height: u(CONTENT_HEIGHT),
+              transformOrigin: 'top center',
+              transform: [{ scale: fit }],
+            }}
+          >
+            <HomeContent session={session} u={u} />
+          </View>
+        </View>
+        {state.pendingCount > 0 && (
+          <Text
+            testID="home-queue-warning"
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: u(88) + bottomInset,
+              textAlign: 'center',
+              fontSize: u(13),
+              color: appTheme.colors.error,
+            }}
+          >
+            {queueWarning(state.pendingCount)}
+          </Text>
+        )}
+        <View style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>{_tabBar(u, bottomInset, session, nav.push)}</View>
+      </View>
+    </View>
+  );
+}
+
+/** The bottom bar: "首页" selected; "存折" opens the passbook and reloads today's total after it. */
+function _tabBar(u: Units, bottomInset: number, session: HomeSession, push: (name: '/passbook') => Promise<unknown>) {
+  return (
+    <View style={{ backgroundColor: '#ffffff', paddingBottom: bottomInset }} testID="home-tab-bar">
+      <TabBarRow
+        u={u}
+        home={tab(u, { kind: TabIconKind.homeFilled, label: '首页', color: TAB_SELECTED, testID: 'tab-home' })}
+        book={tab(u, {
+          kind: TabIconKind.bookOutline,
+          label: '存折',
+          color: TAB_UNSELECTED,
+          testID: 'tab-passbook',
+          onPress: () => void push('/passbook').then(() => session.loadTodayMs()),
+        })}
+      />
+    </View>
+  );
+}
+
+function HomeContent({ session, u }: { session: HomeSession; u: Units }) {
+  const state = session.snapshot;
+  const status = statusLine(state.running, state.sloganIndex, state.todayMs);
+  const stretch = (n: number) => <View style={{ flex: n }} />;
+  return (
+    <View style={{ flex: 1, alignItems: 'center' }}>
+      {stretch(107)}
+      <View style={{ height: u(21), flexDirection: 'row', alignItems: 'center' }}>
+        {state.running && (
+          <>
+            <View style={{ width: u(11), height: u(11), borderRadius: u(5.5), backgroundColor: MINT }} />
+            <Text testID="home-running" style={{ marginLeft: u(7), ...verer(700), fontSize: 17, color: MINT }}>
+              正在偷
+            </Text>
+          </>
+        )}
+      </View>
+      <View style={{ height: u(9) }} />
+      <View style={{ height: u(82), width: u(402), paddingHorizontal: u(61), justifyContent: 'center' }}>
+        <FittedText
+          testID="home-clock"
+          text={fmtDuration(session.displayedMs)}
+          boxWidth={u(280)}
+          style={{ ...verer(400), fontSize: 68, color: argb(0xff162a3a), fontVariant: ['tabular-nums'] }}
+        />
+      </View>
+      <View style={{ height: u(20) }} />
+      <CrossFadeText
+        testID="home-status"
+        text={status}
+        height={u(28)}
+        style={{ ...verer(400), fontSize: 20, color: argb(0xff646d78), textAlign: 'center' }}
+      />
+      {stretch(56)}
+      <RoundButton session={session} u={u} />
+      {stretch(110)}
+      {_accumulateLine(u, state.workDays)}
+      {stretch(50)}
+    </View>
+  );
+}
+
+function RoundButton({ session, u }: { session: HomeSession; u: Units }) {
+  const { running, saving } = session.snapshot;
+  return (
+    <View style={{ width: u(214), height: u(234.5) }}>
+      <Image
+        source={require('../../assets/images/home_start_button.png')}
+        resizeMode="stretch"
+        style={{ position: 'absolute', left: 0, top: u(19), width: u(214), height: u(215) }}
+      />
+      <View pointerEvents="none" style={{ position: 'absolute', left: u(56), top: 0 }}>
+        <Image
+          source={require('../../assets/images/home_thief_on_button.png')}
+          resizeMode="stretch"
+          style={{ width: u(80), height: u(73.4) }}
+        />
+      </View>
+      <Pressable
+        testID="home-toggle"
+        accessibilityRole="button"
+        accessibilityState={{ busy: saving }}
+        // While saving the button keeps its look and only ignores taps.
+        onPress={() => {
+          if (!session.snapshot.saving) void session.toggle();
+        }}
+        style={{
+          position: 'absolute',
+          left: u(18),
+          top: u(35),
+          width: u(177.5),
+          height: u(175.5),
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {running ? _pauseButton(u) : _startButton(u)}
+      </Pressable>
+    </View>
+  );
+}
+
+const buttonText = (u: Units) => ({ ...verer(700), fontSize: u(24), color: argb(0xfff9f8f6) });
+
+function _startButton(u: Units) {
+  return (
+    <View style={{ alignItems: 'center' }}>
+      <Image source={require('../../assets/images/home_alarm_icon.png')} style={{ width: u(44), height: u(44) }} />
+      <Text style={[buttonText(u), { marginTop: u(17) }]}>开始偷</Text>
+    </View>
+  );
+}
+
+function _pauseButton(u: Units) {
+  return (
+    <View style={{ alignItems: 'center', transform: [{ translateY: u(3.25) }] }}>
+      <Image source={require('../../assets/images/home_pause_icon.png')} style={{ width: u(42), height: u(42) }} />
+      <Text style={[buttonText(u), { marginTop: u(11.5) }]}>暂停</Text>
+    </View>
+  );
+}
+
+function _accumulateLine(u: Units, workDays: number) {
+  const label = { ...verer(400), fontSize: 15, color: argb(0xff8e8e93) };
+  return (
+    <View style={{ height: u(24), flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'center' }}>
+      <Text style={label}>已累计偷到</Text>
+      <Text testID="home-work-days" style={{ marginHorizontal: u(6), ...verer(700), fontSize: 20, color: MINT }}>
+        {fmtOneDecimal(workDays)}
+      </Text>
+      <Text style={label}>个工作日</Text>
+    </View>
+  );
 }

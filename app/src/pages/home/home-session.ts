@@ -1,0 +1,235 @@
+import { StorageService } from '../../services/storage-service';
+import { SyncService } from '../../services/sync-service';
+import { TimeApi } from '../../services/time-api';
+import { WORK_DAY_MS, fmtDuration } from './format';
+import { TOO_SHORT, offlineMessage, savedMessage, syncedMessage } from './messages';
+
+export type RecoveryChoice = 'discard' | 'finish' | 'resume';
+
+export interface HomeState {
+  running: boolean;
+  startMs: number | null;
+  saving: boolean;
+  pendingCount: number;
+  todayMs: number;
+  workDays: number;
+  sloganIndex: number;
+  tickCount: number;
+}
+
+/** What the session needs from the screen around it; tests pass their own. */
+export interface HomeSessionHost {
+  now(): number;
+  /** Shows the unfinished-session dialog; undefined when it closed without a choice. */
+  askRecovery(elapsedText: string): Promise<RecoveryChoice | string | undefined>;
+  snack(text: string): void;
+  afterNextFrame(callback: () => void): void;
+}
+
+const TICK_MS = 1000;
+const SLOGAN_COUNT = 7;
+const TICKS_PER_SLOGAN = 5;
+
+const store = () => StorageService.instance;
+
+export const initialHomeState: HomeState = {
+  running: false,
+  startMs: null,
+  saving: false,
+  pendingCount: 0,
+  todayMs: 0,
+  workDays: 0,
+  sloganIndex: 0,
+  tickCount: 0,
+};
+
+/**
+ * The timing session behind the home screen. Durations always come from the stored start
+ * and the wall clock; the one-second timer only redraws and paces the slogan.
+ */
+export class HomeSession {
+  private state: HomeState = initialHomeState;
+  private readonly listeners = new Set<() => void>();
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private phase: 'fresh' | 'open' | 'closed' = 'fresh';
+
+  constructor(private readonly host: HomeSessionHost) {}
+
+  get snapshot(): HomeState {
+    return this.state;
+  }
+
+  get isOpen(): boolean {
+    return this.phase === 'open';
+  }
+
+  /** Not yet started: a session opens once and, once closed, stays closed. */
+  get isFresh(): boolean {
+    return this.phase === 'fresh';
+  }
+
+  private get open(): boolean {
+    return this.phase === 'open';
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): HomeState => this.state;
+
+  private redraw(change: Partial<HomeState>): void {
+    this.state = { ...this.state, ...change };
+    for (const l of this.listeners) l();
+  }
+
+  get elapsedMs(): number {
+    const { running, startMs } = this.state;
+    return running && startMs !== null ? this.host.now() - startMs : 0;
+  }
+
+  /** The big clock: today's total, plus the running segment. */
+  get displayedMs(): number {
+    return this.state.todayMs + this.elapsedMs;
+  }
+
+  /** The screen has opened (lifecycle notifications are wired by the screen itself). */
+  start(): void {
+    if (this.phase !== 'fresh') return;
+    this.phase = 'open';
+    this.redraw({ pendingCount: SyncService.pendingCount });
+    this.tryRecoverSession();
+    void this.flushQueue();
+    void this.loadTodayMs();
+  }
+
+  /** The screen has closed: the stored start stays, so a running segment is offered again. */
+  close(): void {
+    this.phase = 'closed';
+    this.cancelTimer();
+  }
+
+  onResumed(): void {
+    if (this.open) void this.flushQueue();
+  }
+
+  tryRecoverSession(): void {
+    const stored = store().sessionStartMs;
+    if (stored === null) return;
+    this.host.afterNextFrame(() => void this.recover(stored));
+  }
+
+  private async recover(stored: number): Promise<void> {
+    if (!this.open) return;
+    const elapsed = this.host.now() - stored;
+    const choice = await this.host.askRecovery(fmtDuration(elapsed));
+    if (!this.open || choice === undefined) return;
+    if (choice === 'resume') {
+      this.redraw({ startMs: stored, running: true });
+      this.startTimer();
+    } else if (choice === 'finish') {
+      this.redraw({ saving: true });
+      const end = this.host.now();
+      const message = await this.saveSegment(stored, end);
+      if (!this.open) return;
+      this.redraw({ startMs: null, running: false, saving: false });
+      this.host.snack(message);
+    } else {
+      store().sessionStartMs = null;
+      this.redraw({ startMs: null, running: false });
+    }
+  }
+
+  /** The one action behind the start and the pause look of the round button. */
+  async toggle(): Promise<void> {
+    if (this.state.saving) return;
+    if (!this.state.running) {
+      const start = this.host.now();
+      store().sessionStartMs = start;
+      this.redraw({ startMs: start, running: true });
+      this.startTimer();
+      return;
+    }
+    const end = this.host.now();
+    const start = this.state.startMs ?? end;
+    this.cancelTimer();
+    this.redraw({ running: false, saving: true });
+    const message = await this.saveSegment(start, end);
+    if (!this.open) return;
+    this.redraw({ startMs: null, saving: false });
+    this.host.snack(message);
+  }
+
+  startTimer(): void {
+    this.cancelTimer();
+    this.redraw({ tickCount: 0 });
+    this.timer = setInterval(() => {
+      if (!this.open) return;
+      if (!this.state.running) {
+        this.redraw({});
+        return;
+      }
+      const ticks = this.state.tickCount + 1;
+      if (ticks === TICKS_PER_SLOGAN) {
+        this.redraw({ tickCount: 0, sloganIndex: (this.state.sloganIndex + 1) % SLOGAN_COUNT });
+      } else {
+        this.redraw({ tickCount: ticks });
+      }
+    }, TICK_MS);
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  /** Sends the segment, or queues it when the send fails; returns the message to show. */
+  private async saveSegment(start: number, end: number): Promise<string> {
+    if (start >= end) {
+      store().sessionStartMs = null;
+      return TOO_SHORT;
+    }
+    const length = end - start;
+    try {
+      await TimeApi.submitRecord(start, end);
+    } catch {
+      await SyncService.enqueue(start, end);
+      store().sessionStartMs = null;
+      if (this.open) {
+        this.redraw({ pendingCount: SyncService.pendingCount, todayMs: this.state.todayMs + length });
+      }
+      return offlineMessage(length);
+    }
+    store().sessionStartMs = null;
+    const synced = await SyncService.flush();
+    if (this.open) {
+      this.redraw({
+        pendingCount: SyncService.pendingCount,
+        todayMs: this.state.todayMs + length,
+        workDays: this.state.workDays + length / WORK_DAY_MS,
+      });
+    }
+    if (synced > 0) void this.loadTodayMs();
+    return savedMessage(length, synced);
+  }
+
+  async flushQueue(): Promise<void> {
+    const synced = await SyncService.flush();
+    if (!this.open) return;
+    this.redraw({ pendingCount: SyncService.pendingCount });
+    if (synced > 0) {
+      this.host.snack(syncedMessage(synced));
+      void this.loadTodayMs();
+    }
+  }
+
+  async loadTodayMs(): Promise<void> {
+    try {
+      const summary = await TimeApi.getSummary();
+      if (this.open) this.redraw({ todayMs: summary.todayMs, workDays: summary.workDays });
+    } catch {
+      // Both values keep what they had; the next load may do better.
+    }
+  }
+}
