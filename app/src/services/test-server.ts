@@ -1,0 +1,89 @@
+// Test support only: our real server on a loopback port, as the journeys run it.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const repo = path.resolve(__dirname, '../../..');
+
+export class RealServer {
+  readonly dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wenlo-jest-'));
+  port = 0;
+  private child: ChildProcess | null = null;
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  /** Starts it, on the port it had before when restarted, so a client keeps its address. */
+  async start(): Promise<void> {
+    const child = spawn(path.join(repo, 'node_modules/.bin/tsx'), ['src/main.ts'], {
+      cwd: path.join(repo, 'server'),
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        APP_ENV: 'development',
+        HOST: '127.0.0.1',
+        PORT: String(this.port),
+        DATABASE_URL: path.join(this.dataDir, 'wenlo.sqlite'),
+        SMS_IP_HOURLY_LIMIT: '100000',
+        LOG_LEVEL: 'warn',
+        NODE_ENV: 'development',
+      },
+    });
+    this.child = child;
+    let log = '';
+    await new Promise<void>((resolve, reject) => {
+      const onData = (chunk: Buffer) => {
+        log += chunk.toString();
+        const m = /listening on http:\/\/[^:\s]+:(\d+)/.exec(log);
+        if (m) {
+          this.port = Number(m[1]);
+          resolve();
+        }
+      };
+      child.stdout?.on('data', onData);
+      child.stderr?.on('data', (c: Buffer) => (log += c.toString()));
+      child.on('exit', (code) => reject(new Error(`server exited with ${code}:\n${log}`)));
+    });
+  }
+
+  async stop(): Promise<void> {
+    const child = this.child;
+    if (!child || child.exitCode !== null) return;
+    const exited = new Promise((r) => child.once('exit', r));
+    process.kill(-child.pid!, 'SIGTERM');
+    await exited;
+    this.child = null;
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    fs.rmSync(this.dataDir, { recursive: true, force: true });
+  }
+
+  async api(method: string, pathName: string, body?: object, token?: string): Promise<Record<string, unknown>> {
+    const res = await fetch(this.url + pathName, {
+      method,
+      headers: {
+        ...(body ? { 'content-type': 'application/json' } : {}),
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    return (await res.json()) as Record<string, unknown>;
+  }
+
+  private phones = 0;
+
+  /** A new user signed in by SMS code; returns the token. */
+  async signIn(): Promise<string> {
+    this.phones += 1;
+    const phone = `137${String(process.pid % 10000).padStart(4, '0')}${String(this.phones).padStart(4, '0')}`;
+    const sent = await this.api('POST', '/api/auth/sms/send', { phone });
+    const login = await this.api('POST', '/api/auth/sms/login', { phone, code: String(sent.debug_code) });
+    if (typeof login.token !== 'string') throw new Error(`sign-in failed: ${JSON.stringify(login)}`);
+    return login.token;
+  }
+}

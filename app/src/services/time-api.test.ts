@@ -1,0 +1,68 @@
+import { Summary } from '../models/summary';
+import { ApiClient, ApiFailure } from './api-client';
+import { StorageService } from './storage-service';
+import { TimeApi } from './time-api';
+import { RealServer } from './test-server';
+
+const server = new RealServer();
+
+beforeAll(async () => {
+  await StorageService.instance.init();
+  await server.start();
+  ApiClient.configure({ baseUrl: server.url, connectTimeoutMs: 5000 });
+  StorageService.instance.token = await server.signIn();
+}, 30_000);
+
+afterAll(() => server.dispose());
+
+describe('Summary.fromJson', () => {
+  const ok = { total_hours: 3, work_days: 0.375, record_count: 2 };
+  it.each<[string, Record<string, unknown>, Partial<Summary>]>([
+    ['integers read as reals, absent optionals as none and 0', ok, { totalHours: 3, workDays: 0.375, firstStartDate: null, todayMs: 0 }],
+    ['a real today_ms truncated toward zero', { ...ok, today_ms: 90.9 }, { todayMs: 90 }],
+    ['null optionals', { ...ok, today_ms: null, first_start_date: null }, { todayMs: 0, firstStartDate: null }],
+    ['a date kept as text', { ...ok, first_start_date: '2026-12-01' }, { firstStartDate: '2026-12-01' }],
+  ])('accepts %s', (_name, json, expected) => {
+    expect(Summary.fromJson(json)).toMatchObject(expected);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['record_count missing', { total_hours: 3, work_days: 0.375 }],
+    ['total_hours as text', { ...ok, total_hours: '3' }],
+    ['work_days missing', { total_hours: 3, record_count: 2 }],
+    ['first_start_date as a number', { ...ok, first_start_date: 20261201 }],
+    ['today_ms as text', { ...ok, today_ms: '90' }],
+  ])('fails with a type error for %s', (_name, json) => {
+    expect(() => Summary.fromJson(json)).toThrow(TypeError);
+  });
+});
+
+describe('TimeApi against the server', () => {
+  it('sends a record and reads it back in the totals', async () => {
+    const end = Date.now();
+    await TimeApi.submitRecord(end - 1_800_000, end);
+    const summary = await TimeApi.getSummary();
+    expect(summary.totalHours).toBeCloseTo(0.5);
+    expect(summary.workDays).toBeCloseTo(0.0625);
+    expect(summary.firstStartDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  });
+
+  it('raises the server refusal unchanged', async () => {
+    const failure = await TimeApi.submitRecord(2000, 1000).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiFailure);
+    expect((failure as ApiFailure).response?.status).toBe(400);
+  });
+
+  it('fails with a type error when the summary answer is not an object', async () => {
+    const saved = ApiClient.instance;
+    ApiClient.configure({
+      baseUrl: server.url,
+      fetch: async () => new Response('[1,2]', { status: 200, headers: { 'content-type': 'application/json' } }),
+    });
+    try {
+      await expect(TimeApi.getSummary()).rejects.toBeInstanceOf(TypeError);
+    } finally {
+      ApiClient.configure(saved.config);
+    }
+  });
+});
