@@ -1,6 +1,78 @@
-import React from 'react';
-import { RoutePlaceholder } from './route-placeholder';
+import React, { useState } from 'react';
+import { Image, Pressable, Text, View } from 'react-native';
 
+import { useUnits, type Units } from '../platform/canvas';
+import { verer } from '../platform/fonts';
+import { useNavigator } from '../platform/navigation';
+import { showAppToast } from '../widgets/app-toast';
+import { BrandBlock, CanvasScreen } from './sign-in/canvas-parts';
+import { ACCENT, LIGHT } from './sign-in/canvas-style';
+import { ConsentRow } from './sign-in/consent-row';
+import { WECHAT_CLOSED } from './sign-in/rules';
+
+/** Full-width pill, 60 high, filled or outlined, with an optional icon before the label. */
+function _pillButton(props: { filled: boolean; label: string; u: Units; icon?: number; top: number; onPress(): void }) {
+  const { filled, u } = props;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={props.onPress}
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top: u(props.top),
+        height: u(60),
+        borderRadius: u(30),
+        backgroundColor: filled ? ACCENT : LIGHT,
+        borderWidth: filled ? 0 : 1,
+        borderColor: ACCENT,
+        flexDirection: 'row',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {props.icon !== undefined && (
+        <>
+          <Image source={props.icon} style={{ width: u(24), height: u(24) }} resizeMode="contain" />
+          <View style={{ width: u(16) }} />
+        </>
+      )}
+      <Text style={{ ...verer(500), fontSize: u(22), lineHeight: u(22) * 1.2, color: filled ? LIGHT : ACCENT }}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+/** The sign-in entry screen: WeChat (not yet open) or on to phone sign-in. */
 export function LoginPage() {
-  return <RoutePlaceholder route="/login" />;
+  const u = useUnits();
+  const nav = useNavigator();
+  const [_agreed, setAgreed] = useState(false);
+  return (
+    <CanvasScreen u={u}>
+      <BrandBlock u={u} subtitle="为梦想，偷一点时间" />
+      <Image
+        source={require('../../assets/images/passbook_notebook.png')}
+        style={{ position: 'absolute', left: u(68), top: u(248), width: u(265), height: u(178) }}
+        resizeMode="stretch"
+      />
+      <View style={{ position: 'absolute', left: u(32), top: u(477), width: u(338), height: u(144) }}>
+        {_pillButton({
+          filled: true,
+          label: '微信一键登录',
+          u,
+          icon: require('../../assets/images/login_wechat.png'),
+          top: 0,
+          onPress: () => showAppToast(WECHAT_CLOSED),
+        })}
+        <Image
+          source={require('../../assets/images/profile_clock_thief.png')}
+          style={{ position: 'absolute', left: u(232), top: u(47), width: u(71.9), height: u(64.42), opacity: 0.95 }}
+          resizeMode="stretch"
+        />
+        {_pillButton({ filled: false, label: '手机号登录', u, top: 84, onPress: () => nav.replace('/login/phone') })}
+      </View>
+      <ConsentRow u={u} agreed={_agreed} onToggle={() => setAgreed((a) => !a)} markSize={18} left={57} top={778} />
+    </CanvasScreen>
+  );
 }

@@ -1,6 +1,144 @@
 import React from 'react';
-import { RoutePlaceholder } from './route-placeholder';
+import { Image, Pressable, Text, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
 
+import { useUnits, type Units } from '../platform/canvas';
+import { verer } from '../platform/fonts';
+import { useNavigator } from '../platform/navigation';
+import { showAppToast } from '../widgets/app-toast';
+import { BrandBlock, CanvasScreen } from './sign-in/canvas-parts';
+import { ACCENT, DARK, DIVIDER, HINT, INPUT_BORDER, LIGHT } from './sign-in/canvas-style';
+import { ConsentRow } from './sign-in/consent-row';
+import { LoginBgPainter, PhoneOutlinePainter } from './sign-in/login-art';
+import { PHONE_MAX_LENGTH, sendCodeLabel } from './sign-in/rules';
+import { Spinner } from './sign-in/spinner';
+import { usePhoneLogin } from './sign-in/use-phone-login';
+
+function _inputBox(u: Units): ViewStyle {
+  return {
+    backgroundColor: '#ffffff',
+    borderWidth: 1,
+    borderColor: INPUT_BORDER,
+    borderRadius: u(12),
+    height: u(60),
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: u(14),
+  };
+}
+
+function _fieldText(u: Units): TextStyle {
+  return {
+    ...verer(400),
+    flex: 1,
+    minWidth: 0,
+    fontSize: u(17),
+    lineHeight: u(17) * 1.2,
+    color: DARK,
+    paddingVertical: 0,
+    borderWidth: 0,
+    outlineWidth: 0,
+  };
+}
+
+/** Phone number + SMS code sign-in, on the design canvas. */
 export function PhoneLoginPage() {
-  return <RoutePlaceholder route="/login/phone" />;
+  const u = useUnits();
+  const nav = useNavigator();
+  const s = usePhoneLogin({ replace: nav.replace, toast: showAppToast });
+  const field = _fieldText(u);
+  const label = sendCodeLabel(s.countdown, ' s');
+
+  return (
+    <CanvasScreen u={u}>
+      <LoginBgPainter width={u(402)} height={u(874)} />
+      <BrandBlock u={u} subtitle="登录后，开启你的时间存折" />
+      <Text style={{ position: 'absolute', left: u(32), top: u(268), ...verer(500), fontSize: u(16), lineHeight: u(16) * 1.2, color: ACCENT }}>
+        手机号登录
+      </Text>
+
+      <View style={{ position: 'absolute', left: u(32), top: u(298), width: u(338), height: u(245), justifyContent: 'space-between' }}>
+        <View style={_inputBox(u)}>
+          <PhoneOutlinePainter size={u(28)} />
+          <View style={{ width: u(8) }} />
+          <TextInput
+            testID="phone_input"
+            style={field}
+            value={s.phone}
+            onChangeText={s.setPhone}
+            maxLength={PHONE_MAX_LENGTH}
+            placeholder="请输入11位手机号"
+            placeholderTextColor={HINT}
+            keyboardType="phone-pad"
+            inputMode="tel"
+            editable={!s.busy}
+          />
+        </View>
+
+        <View style={{ flexDirection: 'row', justifyContent: 'space-between', height: u(60) }}>
+          <View style={[_inputBox(u), { width: u(186) }]}>
+            <Image source={require('../../assets/images/login_shield.png')} style={{ width: u(28), height: u(28) }} resizeMode="contain" />
+            <View style={{ width: u(8) }} />
+            <TextInput
+              testID="code_input"
+              style={field}
+              value={s.code}
+              onChangeText={s.setCode}
+              placeholder="请输入验证码"
+              placeholderTextColor={HINT}
+              keyboardType="number-pad"
+              inputMode="numeric"
+              editable={!s.busy}
+            />
+          </View>
+          <Pressable
+            testID="send_code"
+            accessibilityRole="button"
+            onPress={s.canSend ? () => void s.sendSms() : undefined}
+            style={{
+              width: u(134),
+              height: u(60),
+              borderRadius: u(30),
+              backgroundColor: '#ffffff',
+              borderWidth: 1,
+              borderColor: ACCENT,
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Text style={{ ...verer(400), fontSize: u(17), lineHeight: u(17) * 1.2, color: s.countdown < 1 ? ACCENT : HINT }}>{label}</Text>
+          </Pressable>
+        </View>
+
+        <Pressable
+          testID="login_button"
+          accessibilityRole="button"
+          onPress={s.busy ? undefined : () => void s.submit()}
+          style={{ height: u(60), borderRadius: u(30), backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' }}
+        >
+          {s.busy ? (
+            <Spinner testID="login_progress" size={u(22)} strokeWidth={2.5} color={LIGHT} />
+          ) : (
+            <Text style={{ ...verer(400), fontSize: u(22), lineHeight: u(22) * 1.2, color: LIGHT }}>登录</Text>
+          )}
+        </Pressable>
+      </View>
+
+      <ConsentRow u={u} agreed={s.agreed} onToggle={s.toggleAgreed} markSize={24} left={56} top={569} />
+
+      <View style={{ position: 'absolute', left: u(27), top: u(628), width: u(348), flexDirection: 'row', alignItems: 'center' }}>
+        <View style={{ flex: 1, height: 1, backgroundColor: DIVIDER }} />
+        <Text style={{ ...verer(700), fontSize: u(15), lineHeight: u(15) * 1.2, color: HINT }}>其他登录方式</Text>
+        <View style={{ flex: 1, height: 1, backgroundColor: DIVIDER }} />
+      </View>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="微信登录"
+        onPress={s.tapWechat}
+        style={{ position: 'absolute', left: u(180), top: u(697), width: u(42), height: u(42) }}
+      >
+        <Image source={require('../../assets/images/login_wechat_circle.png')} style={{ width: u(42), height: u(42) }} resizeMode="stretch" />
+      </Pressable>
+    </CanvasScreen>
+  );
 }

@@ -1,0 +1,28 @@
+import React from 'react';
+import { ScrollView, Text, View } from 'react-native';
+
+import { verer } from '../../platform/fonts';
+import type { Units } from '../../platform/canvas';
+import { BACKGROUND, DARK, SECONDARY } from './canvas-style';
+
+export const CANVAS_HEIGHT = 874;
+
+/** The 402 × 874 design canvas inside a vertical scroll view, from the top edge, no title bar. */
+export function CanvasScreen({ u, children }: { u: Units; children: React.ReactNode }) {
+  return (
+    <ScrollView style={{ flex: 1, backgroundColor: BACKGROUND }} keyboardShouldPersistTaps="handled">
+      <View style={{ width: u(402), height: u(CANVAS_HEIGHT), overflow: 'hidden' }}>{children}</View>
+    </ScrollView>
+  );
+}
+
+/** "栗舟" over a one-line subtitle, at 32, 141. */
+export function BrandBlock({ u, subtitle }: { u: Units; subtitle: string }) {
+  return (
+    <View style={{ position: 'absolute', left: u(32), top: u(141) }}>
+      <Text style={{ ...verer(400), fontSize: u(36), lineHeight: u(36) * 1.2, color: DARK }}>栗舟</Text>
+      <View style={{ height: u(16) }} />
+      <Text style={{ ...verer(500), fontSize: u(17), lineHeight: u(17) * 1.2, color: SECONDARY }}>{subtitle}</Text>
+    </View>
+  );
+}

@@ -1,0 +1,47 @@
+import React from 'react';
+import { Image, Pressable, Text, View } from 'react-native';
+
+import { verer } from '../../platform/fonts';
+import type { Units } from '../../platform/canvas';
+import { useNavigator } from '../../platform/navigation';
+import { ACCENT, CONSENT_GREY } from './canvas-style';
+
+/** Tap area of the consent mark, in device pixels whatever the scale. */
+const TAP_AREA = 44;
+
+/** The consent mark and its text with the two agreement links, as on both canvas screens. */
+export function ConsentRow(props: { u: Units; agreed: boolean; onToggle(): void; markSize: number; left: number; top: number }) {
+  const { u, agreed, markSize } = props;
+  const { push } = useNavigator();
+  const mark = u(markSize);
+  return (
+    <View style={{ position: 'absolute', left: u(props.left), top: u(props.top), flexDirection: 'row', alignItems: 'center' }}>
+      <Pressable
+        testID="agree_toggle"
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: agreed }}
+        onPress={props.onToggle}
+        style={{ width: TAP_AREA, height: TAP_AREA, alignItems: 'center', justifyContent: 'center' }}
+      >
+        {agreed ? (
+          <Image source={require('../../../assets/images/login_agree.png')} style={{ width: mark, height: mark }} resizeMode="contain" />
+        ) : (
+          <View style={{ width: mark, height: mark, padding: u(3) }}>
+            <View style={{ flex: 1, borderRadius: mark, borderWidth: 1.5, borderColor: CONSENT_GREY }} />
+          </View>
+        )}
+      </Pressable>
+      <View style={{ width: u(4) }} />
+      <Text style={{ ...verer(400), fontSize: u(13), lineHeight: u(13) * 1.2, color: CONSENT_GREY }}>
+        我已阅读并同意
+        <Text style={{ color: ACCENT }} onPress={() => void push('/agreement/user')}>
+          《用户协议》
+        </Text>
+        及
+        <Text style={{ color: ACCENT }} onPress={() => void push('/agreement/privacy')}>
+          《隐私政策》
+        </Text>
+      </Text>
+    </View>
+  );
+}

@@ -1,0 +1,259 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useIsMounted } from '../../platform/lifecycle';
+import { apiErrorMessage } from '../../services/api-client';
+import { AuthApi } from '../../services/auth-api';
+import { CODE_EMPTY, CODE_SENT, PHONE_INVALID, checkAgreed, devCodeMessage, isPhone } from './rules';
+import type { SignInDeps } from './sign-in-deps';
+import { useSmsCountdown } from './use-sms-countdown';
+
+export const _LoginMode = { phone: 'phone', account: 'account', wechat: 'wechat' } as const;
+export type _LoginMode = (typeof _LoginMode)[keyof typeof _LoginMode];
+
+export const QR_PREFIX = 'wenlo://wx-login?ticket=';
+export const WX_IDLE = '点击下方按钮生成二维码';
+export const WX_LOADING = '正在生成二维码…';
+export const WX_SHOWN = '请使用微信扫码登录';
+export const WX_WAITING = '等待扫码确认…';
+export const WX_MOCKED = '已模拟扫码，登录中…';
+export const QR_FAILED = '获取二维码失败';
+export const POLL_PERIOD_MS = 2000;
+
+export interface PhoneFormErrors {
+  phone?: string;
+  code?: string;
+}
+
+export interface AccountFormErrors {
+  account?: string;
+  password?: string;
+}
+
+/** The phone form's validators; they run only on submit. */
+export function validatePhoneForm(phone: string, code: string): PhoneFormErrors {
+  const errors: PhoneFormErrors = {};
+  if (!isPhone(phone)) errors.phone = PHONE_INVALID;
+  if (code.trim().length < 4) errors.code = CODE_EMPTY;
+  return errors;
+}
+
+/** The account form's validators: the name trimmed, the password as typed. */
+export function validateAccountForm(account: string, password: string): AccountFormErrors {
+  const errors: AccountFormErrors = {};
+  const name = account.trim().length;
+  if (name < 2 || name > 32) errors.account = '账号名长度需为 2-32 位';
+  if (password.length < 6) errors.password = '密码至少 6 位';
+  return errors;
+}
+
+const hasErrors = (errors: object) => Object.keys(errors).length > 0;
+
+/** Text form of the ticket the server answered, or null when there is none. */
+function ticketText(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  const text = typeof value === 'string' ? value : JSON.stringify(value);
+  return text === '' ? null : text;
+}
+
+/**
+ * State and operations of the combined sign-in screen. `wechatOnly` picks the first mode:
+ * true opens straight in the WeChat view, false (the route's value) in the phone form.
+ */
+export function useAuthPage(wechatOnly: boolean, { replace, toast }: SignInDeps) {
+  const isOpen = useIsMounted();
+  const [mode, setModeState] = useState<_LoginMode>(() => (wechatOnly ? _LoginMode.wechat : _LoginMode.phone));
+  const [agreed, setAgreed] = useState(false);
+  const [account, setAccount] = useState('');
+  const [password, setPassword] = useState('');
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [phoneErrors, setPhoneErrors] = useState<PhoneFormErrors>({});
+  const [accountErrors, setAccountErrors] = useState<AccountFormErrors>({});
+  const { countdown, counting, startCountdown } = useSmsCountdown();
+  const [ticket, setTicket] = useState<string | null>(null);
+  const [qrLoading, setQrLoading] = useState(false);
+  const [wxStatus, setWxStatus] = useState(WX_IDLE);
+  const [busy, setBusyState] = useState(false);
+  const busyRef = useRef(false);
+  const pollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  // Bumped whenever the WeChat view is reset, so answers meant for an older one are dropped.
+  const wxGeneration = useRef(0);
+  const wentHome = useRef(false);
+
+  const _snack = useCallback((message: string) => isOpen() && toast(message), [isOpen, toast]);
+  const setBusy = (value: boolean) => {
+    busyRef.current = value;
+    if (isOpen()) setBusyState(value);
+  };
+  const cancelPoll = () => {
+    if (pollTimer.current !== null) clearInterval(pollTimer.current);
+    pollTimer.current = null;
+  };
+  // Two "confirmed" answers may overlap; the home screen opens once.
+  const goHome = () => {
+    if (!isOpen() || wentHome.current) return;
+    wentHome.current = true;
+    replace('/home');
+  };
+
+  useEffect(() => cancelPoll, []);
+
+  const _setMode = (next: _LoginMode) => {
+    cancelPoll();
+    setModeState(next);
+    if (next !== _LoginMode.wechat) {
+      wxGeneration.current += 1;
+      setTicket(null);
+      setQrLoading(false);
+      setWxStatus(WX_IDLE);
+    }
+  };
+
+  const _sendSms = async () => {
+    if (busyRef.current || counting) return;
+    if (!isPhone(phone)) return _snack(PHONE_INVALID);
+    setBusy(true);
+    try {
+      const devCode = await AuthApi.sendSmsCode(phone.trim());
+      if (!isOpen()) return;
+      startCountdown();
+      if (devCode) {
+        setCode(devCode);
+        _snack(devCodeMessage(devCode));
+      } else {
+        _snack(CODE_SENT);
+      }
+    } catch (error) {
+      _snack(apiErrorMessage(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  /** The steps every form submit shares: consent, busy, the call, the way out. */
+  const runSignIn = async (call: () => Promise<unknown>, target: '/home' | '/loading') => {
+    if (!checkAgreed(agreed, _snack)) return;
+    setBusy(true);
+    try {
+      await call();
+      if (isOpen()) replace(target);
+    } catch (error) {
+      _snack(apiErrorMessage(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const _submitPhone = async () => {
+    if (busyRef.current) return;
+    const errors = validatePhoneForm(phone, code);
+    setPhoneErrors(errors);
+    if (hasErrors(errors)) return;
+    await runSignIn(() => AuthApi.loginBySms(phone.trim(), code.trim()), '/home');
+  };
+
+  const accountStep = async (call: (name: string, pass: string) => Promise<unknown>, target: '/home' | '/loading') => {
+    if (busyRef.current) return;
+    const errors = validateAccountForm(account, password);
+    setAccountErrors(errors);
+    if (hasErrors(errors)) return;
+    await runSignIn(() => call(account.trim(), password), target);
+  };
+  const _loginAccount = () => accountStep(AuthApi.login, '/home');
+  const _registerAccount = () => accountStep(AuthApi.register, '/loading');
+
+  const _startWxPoll = (polled: string) => {
+    cancelPoll();
+    const generation = wxGeneration.current;
+    const timer = setInterval(() => {
+      if (!isOpen()) {
+        clearInterval(timer);
+        return;
+      }
+      AuthApi.pollWechat(polled).then(
+        (answer) => {
+          if (answer.status === 'confirmed') {
+            if (pollTimer.current === timer) cancelPoll();
+            // The token is stored by now, so even a late confirmation leads home.
+            goHome();
+          } else if (isOpen() && generation === wxGeneration.current && pollTimer.current === timer) {
+            setWxStatus(WX_WAITING);
+          }
+        },
+        () => {
+          // A failed poll is ignored; the next tick asks again.
+        },
+      );
+    }, POLL_PERIOD_MS);
+    pollTimer.current = timer;
+  };
+
+  const _loadWxQrcode = async () => {
+    if (qrLoading) return;
+    cancelPoll();
+    const generation = ++wxGeneration.current;
+    setQrLoading(true);
+    setWxStatus(WX_LOADING);
+    const current = () => isOpen() && generation === wxGeneration.current;
+    try {
+      const answer = await AuthApi.getWechatQrcode();
+      if (!current()) return;
+      const next = ticketText(answer.ticket);
+      if (next === null) {
+        _snack(QR_FAILED);
+        setQrLoading(false);
+        return;
+      }
+      setTicket(next);
+      setWxStatus(WX_SHOWN);
+      setQrLoading(false);
+      _startWxPoll(next);
+    } catch (error) {
+      if (!current()) return;
+      _snack(apiErrorMessage(error));
+      setQrLoading(false);
+    }
+  };
+
+  const _mockScan = async () => {
+    if (ticket === null) return;
+    const generation = wxGeneration.current;
+    try {
+      await AuthApi.mockConfirmWechat(ticket);
+      if (isOpen() && generation === wxGeneration.current) setWxStatus(WX_MOCKED);
+    } catch (error) {
+      _snack(apiErrorMessage(error));
+    }
+  };
+
+  return {
+    mode,
+    setMode: _setMode,
+    agreed,
+    setAgreed,
+    toggleAgreed: () => setAgreed((a) => !a),
+    account,
+    setAccount,
+    password,
+    setPassword,
+    phone,
+    setPhone,
+    code,
+    setCode,
+    phoneErrors,
+    accountErrors,
+    countdown,
+    canSend: !busy && !counting,
+    busy,
+    ticket,
+    qrText: ticket === null ? null : QR_PREFIX + ticket,
+    qrLoading,
+    wxStatus,
+    sendSms: _sendSms,
+    submitPhone: _submitPhone,
+    loginAccount: _loginAccount,
+    registerAccount: _registerAccount,
+    loadWxQrcode: _loadWxQrcode,
+    mockScan: _mockScan,
+  };
+}
