@@ -79,9 +79,9 @@ export function HintLine({ text }: { text: string }) {
 /** Keeps its height with or without a message, so the dialog never jumps. */
 export function ErrorLine({ message }: { message: string | null }) {
   return (
-    <View style={styles.errorLine} testID="dialog-error">
+    <View style={styles.errorLine}>
       {message ? (
-        <ThemedText numberOfLines={1} ellipsizeMode="tail" style={styles.errorText}>
+        <ThemedText testID="dialog-error-text" numberOfLines={1} ellipsizeMode="tail" style={styles.errorText}>
           {message}
         </ThemedText>
       ) : null}

@@ -48,7 +48,7 @@ export function PhoneDialog({ phone, close }: { phone: string; close: Close<Phon
             />
           </View>
           <View style={{ width: 14 }} />
-          <SendCodeButton countdown={s._countdown} counting={s.counting} onPress={() => void s._sendCode()} />
+          <SendCodeButton countdown={s._countdown} counting={s.counting} onTap={() => void s._sendCode()} />
         </View>,
         <View key="g2" style={{ height: 20 }} />,
         <ErrorLine key="error" message={s.errorLine} />,
@@ -58,12 +58,12 @@ export function PhoneDialog({ phone, close }: { phone: string; close: Close<Phon
   );
 }
 
-function SendCodeButton(props: { countdown: number; counting: boolean; onPress: () => void }) {
+function SendCodeButton(props: { countdown: number; counting: boolean; onTap: () => void }) {
   const colour = props.counting ? argb(0xff767676) : teal;
   return (
     <Pressable
       testID="phone-send-code"
-      onPress={props.counting ? undefined : props.onPress}
+      onPress={props.counting ? undefined : props.onTap}
       style={[styles.send, { borderColor: props.counting ? argb(0xffd9d9d9) : teal }]}
     >
       <ThemedText style={[styles.sendText, { color: colour }]}>{sendCodeLabel(props.countdown, '')}</ThemedText>

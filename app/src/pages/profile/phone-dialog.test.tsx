@@ -1,0 +1,122 @@
+import React from 'react';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { ApiClient } from '../../services/api-client';
+import { AuthApi } from '../../services/auth-api';
+import { StorageService } from '../../services/storage-service';
+import { freshPhone, startRealServer, type RealServer } from '../sign-in/real-server';
+import { PhoneDialog } from './phone-dialog';
+import { usePhoneDialog } from './use-phone-dialog';
+
+// Node's own timers, which the fake clock leaves alone.
+const realTimers: typeof import('node:timers') = jest.requireActual('node:timers');
+
+let server: RealServer;
+
+beforeAll(async () => {
+  await StorageService.instance.init();
+  server = await startRealServer();
+}, 40_000);
+afterAll(() => server.stop());
+
+beforeEach(() => {
+  ApiClient.configure({ baseUrl: server.url });
+  // Only the dialog's timers are faked; the network keeps its own.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+});
+afterEach(() => jest.useRealTimers());
+
+const tick = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+/** Waits for the network without moving the faked clock, as findBy… would. */
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 2000 && !done(); i++) await act(() => new Promise<void>((r) => setImmediate(r)));
+  expect(done()).toBe(true);
+}
+
+function open(phone: string) {
+  const close = jest.fn();
+  const hook = renderHook(() => usePhoneDialog(phone, close));
+  return { close, ...hook };
+}
+
+describe('phone dialog', () => {
+  test('a development code is filled in silently and the countdown runs 60 … 1 as a bare number', async () => {
+    const phone = freshPhone();
+    const { result, close } = open(phone);
+    act(() => result.current.setCode('99'));
+    act(() => result.current._save());
+    expect(result.current.errorLine).toBe('请输入验证码');
+    expect([result.current.phoneMarked, result.current.codeMarked]).toEqual([false, true]);
+
+    await act(() => result.current._sendCode());
+    expect(result.current._codeCtrl).toMatch(/^\d{4,}$/);
+    // The successful request clears every mark.
+    expect([result.current._submitted, result.current._countdown]).toEqual([false, 60]);
+    tick(1000);
+    expect(result.current._countdown).toBe(59);
+    tick(58_000);
+    expect(result.current._countdown).toBe(1);
+    tick(1000);
+    expect(result.current._countdown).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+
+    act(() => result.current._save());
+    expect(close).toHaveBeenCalledWith({ phone, code: result.current._codeCtrl });
+  });
+
+  test('an invalid number sends nothing and marks the field; a refused request stays in the line until the number changes', async () => {
+    const phone = freshPhone();
+    const { result, close } = open('1380013800');
+    await act(() => result.current._sendCode());
+    expect([result.current.errorLine, result.current.phoneMarked, result.current.codeMarked]).toEqual([
+      '请输入正确的手机号',
+      true,
+      true,
+    ]);
+
+    // A second request for the same number within the minute is refused by the server.
+    await AuthApi.sendSmsCode(phone);
+    act(() => result.current.setPhone(` ${phone} `));
+    act(() => result.current.setCode('1234'));
+    await act(() => result.current._sendCode());
+    expect(result.current.errorLine).toBe('发送过于频繁，请稍后再试');
+    expect(result.current._countdown).toBe(0);
+    act(() => result.current._save());
+    expect(close).not.toHaveBeenCalled();
+    expect(result.current.errorLine).toBe('发送过于频繁，请稍后再试');
+
+    act(() => result.current.setPhone(phone));
+    expect(result.current.errorLine).toBeNull();
+    act(() => result.current._save());
+    expect(close).toHaveBeenCalledWith({ phone, code: '1234' });
+  });
+
+  test('an answer arriving after the dialog closed fills nothing and starts no timer', async () => {
+    const { result, unmount } = open(freshPhone());
+    const sending = result.current._sendCode();
+    unmount();
+    await act(() => sending);
+    expect(result.current._codeCtrl).toBe('');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('the button shows 获取验证码, then the seconds alone in grey on a grey border, and ignores taps meanwhile', async () => {
+    const phone = freshPhone();
+    render(<PhoneDialog phone={phone} close={jest.fn()} />);
+    expect(screen.getByTestId('phone-number').props.value).toBe(phone);
+    expect(screen.getByText('获取验证码')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('phone-send-code'));
+    await until(() => screen.queryByText('获取验证码') === null);
+    expect(screen.getByText('60')).toBeTruthy();
+    const style = Object.assign({}, ...[screen.getByTestId('phone-send-code').props.style].flat(Infinity));
+    expect(style.borderColor).toBe('#d9d9d9');
+    const code = screen.getByTestId('phone-code').props.value;
+    // A tap while counting sends nothing: the server would refuse it and show an error.
+    fireEvent.press(screen.getByTestId('phone-send-code'));
+    await act(() => new Promise<void>((r) => realTimers.setTimeout(r, 300)));
+    tick(1000);
+    expect(screen.getByText('59')).toBeTruthy();
+    expect(screen.queryByTestId('dialog-error-text')?.props.children ?? null).toBeNull();
+    expect(screen.getByTestId('phone-code').props.value).toBe(code);
+  });
+});

@@ -1,0 +1,92 @@
+import {
+  accountNameValid,
+  accountValue,
+  codeValid,
+  hasPassword,
+  passwordChecks,
+  passwordValue,
+  phoneDialogError,
+  phoneValue,
+  textOf,
+} from './rules';
+
+describe('account name', () => {
+  test.each([
+    ['ab', true],
+    ['a', false],
+    ['  a  ', false],
+    ['  ab  ', true],
+    ['栗舟', true],
+    ['a b', true],
+    ['x'.repeat(32), true],
+    ['x'.repeat(33), false],
+    [` ${'x'.repeat(32)}\t`, true],
+    ['', false],
+    ['      ', false],
+    // An emoji is two UTF-16 code units.
+    ['😀', true],
+  ])('%j valid: %s', (name, valid) => {
+    expect(accountNameValid(name)).toBe(valid);
+  });
+});
+
+describe('password checks', () => {
+  const ok = { oldValid: true, newValid: true, confirmValid: true, error: null };
+  test.each([
+    // hasPassword, old, new, confirm → marks and the line
+    [true, '', 'abcd', 'abce', { oldValid: false, newValid: false, confirmValid: false, error: '请输入旧密码' }],
+    [true, 'old', 'abcd', 'abce', { ...ok, newValid: false, confirmValid: false, error: '密码至少 6 位' }],
+    [true, 'old', 'abcdef', 'abcdeF', { ...ok, confirmValid: false, error: '两次输入不一致' }],
+    [true, 'old', 'abcdef', 'abcdef', ok],
+    [false, '', 'abcdef', 'abcdef', { ...ok, oldValid: false }],
+    [false, '', 'abcde', 'abcde', { ...ok, oldValid: false, newValid: false, error: '密码至少 6 位' }],
+    [false, '', '      ', '      ', { ...ok, oldValid: false }],
+    // Never trimmed: a trailing space makes a different password.
+    [false, '', 'abcdef', 'abcdef ', { ...ok, oldValid: false, confirmValid: false, error: '两次输入不一致' }],
+    [false, '', '密码六个字符', '密码六个字符', { ...ok, oldValid: false }],
+  ])('has %s, old %j, new %j, confirm %j', (has, old, next, confirm, expected) => {
+    expect(passwordChecks(has, old, next, confirm)).toEqual(expected);
+  });
+});
+
+describe('phone dialog line', () => {
+  test.each([
+    ['发送过于频繁，请稍后再试', '13800138000', '1234', '发送过于频繁，请稍后再试'],
+    [null, '12800138000', '1', '请输入正确的手机号'],
+    [null, ' 13800138000 ', '123', '请输入验证码'],
+    [null, '13800138000', ' 123 ', '请输入验证码'],
+    [null, '13800138000', '1234', null],
+    [null, '13800138000', 'abcd', null],
+  ])('send error %j, phone %j, code %j', (sendError, phone, code, expected) => {
+    expect(phoneDialogError(sendError, phone, code)).toBe(expected);
+  });
+
+  test('the code needs four characters after trimming', () => {
+    expect([' 123 ', '1234', ' 1234 '].map(codeValid)).toEqual([false, true, true]);
+  });
+});
+
+describe('settings rows', () => {
+  test.each([
+    [{ user_account: 'zhou', has_password: true, phone: '13800138000' }, ['zhou', '已设置', '13800138000']],
+    [{ user_account: '', has_password: false, phone: '' }, ['未设置', '未设置', '未绑定']],
+    [{ user_account: null, has_password: 'true', phone: null }, ['未设置', '未设置', '未绑定']],
+    [{ has_password: 1, phone: 13800138000 }, ['未设置', '未设置', '未绑定']],
+    [{}, ['未设置', '未设置', '未绑定']],
+  ])('%j', (user, shown) => {
+    expect([accountValue(user), passwordValue(user), phoneValue(user)]).toEqual(shown);
+  });
+
+  test('dialogs open with the stored text or nothing', () => {
+    expect([textOf(null, 'phone'), textOf({ phone: 138 }, 'phone'), textOf({ user_account: 'ab' }, 'user_account')]).toEqual([
+      '',
+      '',
+      'ab',
+    ]);
+    expect([hasPassword(null), hasPassword({ has_password: 'true' }), hasPassword({ has_password: true })]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+  });
+});
