@@ -28,7 +28,7 @@ export function tab(u: Units, { kind, label, color, onPress, testID }: TabOption
       accessibilityRole="tab"
       accessibilityLabel={label}
       onPress={onPress}
-      disabled={!onPress}
+      accessibilityState={{ selected: color === TAB_SELECTED }}
       style={{ paddingHorizontal: u(16) }}
     >
       <View style={{ width: u(42), height: u(59), alignItems: 'center', justifyContent: 'center' }}>

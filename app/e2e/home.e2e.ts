@@ -1,0 +1,121 @@
+import type { Page } from '@playwright/test';
+import { backgroundAndResume, expect, openSignedIn, routeStack, shot, test } from './harness';
+
+const clock = (page: Page) => page.getByTestId('home-clock');
+const toggle = (page: Page) => page.getByTestId('home-toggle');
+const toast = (page: Page) => page.getByTestId('app-toast');
+
+test.describe('home screen', () => {
+  test('times segments online and offline, and syncs the queue on return to the foreground', async ({ page, server }) => {
+    await openSignedIn(page, server, '/home');
+    await expect(clock(page)).toHaveText('00:00:00');
+    await expect(page.getByText('今天，还没偷呢')).toBeVisible();
+    await expect(page.getByTestId('home-work-days')).toHaveText('0.0');
+    await expect(page.getByTestId('home-queue-warning')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await shot(page, 'home-idle');
+
+    await toggle(page).click();
+    await expect(page.getByText('正在偷')).toBeVisible();
+    await expect(page.getByText('每一分钟，都算数')).toBeVisible();
+    await expect(clock(page)).toHaveText('00:00:02', { timeout: 4000 });
+    await shot(page, 'home-running');
+
+    // Hold the send so the saving state can be seen: the start look, taps ignored.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/time-records', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await toggle(page).click();
+    await expect(page.getByText('开始偷')).toBeVisible();
+    await expect(page.getByText('正在偷')).toHaveCount(0);
+    await expect(clock(page)).toHaveText('00:00:00');
+    await toggle(page).click();
+    await shot(page, 'home-saving');
+    release();
+    await expect(toast(page)).toHaveText(/^已偷到 0\.0 分钟$/);
+    await expect(clock(page)).toHaveText(/^00:00:0[23]$/);
+    await expect(page.getByText('今日已偷')).toBeVisible();
+    await expect(page.getByText('正在偷')).toHaveCount(0);
+    await page.unroute('**/api/time-records');
+
+    await server.stop();
+    try {
+      await toggle(page).click();
+      await page.waitForTimeout(1200);
+      await toggle(page).click();
+      await expect(toast(page)).toHaveText(/^网络不佳，已离线保存 0\.0 分钟，联网后自动同步$/);
+      await expect(page.getByTestId('home-queue-warning')).toHaveText('1 段记录等待网络同步');
+      expect(await page.evaluate(() => localStorage.getItem('session_start_ms'))).toBeNull();
+      await shot(page, 'home-offline-queued');
+    } finally {
+      await server.start();
+    }
+    await backgroundAndResume(page);
+    await expect(toast(page)).toHaveText('已自动同步 1 段离线记录');
+    await expect(page.getByTestId('home-queue-warning')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('pending_records'))).toBeNull();
+  });
+
+  test('a segment running when the page went away is offered back after a reload', async ({ page, server }) => {
+    const token = await openSignedIn(page, server, '/home');
+    await toggle(page).click();
+    await expect(page.getByText('正在偷')).toBeVisible();
+    await page.reload();
+    await expect(page.getByText('上次栗舟未结束')).toBeVisible();
+    await expect(page.getByTestId('reminder-elapsed')).toHaveText(/^00:00:0\d$/);
+    await page.keyboard.press('Escape');
+
+    // As if the app had been killed an hour ago.
+    await page.evaluate(() => localStorage.setItem('session_start_ms', String(Date.now() - 3_600_000)));
+    await page.reload();
+    await expect(page.getByTestId('reminder-elapsed')).toHaveText(/^01:00:0\d$/);
+    // A tap outside does not close it.
+    await page.mouse.click(10, 10);
+    await expect(page.getByText('这段时间要怎么处理？')).toBeVisible();
+    await shot(page, 'home-unfinished');
+    await page.getByTestId('reminder-resume').click();
+    await expect(page.getByText('正在偷')).toBeVisible();
+    await expect(clock(page)).toHaveText(/^01:00:\d\d$/);
+
+    await page.reload();
+    await page.getByTestId('reminder-finish').click();
+    await expect(toast(page)).toHaveText(/^已偷到 60\.\d 分钟$/);
+    await expect(clock(page)).toHaveText(/^01:00:\d\d$/);
+    const summary = await server.api('GET', '/api/time-records/summary', undefined, token);
+    expect(summary.json.record_count).toBe(1);
+    expect(await page.evaluate(() => localStorage.getItem('session_start_ms'))).toBeNull();
+
+    await page.evaluate(() => localStorage.setItem('session_start_ms', String(Date.now() - 60_000)));
+    await page.reload();
+    await page.getByTestId('reminder-discard').click();
+    await expect(page.getByText('上次栗舟未结束')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('session_start_ms'))).toBeNull();
+    await page.reload();
+    await expect(clock(page)).toHaveText(/^01:00:\d\d$/);
+    await page.waitForTimeout(500);
+    await expect(page.getByText('上次栗舟未结束')).toHaveCount(0);
+    expect((await server.api('GET', '/api/time-records/summary', undefined, token)).json.record_count).toBe(1);
+  });
+
+  test('the tab bar opens the passbook and the column scales down on a short screen', async ({ page, server }) => {
+    await openSignedIn(page, server, '/home');
+    await page.getByTestId('tab-home').click();
+    expect(await routeStack(page)).toEqual(['/home']);
+    await page.getByTestId('tab-passbook').click();
+    await expect.poll(() => routeStack(page)).toEqual(['/home', '/passbook']);
+    await page.goBack();
+    await expect.poll(() => routeStack(page)).toEqual(['/home']);
+
+    await page.setViewportSize({ width: 360, height: 640 });
+    await toggle(page).click();
+    await expect(page.getByText('正在偷')).toBeVisible();
+    const button = (await toggle(page).boundingBox())!;
+    const bar = (await page.getByTestId('home-tab-bar').boundingBox())!;
+    expect(button.y + button.height).toBeLessThan(bar.y);
+    expect(bar.height).toBeCloseTo((80 * 360) / 402, 0);
+    await shot(page, 'home-running-360');
+  });
+});
