@@ -1,6 +1,234 @@
-import React from 'react';
-import { RoutePlaceholder } from './route-placeholder';
+import React, { useState } from 'react';
+import { ActivityIndicator, Image, Pressable, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
+import { useUnits, type Units } from '../platform/canvas';
+import { verer, type VererWeight } from '../platform/fonts';
+import { useNavigator } from '../platform/navigation';
+import { apiErrorMessage } from '../services/api-client';
+import { appTheme } from '../theme';
+import { TAB_SELECTED, TAB_UNSELECTED, TabBarRow, TabIconKind, tab } from '../widgets/tab-bar';
+import { usePassbook } from './passbook/passbook-controller';
+import { _formatDate, formatTenths } from './passbook/passbook-format';
+import { passbookColors as c } from './passbook/palette';
+import { PullToRefresh } from './passbook/pull-to-refresh';
+import { openRecordSheet } from './passbook/record-sheet';
+import { ScaleDown } from './passbook/scale-down';
+import { StandardIcon } from './passbook/standard-icons';
+import type { Summary } from '../models/summary';
+
+const COLUMN_HEIGHT = 794;
+const TAB_BAR_HEIGHT = 80;
+// The free height of the column, shared out in the order the spacers stand.
+const SPACERS = [680, 240, 94, 280, 228, 142, 190, 158, 524, 124] as const;
+
+function text(u: Units, size: number, weight: VererWeight, color: string): TextStyle {
+  return { ...verer(weight), fontSize: u(size), lineHeight: u(size * 1.2), color };
+}
+
+const spacer = (i: number) => <View key={`s${i}`} style={{ flex: SPACERS[i] }} />;
+
+function _divider(u: Units) {
+  return <View style={{ marginLeft: u(31), width: u(340), height: 1, backgroundColor: c.rule }} />;
+}
+
+function _label(label: string, color: string, size: number, u: Units) {
+  return <Text style={[text(u, size, 400, color), { marginLeft: u(36) }]}>{label}</Text>;
+}
+
+/** A number and its unit standing on one bottom line, the unit lifted a little. */
+function figure(u: Units, indent: number, value: React.ReactNode, gap: number, unit: React.ReactNode, lift: number) {
+  return (
+    <View style={{ marginLeft: u(indent) }}>
+      <ScaleDown maxWidth={u(402 - indent)}>
+        {value}
+        <View style={{ width: u(gap) }} />
+        <View style={{ marginBottom: u(lift) }}>{unit}</View>
+      </ScaleDown>
+    </View>
+  );
+}
+
+function _buildContent(u: Units, summary: Summary, firstDate: string, onAdd: () => void) {
+  const tabular: TextStyle = { fontVariant: ['tabular-nums'] };
+  return (
+    <View style={{ width: u(402), height: u(COLUMN_HEIGHT), alignItems: 'flex-start' }}>
+      {spacer(0)}
+      <Pressable testID="add-record" onPress={onAdd} style={{ marginLeft: u(276), width: u(95), height: 44 }}>
+        <View
+          style={{
+            width: u(95),
+            height: u(36),
+            borderRadius: u(18),
+            borderWidth: u(1.5),
+            borderColor: c.accent,
+            backgroundColor: c.paleAccent,
+            flexDirection: 'row',
+            alignItems: 'center',
+            paddingLeft: u(10.5 - 1.5),
+          }}
+        >
+          <StandardIcon name="addCircle" size={u(18)} color={c.accent} />
+          <View style={{ width: u(8) }} />
+          <Text style={text(u, 16, 500, c.accent)}>记一笔</Text>
+        </View>
+      </Pressable>
+      {spacer(1)}
+      {_label('你已经偷出了', c.darkGrey, 18, u)}
+      {spacer(2)}
+      {figure(
+        u,
+        32,
+        <Text testID="work-days" style={[text(u, 88, 300, c.accent), tabular]}>
+          {formatTenths(summary.workDays)}
+        </Text>,
+        7,
+        <Text style={text(u, 33, 500, c.accent)}>个工作日</Text>,
+        2,
+      )}
+      {_divider(u)}
+      {spacer(3)}
+      {_label('累计时长', c.midGrey, 16, u)}
+      {spacer(4)}
+      {figure(
+        u,
+        39,
+        <Text testID="total-hours" style={[text(u, 39, 400, c.nearBlack), tabular]}>
+          {formatTenths(summary.totalHours)}
+        </Text>,
+        10,
+        <Text style={text(u, 20, 400, c.nearBlack)}>小时</Text>,
+        1.5,
+      )}
+      {spacer(5)}
+      {_divider(u)}
+      {spacer(6)}
+      {_label('从', c.midGrey, 16, u)}
+      {spacer(7)}
+      <View style={{ marginLeft: u(47), flexDirection: 'row', alignItems: 'flex-end' }}>
+        <Text testID="first-date" style={text(u, 18, 400, c.nearBlack)}>
+          {_formatDate(firstDate)}
+        </Text>
+        <View style={{ width: u(8) }} />
+        <Text style={[text(u, 16, 400, c.nearBlack), { marginBottom: u(0.5) }]}>开始</Text>
+      </View>
+      {spacer(8)}
+      <Text numberOfLines={2} style={[text(u, 24, 400, c.greyBlue), { width: u(264), marginLeft: u(60) }]}>
+        {'“时间不是剩下来的，\n  是偷出来的。”'}
+      </Text>
+      {spacer(9)}
+      <View style={{ width: u(402), height: u(194) }}>
+        <Image
+          source={require('../../assets/images/profile_clock_thief.png')}
+          resizeMode="contain"
+          style={{ position: 'absolute', left: u(36), top: u(72), width: u(105), height: u(97), opacity: 0.95 }}
+        />
+        <Image
+          source={require('../../assets/images/passbook_notebook.png')}
+          resizeMode="stretch"
+          style={{ position: 'absolute', left: u(68), top: 0, width: u(265), height: u(178) }}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The column shrinks to the height above the tab bar, never grows, and hangs from the top centre. */
+function fitted(u: Units, pageHeight: number, column: React.ReactNode) {
+  const f = Math.min(1, Math.max(0, pageHeight - u(TAB_BAR_HEIGHT)) / u(COLUMN_HEIGHT));
+  const lift = (u(COLUMN_HEIGHT) * (1 - f)) / 2;
+  return (
+    <View style={{ height: u(COLUMN_HEIGHT) * f, alignItems: 'center' }}>
+      <View style={{ transform: [{ translateY: -lift }, { scale: f }] }}>{column}</View>
+    </View>
+  );
+}
 
 export function PassbookPage() {
-  return <RoutePlaceholder route="/passbook" />;
+  const u = useUnits();
+  const nav = useNavigator();
+  const { height: windowHeight } = useWindowDimensions();
+  const [pageHeight, setPageHeight] = useState(windowHeight);
+  const page = usePassbook(openRecordSheet);
+
+  const _tabBar = (units: Units) => (
+    <View style={{ width: units(402), height: units(TAB_BAR_HEIGHT), backgroundColor: c.white }}>
+      <TabBarRow
+        u={units}
+        home={tab(units, {
+          kind: TabIconKind.homeOutline,
+          label: '首页',
+          color: TAB_UNSELECTED,
+          testID: 'tab-home',
+          onPress: () => {
+            if (nav.canPop()) nav.pop();
+          },
+        })}
+        book={tab(units, { kind: TabIconKind.bookOutline, label: '存折', color: TAB_SELECTED, testID: 'tab-passbook' })}
+      />
+    </View>
+  );
+
+  const _stateWithTabBar = (centred: React.ReactNode) => (
+    <View style={{ flex: 1 }}>
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>{centred}</View>
+      {_tabBar(u)}
+    </View>
+  );
+
+  const plain = appTheme.textTheme.bodyMedium;
+  const _buildBody = () => {
+    const view = page.view;
+    switch (view.kind) {
+      case 'loading':
+        return _stateWithTabBar(<ActivityIndicator testID="passbook-loading" size={36} color={appTheme.colors.primary} />);
+      case 'failure':
+        return _stateWithTabBar(
+          <View style={{ alignItems: 'center', paddingHorizontal: 24 }}>
+            <StandardIcon name="errorOutline" size={48} color={appTheme.colors.onSurfaceVariant} />
+            <View style={{ height: 8 }} />
+            <Text style={[plain, { textAlign: 'center' }]}>{apiErrorMessage(view.error)}</Text>
+            <View style={{ height: 16 }} />
+            <Pressable
+              testID="passbook-retry"
+              onPress={() => void page._load()}
+              style={{
+                height: 40,
+                paddingHorizontal: 24,
+                borderRadius: 20,
+                borderWidth: 1,
+                borderColor: appTheme.colors.outline,
+                justifyContent: 'center',
+              }}
+            >
+              <Text style={[appTheme.textTheme.labelLarge, { color: appTheme.colors.primary }]}>重试</Text>
+            </Pressable>
+          </View>,
+        );
+      case 'empty':
+        return _stateWithTabBar(
+          <View style={{ alignItems: 'center' }}>
+            <StandardIcon name="savingsOutline" size={64} color={appTheme.colors.onSurfaceVariant} />
+            <View style={{ height: 12 }} />
+            <Text style={plain}>还没有偷过时间</Text>
+          </View>,
+        );
+      case 'content':
+        return (
+          <PullToRefresh testID="passbook-content" onRefresh={() => void page._load()}>
+            <View style={{ height: pageHeight }}>
+              {fitted(u, pageHeight, _buildContent(u, view.summary, view.firstDate, () => void page._addRecord()))}
+              <View style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>{_tabBar(u)}</View>
+            </View>
+          </PullToRefresh>
+        );
+    }
+  };
+
+  return (
+    <View
+      style={{ flex: 1, backgroundColor: c.paper }}
+      onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}
+    >
+      {_buildBody()}
+    </View>
+  );
 }

@@ -1,0 +1,14 @@
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import type { PickDay } from './date-picker.types';
+import { startOfDay } from './record-rules';
+
+export const pickDay: PickDay = ({ initial, first, last }) =>
+  new Promise((resolve) => {
+    DateTimePickerAndroid.open({
+      value: initial,
+      mode: 'date',
+      minimumDate: first,
+      maximumDate: last,
+      onChange: (event, date) => resolve(event.type === 'set' && date ? startOfDay(date) : null),
+    });
+  });

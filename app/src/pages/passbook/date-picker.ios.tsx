@@ -1,0 +1,42 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import DateTimePicker from '@react-native-community/datetimepicker';
+import { showDialog } from '../../platform/overlay';
+import { appTheme } from '../../theme';
+import { startOfDay } from './record-rules';
+import type { DatePickRequest, PickDay } from './date-picker.types';
+
+function DayDialog({ request, close }: { request: DatePickRequest; close: (day?: Date) => void }) {
+  const [day, setDay] = useState(request.initial);
+  return (
+    <View style={styles.card}>
+      <DateTimePicker
+        value={day}
+        mode="date"
+        display="inline"
+        minimumDate={request.first}
+        maximumDate={request.last}
+        onChange={(_, date) => date && setDay(date)}
+      />
+      <View style={styles.actions}>
+        <Pressable onPress={() => close()} style={styles.action}>
+          <Text style={styles.actionText}>取消</Text>
+        </Pressable>
+        <Pressable onPress={() => close(startOfDay(day))} style={styles.action}>
+          <Text style={styles.actionText}>确定</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+export const pickDay: PickDay = async (request) =>
+  (await showDialog<Date>((close) => <DayDialog request={request} close={close} />, { dismissOnTapOutside: true })) ??
+  null;
+
+const styles = StyleSheet.create({
+  card: { width: 340, backgroundColor: appTheme.colors.surfaceContainerHigh, borderRadius: 28, padding: 16 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  action: { paddingHorizontal: 12, height: 40, justifyContent: 'center' },
+  actionText: { fontSize: 14, fontWeight: '500', color: appTheme.colors.primary },
+});

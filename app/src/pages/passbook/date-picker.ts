@@ -1,0 +1,4 @@
+import type { PickDay } from './date-picker.types';
+
+// Each platform's sibling brings its own picker; elsewhere nothing can be picked.
+export const pickDay: PickDay = async () => null;

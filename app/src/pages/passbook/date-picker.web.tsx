@@ -1,0 +1,78 @@
+import React, { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { showDialog } from '../../platform/overlay';
+import { appTheme } from '../../theme';
+import { clampDay } from './record-rules';
+import { isoDay, parseIsoDay, type DatePickRequest, type PickDay } from './date-picker.types';
+
+function DayDialog({ request, close }: { request: DatePickRequest; close: (day?: Date) => void }) {
+  const input = useRef<HTMLInputElement | null>(null);
+  useEffect(() => {
+    // The tap that opened the dialog still counts as the user's, so the calendar may pop up at once.
+    try {
+      input.current?.showPicker?.();
+    } catch {
+      // Some browsers refuse; the field is still there to type or click.
+    }
+  }, []);
+  const chosen = (): Date | null => {
+    const day = input.current ? parseIsoDay(input.current.value) : null;
+    return day && clampDay(day, request);
+  };
+  // min and max only bound the calendar popup; typed days are pulled back inside on leaving the field.
+  const onBlur = () => {
+    const day = chosen();
+    if (day && input.current) input.current.value = isoDay(day);
+  };
+  return (
+    <View style={styles.card} testID="date-picker">
+      <Text style={styles.title}>选择日期</Text>
+      {React.createElement('input', {
+        ref: input,
+        type: 'date',
+        defaultValue: isoDay(request.initial),
+        min: isoDay(request.first),
+        max: isoDay(request.last),
+        onBlur,
+        'data-testid': 'date-input',
+        style: inputStyle,
+      })}
+      <View style={styles.actions}>
+        <Pressable testID="date-cancel" onPress={() => close()} style={styles.action}>
+          <Text style={styles.actionText}>取消</Text>
+        </Pressable>
+        <Pressable
+          testID="date-ok"
+          onPress={() => {
+            const day = chosen();
+            close(day ?? undefined);
+          }}
+          style={styles.action}
+        >
+          <Text style={styles.actionText}>确定</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const inputStyle: React.CSSProperties = {
+  fontSize: 18,
+  padding: '10px 12px',
+  border: `1px solid ${appTheme.colors.outlineVariant}`,
+  borderRadius: 8,
+  color: appTheme.colors.onSurface,
+  backgroundColor: '#ffffff',
+};
+
+export const pickDay: PickDay = async (request) =>
+  (await showDialog<Date>((close) => <DayDialog request={request} close={close} />, { dismissOnTapOutside: true })) ??
+  null;
+
+const styles = StyleSheet.create({
+  card: { width: 300, backgroundColor: appTheme.colors.surfaceContainerHigh, borderRadius: 28, padding: 24, gap: 16 },
+  title: { fontSize: 14, color: appTheme.colors.onSurfaceVariant },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  action: { paddingHorizontal: 12, height: 40, justifyContent: 'center' },
+  actionText: { fontSize: 14, fontWeight: '500', color: appTheme.colors.primary },
+});

@@ -1,0 +1,19 @@
+import React from 'react';
+import { RefreshControl, ScrollView } from 'react-native';
+import { appTheme } from '../../theme';
+import type { PullToRefreshProps } from './pull-to-refresh.types';
+
+/** The platform's own pull-to-refresh; the content can be pulled even when it fits. */
+export function PullToRefresh({ onRefresh, style, testID, children }: PullToRefreshProps) {
+  return (
+    <ScrollView
+      testID={testID}
+      style={style}
+      contentContainerStyle={{ flexGrow: 1 }}
+      alwaysBounceVertical
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} colors={[appTheme.colors.primary]} />}
+    >
+      {children}
+    </ScrollView>
+  );
+}

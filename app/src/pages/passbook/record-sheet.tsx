@@ -1,0 +1,194 @@
+import React, { useRef, useState } from 'react';
+import { Pressable, ScrollView, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
+import { useUnits, type Units } from '../../platform/canvas';
+import { verer, type VererWeight } from '../../platform/fonts';
+import { useIsMounted } from '../../platform/lifecycle';
+import { showSheet, type Close } from '../../platform/overlay';
+import { showAppToast } from '../../widgets/app-toast';
+import { pickDay } from './date-picker';
+import { DrumWheel, type WheelController } from './drum-wheel';
+import { passbookColors as c } from './palette';
+import { dateText, pickableRange, recordFor, type ManualRecord } from './record-rules';
+import { _CalendarRangePainter, _CloseXPainter, _CommentPlusPainter, _SheetVector } from './sheet-icons';
+
+const PANEL_HEIGHT = 615;
+const WHEEL_ITEM = 43;
+
+function text(u: Units, size: number, weight: VererWeight, color: string): TextStyle {
+  return { ...verer(weight), fontSize: u(size), lineHeight: u(size * 1.2), color };
+}
+
+const commentPlus = new _CommentPlusPainter(c.accent);
+const calendar = new _CalendarRangePainter(c.accent);
+const closeX = new _CloseXPainter(c.handle);
+
+/** One wheel in its white box, with its unit to the right. */
+function _wheelBox(
+  controller: React.Ref<WheelController>,
+  count: number,
+  unit: string,
+  onChanged: (value: number) => void,
+  value: number,
+  u: Units,
+  testID: string,
+) {
+  return (
+    <View
+      style={{
+        flex: 1,
+        height: u(108),
+        borderRadius: u(12),
+        backgroundColor: c.white,
+        flexDirection: 'row',
+        alignItems: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      <View style={{ flex: 1 }}>
+        <DrumWheel
+          ref={controller}
+          testID={testID}
+          count={count}
+          itemHeight={u(WHEEL_ITEM)}
+          height={u(108)}
+          selected={value}
+          onSelectedItemChanged={onChanged}
+          renderItem={(i, selected) => (
+            <Text
+              style={[
+                selected ? text(u, 36, 400, c.slate) : text(u, 24, 300, c.wheelIdle),
+                { textAlign: 'right', paddingRight: u(8) },
+              ]}
+            >
+              {String(i).padStart(2, '0')}
+            </Text>
+          )}
+        />
+      </View>
+      <Text style={[text(u, 17, 400, c.unit), { marginRight: u(17) }]}>{unit}</Text>
+    </View>
+  );
+}
+
+/** The manual record sheet: a day and a duration, closed with the record they make. */
+export function RecordSheet({ close }: { close: Close<ManualRecord> }) {
+  const u = useUnits();
+  const { height: screenHeight } = useWindowDimensions();
+  const isOpen = useIsMounted();
+  const [_date, setDate] = useState(() => new Date());
+  const [_hours, setHours] = useState(0);
+  const [_minutes, setMinutes] = useState(0);
+  const _hoursWheel = useRef<WheelController>(null);
+  const _minutesWheel = useRef<WheelController>(null);
+  const picking = useRef(false);
+
+  const _pickDate = async () => {
+    if (picking.current) return;
+    picking.current = true;
+    try {
+      const day = await pickDay({ initial: _date, ...pickableRange(new Date()) });
+      if (day && isOpen()) setDate(day);
+    } finally {
+      picking.current = false;
+    }
+  };
+
+  const _confirm = () => {
+    const record = recordFor(_date, _hours, _minutes);
+    if (!record) {
+      showAppToast('请选择投入时长');
+      return;
+    }
+    close(record);
+  };
+
+  return (
+    <View
+      testID="record-sheet"
+      style={{
+        height: Math.min(u(PANEL_HEIGHT), screenHeight),
+        backgroundColor: c.paper,
+        borderTopLeftRadius: u(24),
+        borderTopRightRadius: u(24),
+        overflow: 'hidden',
+      }}
+    >
+      <ScrollView contentContainerStyle={{ paddingHorizontal: u(35) }} showsVerticalScrollIndicator={false}>
+        <View style={{ height: u(19) }} />
+        <View
+          style={{ alignSelf: 'center', width: u(42), height: u(5), borderRadius: u(2.5), backgroundColor: c.handle }}
+        />
+        <View style={{ height: u(8) }} />
+        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <View style={{ marginLeft: -u(6) }}>
+            <_SheetVector painter={commentPlus} size={u(36)} />
+          </View>
+          <View style={{ width: u(1) }} />
+          <Text style={text(u, 36, 700, c.slate)}>记一笔</Text>
+          <View style={{ flex: 1 }} />
+          <Pressable
+            testID="record-sheet-close"
+            accessibilityLabel="关闭"
+            onPress={() => close()}
+            style={{ width: 44, height: 44, alignItems: 'center', justifyContent: 'center' }}
+          >
+            <_SheetVector painter={closeX} size={u(20)} />
+          </Pressable>
+        </View>
+        <View style={{ height: u(13) }} />
+        <Text style={text(u, 16, 400, c.greyBlue)}>忘记计时？手动补记投入的时间</Text>
+        <View style={{ height: u(45) }} />
+        <Text style={text(u, 22, 700, c.slate)}>投入日期</Text>
+        <View style={{ height: u(12) }} />
+        <Pressable
+          testID="record-date"
+          onPress={_pickDate}
+          style={{
+            height: u(60),
+            borderRadius: u(30),
+            backgroundColor: c.white,
+            paddingLeft: u(23),
+            flexDirection: 'row',
+            alignItems: 'center',
+          }}
+        >
+          <_SheetVector painter={calendar} size={u(24)} />
+          <View style={{ width: u(12) }} />
+          <Text style={text(u, 18, 700, c.slate)}>{dateText(_date)}</Text>
+        </Pressable>
+        <View style={{ height: u(44) }} />
+        <Text style={text(u, 22, 700, c.slate)}>投入时长</Text>
+        <View style={{ height: u(11) }} />
+        <View style={{ flexDirection: 'row' }}>
+          {_wheelBox(_hoursWheel, 24, '小时', setHours, _hours, u, 'hours-wheel')}
+          <View style={{ width: u(12) }} />
+          {_wheelBox(_minutesWheel, 60, '分钟', setMinutes, _minutes, u, 'minutes-wheel')}
+        </View>
+        <View style={{ height: u(37) }} />
+        <Pressable
+          testID="record-confirm"
+          onPress={_confirm}
+          style={{
+            height: u(60),
+            borderRadius: u(30),
+            backgroundColor: c.accent,
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Text style={text(u, 24, 500, c.paper)}>确认记入存折</Text>
+        </Pressable>
+        <View style={{ height: u(65) }} />
+      </ScrollView>
+    </View>
+  );
+}
+
+/** Opens the sheet as tall as it needs; a tap outside or a drag down closes it with nothing. */
+export function openRecordSheet(): Promise<ManualRecord | undefined> {
+  return showSheet<ManualRecord>((close) => <RecordSheet close={close} />, {
+    dismissOnTapOutside: true,
+    dismissOnDragDown: true,
+    scrollControlled: true,
+  });
+}
