@@ -1,0 +1,162 @@
+import React, { useState } from 'react';
+import { Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { appTheme } from '../../theme';
+import { Icon } from './auth-icons';
+import { Spinner } from './spinner';
+
+const c = appTheme.colors;
+const t = appTheme.textTheme;
+const DISABLED_FILL = 'rgba(39,35,67,0.12)';
+const DISABLED_TEXT = 'rgba(39,35,67,0.38)';
+
+/** An outlined text field with a floating label, optional leading symbol and an error under it. */
+export function OutlinedField(
+  props: TextInputProps & { label: string; error?: string; leading?: React.ReactNode; inputRef?: React.Ref<TextInput> },
+) {
+  const { label, error, leading, inputRef, style, ...input } = props;
+  const [focused, setFocused] = useState(false);
+  const floated = focused || (input.value ?? '') !== '';
+  const tint = error ? c.error : focused ? c.primary : c.onSurfaceVariant;
+  return (
+    <View>
+      <View
+        style={{
+          minHeight: 56,
+          borderWidth: focused || error ? 2 : 1,
+          borderColor: error ? c.error : focused ? c.primary : c.outline,
+          borderRadius: 4,
+          flexDirection: 'row',
+          alignItems: 'center',
+          paddingLeft: leading ? 0 : 16,
+          paddingRight: 16,
+        }}
+      >
+        {leading && <View style={{ width: 48, alignItems: 'center', justifyContent: 'center' }}>{leading}</View>}
+        <TextInput
+          ref={inputRef}
+          {...input}
+          onFocus={(e) => {
+            setFocused(true);
+            input.onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            input.onBlur?.(e);
+          }}
+          style={[
+            { ...t.bodyLarge, flex: 1, minWidth: 0, color: c.onSurface, paddingVertical: 14, borderWidth: 0, outlineWidth: 0 },
+            style,
+          ]}
+        />
+        <Text
+          pointerEvents="none"
+          style={
+            floated
+              ? { position: 'absolute', left: 12, top: -9, paddingHorizontal: 4, ...t.bodySmall, color: tint, backgroundColor: appTheme.scaffoldBackgroundColor }
+              : { position: 'absolute', left: leading ? 48 : 16, ...t.bodyLarge, color: c.onSurfaceVariant }
+          }
+        >
+          {label}
+        </Text>
+      </View>
+      {error ? <Text style={{ ...t.bodySmall, color: c.error, paddingHorizontal: 16, paddingTop: 4 }}>{error}</Text> : null}
+    </View>
+  );
+}
+
+interface ButtonProps {
+  label: string;
+  onPress(): void;
+  disabled?: boolean;
+  busy?: boolean;
+  height?: number;
+  icon?: (color: string) => React.ReactNode;
+  testID?: string;
+}
+
+function ButtonBody({ label, busy, icon, color }: ButtonProps & { color: string }) {
+  if (busy) return <Spinner size={20} strokeWidth={2} color={color} />;
+  return (
+    <>
+      {icon && <View style={{ marginRight: 8 }}>{icon(color)}</View>}
+      <Text style={{ ...t.labelLarge, color }}>{label}</Text>
+    </>
+  );
+}
+
+const buttonFrame = (height: number) =>
+  ({ height, borderRadius: height / 2, paddingHorizontal: 24, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }) as const;
+
+export function FilledButton(props: ButtonProps) {
+  const off = props.disabled || props.busy;
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !!off }}
+      disabled={off}
+      onPress={props.onPress}
+      style={{ ...buttonFrame(props.height ?? 40), backgroundColor: off ? DISABLED_FILL : c.primary }}
+    >
+      <ButtonBody {...props} color={off ? DISABLED_TEXT : c.onPrimary} />
+    </Pressable>
+  );
+}
+
+export function OutlinedButton(props: ButtonProps) {
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !!props.disabled }}
+      disabled={props.disabled}
+      onPress={props.onPress}
+      style={{ ...buttonFrame(props.height ?? 40), borderWidth: 1, borderColor: props.disabled ? DISABLED_FILL : c.outline }}
+    >
+      <ButtonBody {...props} color={props.disabled ? DISABLED_TEXT : c.primary} />
+    </Pressable>
+  );
+}
+
+export function TextButton(props: ButtonProps) {
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      disabled={props.disabled}
+      onPress={props.onPress}
+      style={{ ...buttonFrame(props.height ?? 40), paddingHorizontal: 12 }}
+    >
+      <ButtonBody {...props} color={props.disabled ? DISABLED_TEXT : c.primary} />
+    </Pressable>
+  );
+}
+
+/** A standard check box in a 24 × 24 box. */
+export function CheckBox({ value, onChange, testID }: { value: boolean; onChange(next: boolean): void; testID?: string }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: value }}
+      onPress={() => onChange(!value)}
+      style={{ width: 24, height: 24, alignItems: 'center', justifyContent: 'center' }}
+    >
+      <View
+        style={{
+          width: 18,
+          height: 18,
+          borderRadius: 2,
+          borderWidth: value ? 0 : 2,
+          borderColor: c.onSurfaceVariant,
+          backgroundColor: value ? c.primary : 'transparent',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {value && <Icon name="check" size={16} color={c.onPrimary} />}
+      </View>
+    </Pressable>
+  );
+}
