@@ -1,0 +1,255 @@
+import { ApiClient } from '../../services/api-client';
+import { StorageService } from '../../services/storage-service';
+import { SyncService } from '../../services/sync-service';
+import { RealServer } from '../../services/test-server';
+import { HomeSession, type HomeSessionHost, type RecoveryChoice } from './home-session';
+
+const store = StorageService.instance;
+const server = new RealServer();
+let token = '';
+
+// The session reads the wall clock through its host; the test moves it by hand.
+let now = 0;
+let toasts: string[] = [];
+let frames: (() => void)[] = [];
+let asked: { text: string; answer: (c: RecoveryChoice | undefined) => void }[] = [];
+
+const host: HomeSessionHost = {
+  now: () => now,
+  snack: (t) => toasts.push(t),
+  afterNextFrame: (cb) => frames.push(cb),
+  askRecovery: (text) => new Promise((answer) => asked.push({ text, answer })),
+};
+
+const online = () => ApiClient.configure({ baseUrl: server.url, connectTimeoutMs: 5000 });
+// Nothing listens on port 1: a real refused connection.
+const offline = () => ApiClient.configure({ baseUrl: 'http://127.0.0.1:1', connectTimeoutMs: 5000 });
+
+/** Lets real network answers arrive while the timers stay fake. */
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 2000 && !done(); i += 1) await new Promise((r) => setImmediate(r));
+  if (!done()) throw new Error('condition never held');
+}
+
+async function records(): Promise<number> {
+  return (await server.api('GET', '/api/time-records/summary', undefined, token)).record_count as number;
+}
+
+function open(): HomeSession {
+  const s = new HomeSession(host);
+  s.start();
+  return s;
+}
+
+/** Opens a session and waits for its opening flush and summary load. */
+async function settled(s = open()): Promise<HomeSession> {
+  await SyncService.flush();
+  await s.loadTodayMs();
+  return s;
+}
+
+beforeAll(async () => {
+  await store.init();
+  await server.start();
+}, 30_000);
+
+afterAll(() => server.dispose());
+
+let session: HomeSession | null = null;
+
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  online();
+  token = await server.signIn();
+  store.token = token;
+  store.pendingRecords = [];
+  store.sessionStartMs = null;
+  // Real "now", so the server counts the segments as today's.
+  now = Date.now() - 2 * 3_600_000;
+  toasts = [];
+  frames = [];
+  asked = [];
+});
+
+afterEach(() => {
+  session?.close();
+  session = null;
+  jest.useRealTimers();
+});
+
+describe('start and pause', () => {
+  it('sends a 30-second segment and adds it to today and the work days', async () => {
+    session = await settled();
+    const t0 = now;
+    await session.toggle();
+    expect(store.sessionStartMs).toBe(t0);
+    expect(session.snapshot).toMatchObject({ running: true, startMs: t0 });
+
+    // The clock comes from the wall clock, not from the ticks: 30 s pass, only 3 ticks run.
+    now += 30_000;
+    jest.advanceTimersByTime(3_000);
+    expect(session.displayedMs).toBe(30_000);
+
+    const pausing = session.toggle();
+    expect(session.snapshot).toMatchObject({ running: false, saving: true });
+    expect(session.displayedMs).toBe(0);
+    await session.toggle(); // ignored while saving
+    await pausing;
+
+    expect(toasts).toEqual(['已偷到 0.5 分钟']);
+    expect(store.sessionStartMs).toBeNull();
+    expect(session.snapshot).toMatchObject({ saving: false, startMs: null, todayMs: 30_000, pendingCount: 0 });
+    expect(session.snapshot.workDays).toBeCloseTo(30_000 / 28_800_000, 12);
+    expect(await records()).toBe(1);
+  });
+
+  it('queues the segment when the server cannot be reached', async () => {
+    session = await settled();
+    offline();
+    await session.toggle();
+    now += 30_000;
+    await session.toggle();
+
+    expect(toasts).toEqual(['网络不佳，已离线保存 0.5 分钟，联网后自动同步']);
+    expect(store.pendingRecords).toEqual([{ start_time: now - 30_000, end_time: now }]);
+    expect(store.sessionStartMs).toBeNull();
+    expect(session.snapshot).toMatchObject({ todayMs: 30_000, workDays: 0, pendingCount: 1 });
+  });
+
+  it('announces records synced by the flush after a save, and reloads the totals', async () => {
+    offline();
+    session = open();
+    await SyncService.enqueue(now - 600_000, now - 540_000);
+    await SyncService.enqueue(now - 500_000, now - 440_000);
+    online();
+    await session.toggle();
+    now += 750_000;
+    await session.toggle();
+    expect(toasts).toEqual(['已偷到 12.5 分钟，另自动同步 2 段离线记录']);
+    await until(() => session!.snapshot.todayMs === 870_000);
+    expect(session.snapshot.pendingCount).toBe(0);
+  });
+
+  it('drops a segment whose end is not after its start', async () => {
+    session = await settled();
+    await session.toggle();
+    await session.toggle();
+    expect(toasts).toEqual(['计时太短，未记录']);
+    expect(store.sessionStartMs).toBeNull();
+    expect(await records()).toBe(0);
+  });
+
+  it('changes the slogan every five ticks and keeps it for the next segment', async () => {
+    session = await settled();
+    await session.toggle();
+    jest.advanceTimersByTime(4_000);
+    expect(session.snapshot.sloganIndex).toBe(0);
+    jest.advanceTimersByTime(1_000);
+    expect(session.snapshot.sloganIndex).toBe(1);
+    jest.advanceTimersByTime(35_000);
+    expect(session.snapshot.sloganIndex).toBe(1); // seven changes: once round
+    now += 1000;
+    await session.toggle();
+    jest.advanceTimersByTime(10_000);
+    expect(session.snapshot.sloganIndex).toBe(1);
+    await session.toggle();
+    // The tick count starts again with the segment; the slogan does not.
+    jest.advanceTimersByTime(4_000);
+    expect(session.snapshot.sloganIndex).toBe(1);
+    jest.advanceTimersByTime(1_000);
+    expect(session.snapshot.sloganIndex).toBe(2);
+  });
+
+  it('a closed screen shows nothing, yet the save still lands', async () => {
+    session = await settled();
+    await session.toggle();
+    now += 60_000;
+    const pausing = session.toggle();
+    session.close();
+    await pausing;
+    expect(toasts).toEqual([]);
+    expect(store.sessionStartMs).toBeNull();
+    expect(await records()).toBe(1);
+  });
+});
+
+describe('recovery after the app was killed', () => {
+  /** Starts a segment, kills the screen, and reopens it an hour later. */
+  async function reopenAnHourLater(): Promise<{ started: number; reopened: HomeSession }> {
+    const first = await settled();
+    await first.toggle();
+    const started = now;
+    first.close();
+    now += 3_600_000;
+    const reopened = open();
+    expect(asked).toEqual([]);
+    expect(frames).toHaveLength(1);
+    frames.shift()!();
+    await until(() => asked.length === 1);
+    expect(asked[0].text).toBe('01:00:00');
+    return { started, reopened };
+  }
+
+  it('"resume" continues from the stored start', async () => {
+    const { started, reopened } = await reopenAnHourLater();
+    session = reopened;
+    asked[0].answer('resume');
+    await until(() => reopened.snapshot.running);
+    expect(reopened.snapshot.startMs).toBe(started);
+    now += 5_000;
+    expect(reopened.elapsedMs).toBe(3_605_000);
+    expect(store.sessionStartMs).toBe(started);
+  });
+
+  it('"finish" saves up to the moment of the choice', async () => {
+    const { started, reopened } = await reopenAnHourLater();
+    session = reopened;
+    now += 60_000; // the dialog stayed open a minute
+    asked[0].answer('finish');
+    await until(() => toasts.length === 1);
+    expect(toasts).toEqual(['已偷到 61.0 分钟']);
+    expect(reopened.snapshot).toMatchObject({ running: false, saving: false, startMs: null });
+    expect(store.sessionStartMs).toBeNull();
+    const summary = await server.api('GET', '/api/time-records/summary', undefined, token);
+    expect(summary.record_count).toBe(1);
+    expect(summary.total_hours).toBeCloseTo((now - started) / 3_600_000, 9);
+  });
+
+  it('"discard" drops the segment without sending or queueing it', async () => {
+    const { reopened } = await reopenAnHourLater();
+    session = reopened;
+    asked[0].answer('discard');
+    await until(() => store.sessionStartMs === null);
+    expect(reopened.snapshot.running).toBe(false);
+    expect(SyncService.pendingCount).toBe(0);
+    expect(await records()).toBe(0);
+  });
+
+  it('no answer keeps the stored start, and the question comes again', async () => {
+    const { started, reopened } = await reopenAnHourLater();
+    asked[0].answer(undefined);
+    await Promise.resolve();
+    expect(store.sessionStartMs).toBe(started);
+    expect(reopened.snapshot.running).toBe(false);
+    reopened.close();
+    session = open();
+    frames.shift()!();
+    await until(() => asked.length === 2);
+  });
+});
+
+describe('lifecycle', () => {
+  it('a return to the foreground flushes two queued records and reloads the totals', async () => {
+    offline();
+    await SyncService.enqueue(now - 300_000, now - 240_000);
+    await SyncService.enqueue(now - 200_000, now - 80_000);
+    session = open();
+    await until(() => session!.snapshot.pendingCount === 2);
+    online();
+    session.onResumed();
+    await until(() => session!.snapshot.todayMs === 180_000);
+    expect(toasts).toEqual(['已自动同步 2 段离线记录']);
+    expect(session.snapshot.pendingCount).toBe(0);
+    expect(await records()).toBe(2);
+  });
+});
