@@ -80,7 +80,12 @@ export function useAuthPage(wechatOnly: boolean, { replace, toast }: SignInDeps)
   const wxGeneration = useRef(0);
   const wentHome = useRef(false);
 
-  const _snack = useCallback((message: string) => isOpen() && toast(message), [isOpen, toast]);
+  const _snack = useCallback(
+    (message: string): void => {
+      if (isOpen()) toast(message);
+    },
+    [isOpen, toast],
+  );
   const setBusy = (value: boolean) => {
     busyRef.current = value;
     if (isOpen()) setBusyState(value);

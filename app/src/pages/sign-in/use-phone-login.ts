@@ -19,7 +19,12 @@ export function usePhoneLogin({ replace, toast }: SignInDeps) {
   const busyRef = useRef(false);
   const { countdown, counting, startCountdown } = useSmsCountdown();
 
-  const _snack = useCallback((message: string) => isOpen() && toast(message), [isOpen, toast]);
+  const _snack = useCallback(
+    (message: string): void => {
+      if (isOpen()) toast(message);
+    },
+    [isOpen, toast],
+  );
   const setBusy = (value: boolean) => {
     busyRef.current = value;
     if (isOpen()) setBusyState(value);
