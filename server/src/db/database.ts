@@ -15,6 +15,8 @@ export interface Prepared<A, R> {
 export interface Database {
   readonly kysely: Kysely<Tables>;
   readonly dialect: Dialect;
+  /** PostgreSQL: the schema set by `searchPath`, if any. */
+  readonly schema?: string;
   prepare<A extends object, R>(build: (params: A) => Compilable<R>): Prepared<A, R>;
   close(): Promise<void>;
 }
@@ -110,6 +112,7 @@ function openPostgres(url: string, options: OpenOptions): Database {
   return {
     kysely,
     dialect: 'postgres',
+    schema: options.searchPath,
     prepare<A extends object, R>(build: (params: A) => Compilable<R>): Prepared<A, R> {
       const { sql, bind } = compileWithSlots(build);
       return {

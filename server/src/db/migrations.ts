@@ -1,8 +1,11 @@
 import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
-import { Migrator, type Migration } from 'kysely/migration';
 import type { Database, Dialect } from './database.ts';
 
 // Kysely's schema types for every table; instants and counts are 64-bit on both databases.
+interface Migration {
+  up(db: Kysely<unknown>): Promise<void>;
+}
+
 function migrations(dialect: Dialect): Record<string, Migration> {
   const pg = dialect === 'postgres';
   const serialKey = pg ? 'bigserial' : 'integer';
@@ -124,14 +127,33 @@ function migrations(dialect: Dialect): Record<string, Migration> {
   };
 }
 
+// Any fixed key: processes starting together on one PostgreSQL take turns migrating.
+const MIGRATION_LOCK = 7_316_000;
+
+/**
+ * Runs the pending migrations in one transaction. Our own small ledger rather than Kysely's
+ * Migrator, which inspects every schema of the database and trips over schemas being dropped.
+ */
 export async function migrate(db: Database): Promise<void> {
   const all = migrations(db.dialect);
-  const migrator = new Migrator({ db: db.kysely, provider: { getMigrations: async () => all } });
-  const { error, results } = await migrator.migrateToLatest();
-  if (error) {
-    const failed = results?.find((result) => result.status === 'Error')?.migrationName;
-    throw new Error(`migration ${failed ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`, {
-      cause: error,
-    });
-  }
+  await db.kysely.transaction().execute(async (trx) => {
+    if (db.dialect === 'postgres') await sql`select pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
+    await trx.schema
+      .createTable('schema_migrations')
+      .ifNotExists()
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('applied_at', 'bigint', (c) => c.notNull())
+      .execute();
+    const ledger = trx as unknown as Kysely<{ schema_migrations: { name: string; applied_at: number } }>;
+    const done = new Set((await ledger.selectFrom('schema_migrations').select('name').execute()).map((row) => row.name));
+    for (const [name, migration] of Object.entries(all).sort(([a], [b]) => a.localeCompare(b))) {
+      if (done.has(name)) continue;
+      try {
+        await migration.up(trx as unknown as Kysely<unknown>);
+      } catch (error) {
+        throw new Error(`migration ${name} failed: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+      }
+      await ledger.insertInto('schema_migrations').values({ name, applied_at: Date.now() }).execute();
+    }
+  });
 }

@@ -1,0 +1,169 @@
+import assert from 'node:assert/strict';
+import { createServer } from 'node:http';
+import { test } from 'node:test';
+import { eachDatabase, FakeSms, harness, HOUR, MINUTE } from '../helpers.ts';
+
+const PHONE = '13800138000';
+const TOO_OFTEN = '发送过于频繁，请稍后再试';
+
+eachDatabase('SMS sign-in', (kind) => {
+  test('a development server returns the code; the right code signs a new phone in, once', async (t) => {
+    const h = await harness(t, kind);
+    const sent = await h.call('POST', '/api/auth/sms/send', { phone: ` ${PHONE} ` });
+    assert.equal(sent.status, 200);
+    assert.match(String(sent.body.debug_code), /^\d{6}$/);
+
+    const login = await h.call('POST', '/api/auth/sms/login', { phone: PHONE, code: sent.body.debug_code });
+    assert.equal(login.status, 200);
+    assert.match(String(login.body.token), /^[\w-]{43}$/);
+    assert.deepEqual(Object.keys(login.body.user as object).sort(), ['created_at', 'has_password', 'id', 'phone', 'user_account']);
+    assert.deepEqual(login.body.user, { ...(login.body.user as object), phone: PHONE, user_account: null, has_password: false });
+
+    const reuse = await h.call('POST', '/api/auth/sms/login', { phone: PHONE, code: sent.body.debug_code });
+    assert.deepEqual([reuse.status, reuse.body.error], [400, '验证码错误或已过期']);
+  });
+
+  test('signing in again reaches the same account', async (t) => {
+    const h = await harness(t, kind);
+    const first = await h.call('GET', '/api/auth/me', undefined, await h.signIn());
+    h.clock.advance(MINUTE);
+    const second = await h.call('GET', '/api/auth/me', undefined, await h.signIn());
+    assert.equal((first.body.user as { id: number }).id, (second.body.user as { id: number }).id);
+  });
+
+  test('codes are stored only as hashes', async (t) => {
+    const h = await harness(t, kind);
+    const sent = await h.call('POST', '/api/auth/sms/send', { phone: PHONE });
+    const rows = await h.db.kysely.selectFrom('sms_codes').selectAll().execute();
+    assert.equal(rows.length, 1);
+    assert.ok(!JSON.stringify(rows).includes(String(sent.body.debug_code)));
+  });
+
+  test('a wrong, expired or overtried code is refused', async (t) => {
+    const h = await harness(t, kind);
+    const wrong = (code: string) => (code === '000000' ? '111111' : '000000');
+
+    const expiring = await h.call('POST', '/api/auth/sms/send', { phone: '13800000001' });
+    h.clock.advance(5 * MINUTE);
+    const late = await h.call('POST', '/api/auth/sms/login', { phone: '13800000001', code: expiring.body.debug_code });
+    assert.deepEqual([late.status, late.body.error], [400, '验证码错误或已过期']);
+
+    const tried = await h.call('POST', '/api/auth/sms/send', { phone: '13800000002' });
+    const code = String(tried.body.debug_code);
+    for (let i = 0; i < 5; i++) {
+      const attempt = await h.call('POST', '/api/auth/sms/login', { phone: '13800000002', code: wrong(code) });
+      assert.equal(attempt.status, 400);
+    }
+    const right = await h.call('POST', '/api/auth/sms/login', { phone: '13800000002', code });
+    assert.deepEqual([right.status, right.body.error], [400, '验证码错误或已过期']);
+
+    const fourTries = await h.call('POST', '/api/auth/sms/send', { phone: '13800000003' });
+    for (let i = 0; i < 4; i++) {
+      await h.call('POST', '/api/auth/sms/login', { phone: '13800000003', code: wrong(String(fourTries.body.debug_code)) });
+    }
+    const fifth = await h.call('POST', '/api/auth/sms/login', { phone: '13800000003', code: fourTries.body.debug_code });
+    assert.equal(fifth.status, 200);
+  });
+
+  test('bad phone numbers and codes are refused before anything is sent', async (t) => {
+    const sms = new FakeSms();
+    const h = await harness(t, kind, {}, { smsSender: sms });
+    for (const phone of ['12800138000', '1380013800', '+8613800138000', '138 0013 8000', '', 13800138000]) {
+      const answer = await h.call('POST', '/api/auth/sms/send', { phone });
+      assert.deepEqual([answer.status, answer.body.error], [400, '请输入正确的手机号'], String(phone));
+    }
+    assert.equal(sms.sent.length, 0);
+    const noCode = await h.call('POST', '/api/auth/sms/login', { phone: PHONE, code: '  ' });
+    assert.deepEqual([noCode.status, noCode.body.error], [400, '请输入验证码']);
+  });
+
+  test('one send per phone a minute and ten a day', async (t) => {
+    const h = await harness(t, kind);
+    const send = () => h.call('POST', '/api/auth/sms/send', { phone: PHONE });
+    assert.equal((await send()).status, 200);
+    h.clock.advance(59_000);
+    assert.deepEqual([(await send()).status, (await send()).body.error], [429, TOO_OFTEN]);
+    h.clock.advance(1_000);
+    assert.equal((await send()).status, 200);
+    for (let i = 2; i < 10; i++) {
+      h.clock.advance(MINUTE);
+      assert.equal((await send()).status, 200, `send ${i + 1}`);
+    }
+    h.clock.advance(MINUTE);
+    assert.equal((await send()).status, 429);
+    h.clock.advance(24 * HOUR - 9 * MINUTE);
+    assert.equal((await send()).status, 200);
+  });
+
+  test('thirty sends an hour from one address, whatever the phones', async (t) => {
+    const h = await harness(t, kind);
+    const send = (i: number, ip: string) =>
+      h.app.inject({ method: 'POST', url: '/api/auth/sms/send', payload: { phone: `1390000${String(i).padStart(4, '0')}` }, remoteAddress: ip });
+    for (let i = 0; i < 30; i++) assert.equal((await send(i, '10.0.0.1')).statusCode, 200);
+    assert.equal((await send(30, '10.0.0.1')).statusCode, 429);
+    assert.equal((await send(31, '10.0.0.2')).statusCode, 200);
+    h.clock.advance(HOUR);
+    assert.equal((await send(32, '10.0.0.1')).statusCode, 200);
+  });
+
+  test('the limits are settings', async (t) => {
+    const h = await harness(t, kind, { SMS_IP_HOURLY_LIMIT: '2', SMS_PHONE_INTERVAL_SECONDS: '0' });
+    for (const expected of [200, 200, 429]) {
+      assert.equal((await h.call('POST', '/api/auth/sms/send', { phone: PHONE })).status, expected);
+    }
+  });
+
+  test('production sends through the sender and never answers the code', async (t) => {
+    const sms = new FakeSms();
+    const h = await harness(t, kind, { APP_ENV: 'production', SCRYPT_COST: '17' }, { smsSender: sms });
+    const sent = await h.call('POST', '/api/auth/sms/send', { phone: PHONE });
+    assert.deepEqual(sent.body, { ok: true });
+    assert.equal(sms.sent.length, 1);
+    const login = await h.call('POST', '/api/auth/sms/login', { phone: PHONE, code: sms.sent[0].code });
+    assert.equal(login.status, 200);
+  });
+
+  test('production without a sender answers 503', async (t) => {
+    const h = await harness(t, kind, { APP_ENV: 'production', SCRYPT_COST: '17' }, { smsSender: null });
+    const sent = await h.call('POST', '/api/auth/sms/send', { phone: PHONE });
+    assert.deepEqual([sent.status, sent.body.error], [503, '短信服务未配置']);
+  });
+
+  test('a failed delivery is reported and may be retried at once', async (t) => {
+    const sms = new FakeSms();
+    sms.failing = true;
+    const h = await harness(t, kind, {}, { smsSender: sms });
+    const failed = await h.call('POST', '/api/auth/sms/send', { phone: PHONE });
+    assert.deepEqual([failed.status, failed.body.error], [502, '短信发送失败，请稍后再试']);
+    sms.failing = false;
+    assert.equal((await h.call('POST', '/api/auth/sms/send', { phone: PHONE })).status, 200);
+  });
+});
+
+test('the webhook sender posts phone and code with the shared secret', async (t) => {
+  const received: { secret: unknown; body: unknown }[] = [];
+  const gateway = createServer((request, response) => {
+    let body = '';
+    request.on('data', (chunk) => (body += chunk));
+    request.on('end', () => {
+      received.push({ secret: request.headers['x-webhook-secret'], body: JSON.parse(body) });
+      response.end('{}');
+    });
+  });
+  await new Promise<void>((done) => gateway.listen(0, '127.0.0.1', done));
+  t.after(() => gateway.close());
+  const address = gateway.address() as { port: number };
+
+  const h = await harness(t, 'sqlite', {
+    APP_ENV: 'production',
+    SCRYPT_COST: '17',
+    SMS_WEBHOOK_URL: `http://127.0.0.1:${address.port}/sms`,
+    SMS_WEBHOOK_SECRET: 'shared-secret',
+  });
+  const sent = await h.call('POST', '/api/auth/sms/send', { phone: PHONE });
+  assert.equal(sent.status, 200);
+  assert.equal(received.length, 1);
+  assert.equal(received[0].secret, 'shared-secret');
+  assert.deepEqual(Object.keys(received[0].body as object), ['phone', 'code']);
+  assert.equal((received[0].body as { phone: string }).phone, PHONE);
+});

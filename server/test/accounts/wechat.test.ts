@@ -1,0 +1,46 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { eachDatabase, harness, MINUTE } from '../helpers.ts';
+
+eachDatabase('WeChat QR sign-in', (kind) => {
+  test('pending until confirmed; the token is handed out once, to one stable identity', async (t) => {
+    const h = await harness(t, kind);
+    const qr = await h.call('GET', '/api/auth/wechat/qrcode');
+    const ticket = String(qr.body.ticket);
+    assert.match(ticket, /^[\w-]{43}$/);
+    assert.equal(qr.body.qr_text, `wenlo://wx-login?ticket=${ticket}`);
+
+    assert.deepEqual((await h.call('POST', '/api/auth/wechat/poll', { ticket })).body, { status: 'pending' });
+    assert.equal((await h.call('POST', '/api/auth/wechat/mock-confirm', { ticket })).status, 200);
+    assert.equal((await h.call('POST', '/api/auth/wechat/mock-confirm', { ticket })).status, 200);
+
+    const confirmed = await h.call('POST', '/api/auth/wechat/poll', { ticket });
+    assert.equal(confirmed.body.status, 'confirmed');
+    const me = await h.call('GET', '/api/auth/me', undefined, String(confirmed.body.token));
+    assert.equal(me.status, 200);
+    assert.deepEqual((await h.call('POST', '/api/auth/wechat/poll', { ticket })).body, { status: 'expired' });
+
+    const second = String((await h.call('GET', '/api/auth/wechat/qrcode')).body.ticket);
+    await h.call('POST', '/api/auth/wechat/mock-confirm', { ticket: second });
+    const again = await h.call('POST', '/api/auth/wechat/poll', { ticket: second });
+    assert.deepEqual((again.body.user as { id: number }).id, (me.body.user as { id: number }).id);
+  });
+
+  test('tickets expire after 5 minutes; unknown ones read as expired', async (t) => {
+    const h = await harness(t, kind);
+    const ticket = String((await h.call('GET', '/api/auth/wechat/qrcode')).body.ticket);
+    h.clock.advance(5 * MINUTE);
+    assert.deepEqual((await h.call('POST', '/api/auth/wechat/poll', { ticket })).body, { status: 'expired' });
+    const late = await h.call('POST', '/api/auth/wechat/mock-confirm', { ticket });
+    assert.deepEqual([late.status, late.body.error], [400, '二维码已过期，请刷新']);
+    assert.deepEqual((await h.call('POST', '/api/auth/wechat/poll', { ticket: 'made-up' })).body, { status: 'expired' });
+  });
+
+  test('mock-confirm does not exist in production', async (t) => {
+    const h = await harness(t, kind, { APP_ENV: 'production', SCRYPT_COST: '17' });
+    const ticket = String((await h.call('GET', '/api/auth/wechat/qrcode')).body.ticket);
+    const answer = await h.call('POST', '/api/auth/wechat/mock-confirm', { ticket });
+    assert.deepEqual([answer.status, answer.body.error], [404, '接口不存在']);
+    assert.deepEqual((await h.call('POST', '/api/auth/wechat/poll', { ticket })).body, { status: 'pending' });
+  });
+});
