@@ -94,7 +94,7 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
 
   // An empty body reads as no body, so the schema (not the parser) says what is missing.
   const defaultJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') done(null, undefined);

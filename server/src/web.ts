@@ -58,5 +58,8 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
       if (path.includes(hashed)) res.header('cache-control', 'public, max-age=31536000, immutable');
     },
   });
-  return (reply) => reply.header('cache-control', 'no-cache').sendFile('index.html', { cacheControl: false });
+  const index = (reply: FastifyReply) => reply.header('cache-control', 'no-cache').sendFile('index.html', { cacheControl: false });
+  // The folder itself is not listed: its page is the app.
+  app.get('/', (_request, reply) => index(reply));
+  return index;
 }

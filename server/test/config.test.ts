@@ -1,0 +1,33 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { loadConfig } from '../src/config.ts';
+
+test('development defaults', () => {
+  const config = loadConfig({});
+  assert.equal(config.port, 8080);
+  assert.equal(config.host, '127.0.0.1');
+  assert.equal(config.appEnv, 'development');
+  assert.equal(config.defaultTimeZone, 'Asia/Shanghai');
+  assert.match(config.databaseUrl, /server\/data\/wenlo\.sqlite$/);
+  assert.match(config.webDir, /app\/dist$/);
+  assert.deepEqual(config.corsOrigins, []);
+  assert.deepEqual([config.smsPhoneIntervalSeconds, config.smsPhoneDailyLimit, config.smsIpHourlyLimit], [60, 10, 30]);
+  assert.equal(config.scryptCost, 17);
+});
+
+test('settings that would run the server wrongly stop it at start', () => {
+  const cases: Record<string, string>[] = [
+    { APP_ENV: 'staging' },
+    { PORT: 'eighty' },
+    { PORT: '70000' },
+    { DEFAULT_TIME_ZONE: 'Mars/Olympus' },
+    { SMS_WEBHOOK_URL: 'https://sms.example/send' },
+    { SMS_WEBHOOK_URL: 'ftp://sms.example', SMS_WEBHOOK_SECRET: 's' },
+    { APP_ENV: 'production', SCRYPT_COST: '10' },
+  ];
+  for (const env of cases) assert.throws(() => loadConfig(env), JSON.stringify(env));
+});
+
+test('production listens on every interface by default', () => {
+  assert.equal(loadConfig({ APP_ENV: 'production' }).host, '0.0.0.0');
+});
