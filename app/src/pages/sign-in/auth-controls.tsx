@@ -94,7 +94,7 @@ export function FilledButton(props: ButtonProps) {
     <Pressable
       testID={props.testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled: !!off }}
+      aria-disabled={!!off}
       disabled={off}
       onPress={props.onPress}
       style={{ ...buttonFrame(props.height ?? 40), backgroundColor: off ? DISABLED_FILL : c.primary }}
@@ -109,7 +109,7 @@ export function OutlinedButton(props: ButtonProps) {
     <Pressable
       testID={props.testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled: !!props.disabled }}
+      aria-disabled={!!props.disabled}
       disabled={props.disabled}
       onPress={props.onPress}
       style={{ ...buttonFrame(props.height ?? 40), borderWidth: 1, borderColor: props.disabled ? DISABLED_FILL : c.outline }}
@@ -138,8 +138,8 @@ export function CheckBox({ value, onChange, testID }: { value: boolean; onChange
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: value }}
+      role="checkbox"
+      aria-checked={value}
       onPress={() => onChange(!value)}
       style={{ width: 24, height: 24, alignItems: 'center', justifyContent: 'center' }}
     >

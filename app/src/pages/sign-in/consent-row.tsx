@@ -18,8 +18,8 @@ export function ConsentRow(props: { u: Units; agreed: boolean; onToggle(): void;
     <View style={{ position: 'absolute', left: u(props.left), top: u(props.top), flexDirection: 'row', alignItems: 'center' }}>
       <Pressable
         testID="agree_toggle"
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: agreed }}
+        role="checkbox"
+        aria-checked={agreed}
         onPress={props.onToggle}
         style={{ width: TAP_AREA, height: TAP_AREA, alignItems: 'center', justifyContent: 'center' }}
       >
