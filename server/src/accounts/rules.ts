@@ -14,10 +14,14 @@ export function checkCode(raw: string): string {
   return code;
 }
 
+// PostgreSQL cannot store NUL, and no name needs a control character.
+export const hasControlCharacter = (text: string) => /\p{Cc}/u.test(text);
+
 /** Lengths count UTF-16 code units, as the app's dialogs do. */
 export function checkAccountName(raw: string): string {
   const name = raw.trim();
   if (name.length < 2 || name.length > 32) throw badRequest('invalid_account', '账号名称需为 2–32 个字符');
+  if (hasControlCharacter(name)) throw badRequest('invalid_account', '账号名称不能包含控制字符');
   return name;
 }
 

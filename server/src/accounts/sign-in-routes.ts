@@ -9,6 +9,7 @@ import {
   checkCode,
   checkNewPassword,
   checkPhone,
+  hasControlCharacter,
   passwordLocked,
   str,
   wrongCode,
@@ -63,9 +64,14 @@ export function signInRoutes(app: FastifyInstance, ctx: AppContext) {
     { schema: credentials },
     async (request) => {
       const account = request.body.user_account.trim();
+      if (!account || hasControlCharacter(account)) {
+        // No account can have this name.
+        await burnHash(request.body.password);
+        throw wrongCredentials();
+      }
       const lockKey = `account:${account}`;
       if (await repo.isPasswordLocked(k, lockKey, clock.now())) throw passwordLocked();
-      const user = account ? await repo.findUserByAccount(k, account) : undefined;
+      const user = await repo.findUserByAccount(k, account);
       let ok = false;
       if (user?.password_hash) ok = await verifyPassword(request.body.password, user.password_hash);
       else await burnHash(request.body.password);

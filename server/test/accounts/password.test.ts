@@ -36,6 +36,7 @@ eachDatabase('account and password sign-in', (kind) => {
       ['x'.repeat(33), 'secret', 400, '账号名称需为 2–32 个字符'],
       ['ab', '12345', 400, '密码需为 6–128 位'],
       ['ab', 'x'.repeat(129), 400, '密码需为 6–128 位'],
+      ['a\u0000b', 'secret', 400, '账号名称不能包含控制字符'],
       ['ab', '      ', 201],
       ['😀😀', 'x'.repeat(128), 201],
       ['x'.repeat(32), '123456', 201],
@@ -60,6 +61,7 @@ eachDatabase('account and password sign-in', (kind) => {
       { user_account: 'nobody', password: 'secret1' },
       { user_account: 'alice', password: 'secret2' },
       { user_account: '', password: '' },
+      { user_account: 'ali\u0000ce', password: 'secret1' },
     ]) {
       const answer = await h.call('POST', '/api/auth/login', body);
       assert.deepEqual([answer.status, answer.body.error], [401, WRONG]);
