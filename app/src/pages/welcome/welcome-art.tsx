@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
-import { useUnits, type Units } from '../../platform/canvas';
+import { CANVAS_WIDTH, useUnits, type Units } from '../../platform/canvas';
 import { verer } from '../../platform/fonts';
 import { argb } from '../../theme';
 
@@ -47,9 +47,11 @@ export function WelcomeCanvas({ layout, children }: { layout: WelcomeLayout; chi
     <ScrollView style={styles.page} bounces={false} showsVerticalScrollIndicator={false}>
       <View testID="welcome-canvas" style={[styles.canvas, { height: canvasHeight }]}>
         <Image
+          testID="welcome-background"
           source={layout.background.source}
           resizeMode="cover"
-          style={{ position: 'absolute', left: 0, right: 0, top: u(BACKGROUND_TOP), height: bgHeight }}
+          // An explicit width: on the web an image box otherwise takes the picture's own width.
+          style={{ position: 'absolute', left: 0, top: u(BACKGROUND_TOP), width: u(CANVAS_WIDTH), height: bgHeight }}
         />
         <Image source={titleArt} resizeMode="stretch" style={place(u, { ...layout.title, width: 180, height: 76 })} />
         <Text

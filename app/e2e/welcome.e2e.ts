@@ -1,0 +1,157 @@
+import type { Page } from '@playwright/test';
+import { expect, routeStack, shot, test, type TestServer } from './harness';
+
+async function openGallery(page: Page, server: TestServer): Promise<void> {
+  await page.goto(server.url + '/gallery');
+  await expect(page.getByText('页面导航测试')).toBeVisible();
+}
+
+test.describe('landing and transition', () => {
+  test('a cold start without a token lands after two seconds, and "开始体验" leads to sign-in alone', async ({ page, server }) => {
+    // "/splash" is the initial route, what a fresh start opens.
+    await page.goto(server.url + '/splash');
+    await expect(page.getByText(/为梦想，偷一点时间。/)).toBeVisible();
+    const shownAt = Date.now();
+    await expect(page).toHaveURL(/\/onboarding$/, { timeout: 5000 });
+    expect(Date.now() - shownAt).toBeGreaterThan(1500);
+    expect(await routeStack(page)).toEqual(['/onboarding']);
+
+    await page.getByText('开始体验').click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await routeStack(page)).toEqual(['/login']);
+  });
+
+  test('at 804 wide every canvas measure doubles', async ({ page, server }) => {
+    await page.setViewportSize({ width: 804, height: 874 });
+    await page.goto(server.url + '/onboarding');
+    const button = (await page.getByTestId('onboarding-start').boundingBox())!;
+    expect(button).toEqual({ x: 136, y: 1429, width: 528, height: 128 });
+    const canvas = (await page.getByTestId('welcome-canvas').boundingBox())!;
+    expect(canvas.height).toBeCloseTo(1748, 0);
+    const background = (await page.getByTestId('welcome-background').boundingBox())!;
+    expect(background.width).toBe(804);
+    expect(background.height).toBeCloseTo(1800.3, 0);
+  });
+
+  test('on a display taller than the canvas the transition background still reaches the bottom', async ({ page, server }) => {
+    await page.setViewportSize({ width: 402, height: 1100 });
+    await page.goto(server.url + '/gallery');
+    await page.getByText('注册成功落地页').click();
+    await expect(page).toHaveURL(/\/loading$/);
+    const background = (await page.getByTestId('welcome-background').last().boundingBox())!;
+    expect(background.y + background.height).toBeCloseTo(1100, 0);
+    await page.goto(server.url + '/onboarding');
+    expect((await page.getByTestId('welcome-canvas').boundingBox())!.height).toBeCloseTo(874, 0);
+  });
+});
+
+test.describe('page gallery', () => {
+  test('lists the eleven routes and opens the transition, which leaves the gallery one step below', async ({ page, server }) => {
+    await openGallery(page, server);
+    const routes = page.getByTestId(/^gallery-\//);
+    await expect(routes).toHaveCount(11);
+    await expect(routes.first()).toContainText('冷启动过渡页（2 秒后自动跳走）');
+    await expect(routes.first()).toContainText('/splash');
+    await expect(routes.last()).toContainText('隐私政策');
+    await expect(routes.last()).toContainText('/agreement/privacy');
+
+    await page.getByText('冷启动过渡页（2 秒后自动跳走）').click();
+    await expect(page).toHaveURL(/\/splash$/);
+    expect(await routeStack(page)).toEqual(['/gallery', '/splash']);
+    await expect(page).toHaveURL(/\/onboarding$/, { timeout: 5000 });
+    expect(await routeStack(page)).toEqual(['/gallery', '/onboarding']);
+  });
+
+  test('leaving the transition with back before two seconds replaces nothing', async ({ page, server }) => {
+    await openGallery(page, server);
+    await page.getByText('注册成功落地页').click();
+    await expect(page).toHaveURL(/\/loading$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/gallery$/);
+    await page.waitForTimeout(2500);
+    expect(await routeStack(page)).toEqual(['/gallery']);
+    await expect(page).toHaveURL(/\/gallery$/);
+  });
+
+  test('a label too long for its room wraps and grows the box, the route name and chevron keep theirs', async ({ page, server }) => {
+    await page.setViewportSize({ width: 250, height: 640 });
+    await openGallery(page, server);
+    const item = page.getByTestId('gallery-/splash');
+    const box = (await item.boundingBox())!;
+    expect(box.height).toBeGreaterThan(56);
+    const route = (await item.getByText('/splash', { exact: true }).boundingBox())!;
+    // The route name stays on one line, fully inside the box, clear of the padding and chevron.
+    expect(route.height).toBeLessThan(24);
+    expect(route.x + route.width).toBeLessThanOrEqual(box.x + box.width - 16 - 24 - 4 + 0.5);
+    expect((await page.getByTestId('gallery-/login').boundingBox())!.height).toBe(56);
+  });
+});
+
+test.describe('agreements', () => {
+  for (const [label, route, title, first] of [
+    ['用户协议', '/agreement/user', '用户协议', '一、协议的接受'],
+    ['隐私政策', '/agreement/privacy', '隐私政策', '一、我们收集的信息'],
+  ] as const) {
+    test(`${title}: eight sections, scrolled to the end, and back to the gallery`, async ({ page, server }) => {
+      await openGallery(page, server);
+      await page.getByTestId(`gallery-${route}`).click();
+      await expect(page).toHaveURL(new RegExp(`${route}$`));
+      await expect(page.getByRole('heading', { name: title })).toBeVisible();
+      await expect(page.getByText(first)).toBeVisible();
+      const headings = await page.getByText(/^[一二三四五六七八]、/).allTextContents();
+      expect(headings.map((h) => h[0])).toEqual(['一', '二', '三', '四', '五', '六', '七', '八']);
+
+      const last = page.getByText('八、联系我们');
+      await last.scrollIntoViewIfNeeded();
+      await expect(last).toBeInViewport();
+      await page.getByTestId('title-bar-back').click();
+      await expect(page).toHaveURL(/\/gallery$/);
+      expect(await routeStack(page)).toEqual(['/gallery']);
+    });
+  }
+
+  test('opens from the sign-in consent link and back keeps the consent mark as it was', async ({ page, server }) => {
+    await page.goto(server.url + '/login');
+    const mark = page.getByTestId('agree_toggle');
+    const unticked = await mark.screenshot();
+    await mark.click();
+    const ticked = await mark.screenshot();
+    expect(ticked.equals(unticked)).toBe(false);
+
+    await page.getByText('《用户协议》').click();
+    await expect(page).toHaveURL(/\/agreement\/user$/);
+    expect(await routeStack(page)).toEqual(['/login', '/agreement/user']);
+    await page.getByTestId('title-bar-back').click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect((await mark.screenshot()).equals(ticked)).toBe(true);
+  });
+});
+
+test.describe('screenshots', () => {
+  for (const width of [402, 804]) {
+    test(`welcome screens at ${width} wide`, async ({ page, server }) => {
+      await page.setViewportSize({ width, height: Math.round((874 * width) / 402) });
+      const suffix = width === 402 ? '' : `-${width}`;
+      await page.goto(server.url + '/onboarding');
+      await expect(page.getByText('开始体验')).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      await shot(page, `onboarding${suffix}`);
+      for (const [route, name] of [
+        ['/gallery', 'gallery'],
+        ['/agreement/user', 'agreement-user'],
+        ['/agreement/privacy', 'agreement-privacy'],
+      ] as const) {
+        await page.goto(server.url + route);
+        await expect(page.getByRole('heading')).toBeVisible();
+        await page.evaluate(() => document.fonts.ready);
+        await shot(page, `${name}${suffix}`);
+      }
+      // The transition screen replaces itself after two seconds: catch it opened over the gallery.
+      await page.goto(server.url + '/gallery');
+      await page.getByTestId('gallery-/loading').click();
+      await expect(page).toHaveURL(/\/loading$/);
+      await page.waitForTimeout(300);
+      await shot(page, `loading${suffix}`);
+    });
+  }
+});
