@@ -35,13 +35,13 @@ test.describe('start-up', () => {
     await expect(toast).toBeVisible();
     await page.waitForTimeout(250);
     await shot(page, 'toast-over-dialog');
-    // The toast is drawn last, so it is on top of the dialog.
-    const topmost = await page.evaluate(() => {
-      const t = document.querySelector('[data-testid="app-toast"]')!.getBoundingClientRect();
-      const el = document.elementsFromPoint(t.x + t.width / 2, t.y + t.height / 2);
-      return el.some((e) => e.closest('[data-testid="app-toast"]'));
+    // Both layers are unstacked siblings in one host: the later one paints on top.
+    const toastAfterDialog = await page.evaluate(() => {
+      const dialog = document.querySelector('[data-testid="dialog-layer"]')!;
+      const toast = document.querySelector('[data-testid="app-toast"]')!;
+      return Boolean(dialog.compareDocumentPosition(toast) & Node.DOCUMENT_POSITION_FOLLOWING);
     });
-    expect(topmost).toBe(true);
+    expect(toastAfterDialog).toBe(true);
     const box = (await toast.boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     expect(await result).toBe('ok');
