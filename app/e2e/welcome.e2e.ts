@@ -88,13 +88,13 @@ test.describe('page gallery', () => {
 });
 
 test.describe('agreements', () => {
-  for (const [label, route, title, first] of [
-    ['用户协议', '/agreement/user', '用户协议', '一、协议的接受'],
-    ['隐私政策', '/agreement/privacy', '隐私政策', '一、我们收集的信息'],
+  for (const [route, title, first] of [
+    ['/agreement/user', '用户协议', '一、协议的接受'],
+    ['/agreement/privacy', '隐私政策', '一、我们收集的信息'],
   ] as const) {
     test(`${title}: eight sections, scrolled to the end, and back to the gallery`, async ({ page, server }) => {
       await openGallery(page, server);
-      await page.getByTestId(`gallery-${route}`).click();
+      await page.getByText(title, { exact: true }).click();
       await expect(page).toHaveURL(new RegExp(`${route}$`));
       await expect(page.getByRole('heading', { name: title })).toBeVisible();
       await expect(page.getByText(first)).toBeVisible();
