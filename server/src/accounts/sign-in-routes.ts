@@ -155,10 +155,13 @@ export function signInRoutes(app: FastifyInstance, ctx: AppContext) {
       '/api/auth/wechat/mock-confirm',
       { schema: ticketBody, config: { invalidMessage: '二维码无效' } },
       async (request) => {
-        const user = await repo.findOrCreateUserBy(k, 'wechat_id', DEV_WECHAT_ID, clock.now());
-        if (!(await repo.confirmTicket(k, request.body.ticket, user.id, clock.now()))) {
-          throw badRequest('ticket_expired', '二维码已过期，请刷新');
-        }
+        // One transaction: a refused ticket must not leave the mock identity's account behind.
+        await k.transaction().execute(async (trx) => {
+          const user = await repo.findOrCreateUserBy(trx, 'wechat_id', DEV_WECHAT_ID, clock.now());
+          if (!(await repo.confirmTicket(trx, request.body.ticket, user.id, clock.now()))) {
+            throw badRequest('ticket_expired', '二维码已过期，请刷新');
+          }
+        });
         return { ok: true };
       },
     );

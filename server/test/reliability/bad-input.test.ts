@@ -77,8 +77,14 @@ const payload = (fields: string[]) =>
 // Header values must be what HTTP can carry; anything else never reaches a server.
 const headerText = fc.string({ unit: fc.integer({ min: 0x20, max: 0x7e }).map((c) => String.fromCharCode(c)), maxLength: 300 });
 
-const contentType = fc.option(
+/** Mostly the JSON the routes read, so that bodies get past the parser to the rules. */
+const often = <T>(usual: T, rare: fc.Arbitrary<T>) =>
+  fc.oneof({ weight: 5, arbitrary: fc.constant(usual) }, { weight: 1, arbitrary: rare });
+
+const contentType = often<string | undefined>(
+  'application/json',
   fc.oneof(
+    fc.constant(undefined),
     fc.constantFrom(
       'application/json',
       'application/json; charset=utf-8',
@@ -92,28 +98,30 @@ const contentType = fc.option(
     ),
     headerText,
   ),
-  { nil: undefined },
 );
 
 type AuthKind = 'valid' | 'none' | 'random' | 'bearer-random' | 'long' | 'basic';
-const authorization = fc.tuple(fc.constantFrom<AuthKind>('valid', 'valid', 'none', 'random', 'bearer-random', 'long', 'basic'), headerText);
+const authorization = fc.tuple(often<AuthKind>('valid', fc.constantFrom('none', 'random', 'bearer-random', 'long', 'basic')), headerText);
 
-const extraHeaders = fc.record(
-  {
-    'x-time-zone': headerText,
-    'x-forwarded-for': headerText,
-    accept: headerText,
-    'content-encoding': fc.constantFrom('gzip', 'br', 'identity', 'x'),
-  },
-  { requiredKeys: [] },
+const extraHeaders = often(
+  {},
+  fc.record(
+    {
+      'x-time-zone': headerText,
+      'x-forwarded-for': headerText,
+      accept: headerText,
+      'content-encoding': fc.constantFrom('gzip', 'br', 'identity', 'x'),
+    },
+    { requiredKeys: [] },
+  ),
 );
 
 const requestArb = fc.record({
   endpoint: fc.constantFrom(...ENDPOINTS),
   // Now and then the wrong method, a trailing slash or a query that no route reads.
-  method: fc.option(fc.constantFrom<InjectOptions['method']>('GET', 'POST', 'PUT', 'DELETE', 'PATCH'), { freq: 8, nil: undefined }),
-  suffix: fc.constantFrom('', '', '', '/', '?x=1', '?token=abc&phone=13800138000', '/../me', '%00'),
-  withBody: fc.oneof({ weight: 6, arbitrary: fc.constant(true) }, { weight: 1, arbitrary: fc.constant(false) }),
+  method: often<InjectOptions['method'] | undefined>(undefined, fc.constantFrom('GET', 'POST', 'PUT', 'DELETE', 'PATCH')),
+  suffix: often('', fc.constantFrom('/', '?x=1', '?token=abc&phone=13800138000', '/../me', '%00')),
+  withBody: often(true, fc.constant(false)),
   contentType,
   authorization,
   headers: extraHeaders,
@@ -180,9 +188,9 @@ eachDatabase('any malformed request', (kind) => {
           }
         }
       }),
-      { numRuns: Number(process.env.PROPERTY_RUNS ?? 400) },
+      { numRuns: Number(process.env.PROPERTY_RUNS ?? 1000) },
     );
-    console.log(JSON.stringify(tally));
+    t.diagnostic(`${tally.refused} refused, ${tally.accepted} happened to be valid`);
     assert.ok(tally.refused > tally.accepted, JSON.stringify(tally));
   });
 });
