@@ -128,27 +128,32 @@ test.describe('agreements', () => {
 });
 
 test.describe('screenshots', () => {
-  for (const width of [402, 804]) {
-    test(`welcome screens at ${width} wide`, async ({ page, server }) => {
-      await page.setViewportSize({ width, height: Math.round((874 * width) / 402) });
-      const suffix = width === 402 ? '' : `-${width}`;
+  for (const [width, height] of [
+    [402, 874],
+    [804, 1748],
+    [360, 640],
+  ]) {
+    test(`welcome screens at ${width}×${height}`, async ({ page, server }) => {
+      await page.setViewportSize({ width, height });
+      const suffix = width === 402 ? '' : `-${width}x${height}`;
       await page.goto(server.url + '/onboarding');
       await expect(page.getByText('开始体验')).toBeVisible();
       await page.evaluate(() => document.fonts.ready);
       await shot(page, `onboarding${suffix}`);
-      for (const [route, name] of [
-        ['/gallery', 'gallery'],
-        ['/agreement/user', 'agreement-user'],
-        ['/agreement/privacy', 'agreement-privacy'],
+      await openGallery(page, server);
+      await shot(page, `gallery${suffix}`);
+      // Opened from the gallery, as a user meets them: with the back arrow.
+      for (const [label, name] of [
+        ['用户协议', 'agreement-user'],
+        ['隐私政策', 'agreement-privacy'],
       ] as const) {
-        await page.goto(server.url + route);
-        await expect(page.getByRole('heading')).toBeVisible();
-        await page.evaluate(() => document.fonts.ready);
+        await page.getByText(label, { exact: true }).click();
+        await expect(page.getByTestId('title-bar-back')).toBeVisible();
         await shot(page, `${name}${suffix}`);
+        await page.getByTestId('title-bar-back').click();
       }
-      // The transition screen replaces itself after two seconds: catch it opened over the gallery.
-      await page.goto(server.url + '/gallery');
-      await page.getByTestId('gallery-/loading').click();
+      // The transition screen replaces itself after two seconds: catch it early.
+      await page.getByText('注册成功落地页').click();
       await expect(page).toHaveURL(/\/loading$/);
       await page.waitForTimeout(300);
       await shot(page, `loading${suffix}`);
