@@ -33,6 +33,7 @@ test.describe('home screen', () => {
     await expect(page.getByText('正在偷')).toHaveCount(0);
     await expect(clock(page)).toHaveText('00:00:00');
     await toggle(page).click();
+    await page.waitForTimeout(450); // past the status line's cross-fade
     await shot(page, 'home-saving');
     release();
     await expect(toast(page)).toHaveText(/^已偷到 0\.0 分钟$/);
@@ -116,6 +117,10 @@ test.describe('home screen', () => {
     const bar = (await page.getByTestId('home-tab-bar').boundingBox())!;
     expect(button.y + button.height).toBeLessThan(bar.y);
     expect(bar.height).toBeCloseTo((80 * 360) / 402, 0);
+    // The clock shrinks rather than overflow its box.
+    await expect(clock(page)).toHaveText(/^00:00:0\d$/);
+    expect(await clock(page).evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    await page.waitForTimeout(450);
     await shot(page, 'home-running-360');
   });
 });

@@ -6,7 +6,9 @@ export function FittedText(props: { text: string; boxWidth: number; style: TextS
   const { text, boxWidth, style, testID } = props;
   const [natural, setNatural] = useState(0);
   const size = style.fontSize ?? 14;
-  const factor = natural > boxWidth ? boxWidth / natural : 1;
+  // A little slack: glyph widths do not shrink exactly with the size, and an overflow of
+  // a fraction of a pixel would cut the line with an ellipsis.
+  const factor = natural > boxWidth ? (boxWidth / natural) * 0.97 : 1;
   return (
     <View style={{ width: boxWidth, alignItems: 'center' }}>
       {/* Measured unconstrained and out of sight, so the width at full size is known. */}
