@@ -1,65 +1,16 @@
-// Test-only: our real server on a loopback port, started the way the journeys start it.
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+// Test-only: the shared real server, in the shape the sign-in and profile tests use.
+import { RealServer as SharedServer } from '../../services/test-server';
 
 export interface RealServer {
-  url: string;
+  readonly url: string;
+  /** Stops it and removes its database. */
   stop(): Promise<void>;
 }
 
-const repo = path.resolve(__dirname, '../../../..');
-
 export async function startRealServer(): Promise<RealServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wenlo-jest-'));
-  const child: ChildProcess = spawn('npm', ['start', '-w', 'server', '--silent'], {
-    cwd: repo,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      APP_ENV: 'development',
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATABASE_URL: path.join(dataDir, 'wenlo.sqlite'),
-      WEB_DIR: dataDir,
-      SMS_IP_HOURLY_LIMIT: '100000',
-      LOG_LEVEL: 'warn',
-    },
-  });
-  let log = '';
-  const port = await new Promise<number>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${log}`)), 30_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      log += chunk.toString();
-      const m = /listening on http:\/\/[^:\s]+:(\d+)/.exec(log);
-      if (m) {
-        clearTimeout(timer);
-        resolve(Number(m[1]));
-      }
-    });
-    child.stderr?.on('data', (c: Buffer) => (log += c.toString()));
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}:\n${log}`));
-    });
-  });
-  return {
-    url: `http://127.0.0.1:${port}`,
-    async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        try {
-          process.kill(-child.pid!, 'SIGTERM');
-          await exited;
-        } catch {
-          // already gone
-        }
-      }
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  const server = new SharedServer();
+  await server.start();
+  return { url: server.url, stop: () => server.dispose() };
 }
 
 let phoneSeq = 0;

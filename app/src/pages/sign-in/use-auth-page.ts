@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
-import { useIsMounted } from '../../platform/lifecycle';
 import { apiErrorMessage } from '../../services/api-client';
 import { AuthApi } from '../../services/auth-api';
-import { CODE_EMPTY, CODE_SENT, PHONE_INVALID, checkAgreed, devCodeMessage, isPhone } from './rules';
+import { CODE_EMPTY, PHONE_INVALID, checkAgreed, isPhone } from './rules';
 import type { SignInDeps } from './sign-in-deps';
+import { useSignInBase } from './use-sign-in-base';
 import { useSmsCountdown } from './use-sms-countdown';
 
 export const _LoginMode = { phone: 'phone', account: 'account', wechat: 'wechat' } as const;
@@ -60,7 +60,7 @@ function ticketText(value: unknown): string | null {
  * true opens straight in the WeChat view, false (the route's value) in the phone form.
  */
 export function useAuthPage(wechatOnly: boolean, { replace, toast }: SignInDeps) {
-  const isOpen = useIsMounted();
+  const { isOpen, _snack, busy, isBusy, whileBusy, sendCode } = useSignInBase(toast);
   const [mode, setModeState] = useState<_LoginMode>(() => (wechatOnly ? _LoginMode.wechat : _LoginMode.phone));
   const [agreed, setAgreed] = useState(false);
   const [account, setAccount] = useState('');
@@ -73,23 +73,11 @@ export function useAuthPage(wechatOnly: boolean, { replace, toast }: SignInDeps)
   const [ticket, setTicket] = useState<string | null>(null);
   const [qrLoading, setQrLoading] = useState(false);
   const [wxStatus, setWxStatus] = useState(WX_IDLE);
-  const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
   const pollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   // Bumped whenever the WeChat view is reset, so answers meant for an older one are dropped.
   const wxGeneration = useRef(0);
   const wentHome = useRef(false);
 
-  const _snack = useCallback(
-    (message: string): void => {
-      if (isOpen()) toast(message);
-    },
-    [isOpen, toast],
-  );
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    if (isOpen()) setBusyState(value);
-  };
   const cancelPoll = () => {
     if (pollTimer.current !== null) clearInterval(pollTimer.current);
     pollTimer.current = null;
@@ -115,42 +103,22 @@ export function useAuthPage(wechatOnly: boolean, { replace, toast }: SignInDeps)
   };
 
   const _sendSms = async () => {
-    if (busyRef.current || counting) return;
+    if (isBusy() || counting) return;
     if (!isPhone(phone)) return _snack(PHONE_INVALID);
-    setBusy(true);
-    try {
-      const devCode = await AuthApi.sendSmsCode(phone.trim());
-      if (!isOpen()) return;
-      startCountdown();
-      if (devCode) {
-        setCode(devCode);
-        _snack(devCodeMessage(devCode));
-      } else {
-        _snack(CODE_SENT);
-      }
-    } catch (error) {
-      _snack(apiErrorMessage(error));
-    } finally {
-      setBusy(false);
-    }
+    await sendCode(phone, startCountdown, setCode);
   };
 
-  /** The steps every form submit shares: consent, busy, the call, the way out. */
+  /** The steps every form submit shares after its validators: consent, the call, the way out. */
   const runSignIn = async (call: () => Promise<unknown>, target: '/home' | '/loading') => {
     if (!checkAgreed(agreed, _snack)) return;
-    setBusy(true);
-    try {
+    await whileBusy(async () => {
       await call();
       if (isOpen()) replace(target);
-    } catch (error) {
-      _snack(apiErrorMessage(error));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   const _submitPhone = async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     const errors = validatePhoneForm(phone, code);
     setPhoneErrors(errors);
     if (hasErrors(errors)) return;
@@ -158,7 +126,7 @@ export function useAuthPage(wechatOnly: boolean, { replace, toast }: SignInDeps)
   };
 
   const accountStep = async (call: (name: string, pass: string) => Promise<unknown>, target: '/home' | '/loading') => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     const errors = validateAccountForm(account, password);
     setAccountErrors(errors);
     if (hasErrors(errors)) return;

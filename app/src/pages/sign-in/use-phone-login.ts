@@ -1,78 +1,42 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { useIsMounted } from '../../platform/lifecycle';
-import { apiErrorMessage } from '../../services/api-client';
 import { AuthApi } from '../../services/auth-api';
-import { CODE_EMPTY, CODE_SENT, PHONE_INVALID, WECHAT_CLOSED, checkAgreed, cutPhone, devCodeMessage, isPhone } from './rules';
+import { CODE_EMPTY, PHONE_INVALID, WECHAT_CLOSED, checkAgreed, cutPhone, isPhone } from './rules';
 import type { SignInDeps } from './sign-in-deps';
+import { useSignInBase } from './use-sign-in-base';
 import { useSmsCountdown } from './use-sms-countdown';
 
 /** State and operations of the phone + SMS sign-in screen. */
 export function usePhoneLogin({ replace, toast }: SignInDeps) {
-  const isOpen = useIsMounted();
+  const { isOpen, _snack, busy, isBusy, whileBusy, sendCode } = useSignInBase(toast);
   const [phone, setPhoneText] = useState('');
   const [code, setCode] = useState('');
   const [agreed, setAgreed] = useState(false);
-  const [busy, setBusyState] = useState(false);
-  // Mirrors `busy` so two taps in one frame cannot both pass.
-  const busyRef = useRef(false);
   const { countdown, counting, startCountdown } = useSmsCountdown();
-
-  const _snack = useCallback(
-    (message: string): void => {
-      if (isOpen()) toast(message);
-    },
-    [isOpen, toast],
-  );
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    if (isOpen()) setBusyState(value);
-  };
 
   const setPhone = useCallback((text: string) => setPhoneText(cutPhone(text)), []);
   const toggleAgreed = useCallback(() => setAgreed((a) => !a), []);
 
   const _sendSms = async () => {
-    if (busyRef.current || counting) return;
+    if (isBusy() || counting) return;
     Keyboard.dismiss();
     if (!isPhone(phone)) return _snack(PHONE_INVALID);
     if (!checkAgreed(agreed, _snack)) return;
-    setBusy(true);
-    try {
-      const devCode = await AuthApi.sendSmsCode(phone.trim());
-      if (!isOpen()) return;
-      startCountdown();
-      if (devCode) {
-        setCode(devCode);
-        _snack(devCodeMessage(devCode));
-      } else {
-        _snack(CODE_SENT);
-      }
-    } catch (error) {
-      _snack(apiErrorMessage(error));
-    } finally {
-      setBusy(false);
-    }
+    await sendCode(phone, startCountdown, setCode);
   };
 
   const _submit = async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     Keyboard.dismiss();
     if (!isPhone(phone)) return _snack(PHONE_INVALID);
     if (code.trim() === '') return _snack(CODE_EMPTY);
     if (!checkAgreed(agreed, _snack)) return;
-    setBusy(true);
-    try {
+    await whileBusy(async () => {
       await AuthApi.loginBySms(phone.trim(), code.trim());
       if (isOpen()) replace('/home');
-    } catch (error) {
-      _snack(apiErrorMessage(error));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
-
   return {
     phone,
     setPhone,

@@ -1,0 +1,57 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { useIsMounted } from '../../platform/lifecycle';
+import { apiErrorMessage } from '../../services/api-client';
+import { AuthApi } from '../../services/auth-api';
+import { CODE_SENT, devCodeMessage } from './rules';
+
+/** What every sign-in screen shares: the "still open" check, the guarded toast and the one busy flag. */
+export function useSignInBase(toast: (message: string) => void) {
+  const isOpen = useIsMounted();
+  const [busy, setBusyState] = useState(false);
+  // Mirrors `busy` so two taps in one frame cannot both pass.
+  const busyRef = useRef(false);
+
+  const _snack = useCallback(
+    (message: string): void => {
+      if (isOpen()) toast(message);
+    },
+    [isOpen, toast],
+  );
+
+  const setBusy = useCallback(
+    (value: boolean) => {
+      busyRef.current = value;
+      if (isOpen()) setBusyState(value);
+    },
+    [isOpen],
+  );
+
+  /** Runs `call` under the busy flag; a failure becomes its toast. */
+  const whileBusy = async (call: () => Promise<void>) => {
+    setBusy(true);
+    try {
+      await call();
+    } catch (error) {
+      _snack(apiErrorMessage(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  /** Sends a code to an already checked number; a development code is filled in and quoted. */
+  const sendCode = (phone: string, startCountdown: () => void, setCode: (code: string) => void) =>
+    whileBusy(async () => {
+      const devCode = await AuthApi.sendSmsCode(phone.trim());
+      if (!isOpen()) return;
+      startCountdown();
+      if (devCode) {
+        setCode(devCode);
+        _snack(devCodeMessage(devCode));
+      } else {
+        _snack(CODE_SENT);
+      }
+    });
+
+  return { isOpen, _snack, busy, isBusy: () => busyRef.current, whileBusy, sendCode };
+}
