@@ -3,20 +3,22 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import { ApiClient } from '../../services/api-client';
 import { AuthApi } from '../../services/auth-api';
 import { StorageService } from '../../services/storage-service';
-import { freshPhone, startRealServer, type RealServer } from '../sign-in/real-server';
+import { RealServer } from '../../services/test-server';
+import { realSleep } from '../sign-in/test-support';
 import { PhoneDialog } from './phone-dialog';
 import { usePhoneDialog } from './use-phone-dialog';
 
-// Node's own timers, which the fake clock leaves alone.
-const realTimers: typeof import('node:timers') = jest.requireActual('node:timers');
-
 let server: RealServer;
+// Each test file has a server and database of its own, so any numbers will do.
+let phones = 0;
+const freshPhone = () => `1360000${String(++phones).padStart(4, '0')}`;
 
 beforeAll(async () => {
   await StorageService.instance.init();
-  server = await startRealServer();
+  server = new RealServer();
+  await server.start();
 }, 40_000);
-afterAll(() => server.stop());
+afterAll(() => server.dispose());
 
 beforeEach(() => {
   ApiClient.configure({ baseUrl: server.url });
@@ -26,12 +28,6 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 const tick = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-
-/** Waits for the network without moving the faked clock, as findBy… would. */
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000 && !done(); i++) await act(() => new Promise<void>((r) => setImmediate(r)));
-  expect(done()).toBe(true);
-}
 
 function open(phone: string) {
   const close = jest.fn();
@@ -106,14 +102,15 @@ describe('phone dialog', () => {
     expect(screen.getByTestId('phone-number').props.value).toBe(phone);
     expect(screen.getByText('获取验证码')).toBeTruthy();
     fireEvent.press(screen.getByTestId('phone-send-code'));
-    await until(() => screen.queryByText('获取验证码') === null);
+    // Each wait in its own act, so the answer is drawn before the next look.
+    for (let i = 0; i < 400 && screen.queryByText('获取验证码'); i++) await act(() => realSleep(5));
     expect(screen.getByText('60')).toBeTruthy();
     const style = Object.assign({}, ...[screen.getByTestId('phone-send-code').props.style].flat(Infinity));
     expect(style.borderColor).toBe('#d9d9d9');
     const code = screen.getByTestId('phone-code').props.value;
     // A tap while counting sends nothing: the server would refuse it and show an error.
     fireEvent.press(screen.getByTestId('phone-send-code'));
-    await act(() => new Promise<void>((r) => realTimers.setTimeout(r, 300)));
+    await act(() => realSleep(300));
     tick(1000);
     expect(screen.getByText('59')).toBeTruthy();
     expect(screen.queryByTestId('dialog-error-text')?.props.children ?? null).toBeNull();
