@@ -67,7 +67,12 @@ test.describe('home screen', () => {
     await page.reload();
     await expect(page.getByText('上次栗舟未结束')).toBeVisible();
     await expect(page.getByTestId('reminder-elapsed')).toHaveText(/^00:00:0\d$/);
+    // The back action closes it without an answer: nothing changes, the start stays stored.
+    const stored = await page.evaluate(() => localStorage.getItem('session_start_ms'));
     await page.keyboard.press('Escape');
+    await expect(page.getByText('上次栗舟未结束')).toHaveCount(0);
+    await expect(page.getByText('开始偷')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('session_start_ms'))).toBe(stored);
 
     // As if the app had been killed an hour ago.
     await page.evaluate(() => localStorage.setItem('session_start_ms', String(Date.now() - 3_600_000)));
@@ -102,13 +107,18 @@ test.describe('home screen', () => {
   });
 
   test('the tab bar opens the passbook and the column scales down on a short screen', async ({ page, server }) => {
-    await openSignedIn(page, server, '/home');
+    const token = await openSignedIn(page, server, '/home');
     await page.getByTestId('tab-home').click();
     expect(await routeStack(page)).toEqual(['/home']);
     await page.getByTestId('tab-passbook').click();
     await expect.poll(() => routeStack(page)).toEqual(['/home', '/passbook']);
+    // A record added meanwhile counts on the home screen as soon as the passbook closes.
+    const end = Date.now();
+    await server.api('POST', '/api/time-records', { start_time: end - 3_600_000, end_time: end }, token);
     await page.goBack();
     await expect.poll(() => routeStack(page)).toEqual(['/home']);
+    await expect(clock(page)).toHaveText('01:00:00');
+    await expect(page.getByTestId('home-work-days')).toHaveText('0.1');
 
     await page.setViewportSize({ width: 360, height: 640 });
     await toggle(page).click();
@@ -118,7 +128,7 @@ test.describe('home screen', () => {
     expect(button.y + button.height).toBeLessThan(bar.y);
     expect(bar.height).toBeCloseTo((80 * 360) / 402, 0);
     // The clock shrinks rather than overflow its box.
-    await expect(clock(page)).toHaveText(/^00:00:0\d$/);
+    await expect(clock(page)).toHaveText(/^01:00:0\d$/);
     expect(await clock(page).evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
     await page.waitForTimeout(450);
     await shot(page, 'home-running-360');
