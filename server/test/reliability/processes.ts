@@ -1,0 +1,172 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import type { EnvLike } from '../../src/config.ts';
+
+const MAIN = fileURLToPath(new URL('../../src/main.ts', import.meta.url));
+
+/** Settings every server process here starts with: a development server on loopback that hands out SMS codes. */
+export const PROCESS_ENV: EnvLike = {
+  APP_ENV: 'development',
+  HOST: '127.0.0.1',
+  LOG_LEVEL: 'warn',
+  SCRYPT_COST: '4',
+  WEB_DIR: '/nonexistent-web-build',
+  SMS_IP_HOURLY_LIMIT: '1000000',
+  SMS_PHONE_INTERVAL_SECONDS: '0',
+  SMS_PHONE_DAILY_LIMIT: '1000000',
+};
+
+/** The real server as its own process, which can be killed like one. */
+export class ServerProcess {
+  private child: ChildProcess | null = null;
+  port: number;
+
+  constructor(
+    readonly env: EnvLike,
+    port = 0,
+  ) {
+    this.port = port;
+  }
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  /** Starts it, on the port it had before when restarted, so clients find it where they left it. */
+  async start(): Promise<void> {
+    const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+      env: { ...process.env, ...PROCESS_ENV, ...this.env, PORT: String(this.port) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    this.child = child;
+    let log = '';
+    this.port = await new Promise<number>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`server did not start:\n${log}`)), 30_000);
+      child.stdout!.on('data', (chunk: Buffer) => {
+        log += chunk.toString();
+        const match = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(log);
+        if (match) {
+          clearTimeout(timer);
+          resolve(Number(match[1]));
+        }
+      });
+      child.stderr!.on('data', (chunk: Buffer) => (log += chunk.toString()));
+      child.once('exit', (code, signal) => {
+        clearTimeout(timer);
+        reject(new Error(`server exited (${code ?? signal}) before listening:\n${log}`));
+      });
+    });
+  }
+
+  /** SIGKILL by default: no shutdown hook runs, open requests die mid-way. */
+  async stop(signal: NodeJS.Signals = 'SIGKILL'): Promise<void> {
+    const child = this.child;
+    this.child = null;
+    if (!child || child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((done) => child.once('exit', done));
+    child.kill(signal);
+    await exited;
+  }
+}
+
+export interface ScratchDatabase {
+  url: string;
+  drop(): Promise<void>;
+}
+
+/** A SQLite file of its own, removed afterwards. */
+export function scratchSqlite(): ScratchDatabase {
+  const dir = mkdtempSync(join(tmpdir(), 'wenlo-rel-'));
+  return { url: join(dir, 'wenlo.sqlite'), drop: async () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** A PostgreSQL database of its own on the server `adminUrl` names, dropped afterwards. */
+export async function scratchPostgres(adminUrl: string): Promise<ScratchDatabase> {
+  const name = `wenlo_rel_${randomBytes(5).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const again = new pg.Client({ connectionString: adminUrl });
+      await again.connect();
+      await again.query(`drop database if exists ${name} with (force)`);
+      await again.end();
+    },
+  };
+}
+
+export interface Reply {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+/** Plain HTTP over a pool of kept-alive sockets: every connection is a real one to the process. */
+export class Client {
+  readonly agent: http.Agent;
+
+  constructor(connections = 16) {
+    this.agent = new http.Agent({ keepAlive: true, maxSockets: connections, maxFreeSockets: connections });
+  }
+
+  request(base: string, method: string, path: string, body?: unknown, token?: string, timeoutMs = 10_000): Promise<Reply> {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    return new Promise((resolve, reject) => {
+      const req = http.request(
+        base + path,
+        {
+          method,
+          agent: this.agent,
+          timeout: timeoutMs,
+          headers: {
+            ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}),
+            ...(token ? { authorization: `Bearer ${token}` } : {}),
+          },
+        },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk) => (text += chunk));
+          res.on('end', () => {
+            let parsed: Record<string, unknown> = {};
+            try {
+              parsed = JSON.parse(text) as Record<string, unknown>;
+            } catch {
+              parsed = { text };
+            }
+            resolve({ status: res.statusCode ?? 0, body: parsed });
+          });
+          res.on('error', reject);
+        },
+      );
+      req.on('timeout', () => req.destroy(new Error('timed out')));
+      req.on('error', reject);
+      req.end(payload);
+    });
+  }
+
+  /** Signs a phone in the way the app does, with the code a development server returns. */
+  async signIn(base: string, phone: string): Promise<string> {
+    const sent = await this.request(base, 'POST', '/api/auth/sms/send', { phone });
+    const login = await this.request(base, 'POST', '/api/auth/sms/login', { phone, code: sent.body.debug_code });
+    if (typeof login.body.token !== 'string') throw new Error(`sign-in failed: ${JSON.stringify([sent, login])}`);
+    return login.body.token;
+  }
+
+  close(): void {
+    this.agent.destroy();
+  }
+}
+
+/** Phones that pass the rule and never meet: one block of numbers per prefix. */
+export const phoneOf = (prefix: number, i: number) => `1${3 + (prefix % 7)}${String(i).padStart(9, '0')}`;
