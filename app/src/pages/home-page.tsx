@@ -49,7 +49,6 @@ export function HomePage() {
           testID="home-profile"
           accessibilityRole="button"
           accessibilityLabel="个人中心"
-          {...{ title: '个人中心' }}
           onPress={() => void nav.push('/profile')}
           style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}
         >
