@@ -1,0 +1,142 @@
+import type { Page } from '@playwright/test';
+import { expect, freshPhone, openSignedIn, routeStack, shot, test, type TestServer } from './harness';
+
+const value = (page: Page, row: 'account' | 'password' | 'phone') => page.getByTestId(`row-${row}-value`);
+const save = (page: Page) => page.getByTestId('dialog-save').click();
+
+async function toast(page: Page, text: string): Promise<void> {
+  await expect(page.getByTestId('app-toast').getByText(text, { exact: true })).toBeVisible();
+}
+
+/** A user signed in on the server; returns the token and the phone. */
+async function user(server: TestServer): Promise<{ token: string; phone: string }> {
+  const phone = freshPhone();
+  return { token: await server.signIn(phone), phone };
+}
+
+test.describe('profile', () => {
+  test('account name, a first password, a changed one and a new phone, each shown after the reload', async ({ page, server }) => {
+    const { token, phone } = await user(server);
+    await openSignedIn(page, server, '/profile', token);
+    await expect(value(page, 'phone')).toHaveText(phone);
+    await expect(value(page, 'account')).toHaveText('未设置');
+    await expect(value(page, 'password')).toHaveText('未设置');
+
+    const account = `zhou${Date.now() % 1e6}`;
+    await page.getByTestId('row-account').click();
+    await page.getByTestId('account-name').fill(`  ${account}  `);
+    await save(page);
+    await toast(page, '账号名已更新');
+    await expect(value(page, 'account')).toHaveText(account);
+
+    await page.getByTestId('row-password').click();
+    await expect(page.getByTestId('password-old')).toHaveCount(0);
+    await page.getByTestId('password-new').fill('first-1');
+    await page.getByTestId('password-confirm').fill('first-1');
+    await save(page);
+    await toast(page, '登录密码已开启');
+    await expect(value(page, 'password')).toHaveText('已设置');
+
+    await page.getByTestId('row-password').click();
+    await page.getByTestId('password-old').fill('first-1');
+    await page.getByTestId('password-new').fill('second-2');
+    await page.getByTestId('password-confirm').fill('second-2');
+    await save(page);
+    await toast(page, '密码已修改');
+    expect((await server.api('POST', '/api/auth/login', { user_account: account, password: 'second-2' })).status).toBe(200);
+
+    const newPhone = freshPhone();
+    await page.getByTestId('row-phone').click();
+    await expect(page.getByTestId('phone-number')).toHaveValue(phone);
+    await page.getByTestId('phone-number').fill(newPhone);
+    await page.getByTestId('phone-send-code').click();
+    // The development code is filled in without a toast, and the button counts in bare seconds.
+    await expect(page.getByTestId('phone-code')).toHaveValue(/^\d{4,}$/);
+    await expect(page.getByTestId('phone-send-code')).toHaveText(/^(60|59)$/);
+    await expect(page.getByTestId('app-toast')).toHaveCount(0);
+    await save(page);
+    await toast(page, '手机号已绑定');
+    await expect(value(page, 'phone')).toHaveText(newPhone);
+    await expect(value(page, 'account')).toHaveText(account);
+  });
+
+  test("a refused old password shows the server's own text and changes nothing", async ({ page, server }) => {
+    const { token } = await user(server);
+    expect((await server.api('PUT', '/api/auth/me/password', { new_password: 'right-1' }, token)).status).toBe(200);
+    const refused = await server.api('PUT', '/api/auth/me/password', { old_password: 'wrong-1', new_password: 'other-2' }, token);
+    expect(refused.status).toBe(400);
+    await openSignedIn(page, server, '/profile', token);
+    await expect(value(page, 'password')).toHaveText('已设置');
+    await page.getByTestId('row-password').click();
+    await page.getByTestId('password-old').fill('wrong-1');
+    await page.getByTestId('password-new').fill('other-2');
+    await page.getByTestId('password-confirm').fill('other-2');
+    await save(page);
+    await toast(page, String(refused.json.error));
+    await expect(page.getByTestId('password-dialog')).toHaveCount(0);
+    await expect(value(page, 'password')).toHaveText('已设置');
+  });
+
+  test('signing out sends a queued record and the running segment first, revokes the token, and leaves only the sign-in entry', async ({
+    page,
+    server,
+  }) => {
+    const { token } = await user(server);
+    // A password, so that the same user can be read again once this token is gone.
+    const account = `out${Date.now() % 1e6}`;
+    await server.api('PUT', '/api/auth/me/user_account', { user_account: account }, token);
+    await server.api('PUT', '/api/auth/me/password', { new_password: 'secret-1' }, token);
+    const now = Date.now();
+    // One record queued while offline, and a segment started ten minutes ago and still running.
+    await page.addInitScript(
+      ({ queued, started }) => {
+        if (sessionStorage.getItem('wenlo-e2e-queued')) return;
+        localStorage.setItem('pending_records', JSON.stringify([queued]));
+        localStorage.setItem('session_start_ms', String(started));
+        sessionStorage.setItem('wenlo-e2e-queued', '1');
+      },
+      { queued: { start_time: now - 3_600_000, end_time: now - 3_000_000 }, started: now - 600_000 },
+    );
+    await openSignedIn(page, server, '/profile', token);
+    await expect(value(page, 'phone')).toBeVisible();
+    await page.getByTestId('profile-logout').click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await routeStack(page)).toEqual(['/login']);
+
+    const stored = await page.evaluate(() => ['auth_token', 'pending_records', 'session_start_ms'].map((k) => localStorage.getItem(k)));
+    expect(stored).toEqual([null, null, null]);
+    expect((await server.api('GET', '/api/auth/me', undefined, token)).status).toBe(401);
+    // Both records reached the server before the token was given up.
+    const again = await server.api('POST', '/api/auth/login', { user_account: account, password: 'secret-1' });
+    const summary = await server.api('GET', '/api/time-records/summary', undefined, String(again.json.token));
+    expect(summary.json.record_count).toBe(2);
+    expect(summary.json.total_hours).toBeCloseTo(20 / 60, 2);
+  });
+
+  test('screenshots of the page and of each dialog before and after a refused save', async ({ page, server }) => {
+    await openSignedIn(page, server, '/profile');
+    await expect(value(page, 'phone')).toBeVisible();
+    await shot(page, 'profile-page');
+    const dialogs = [
+      ['account', 'account-name', 'x'],
+      ['password', 'password-new', 'abc'],
+      ['phone', 'phone-code', '12'],
+    ] as const;
+    for (const [row, field, text] of dialogs) {
+      await page.getByTestId(`row-${row}`).click();
+      await page.getByTestId(field).fill(text);
+      const dialog = page.getByTestId(`${row}-dialog`);
+      const before = (await dialog.boundingBox())!;
+      await shot(page, `profile-${row}-dialog`);
+      await save(page);
+      await expect(page.getByTestId('dialog-error-text')).toBeVisible();
+      await shot(page, `profile-${row}-dialog-refused`);
+      // The error line keeps its room: the dialog does not grow when the message comes.
+      expect((await dialog.boundingBox())!.height).toBe(before.height);
+      await page.getByTestId('dialog-cancel').click();
+      await expect(dialog).toHaveCount(0);
+    }
+    await page.setViewportSize({ width: 360, height: 640 });
+    await shot(page, 'profile-page-360');
+  });
+});
