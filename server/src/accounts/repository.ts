@@ -165,25 +165,28 @@ export async function cancelSmsSend(db: Db, phone: string, codeHash: string, now
 }
 
 /**
- * Uses up the code when it is right, unexpired and not yet tried too often. One DELETE decides,
- * so a code signs in once even when two processes see it at the same moment.
+ * Uses up the code when it is right, unexpired and not yet tried too often. Each try is counted
+ * before it is judged, in one UPDATE, so guesses sent all at once get no more tries than guesses
+ * sent one by one; then one DELETE decides, so a code signs in once even across processes.
  */
 export async function consumeSmsCode(db: Db, phone: string, code: string, now: number): Promise<boolean> {
-  const used = await db
-    .deleteFrom('sms_codes')
-    .where('phone', '=', phone)
-    .where('code_hash', '=', smsCodeHash(phone, code))
-    .where('expires_at', '>', now)
-    .where('attempts', '<', SMS_CODE_MAX_ATTEMPTS)
-    .returning('phone')
-    .execute();
-  if (used.length > 0) return true;
-  await db
+  const tried = await db
     .updateTable('sms_codes')
     .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
     .where('phone', '=', phone)
+    .where('expires_at', '>', now)
+    .where('attempts', '<', SMS_CODE_MAX_ATTEMPTS)
+    .returning('code_hash')
+    .executeTakeFirst();
+  const hash = smsCodeHash(phone, code);
+  if (!tried || tried.code_hash !== hash) return false;
+  const used = await db
+    .deleteFrom('sms_codes')
+    .where('phone', '=', phone)
+    .where('code_hash', '=', hash)
+    .returning('phone')
     .execute();
-  return false;
+  return used.length > 0;
 }
 
 // Password sign-in failures
