@@ -2,9 +2,10 @@ import type { Page } from '@playwright/test';
 import { expect, freshPhone, openSignedIn, routeStack, shot, test, type TestServer } from './harness';
 
 const HOUR = 3_600_000;
+const ITEM = 43; // wheel item height at 402 wide
 
-/** A user with records already on the server, and the totals the server keeps for them. */
-async function userWithRecords(server: TestServer, spansMs: number[]) {
+/** A user with records already on the server, the newest ending a day ago. */
+async function userWithRecords(server: TestServer, spansMs: number[]): Promise<string> {
   const token = await server.signIn(freshPhone());
   let end = Date.now() - 24 * HOUR;
   for (const span of spansMs) {
@@ -15,28 +16,69 @@ async function userWithRecords(server: TestServer, spansMs: number[]) {
   return token;
 }
 
-async function summaryOf(server: TestServer, token: string) {
-  return (await server.api('GET', '/api/time-records/summary', undefined, token)).json as {
-    total_hours: number;
-    work_days: number;
-    first_start_date: string | null;
-  };
+interface Totals {
+  total_hours: number;
+  work_days: number;
+  first_start_date: string | null;
+  today_ms: number;
+}
+
+async function totalsOf(server: TestServer, token: string): Promise<Totals> {
+  return (await server.api('GET', '/api/time-records/summary', undefined, token)).json as unknown as Totals;
 }
 
 const tenths = (n: number) => n.toFixed(1);
+
+async function expectTotals(page: Page, totals: Totals) {
+  await expect(page.getByTestId('total-hours')).toHaveText(tenths(totals.total_hours));
+  await expect(page.getByTestId('work-days')).toHaveText(tenths(totals.work_days));
+}
 
 async function openPassbook(page: Page, server: TestServer, token: string) {
   await openSignedIn(page, server, '/passbook', token);
   await expect(page.getByTestId('passbook-content')).toBeVisible();
 }
 
+/** Turns a wheel by whole items with a mouse drag, the way a finger would; positive turns to larger numbers. */
+async function dragWheel(page: Page, testId: string, items: number) {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y - items * ITEM, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** Opens the record sheet and waits until it has slid all the way up. */
+async function openSheet(page: Page) {
+  await page.getByTestId('add-record').click();
+  const sheet = page.getByTestId('record-sheet');
+  await expect(sheet).toBeVisible();
+  await expect.poll(async () => (await sheet.boundingBox())?.y).toBeCloseTo(874 - 615, 0);
+}
+
+/** Opens the sheet and sets the wheels: hours by a drag, minutes by the mouse wheel. */
+async function fillSheet(page: Page, hours: number, minutes: number) {
+  await openSheet(page);
+  if (hours) await dragWheel(page, 'hours-wheel', hours);
+  if (minutes) {
+    const box = (await page.getByTestId('minutes-wheel').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, minutes * ITEM);
+  }
+  // Let both wheels come to rest on their items.
+  await page.waitForTimeout(600);
+}
+
+const pending = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('pending_records') ?? '[]') as unknown[]);
+
 test.describe('passbook', () => {
   test('shows the totals as the server computes them', async ({ page, server }) => {
     const token = await userWithRecords(server, [1.5 * HOUR, 0.75 * HOUR, 7 * HOUR]);
-    const totals = await summaryOf(server, token);
+    const totals = await totalsOf(server, token);
     await openPassbook(page, server, token);
-    await expect(page.getByTestId('work-days')).toHaveText(tenths(totals.work_days));
-    await expect(page.getByTestId('total-hours')).toHaveText(tenths(totals.total_hours));
+    await expectTotals(page, totals);
     const [y, m, d] = totals.first_start_date!.split('-');
     await expect(page.getByTestId('first-date')).toHaveText(`${y}年${Number(m)}月${Number(d)}日`);
     await expect(page.getByText('你已经偷出了')).toBeVisible();
@@ -44,12 +86,188 @@ test.describe('passbook', () => {
     await shot(page, 'passbook-content');
   });
 
-  test('scratch: sheet', async ({ page, server }) => {
+  test('shows the spinner while loading and the empty view for a user without records', async ({ page, server }) => {
+    const token = await server.signIn(freshPhone());
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/time-records/summary', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openSignedIn(page, server, '/passbook', token);
+    await expect(page.getByTestId('passbook-loading')).toBeVisible();
+    await shot(page, 'passbook-loading');
+    release();
+    await expect(page.getByText('还没有偷过时间')).toBeVisible();
+    await expect(page.getByTestId('add-record')).toHaveCount(0);
+    await shot(page, 'passbook-empty');
+    // Alone on the stack, "首页" has nowhere to go back to.
+    await page.getByTestId('passbook-tab-home').click();
+    expect(await routeStack(page)).toEqual(['/passbook']);
+  });
+
+  test('records 1 h 30 min by hand and shows the grown totals after the reload', async ({ page, server }) => {
+    const token = await userWithRecords(server, [2 * HOUR]);
+    const before = await totalsOf(server, token);
+    await openPassbook(page, server, token);
+    await fillSheet(page, 1, 30);
+    await shot(page, 'passbook-sheet');
+    await page.getByTestId('record-confirm').click();
+    await expect(page.getByTestId('app-toast')).toHaveText('已成功记入1小时30分钟');
+    await expect(page.getByTestId('record-sheet')).toHaveCount(0);
+    const after = await totalsOf(server, token);
+    expect(after.total_hours).toBeCloseTo(before.total_hours + 1.5, 6);
+    await expectTotals(page, after);
+    expect(await pending(page)).toEqual([]);
+  });
+
+  test('keeps the sheet open for a zero duration and records nothing when it is closed', async ({ page, server }) => {
     const token = await userWithRecords(server, [HOUR]);
     await openPassbook(page, server, token);
-    await page.getByTestId('add-record').click();
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/api/time-records')) sent += 1;
+    });
+    await fillSheet(page, 0, 0);
+    await page.getByTestId('record-confirm').click();
+    await expect(page.getByTestId('app-toast')).toHaveText('请选择投入时长');
     await expect(page.getByTestId('record-sheet')).toBeVisible();
-    await page.waitForTimeout(500);
-    await shot(page, 'passbook-sheet');
+
+    // The close button, a tap above the sheet and a drag down all close it with nothing.
+    await page.getByTestId('record-sheet-close').click();
+    await expect(page.getByTestId('record-sheet')).toHaveCount(0);
+    await openSheet(page);
+    await page.mouse.click(200, 100);
+    await expect(page.getByTestId('record-sheet')).toHaveCount(0);
+    await openSheet(page);
+    const sheet = (await page.getByTestId('record-sheet').boundingBox())!;
+    await page.mouse.move(200, sheet.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(200, sheet.y + 400, { steps: 10 });
+    await page.mouse.up();
+    await expect(page.getByTestId('record-sheet')).toHaveCount(0);
+
+    await expect(page.getByTestId('passbook-content')).toBeVisible();
+    expect(sent).toBe(0);
+  });
+
+  test('a wheel dragged back down turns back without taking the sheet along', async ({ page, server }) => {
+    const token = await userWithRecords(server, [HOUR]);
+    await openPassbook(page, server, token);
+    await fillSheet(page, 3, 0);
+    await dragWheel(page, 'hours-wheel', -1);
+    await page.waitForTimeout(600);
+    await expect(page.getByTestId('record-sheet')).toBeVisible();
+    // Past the last item the wheel stops at 23 instead of wrapping to 00.
+    await dragWheel(page, 'hours-wheel', 40);
+    await page.waitForTimeout(600);
+    await page.getByTestId('record-confirm').click();
+    await expect(page.getByTestId('app-toast')).toHaveText('已成功记入23小时');
+  });
+
+  test('records on a chosen earlier day, and the picker reopens on that day', async ({ page, server }) => {
+    const token = await server.signIn(freshPhone());
+    await server.api('POST', '/api/time-records', { start_time: Date.now() - 2 * HOUR, end_time: Date.now() - HOUR }, token);
+    await openPassbook(page, server, token);
+    await openSheet(page);
+    await page.getByTestId('record-date').click();
+    const input = page.getByTestId('date-input');
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    await expect(input).toHaveValue(today);
+    await expect(input).toHaveAttribute('min', '2020-01-01');
+    await expect(input).toHaveAttribute('max', today);
+
+    // A typed day after today is pulled back to today; one before 2020 up to the first day.
+    await input.fill('2019-06-01');
+    await page.getByTestId('date-ok').click();
+    await expect(page.getByTestId('record-date')).toHaveText('2020年1月1日');
+
+    await page.getByTestId('record-date').click();
+    await expect(input).toHaveValue('2020-01-01');
+    await input.fill('2024-03-05');
+    await page.getByTestId('date-ok').click();
+    await expect(page.getByTestId('record-date')).toHaveText('2024年3月5日');
+    await page.getByTestId('record-date').click();
+    await expect(input).toHaveValue('2024-03-05');
+    await page.getByTestId('date-cancel').click();
+    await expect(page.getByTestId('record-date')).toHaveText('2024年3月5日');
+
+    await dragWheel(page, 'minutes-wheel', 45);
+    await page.waitForTimeout(600);
+    await page.getByTestId('record-confirm').click();
+    await expect(page.getByTestId('app-toast')).toHaveText('已成功记入45分钟');
+    await expect(page.getByTestId('first-date')).toHaveText('2024年3月5日');
+  });
+
+  test('queues the record while the server is down and sends it on "重试"', async ({ page, server }) => {
+    const token = await userWithRecords(server, [HOUR]);
+    const before = await totalsOf(server, token);
+    await openPassbook(page, server, token);
+    await fillSheet(page, 1, 30);
+    await server.stop();
+    try {
+      await page.getByTestId('record-confirm').click();
+      await expect(page.getByTestId('app-toast')).toHaveText('已成功记入1小时30分钟');
+      await expect(page.getByTestId('passbook-retry')).toBeVisible();
+      await expect(page.getByText('无法连接到服务器')).toBeVisible();
+      expect(await pending(page)).toHaveLength(1);
+      await shot(page, 'passbook-failure');
+    } finally {
+      await server.start();
+    }
+    await page.getByTestId('passbook-retry').click();
+    await expect(page.getByTestId('passbook-content')).toBeVisible();
+    const after = await totalsOf(server, token);
+    expect(after.total_hours).toBeCloseTo(before.total_hours + 1.5, 6);
+    await expectTotals(page, after);
+    expect(await pending(page)).toEqual([]);
+  });
+
+  test('pulling the content down reloads it', async ({ page, server }) => {
+    const token = await userWithRecords(server, [HOUR]);
+    await openPassbook(page, server, token);
+    await server.api('POST', '/api/time-records', { start_time: Date.now() - 3 * HOUR, end_time: Date.now() - HOUR }, token);
+    const grown = await totalsOf(server, token);
+    await page.mouse.move(200, 300);
+    await page.mouse.down();
+    await page.mouse.move(200, 450, { steps: 10 });
+    await expect(page.getByTestId('pull-indicator')).toBeVisible();
+    await page.mouse.up();
+    await expectTotals(page, grown);
+  });
+
+  test('"首页" goes back to the home screen, whose total includes the new record', async ({ page, server }) => {
+    const token = await server.signIn(freshPhone());
+    await server.api('POST', '/api/time-records', { start_time: Date.now() - 26 * HOUR, end_time: Date.now() - 25 * HOUR }, token);
+    await openSignedIn(page, server, '/home', token);
+    await page.getByTestId('tab-passbook').click();
+    await expect(page.getByTestId('passbook-content')).toBeVisible();
+    expect(await routeStack(page)).toEqual(['/home', '/passbook']);
+    await fillSheet(page, 1, 30);
+    await page.getByTestId('record-confirm').click();
+    await expect(page.getByTestId('app-toast')).toHaveText('已成功记入1小时30分钟');
+    const { today_ms } = await totalsOf(server, token);
+    expect(today_ms).toBeGreaterThan(0);
+    await page.getByTestId('passbook-tab-home').click();
+    expect(await routeStack(page)).toEqual(['/home']);
+    const s = Math.floor(today_ms / 1000);
+    const clock = [Math.floor(s / 3600), Math.floor((s % 3600) / 60), s % 60].map((n) => String(n).padStart(2, '0')).join(':');
+    await expect(page.getByTestId('home-clock')).toHaveText(clock);
+  });
+
+  test('fits the column above the tab bar on a small screen', async ({ page, server }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    const token = await userWithRecords(server, [12345.6 * HOUR]);
+    await openPassbook(page, server, token);
+    await page.waitForTimeout(300);
+    await shot(page, 'passbook-content-360x640');
+    const art = (await page.getByText('是偷出来的').boundingBox())!;
+    const bar = (await page.getByTestId('passbook-tab-home').boundingBox())!;
+    expect(art.y + art.height).toBeLessThan(bar.y);
+    const days = (await page.getByTestId('work-days').boundingBox())!;
+    expect(days.x + days.width).toBeLessThanOrEqual(360);
   });
 });

@@ -157,12 +157,12 @@ export function PassbookPage() {
           kind: TabIconKind.homeOutline,
           label: '首页',
           color: TAB_UNSELECTED,
-          testID: 'tab-home',
+          testID: 'passbook-tab-home',
           onPress: () => {
             if (nav.canPop()) nav.pop();
           },
         })}
-        book={tab(units, { kind: TabIconKind.bookOutline, label: '存折', color: TAB_SELECTED, testID: 'tab-passbook' })}
+        book={tab(units, { kind: TabIconKind.bookOutline, label: '存折', color: TAB_SELECTED, testID: 'passbook-tab-book' })}
       />
     </View>
   );

@@ -147,6 +147,8 @@ function SheetLayer(props: {
     PanResponder.create({
       // Children (wheels, fields) take their own drags first; the sheet takes the rest.
       onMoveShouldSetPanResponder: (_, g) => options.dismissOnDragDown && g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+      // Once the sheet moves with the pointer, controls it passes over must not take the drag.
+      onPanResponderTerminationRequest: () => false,
       onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
       onPanResponderRelease: (_, g) => {
         if (g.dy > height.current / 3 || g.vy > 1) onDismiss();

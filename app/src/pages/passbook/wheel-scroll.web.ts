@@ -61,11 +61,11 @@ export const useWheelScroll: UseWheelScroll = ({ scrollRef, itemHeight, count })
     };
   }, [scrollRef, settle]);
 
-  // The wheel keeps every drag that starts on it, so the sheet under it does not slide away.
+  // The wheel keeps every drag that starts on it, so the sheet under it does not slide away;
+  // a drag that only passes over it is not its own.
   const wrapperProps = useMemo(
     () => ({
       onStartShouldSetResponder: () => true,
-      onMoveShouldSetResponder: () => true,
       onResponderTerminationRequest: () => false,
     }),
     [],
