@@ -1,0 +1,211 @@
+import { ApiClient, apiErrorMessage } from '../../services/api-client';
+import { StorageService } from '../../services/storage-service';
+import { RealServer } from '../../services/test-server';
+import { PassbookController, RECORDED_TOAST_AT } from './passbook-controller';
+import type { ManualRecord } from './record-rules';
+
+const store = StorageService.instance;
+const server = new RealServer();
+const HOUR = 3_600_000;
+
+/** What reached the HTTP boundary, in order, and a hook to hold or break a request there. */
+let calls: string[] = [];
+let atBoundary: (what: string) => Promise<void> = async () => {};
+
+beforeAll(async () => {
+  await store.init();
+  await server.start();
+  ApiClient.configure({
+    baseUrl: server.url,
+    connectTimeoutMs: 5000,
+    fetch: async (input, init) => {
+      const what = `${init?.method ?? 'GET'} ${new URL(String(input)).pathname}`;
+      calls.push(what);
+      await atBoundary(what);
+      return fetch(input, init);
+    },
+  });
+}, 30_000);
+
+afterAll(() => server.dispose());
+
+let token = '';
+beforeEach(async () => {
+  token = await server.signIn();
+  store.token = token;
+  store.pendingRecords = [];
+  calls = [];
+  atBoundary = async () => {};
+});
+
+interface Harness {
+  page: PassbookController;
+  toasts: [string, unknown][];
+  redraws: () => number;
+  close(): void;
+  /** Resolves the open sheet with a record, or with nothing. */
+  answerSheet(record?: ManualRecord): void;
+}
+
+function open(): Harness {
+  let isOpen = true;
+  let redraws = 0;
+  const toasts: [string, unknown][] = [];
+  let answer: (r?: ManualRecord) => void = () => {};
+  const page = new PassbookController({
+    redraw: () => (redraws += 1),
+    isOpen: () => isOpen,
+    openSheet: () => new Promise((r) => (answer = r)),
+    toast: (message, alignment) => toasts.push([message, alignment]),
+  });
+  return {
+    page,
+    toasts,
+    redraws: () => redraws,
+    close: () => (isOpen = false),
+    answerSheet: (record) => answer(record),
+  };
+}
+
+const recordEndingNow = (minutes: number): ManualRecord => {
+  const end = Math.floor(Date.now() / 1000) * 1000 - 2 * HOUR;
+  return [end - minutes * 60000, end];
+};
+
+const networkDown = async (what: string) => {
+  if (what === 'POST /api/time-records') throw new TypeError('Network request failed');
+};
+
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !done(); i += 1) await new Promise((r) => setTimeout(r, 20));
+  expect(done()).toBe(true);
+}
+
+async function totalHours(): Promise<number> {
+  return (await server.api('GET', '/api/time-records/summary', undefined, token)).total_hours as number;
+}
+
+describe('PassbookController._load', () => {
+  it('sends the queue before it fetches the totals, so they count the queued record', async () => {
+    store.pendingRecords = [{ start_time: Date.now() - 3 * HOUR, end_time: Date.now() - 2 * HOUR }];
+    const { page } = open();
+    expect(page.view.kind).toBe('loading');
+    await page._load();
+    expect(calls).toEqual(['POST /api/time-records', 'GET /api/time-records/summary']);
+    const view = page.view;
+    expect(view.kind).toBe('content');
+    expect(view.kind === 'content' && view.summary.totalHours).toBeCloseTo(1, 6);
+    expect(store.pendingRecords).toEqual([]);
+  });
+
+  it('shows the totals even when the queue cannot be sent', async () => {
+    await server.api('POST', '/api/time-records', { start_time: Date.now() - 3 * HOUR, end_time: Date.now() - 2 * HOUR }, token);
+    store.pendingRecords = [{ start_time: Date.now() - 5 * HOUR, end_time: Date.now() - 4 * HOUR }];
+    atBoundary = networkDown;
+    const { page } = open();
+    await page._load();
+    expect(page.view.kind).toBe('content');
+    expect(store.pendingRecords).toHaveLength(1);
+  });
+
+  it('shows the empty view for a user without records', async () => {
+    const { page } = open();
+    await page._load();
+    expect(page.view.kind).toBe('empty');
+  });
+
+  it('keeps a failure whole for its message, and a later load clears it', async () => {
+    await server.api('POST', '/api/time-records', { start_time: Date.now() - 3 * HOUR, end_time: Date.now() - 2 * HOUR }, token);
+    const { page } = open();
+    await server.stop();
+    try {
+      await page._load();
+    } finally {
+      await server.start();
+    }
+    const view = page.view;
+    expect(view.kind).toBe('failure');
+    expect(view.kind === 'failure' && apiErrorMessage(view.error)).toBe('无法连接到服务器');
+    const again = page._load();
+    expect(page.view.kind).toBe('loading');
+    await again;
+    expect(page.view.kind).toBe('content');
+  }, 30_000);
+
+  it('leaves a closed screen untouched when the answer comes back', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    atBoundary = async (what) => {
+      if (what.startsWith('GET')) await held;
+    };
+    const { page, close, redraws } = open();
+    const loading = page._load();
+    const before = redraws();
+    close();
+    release();
+    await loading;
+    expect(redraws()).toBe(before);
+    expect(page.view.kind).toBe('loading');
+  });
+});
+
+describe('PassbookController._addRecord', () => {
+  it('sends the record, reloads without waiting and tells the duration', async () => {
+    const { page, answerSheet, toasts } = open();
+    await page._load();
+    const adding = page._addRecord();
+    answerSheet(recordEndingNow(90));
+    await adding;
+    // The reload is under way, not finished, when the toast shows.
+    expect(page.view.kind).toBe('loading');
+    expect(toasts).toEqual([['已成功记入1小时30分钟', RECORDED_TOAST_AT]]);
+    await until(() => page.view.kind === 'content');
+    expect(await totalHours()).toBeCloseTo(1.5, 6);
+  });
+
+  it('queues the record when the send fails and says the same', async () => {
+    const { page, answerSheet, toasts } = open();
+    await page._load();
+    atBoundary = networkDown;
+    const adding = page._addRecord();
+    const record = recordEndingNow(45);
+    answerSheet(record);
+    await adding;
+    expect(toasts).toEqual([['已成功记入45分钟', RECORDED_TOAST_AT]]);
+    expect(store.pendingRecords).toEqual([{ start_time: record[0], end_time: record[1] }]);
+    // The reload tries the queue again at once and succeeds once the network is back.
+    atBoundary = async () => {};
+    await page._load();
+    expect(store.pendingRecords).toEqual([]);
+    expect(await totalHours()).toBeCloseTo(0.75, 6);
+  });
+
+  it.each([
+    ['the sheet closes without a record', (h: Harness) => h.answerSheet(undefined)],
+    ['the screen closes while the sheet is open', (h: Harness) => (h.close(), h.answerSheet(recordEndingNow(30)))],
+  ])('does nothing when %s', async (_name, finish) => {
+    const h = open();
+    await h.page._load();
+    calls = [];
+    const adding = h.page._addRecord();
+    finish(h);
+    await adding;
+    expect(calls).toEqual([]);
+    expect(h.toasts).toEqual([]);
+    expect(h.page.view.kind).toBe('empty');
+  });
+
+  it('keeps the record but shows nothing when the screen closes during the send', async () => {
+    const h = open();
+    await h.page._load();
+    atBoundary = async (what) => {
+      if (what.startsWith('POST')) h.close();
+    };
+    const adding = h.page._addRecord();
+    h.answerSheet(recordEndingNow(60));
+    await adding;
+    expect(h.toasts).toEqual([]);
+    expect(calls).toEqual(['GET /api/time-records/summary', 'POST /api/time-records']);
+    expect(await totalHours()).toBeCloseTo(1, 6);
+  });
+});
