@@ -93,6 +93,8 @@ test.describe('agreements', () => {
     ['/agreement/privacy', '隐私政策', '一、我们收集的信息'],
   ] as const) {
     test(`${title}: eight sections, scrolled to the end, and back to the gallery`, async ({ page, server }) => {
+      // Short enough that either document has to scroll.
+      await page.setViewportSize({ width: 402, height: 640 });
       await openGallery(page, server);
       await page.getByText(title, { exact: true }).click();
       await expect(page).toHaveURL(new RegExp(`${route}$`));
@@ -101,9 +103,17 @@ test.describe('agreements', () => {
       const headings = await page.getByText(/^[一二三四五六七八]、/).allTextContents();
       expect(headings.map((h) => h[0])).toEqual(['一', '二', '三', '四', '五', '六', '七', '八']);
 
+      // Scrolled to the end, the last section stands 32 above the bottom of the list.
+      const list = page.getByTestId('agreement-list');
+      await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
       const last = page.getByText('八、联系我们');
-      await last.scrollIntoViewIfNeeded();
       await expect(last).toBeInViewport();
+      const gap = () =>
+        list.evaluate((el) => {
+          const section = [...el.querySelectorAll('[data-testid="agreement-section"]')].at(-1)!;
+          return el.getBoundingClientRect().bottom - section.getBoundingClientRect().bottom;
+        });
+      await expect.poll(async () => Math.abs((await gap()) - 32)).toBeLessThan(1);
       await page.getByTestId('title-bar-back').click();
       await expect(page).toHaveURL(/\/gallery$/);
       expect(await routeStack(page)).toEqual(['/gallery']);

@@ -17,7 +17,7 @@ export function AgreementPage({ kind }: { kind: AgreementKind }) {
       <TitleBar title={title} onBack={nav.canPop() ? () => nav.pop() : undefined} />
       <ScrollView style={styles.list} contentContainerStyle={styles.content} testID="agreement-list">
         {sections.map((s) => (
-          <View key={s.heading}>
+          <View key={s.heading} testID="agreement-section">
             <Text style={styles.heading}>{s.heading}</Text>
             <Text style={styles.body}>{s.body}</Text>
           </View>

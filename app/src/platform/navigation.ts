@@ -100,6 +100,9 @@ export interface Navigator {
 export function useNavigator(): Navigator {
   const key = useRoute().key;
   const canPop = useCallback(() => {
+    // Screens ask while drawing their first frame, before the container is ready (and the ref
+    // complains when read then); at that moment nothing lies below.
+    if (!navigationRef.isReady()) return false;
     const routes = navigationRef.getRootState()?.routes ?? [];
     return routes.findIndex((r) => r.key === key) > 0;
   }, [key]);
