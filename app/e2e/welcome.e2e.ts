@@ -110,7 +110,8 @@ test.describe('agreements', () => {
       await expect(last).toBeInViewport();
       const gap = () =>
         list.evaluate((el) => {
-          const section = [...el.querySelectorAll('[data-testid="agreement-section"]')].at(-1)!;
+          const sections = el.querySelectorAll('[data-testid="agreement-section"]');
+          const section = sections[sections.length - 1];
           return el.getBoundingClientRect().bottom - section.getBoundingClientRect().bottom;
         });
       await expect.poll(async () => Math.abs((await gap()) - 32)).toBeLessThan(1);
