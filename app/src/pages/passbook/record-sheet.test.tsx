@@ -1,0 +1,53 @@
+import React from 'react';
+import { ScrollView } from 'react-native';
+import { fireEvent, render, within } from '@testing-library/react-native';
+import { RecordSheet } from './record-sheet';
+
+jest.mock('../../widgets/app-toast', () => ({ showAppToast: jest.fn() }));
+const { showAppToast } = jest.requireMock('../../widgets/app-toast') as { showAppToast: jest.Mock };
+
+const at = (text: string) => new Date(`${text}+08:00`).getTime();
+
+/** Turns a wheel as a finger would: a scroll to the offset of that item. */
+function turn(screen: ReturnType<typeof render>, wheel: string, item: number) {
+  const scroll = within(screen.getByTestId(wheel)).UNSAFE_getByType(ScrollView);
+  // At the test renderer's 750-wide window an item is 43 × 750 / 402 high.
+  fireEvent.scroll(scroll, { nativeEvent: { contentOffset: { x: 0, y: (item * 43 * 750) / 402 } } });
+}
+
+describe('RecordSheet', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.setSystemTime(at('2026-12-20T14:25:37.500'));
+    showAppToast.mockClear();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('keeps the sheet open on a zero duration and says why', () => {
+    const close = jest.fn();
+    const screen = render(<RecordSheet close={close} />);
+    expect(screen.getByText('2026年12月20日')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('record-confirm'));
+    expect(showAppToast).toHaveBeenCalledWith('请选择投入时长');
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  it('closes with the record the wheels make, ending now to the whole second', () => {
+    const close = jest.fn();
+    const screen = render(<RecordSheet close={close} />);
+    turn(screen, 'hours-wheel', 1);
+    turn(screen, 'minutes-wheel', 30);
+    // The item under the band is drawn large.
+    const sizeOf = (item: string) => within(screen.getByTestId('minutes-wheel')).getByText(item).props.style[0].fontSize;
+    expect([sizeOf('30'), sizeOf('31')]).toEqual([(36 * 750) / 402, (24 * 750) / 402]);
+    fireEvent.press(screen.getByTestId('record-confirm'));
+    expect(close).toHaveBeenCalledWith([at('2026-12-20T12:55:37.000'), at('2026-12-20T14:25:37.000')]);
+  });
+
+  it('closes with nothing from its close button', () => {
+    const close = jest.fn();
+    const screen = render(<RecordSheet close={close} />);
+    fireEvent.press(screen.getByTestId('record-sheet-close'));
+    expect(close).toHaveBeenCalledWith();
+  });
+});
