@@ -113,6 +113,20 @@ test.describe('profile', () => {
     expect(summary.json.total_hours).toBeCloseTo(20 / 60, 2);
   });
 
+  test('back from the sign-in entry after signing out leaves the app', async ({ page, server }) => {
+    // A page of another origin before the app, to see where back lands.
+    await page.goto('data:text/html,<title>before</title>');
+    await openSignedIn(page, server, '/gallery');
+    await page.getByText('个人中心', { exact: true }).click();
+    await expect(value(page, 'phone')).toBeVisible();
+    expect(await routeStack(page)).toEqual(['/gallery', '/profile']);
+    await page.getByTestId('profile-logout').click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await routeStack(page)).toEqual(['/login']);
+    await page.goBack();
+    await expect(page).toHaveTitle('before');
+  });
+
   test('screenshots of the page and of each dialog before and after a refused save', async ({ page, server }) => {
     await openSignedIn(page, server, '/profile');
     await expect(value(page, 'phone')).toBeVisible();

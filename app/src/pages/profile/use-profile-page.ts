@@ -6,6 +6,7 @@ import { AuthApi } from '../../services/auth-api';
 import type { JsonMap } from '../../services/storage-service';
 import { showAppToast } from '../../widgets/app-toast';
 import { profileDialogs, type ProfileDialogs } from './profile-dialogs';
+import { markHistoryBarrier } from './history-barrier';
 import { hasPassword, textOf } from './rules';
 
 export interface ProfilePageState {
@@ -88,7 +89,9 @@ export function useProfilePage(
 
   const _logout = useCallback(async () => {
     await AuthApi.logout();
-    if (isOpen()) nav.clearTo('/login');
+    if (!isOpen()) return;
+    nav.clearTo('/login');
+    markHistoryBarrier();
   }, [isOpen, nav]);
 
   useEffect(() => {
