@@ -150,7 +150,18 @@ test.describe('profile', () => {
       await page.getByTestId('dialog-cancel').click();
       await expect(dialog).toHaveCount(0);
     }
+    // The back action and a tap outside close a dialog without a result: nothing is sent.
+    await page.getByTestId('row-account').click();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('row-account').click();
+    await page.mouse.click(8, 8);
+    await expect(page.getByTestId('account-dialog')).toHaveCount(0);
+    await expect(page.getByTestId('app-toast')).toHaveCount(0);
+
+    const width = async () => (await page.getByTestId('profile-logout').boundingBox())!.width;
+    expect(await width()).toBe(340);
     await page.setViewportSize({ width: 360, height: 640 });
+    expect(await width()).toBe(320);
     await shot(page, 'profile-page-360');
   });
 });

@@ -5,6 +5,7 @@ import { useNavigator } from '../platform/navigation';
 import { argb } from '../theme';
 import { Icon, type IconName } from './profile/icons';
 import { ThemedText, themed } from './profile/page-theme';
+import { bottomArtScale, columnWidth, settingListInset } from './profile/layout';
 import { accountValue, passwordValue, phoneValue } from './profile/rules';
 import { useProfilePage } from './profile/use-profile-page';
 import type { JsonMap } from '../services/storage-service';
@@ -12,16 +13,6 @@ import type { JsonMap } from '../services/storage-service';
 const background = argb(0xfff9f8f4);
 const slate = argb(0xff465062);
 const grey = argb(0xff8e8e93);
-
-/** The column's width: 20 from each edge, at most 340. */
-export function columnWidth(available: number): number {
-  return Math.max(0, Math.min(340, available - 40));
-}
-
-/** The settings list's extra right inset for a column of this width. */
-export function settingListInset(width: number): number {
-  return width >= 340 ? 25 : Math.max(8, width - 315);
-}
 
 export function ProfilePage() {
   const nav = useNavigator();
@@ -131,7 +122,7 @@ function LogoutButton({ onTap }: { onTap: () => void }) {
 }
 
 function BottomArt({ width }: { width: number }) {
-  const k = Math.min(339, width) / 339;
+  const k = bottomArtScale(width);
   return (
     <View style={{ width: 339 * k, height: 165 * k, alignSelf: 'flex-start' }}>
       <Image

@@ -9,6 +9,7 @@ import {
   phoneValue,
   textOf,
 } from './rules';
+import { bottomArtScale, columnWidth, settingListInset } from './layout';
 
 describe('account name', () => {
   test.each([
@@ -88,5 +89,20 @@ describe('settings rows', () => {
       false,
       true,
     ]);
+  });
+});
+
+describe('page layout', () => {
+  test.each([
+    // screen width → column, list inset, art scale
+    [402, 340, 25, 1],
+    [380, 340, 25, 1],
+    [375, 335, 20, 335 / 339],
+    [360, 320, 8, 320 / 339],
+    [340, 300, 8, 300 / 339],
+  ])('%d wide', (screen, column, inset, scale) => {
+    expect(columnWidth(screen)).toBe(column);
+    expect(settingListInset(column)).toBe(inset);
+    expect(bottomArtScale(column)).toBeCloseTo(scale, 10);
   });
 });
