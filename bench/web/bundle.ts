@@ -1,0 +1,105 @@
+// The web build's JavaScript and CSS, raw and gzipped, by chunk, and the modules that weigh
+// most, from a second export of the same tree with source maps.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { SourceMapConsumer } from 'source-map';
+import { fmt, main, report, WEB_DIR } from './common';
+
+const repo = path.resolve(__dirname, '../..');
+const MAPS_DIR = process.env.BENCH_MAPS_DIR || '/tmp/bench-maps';
+const BUDGET_KB = 400;
+const TOP = 12;
+
+const kb = (bytes: number) => bytes / 1024;
+const gz = (data: Buffer | string) => gzipSync(data).length;
+
+function files(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = path.join(dir, e.name);
+    return e.isDirectory() ? files(p) : [p];
+  });
+}
+
+/** node_modules/@scope/name/... → @scope/name; our own files keep their path. */
+function packageOf(source: string): string {
+  const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
+  return m ? m[1] : source.replace(/^\//, '');
+}
+
+/** Bytes of generated code that each source file accounts for, with the code itself for gzipping. */
+function attribute(js: string, map: string): Map<string, string[]> {
+  const lines = js.split('\n');
+  const bySource = new Map<string, string[]>();
+  const consumer = new SourceMapConsumer(JSON.parse(map));
+  const marks: { line: number; column: number; source: string }[] = [];
+  consumer.eachMapping((m) => marks.push({ line: m.generatedLine, column: m.generatedColumn, source: m.source ?? '(no source)' }));
+  marks.sort((a, b) => a.line - b.line || a.column - b.column);
+  for (let i = 0; i < marks.length; i++) {
+    const { line, column, source } = marks[i];
+    const next = marks[i + 1];
+    const text = lines[line - 1] ?? '';
+    const until = next && next.line === line ? next.column : text.length;
+    const piece = text.slice(column, until);
+    if (!bySource.has(source)) bySource.set(source, []);
+    bySource.get(source)!.push(piece);
+  }
+  return bySource;
+}
+
+function table(title: string, rows: [string, number, number][]) {
+  console.log(`\n${title}`);
+  console.log(`${'module'.padEnd(64)}${'raw KB'.padStart(9)}${'gzip KB'.padStart(9)}`);
+  for (const [name, raw, zipped] of rows) console.log(`${(name.length > 63 ? '…' + name.slice(-62) : name).padEnd(64)}${fmt(kb(raw)).padStart(9)}${fmt(kb(zipped)).padStart(9)}`);
+}
+
+main(async () => {
+  const chunks = files(path.join(WEB_DIR, '_expo')).filter((f) => /\.(js|css)$/.test(f));
+  // Styles react-native-web writes into index.html count as CSS too.
+  const html = fs.readFileSync(path.join(WEB_DIR, 'index.html'), 'utf8');
+  const inlineCss = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n');
+  let raw = Buffer.byteLength(inlineCss);
+  let zipped = inlineCss ? gz(inlineCss) : 0;
+  console.log(`${'chunk'.padEnd(64)}${'raw KB'.padStart(9)}${'gzip KB'.padStart(9)}`);
+  if (inlineCss) console.log(`${'index.html <style>'.padEnd(64)}${fmt(kb(raw)).padStart(9)}${fmt(kb(zipped)).padStart(9)}`);
+  for (const file of chunks) {
+    const data = fs.readFileSync(file);
+    raw += data.length;
+    zipped += gz(data);
+    console.log(`${path.relative(WEB_DIR, file).padEnd(64)}${fmt(kb(data.length)).padStart(9)}${fmt(kb(gz(data))).padStart(9)}`);
+  }
+
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--source-maps', 'external', '--output-dir', MAPS_DIR], {
+    cwd: path.join(repo, 'app'),
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    encoding: 'utf8',
+  });
+  if (built.status !== 0) throw new Error(`export with source maps failed:\n${built.stderr}`);
+  const byModule = new Map<string, string[]>();
+  for (const mapFile of files(path.join(MAPS_DIR, '_expo')).filter((f) => f.endsWith('.js.map'))) {
+    const js = fs.readFileSync(mapFile.slice(0, -4), 'utf8');
+    for (const [source, pieces] of attribute(js, fs.readFileSync(mapFile, 'utf8'))) {
+      byModule.set(source, [...(byModule.get(source) ?? []), ...pieces]);
+    }
+  }
+  const weigh = (groups: Map<string, string[]>) =>
+    [...groups]
+      .map(([name, pieces]): [string, number, number] => {
+        const code = pieces.join('');
+        return [name, Buffer.byteLength(code), gz(code)];
+      })
+      .sort((a, b) => b[1] - a[1]);
+  const byPackage = new Map<string, string[]>();
+  for (const [source, pieces] of byModule) byPackage.set(packageOf(source), [...(byPackage.get(packageOf(source)) ?? []), ...pieces]);
+  const packages = weigh(byPackage);
+  table(`largest packages (gzip of each alone; they share a dictionary in the real chunk)`, packages.slice(0, TOP));
+  table(`largest modules`, weigh(byModule).slice(0, TOP));
+  const ours = packages.filter(([name]) => name.startsWith('app/')).reduce((sum, [, r]) => sum + r, 0);
+  console.log(`\nour own code (app/): ${fmt(kb(ours))} KB raw of ${fmt(kb(packages.reduce((s, [, r]) => s + r, 0)))} KB`);
+
+  report([
+    { name: 'web bundle, JavaScript and CSS, gzipped', value: kb(zipped), unit: 'KB', budget: `< ${BUDGET_KB}`, ok: kb(zipped) < BUDGET_KB },
+    { name: '  same, raw', value: kb(raw), unit: 'KB', budget: '(shown)' },
+  ]);
+});
