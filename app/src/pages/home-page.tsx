@@ -181,7 +181,8 @@ function RoundButton({ session, u }: { session: HomeSession; u: Units }) {
       <Pressable
         testID="home-toggle"
         accessibilityRole="button"
-        accessibilityState={{ busy: saving }}
+        // react-native-web reads aria-busy, not accessibilityState.
+        aria-busy={saving}
         // While saving the button keeps its look and only ignores taps.
         onPress={() => {
           if (!session.snapshot.saving) void session.toggle();
