@@ -1,0 +1,228 @@
+import type { Page, Route } from '@playwright/test';
+import BetterSqlite3 from 'better-sqlite3';
+import path from 'node:path';
+import { backgroundAndResume, expect, openSignedIn, shot, test, type TestServer } from './harness';
+
+const toggle = (page: Page) => page.getByTestId('home-toggle');
+const ITEM = 43; // wheel item height at 402 wide
+const SEED = Number(process.env.FLAKY_SEED ?? 20261220);
+
+/** Small seeded generator, so a failing run can be replayed with FLAKY_SEED. */
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+type Mode = 'flaky' | 'down' | 'slow' | 'healthy';
+
+/**
+ * Stands between the page and the server for every API request: some never connect, some are
+ * answered 503, some reach the server and lose their answer, a few hang past the app's timeout.
+ */
+class FlakyNetwork {
+  mode: Mode = 'healthy';
+  readonly counts = { passed: 0, refused: 0, failedWith503: 0, answerLost: 0, hung: 0 };
+  private readonly next = random(SEED);
+  private flakySeen = 0;
+  /** Which flaky requests hang: two, each costs the app's full 10-second timeout. */
+  private readonly hangAt = new Set([9, 61]);
+
+  handle = async (route: Route): Promise<void> => {
+    try {
+      await this.decide(route);
+    } catch {
+      // The page went away (a reload) or gave the request up (its timeout) while we held it.
+    }
+  };
+
+  private async decide(route: Route): Promise<void> {
+    if (this.mode === 'healthy') return this.pass(route);
+    if (this.mode === 'down') {
+      this.counts.refused += 1;
+      return route.abort('connectionrefused');
+    }
+    if (this.mode === 'slow') {
+      await new Promise((r) => setTimeout(r, 400));
+      return this.pass(route);
+    }
+    this.flakySeen += 1;
+    if (this.hangAt.has(this.flakySeen)) {
+      this.counts.hung += 1;
+      await new Promise((r) => setTimeout(r, 11_000));
+      return route.abort('timedout');
+    }
+    const roll = this.next();
+    if (roll < 0.2) {
+      this.counts.refused += 1;
+      return route.abort('connectionrefused');
+    }
+    if (roll < 0.3) {
+      this.counts.failedWith503 += 1;
+      return route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ error: '服务暂不可用', code: 'unavailable' }) });
+    }
+    if (roll < 0.45) {
+      // The server stores the record; the phone never hears so.
+      await route.fetch();
+      this.counts.answerLost += 1;
+      return route.abort('connectionreset');
+    }
+    return this.pass(route);
+  }
+
+  private async pass(route: Route) {
+    this.counts.passed += 1;
+    await route.continue();
+  }
+}
+
+/** What the server's own database holds for the user: read beside the running server. */
+function storedRecords(server: TestServer, userId: number): { start_time: number; end_time: number }[] {
+  const db = new BetterSqlite3(path.join(server.dataDir, 'wenlo.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare('select start_time, end_time from time_records where user_id = ? order by start_time').all(userId) as {
+      start_time: number;
+      end_time: number;
+    }[];
+  } finally {
+    db.close();
+  }
+}
+
+const pendingCount = (page: Page) =>
+  page.evaluate(() => (JSON.parse(localStorage.getItem('pending_records') ?? '[]') as unknown[]).length);
+
+test.describe('flaky network', () => {
+  test.setTimeout(240_000);
+
+  test('every record made reaches the server exactly once', async ({ page, server }) => {
+    const net = new FlakyNetwork();
+    await page.route('**/api/**', net.handle);
+    const sent = new Set<string>();
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/api/time-records')) {
+        const body = request.postDataJSON() as { start_time: number; end_time: number };
+        sent.add(`${body.start_time}-${body.end_time}`);
+      }
+    });
+    let made = 0;
+
+    const token = await openSignedIn(page, server, '/home');
+    await expect(toggle(page)).toBeVisible();
+
+    /** One timed segment, start to pause, then wait until the save (or the queueing) is over. */
+    const segment = async () => {
+      await toggle(page).click();
+      await expect(page.getByTestId('home-running')).toBeVisible();
+      await page.waitForTimeout(20 + Math.floor(Math.random() * 120));
+      await toggle(page).click();
+      made += 1;
+      await expect(toggle(page)).not.toHaveAttribute('aria-busy', 'true', { timeout: 30_000 });
+    };
+
+    /** A record by hand on the passbook, retrying the passbook's load when it fails. */
+    const manual = async (minutes: number) => {
+      await ensurePassbookContent();
+      await page.getByTestId('add-record').click();
+      await expect(page.getByTestId('record-sheet')).toBeVisible();
+      await page.waitForTimeout(400);
+      const box = (await page.getByTestId('minutes-wheel').boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, minutes * ITEM);
+      await page.waitForTimeout(600);
+      await page.getByTestId('record-confirm').click();
+      await expect(page.getByTestId('record-sheet')).toHaveCount(0);
+      made += 1;
+    };
+
+    const ensurePassbookContent = async () => {
+      for (;;) {
+        const content = page.getByTestId('passbook-content');
+        const retry = page.getByTestId('passbook-retry');
+        await expect(content.or(retry)).toBeVisible({ timeout: 30_000 });
+        if (await content.isVisible()) return;
+        await retry.click();
+      }
+    };
+
+    net.mode = 'flaky';
+    for (let i = 0; i < 20; i++) {
+      await segment();
+      if (i % 5 === 4) await backgroundAndResume(page);
+    }
+
+    // A queue built while the server is out of reach, then a reload while it is being sent.
+    net.mode = 'down';
+    for (let i = 0; i < 5; i++) await segment();
+    expect(await pendingCount(page)).toBeGreaterThanOrEqual(5);
+    net.mode = 'slow';
+    const firstSend = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/time-records'));
+    await backgroundAndResume(page);
+    await firstSend;
+    await page.waitForTimeout(600);
+    await page.reload();
+    net.mode = 'flaky';
+    await expect(toggle(page)).toBeVisible();
+
+    // A segment still running when the page goes away, saved from the recovery dialog.
+    for (let i = 0; i < 2; i++) {
+      await toggle(page).click();
+      await expect(page.getByTestId('home-running')).toBeVisible();
+      await page.waitForTimeout(300);
+      await page.reload();
+      await page.getByTestId('reminder-finish').click();
+      made += 1;
+      await expect(page.getByText('上次栗舟未结束')).toHaveCount(0);
+      await expect(toggle(page)).not.toHaveAttribute('aria-busy', 'true', { timeout: 30_000 });
+    }
+
+    await page.getByTestId('tab-passbook').click();
+    for (let i = 0; i < 8; i++) await manual(1 + i);
+    await shot(page, 'reliability-passbook-flaky');
+    await page.getByTestId('passbook-tab-home').click();
+    await expect(toggle(page)).toBeVisible();
+
+    for (let i = 0; i < 17; i++) {
+      await segment();
+      if (i === 8) {
+        await page.reload();
+        await expect(toggle(page)).toBeVisible();
+      }
+      if (i % 4 === 3) await backgroundAndResume(page);
+    }
+
+    // The network heals; returning to the app sends whatever is still queued.
+    net.mode = 'healthy';
+    await expect
+      .poll(
+        async () => {
+          await backgroundAndResume(page);
+          return pendingCount(page);
+        },
+        { timeout: 60_000, intervals: [1000] },
+      )
+      .toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('session_start_ms'))).toBeNull();
+
+    const me = await server.api('GET', '/api/auth/me', undefined, token);
+    const rows = storedRecords(server, (me.json.user as { id: number }).id);
+    const onServer = new Set(rows.map((r) => `${r.start_time}-${r.end_time}`));
+    const figures = {
+      'records made': made,
+      'records on the server': rows.length,
+      duplicates: rows.length - onServer.size,
+      lost: made - [...sent].filter((k) => onServer.has(k)).length,
+      'never made': [...onServer].filter((k) => !sent.has(k)).length,
+    };
+    console.log(`flaky network (seed ${SEED}): ${JSON.stringify(figures)}; faults ${JSON.stringify(net.counts)}`);
+    expect(made).toBeGreaterThanOrEqual(50);
+    expect(net.counts.answerLost).toBeGreaterThan(0);
+    expect(figures).toEqual({ 'records made': made, 'records on the server': made, duplicates: 0, lost: 0, 'never made': 0 });
+    expect(sent.size).toBe(made);
+  });
+});
