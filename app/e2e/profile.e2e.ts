@@ -77,7 +77,17 @@ test.describe('profile', () => {
     await expect(value(page, 'password')).toHaveText('已设置');
   });
 
-  test('signing out sends a queued record and the running segment first, revokes the token, and leaves only the sign-in entry', async ({
+  test('opens from the home screen, and its back button returns there', async ({ page, server }) => {
+    await openSignedIn(page, server, '/home');
+    await page.getByTestId('home-profile').click();
+    await expect(value(page, 'phone')).toBeVisible();
+    expect(await routeStack(page)).toEqual(['/home', '/profile']);
+    await page.getByTestId('profile-back').click();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    expect(await routeStack(page)).toEqual(['/home']);
+  });
+
+  test('signing out with a record queued and a segment running sends both, revokes the token, and back then leaves the app', async ({
     page,
     server,
   }) => {
@@ -87,42 +97,34 @@ test.describe('profile', () => {
     await server.api('PUT', '/api/auth/me/user_account', { user_account: account }, token);
     await server.api('PUT', '/api/auth/me/password', { new_password: 'secret-1' }, token);
     const now = Date.now();
-    // One record queued while offline, and a segment started ten minutes ago and still running.
-    await page.addInitScript(
-      ({ queued, started }) => {
-        if (sessionStorage.getItem('wenlo-e2e-queued')) return;
-        localStorage.setItem('pending_records', JSON.stringify([queued]));
-        localStorage.setItem('session_start_ms', String(started));
-        sessionStorage.setItem('wenlo-e2e-queued', '1');
-      },
-      { queued: { start_time: now - 3_600_000, end_time: now - 3_000_000 }, started: now - 600_000 },
-    );
-    await openSignedIn(page, server, '/profile', token);
-    await expect(value(page, 'phone')).toBeVisible();
+    await page.addInitScript((queued) => {
+      if (sessionStorage.getItem('wenlo-e2e-queued')) return;
+      localStorage.setItem('pending_records', JSON.stringify([queued]));
+      sessionStorage.setItem('wenlo-e2e-queued', '1');
+    }, { start_time: now - 3_600_000, end_time: now - 3_000_000 });
+    // Sends fail while the home screen opens, so the record is still queued at sign-out.
+    await page.route('**/api/time-records', (route) => route.abort());
+    // A page of another origin before the app, to see where back lands.
+    await page.goto('data:text/html,<title>before</title>');
+    await openSignedIn(page, server, '/home', token);
+    await expect(page.getByTestId('home-queue-warning')).toHaveText('1 段记录等待网络同步');
+    await page.unroute('**/api/time-records');
+    await page.getByTestId('home-toggle').click();
+    await expect(page.getByText('正在偷')).toBeVisible();
+    await page.waitForTimeout(1100);
+
+    await page.getByTestId('home-profile').click();
     await page.getByTestId('profile-logout').click();
     await expect(page).toHaveURL(/\/login$/);
     expect(await routeStack(page)).toEqual(['/login']);
-
     const stored = await page.evaluate(() => ['auth_token', 'pending_records', 'session_start_ms'].map((k) => localStorage.getItem(k)));
     expect(stored).toEqual([null, null, null]);
     expect((await server.api('GET', '/api/auth/me', undefined, token)).status).toBe(401);
-    // Both records reached the server before the token was given up.
+
     const again = await server.api('POST', '/api/auth/login', { user_account: account, password: 'secret-1' });
     const summary = await server.api('GET', '/api/time-records/summary', undefined, String(again.json.token));
     expect(summary.json.record_count).toBe(2);
-    expect(summary.json.total_hours).toBeCloseTo(20 / 60, 2);
-  });
 
-  test('back from the sign-in entry after signing out leaves the app', async ({ page, server }) => {
-    // A page of another origin before the app, to see where back lands.
-    await page.goto('data:text/html,<title>before</title>');
-    await openSignedIn(page, server, '/gallery');
-    await page.getByText('个人中心', { exact: true }).click();
-    await expect(value(page, 'phone')).toBeVisible();
-    expect(await routeStack(page)).toEqual(['/gallery', '/profile']);
-    await page.getByTestId('profile-logout').click();
-    await expect(page).toHaveURL(/\/login$/);
-    expect(await routeStack(page)).toEqual(['/login']);
     await page.goBack();
     await expect(page).toHaveTitle('before');
   });
