@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, routeStack, shot, test, type TestServer } from './harness';
+import { expect, freshPhone, openSignedIn, routeStack, shot, test, type TestServer } from './harness';
 
 async function openGallery(page: Page, server: TestServer): Promise<void> {
   await page.goto(server.url + '/gallery');
@@ -170,4 +170,46 @@ test.describe('screenshots', () => {
       await shot(page, `loading${suffix}`);
     });
   }
+});
+
+// The README's row (scripts/readme-shots.mjs copies these): a user with a few weeks of
+// evenings behind them, a segment running.
+test.describe('README row', () => {
+  test('landing, sign-in, home running, passbook, profile', async ({ page, server }) => {
+    const settled = async (name: string) => {
+      await page.evaluate(() => document.fonts.ready);
+      await page.waitForTimeout(300);
+      await shot(page, `readme-${name}`);
+    };
+    await page.goto(server.url + '/onboarding');
+    await expect(page.getByText('开始体验')).toBeVisible();
+    await settled('landing');
+    await page.getByText('开始体验').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await settled('sign-in');
+
+    const token = await server.signIn(freshPhone());
+    const day = 86_400_000;
+    const now = Date.now();
+    for (let i = 1; i <= 24; i += 1) {
+      const end = now - i * day - ((i * 37) % 120) * 60_000;
+      const minutes = 45 + ((i * 53) % 100);
+      expect((await server.api('POST', '/api/time-records', { start_time: end - minutes * 60_000, end_time: end }, token)).status).toBeLessThan(300);
+    }
+    await openSignedIn(page, server, '/home', token);
+    await page.getByTestId('home-toggle').click();
+    await expect(page.getByTestId('home-running')).toBeVisible();
+    // A few seconds on the clock, so it reads as running.
+    await page.waitForTimeout(3000);
+    await settled('home-running');
+
+    await page.getByTestId('tab-passbook').click();
+    await expect(page.getByTestId('total-hours')).toBeVisible();
+    await settled('passbook');
+    // The home screen stays open under the passbook, so its own bar is there too, hidden.
+    await page.getByTestId('passbook-tab-home').click();
+    await page.locator('[data-testid="home-profile"]:visible').click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await settled('profile');
+  });
 });
