@@ -55,7 +55,11 @@ async function openSheet(page: Page) {
   await page.getByTestId('add-record').click();
   const sheet = page.getByTestId('record-sheet');
   await expect(sheet).toBeVisible();
-  await expect.poll(async () => (await sheet.boundingBox())?.y).toBeCloseTo(874 - 615, 0);
+  const bottomGap = async () => {
+    const box = (await sheet.boundingBox())!;
+    return page.viewportSize()!.height - (box.y + box.height);
+  };
+  await expect.poll(bottomGap).toBeCloseTo(0, 0);
 }
 
 /** Opens the sheet and sets the wheels: hours by a drag, minutes by the mouse wheel. */
@@ -269,5 +273,7 @@ test.describe('passbook', () => {
     expect(art.y + art.height).toBeLessThan(bar.y);
     const days = (await page.getByTestId('work-days').boundingBox())!;
     expect(days.x + days.width).toBeLessThanOrEqual(360);
+    await openSheet(page);
+    await shot(page, 'passbook-sheet-360x640');
   });
 });
