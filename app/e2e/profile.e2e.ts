@@ -4,6 +4,16 @@ import { expect, freshPhone, openSignedIn, routeStack, shot, test, type TestServ
 const value = (page: Page, row: 'account' | 'password' | 'phone') => page.getByTestId(`row-${row}-value`);
 const save = (page: Page) => page.getByTestId('dialog-save').click();
 
+/** Opens the password dialog and saves these entries; no old one for a first password. */
+async function enterPassword(page: Page, old: string | null, next: string): Promise<void> {
+  await page.getByTestId('row-password').click();
+  if (old === null) await expect(page.getByTestId('password-old')).toHaveCount(0);
+  else await page.getByTestId('password-old').fill(old);
+  await page.getByTestId('password-new').fill(next);
+  await page.getByTestId('password-confirm').fill(next);
+  await save(page);
+}
+
 async function toast(page: Page, text: string): Promise<void> {
   await expect(page.getByTestId('app-toast').getByText(text, { exact: true })).toBeVisible();
 }
@@ -29,19 +39,11 @@ test.describe('profile', () => {
     await toast(page, '账号名已更新');
     await expect(value(page, 'account')).toHaveText(account);
 
-    await page.getByTestId('row-password').click();
-    await expect(page.getByTestId('password-old')).toHaveCount(0);
-    await page.getByTestId('password-new').fill('first-1');
-    await page.getByTestId('password-confirm').fill('first-1');
-    await save(page);
+    await enterPassword(page, null, 'first-1');
     await toast(page, '登录密码已开启');
     await expect(value(page, 'password')).toHaveText('已设置');
 
-    await page.getByTestId('row-password').click();
-    await page.getByTestId('password-old').fill('first-1');
-    await page.getByTestId('password-new').fill('second-2');
-    await page.getByTestId('password-confirm').fill('second-2');
-    await save(page);
+    await enterPassword(page, 'first-1', 'second-2');
     await toast(page, '密码已修改');
     expect((await server.api('POST', '/api/auth/login', { user_account: account, password: 'second-2' })).status).toBe(200);
 
@@ -67,11 +69,7 @@ test.describe('profile', () => {
     expect(refused.status).toBe(400);
     await openSignedIn(page, server, '/profile', token);
     await expect(value(page, 'password')).toHaveText('已设置');
-    await page.getByTestId('row-password').click();
-    await page.getByTestId('password-old').fill('wrong-1');
-    await page.getByTestId('password-new').fill('other-2');
-    await page.getByTestId('password-confirm').fill('other-2');
-    await save(page);
+    await enterPassword(page, 'wrong-1', 'other-2');
     await toast(page, String(refused.json.error));
     await expect(page.getByTestId('password-dialog')).toHaveCount(0);
     await expect(value(page, 'password')).toHaveText('已设置');

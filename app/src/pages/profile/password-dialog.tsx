@@ -9,7 +9,24 @@ export interface PasswordResult {
   new: string;
 }
 
-const secret = { obscure: true, canReveal: true, fontSize: 17, sideInset: 23, onChanged: () => {} } as const;
+/** One of the three revealable password fields. */
+function secretField(name: 'old' | 'new' | 'confirm', hint: string, value: string, set: (t: string) => void, error: boolean) {
+  return (
+    <DialogField
+      key={name}
+      testID={`password-${name}`}
+      obscure
+      canReveal
+      fontSize={17}
+      sideInset={23}
+      onChanged={() => {}}
+      value={value}
+      onChangeText={set}
+      hint={hint}
+      error={error}
+    />
+  );
+}
 
 export function PasswordDialog({ hasPassword, close }: { hasPassword: boolean; close: Close<PasswordResult> }) {
   const [_oldCtrl, setOld] = useState('');
@@ -25,15 +42,7 @@ export function PasswordDialog({ hasPassword, close }: { hasPassword: boolean; c
 
   const oldField = hasPassword
     ? [
-        <DialogField
-          key="old"
-          testID="password-old"
-          {...secret}
-          value={_oldCtrl}
-          onChangeText={setOld}
-          hint="旧密码"
-          error={_submitted && !checks.oldValid}
-        />,
+        secretField('old', '旧密码', _oldCtrl, setOld, _submitted && !checks.oldValid),
         <View key="g0" style={{ height: 16 }} />,
       ]
     : [];
@@ -45,26 +54,10 @@ export function PasswordDialog({ hasPassword, close }: { hasPassword: boolean; c
       image={DIALOG_IMAGE}
       body={[
         ...oldField,
-        <DialogField
-          key="new"
-          testID="password-new"
-          {...secret}
-          value={_newCtrl}
-          onChangeText={setNew}
-          hint="新密码"
-          error={_submitted && !checks.newValid}
-        />,
+        secretField('new', '新密码', _newCtrl, setNew, _submitted && !checks.newValid),
         <HintLine key="help" text="至少6位" />,
         <View key="g1" style={{ height: 12 }} />,
-        <DialogField
-          key="confirm"
-          testID="password-confirm"
-          {...secret}
-          value={_confirmCtrl}
-          onChangeText={setConfirm}
-          hint="确认新密码"
-          error={_submitted && !checks.confirmValid}
-        />,
+        secretField('confirm', '确认新密码', _confirmCtrl, setConfirm, _submitted && !checks.confirmValid),
         <View key="g2" style={{ height: 20 }} />,
         <ErrorLine key="error" message={_submitted ? checks.error : null} />,
       ]}

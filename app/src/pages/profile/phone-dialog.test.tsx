@@ -1,27 +1,14 @@
 import React from 'react';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
-import { ApiClient } from '../../services/api-client';
 import { AuthApi } from '../../services/auth-api';
-import { StorageService } from '../../services/storage-service';
-import { RealServer } from '../../services/test-server';
 import { realSleep } from '../sign-in/test-support';
 import { PhoneDialog } from './phone-dialog';
 import { usePhoneDialog } from './use-phone-dialog';
+import { freshPhone, withRealServer } from './test-support';
 
-let server: RealServer;
-// Each test file has a server and database of its own, so any numbers will do.
-let phones = 0;
-const freshPhone = () => `1360000${String(++phones).padStart(4, '0')}`;
-
-beforeAll(async () => {
-  await StorageService.instance.init();
-  server = new RealServer();
-  await server.start();
-}, 40_000);
-afterAll(() => server.dispose());
+withRealServer();
 
 beforeEach(() => {
-  ApiClient.configure({ baseUrl: server.url });
   // Only the dialog's timers are faked; the network keeps its own.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });

@@ -3,30 +3,19 @@ import { ApiClient } from '../../services/api-client';
 import { AuthApi } from '../../services/auth-api';
 import { StorageService } from '../../services/storage-service';
 import { showAppToast } from '../../widgets/app-toast';
-import { RealServer } from '../../services/test-server';
 import type { ProfileDialogs } from './profile-dialogs';
 import { useProfilePage } from './use-profile-page';
+import { freshPhone, withRealServer } from './test-support';
 
 // The toast is the screen's only output besides its state; record what it is asked to say.
 jest.mock('../../widgets/app-toast', () => ({ showAppToast: jest.fn() }));
 const toasts = showAppToast as jest.Mock;
 
-let server: RealServer;
-// Each test file has a server and database of its own, so any numbers will do.
-let phones = 0;
-const freshPhone = () => `1360000${String(++phones).padStart(4, '0')}`;
-
-beforeAll(async () => {
-  await StorageService.instance.init();
-  server = new RealServer();
-  await server.start();
-}, 40_000);
-afterAll(() => server.dispose());
+withRealServer();
 
 beforeEach(async () => {
   toasts.mockClear();
   await StorageService.instance.clear();
-  ApiClient.configure({ baseUrl: server.url });
 });
 
 async function signIn(): Promise<string> {
