@@ -8,8 +8,7 @@ async function openGallery(page: Page, server: TestServer): Promise<void> {
 
 test.describe('landing and transition', () => {
   test('a cold start without a token lands after two seconds, and "开始体验" leads to sign-in alone', async ({ page, server }) => {
-    // "/splash" is the initial route, what a fresh start opens.
-    await page.goto(server.url + '/splash');
+    await page.goto(server.url + '/');
     await expect(page.getByText(/为梦想，偷一点时间。/)).toBeVisible();
     const shownAt = Date.now();
     await expect(page).toHaveURL(/\/onboarding$/, { timeout: 5000 });
