@@ -1,14 +1,13 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
 import { useUnits, type Units } from '../platform/canvas';
-import { verer, type VererWeight } from '../platform/fonts';
 import { useNavigator } from '../platform/navigation';
 import { apiErrorMessage } from '../services/api-client';
 import { appTheme } from '../theme';
 import { TAB_SELECTED, TAB_UNSELECTED, TabBarRow, TabIconKind, tab } from '../widgets/tab-bar';
 import { usePassbook } from './passbook/passbook-controller';
 import { _formatDate, formatTenths } from './passbook/passbook-format';
-import { passbookColors as c } from './passbook/palette';
+import { passbookColors as c, vererText } from './passbook/palette';
 import { PullToRefresh } from './passbook/pull-to-refresh';
 import { openRecordSheet } from './passbook/record-sheet';
 import { ScaleDown } from './passbook/scale-down';
@@ -20,9 +19,6 @@ const TAB_BAR_HEIGHT = 80;
 // The free height of the column, shared out in the order the spacers stand.
 const SPACERS = [680, 240, 94, 280, 228, 142, 190, 158, 524, 124] as const;
 
-function text(u: Units, size: number, weight: VererWeight, color: string): TextStyle {
-  return { ...verer(weight), fontSize: u(size), lineHeight: u(size * 1.2), color };
-}
 
 const spacer = (i: number) => <View key={`s${i}`} style={{ flex: SPACERS[i] }} />;
 
@@ -31,7 +27,7 @@ function _divider(u: Units) {
 }
 
 function _label(label: string, color: string, size: number, u: Units) {
-  return <Text style={[text(u, size, 400, color), { marginLeft: u(36) }]}>{label}</Text>;
+  return <Text style={[vererText(u, size, 400, color), { marginLeft: u(36) }]}>{label}</Text>;
 }
 
 /** A number and its unit standing on one bottom line, the unit lifted a little. */
@@ -68,7 +64,7 @@ function _buildContent(u: Units, summary: Summary, firstDate: string, onAdd: () 
         >
           <StandardIcon name="addCircle" size={u(18)} color={c.accent} />
           <View style={{ width: u(8) }} />
-          <Text style={text(u, 16, 500, c.accent)}>记一笔</Text>
+          <Text style={vererText(u, 16, 500, c.accent)}>记一笔</Text>
         </View>
       </Pressable>
       {spacer(1)}
@@ -77,11 +73,11 @@ function _buildContent(u: Units, summary: Summary, firstDate: string, onAdd: () 
       {figure(
         u,
         32,
-        <Text testID="work-days" style={[text(u, 88, 300, c.accent), tabular]}>
+        <Text testID="work-days" style={[vererText(u, 88, 300, c.accent), tabular]}>
           {formatTenths(summary.workDays)}
         </Text>,
         7,
-        <Text style={text(u, 33, 500, c.accent)}>个工作日</Text>,
+        <Text style={vererText(u, 33, 500, c.accent)}>个工作日</Text>,
         2,
       )}
       {_divider(u)}
@@ -91,11 +87,11 @@ function _buildContent(u: Units, summary: Summary, firstDate: string, onAdd: () 
       {figure(
         u,
         39,
-        <Text testID="total-hours" style={[text(u, 39, 400, c.nearBlack), tabular]}>
+        <Text testID="total-hours" style={[vererText(u, 39, 400, c.nearBlack), tabular]}>
           {formatTenths(summary.totalHours)}
         </Text>,
         10,
-        <Text style={text(u, 20, 400, c.nearBlack)}>小时</Text>,
+        <Text style={vererText(u, 20, 400, c.nearBlack)}>小时</Text>,
         1.5,
       )}
       {spacer(5)}
@@ -104,14 +100,14 @@ function _buildContent(u: Units, summary: Summary, firstDate: string, onAdd: () 
       {_label('从', c.midGrey, 16, u)}
       {spacer(7)}
       <View style={{ marginLeft: u(47), flexDirection: 'row', alignItems: 'flex-end' }}>
-        <Text testID="first-date" style={text(u, 18, 400, c.nearBlack)}>
+        <Text testID="first-date" style={vererText(u, 18, 400, c.nearBlack)}>
           {_formatDate(firstDate)}
         </Text>
         <View style={{ width: u(8) }} />
-        <Text style={[text(u, 16, 400, c.nearBlack), { marginBottom: u(0.5) }]}>开始</Text>
+        <Text style={[vererText(u, 16, 400, c.nearBlack), { marginBottom: u(0.5) }]}>开始</Text>
       </View>
       {spacer(8)}
-      <Text numberOfLines={2} style={[text(u, 24, 400, c.greyBlue), { width: u(264), marginLeft: u(60) }]}>
+      <Text numberOfLines={2} style={[vererText(u, 24, 400, c.greyBlue), { width: u(264), marginLeft: u(60) }]}>
         {'“时间不是剩下来的，\n  是偷出来的。”'}
       </Text>
       {spacer(9)}

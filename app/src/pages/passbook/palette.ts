@@ -1,3 +1,6 @@
+import type { TextStyle } from 'react-native';
+import type { Units } from '../../platform/canvas';
+import { verer, type VererWeight } from '../../platform/fonts';
 import { argb } from '../../theme';
 
 export const passbookColors = {
@@ -15,3 +18,8 @@ export const passbookColors = {
   paleAccent: argb(0xffe8f7f3),
   white: argb(0xffffffff),
 };
+
+/** Every passbook text: "Verer" at a size in units, line height 1.2. */
+export function vererText(u: Units, size: number, weight: VererWeight, color: string): TextStyle {
+  return { ...verer(weight), fontSize: u(size), lineHeight: u(size * 1.2), color };
+}

@@ -1,22 +1,18 @@
 import React, { useRef, useState } from 'react';
-import { Pressable, ScrollView, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
+import { Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import { useUnits, type Units } from '../../platform/canvas';
-import { verer, type VererWeight } from '../../platform/fonts';
 import { useIsMounted } from '../../platform/lifecycle';
 import { showSheet, type Close } from '../../platform/overlay';
 import { showAppToast } from '../../widgets/app-toast';
 import { pickDay } from './date-picker';
 import { DrumWheel, type WheelController } from './drum-wheel';
-import { passbookColors as c } from './palette';
+import { passbookColors as c, vererText } from './palette';
 import { dateText, pickableRange, recordFor, type ManualRecord } from './record-rules';
 import { _CalendarRangePainter, _CloseXPainter, _CommentPlusPainter, _SheetVector } from './sheet-icons';
 
 const PANEL_HEIGHT = 615;
 const WHEEL_ITEM = 43;
 
-function text(u: Units, size: number, weight: VererWeight, color: string): TextStyle {
-  return { ...verer(weight), fontSize: u(size), lineHeight: u(size * 1.2), color };
-}
 
 const commentPlus = new _CommentPlusPainter(c.accent);
 const calendar = new _CalendarRangePainter(c.accent);
@@ -56,7 +52,7 @@ function _wheelBox(
           renderItem={(i, selected) => (
             <Text
               style={[
-                selected ? text(u, 36, 400, c.slate) : text(u, 24, 300, c.wheelIdle),
+                selected ? vererText(u, 36, 400, c.slate) : vererText(u, 24, 300, c.wheelIdle),
                 { textAlign: 'right', paddingRight: u(8) },
               ]}
             >
@@ -65,7 +61,7 @@ function _wheelBox(
           )}
         />
       </View>
-      <Text style={[text(u, 17, 400, c.unit), { marginRight: u(17) }]}>{unit}</Text>
+      <Text style={[vererText(u, 17, 400, c.unit), { marginRight: u(17) }]}>{unit}</Text>
     </View>
   );
 }
@@ -124,7 +120,7 @@ export function RecordSheet({ close }: { close: Close<ManualRecord> }) {
             <_SheetVector painter={commentPlus} size={u(36)} />
           </View>
           <View style={{ width: u(1) }} />
-          <Text style={text(u, 36, 700, c.slate)}>记一笔</Text>
+          <Text style={vererText(u, 36, 700, c.slate)}>记一笔</Text>
           <View style={{ flex: 1 }} />
           <Pressable
             testID="record-sheet-close"
@@ -136,9 +132,9 @@ export function RecordSheet({ close }: { close: Close<ManualRecord> }) {
           </Pressable>
         </View>
         <View style={{ height: u(13) }} />
-        <Text style={text(u, 16, 400, c.greyBlue)}>忘记计时？手动补记投入的时间</Text>
+        <Text style={vererText(u, 16, 400, c.greyBlue)}>忘记计时？手动补记投入的时间</Text>
         <View style={{ height: u(45) }} />
-        <Text style={text(u, 22, 700, c.slate)}>投入日期</Text>
+        <Text style={vererText(u, 22, 700, c.slate)}>投入日期</Text>
         <View style={{ height: u(12) }} />
         <Pressable
           testID="record-date"
@@ -154,10 +150,10 @@ export function RecordSheet({ close }: { close: Close<ManualRecord> }) {
         >
           <_SheetVector painter={calendar} size={u(24)} />
           <View style={{ width: u(12) }} />
-          <Text style={text(u, 18, 700, c.slate)}>{dateText(_date)}</Text>
+          <Text style={vererText(u, 18, 700, c.slate)}>{dateText(_date)}</Text>
         </Pressable>
         <View style={{ height: u(44) }} />
-        <Text style={text(u, 22, 700, c.slate)}>投入时长</Text>
+        <Text style={vererText(u, 22, 700, c.slate)}>投入时长</Text>
         <View style={{ height: u(11) }} />
         <View style={{ flexDirection: 'row' }}>
           {_wheelBox(_hoursWheel, 24, '小时', setHours, _hours, u, 'hours-wheel')}
@@ -176,7 +172,7 @@ export function RecordSheet({ close }: { close: Close<ManualRecord> }) {
             justifyContent: 'center',
           }}
         >
-          <Text style={text(u, 24, 500, c.paper)}>确认记入存折</Text>
+          <Text style={vererText(u, 24, 500, c.paper)}>确认记入存折</Text>
         </Pressable>
         <View style={{ height: u(65) }} />
       </ScrollView>
