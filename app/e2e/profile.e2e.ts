@@ -56,6 +56,7 @@ test.describe('profile', () => {
     await expect(page.getByTestId('phone-code')).toHaveValue(/^\d{4,}$/);
     await expect(page.getByTestId('phone-send-code')).toHaveText(/^(60|59)$/);
     await expect(page.getByTestId('app-toast')).toHaveCount(0);
+    await shot(page, 'profile-phone-dialog-counting');
     await save(page);
     await toast(page, '手机号已绑定');
     await expect(value(page, 'phone')).toHaveText(newPhone);
@@ -73,6 +74,14 @@ test.describe('profile', () => {
     await toast(page, String(refused.json.error));
     await expect(page.getByTestId('password-dialog')).toHaveCount(0);
     await expect(value(page, 'password')).toHaveText('已设置');
+  });
+
+  test('without a network: the progress indicator, the error toast, then 加载失败', async ({ page, server }) => {
+    await page.route('**/api/auth/me', (route) => route.abort());
+    await openSignedIn(page, server, '/profile');
+    await expect(page.getByText('加载失败', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('app-toast')).toBeVisible();
+    await shot(page, 'profile-failed');
   });
 
   test('opens from the home screen, and its back button returns there', async ({ page, server }) => {

@@ -2,7 +2,7 @@ import React from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigator } from '../platform/navigation';
-import { argb } from '../theme';
+import { appTheme, argb } from '../theme';
 import { Icon, type IconName } from './profile/icons';
 import { ThemedText, themed } from './profile/page-theme';
 import { bottomArtScale, columnWidth, settingListInset } from './profile/layout';
@@ -32,7 +32,7 @@ function ProfileView({ state, onBack }: { state: ReturnType<typeof useProfilePag
   if (!state._user) {
     return (
       <View style={styles.centred}>
-        <ThemedText style={styles.failed}>加载失败</ThemedText>
+        <ThemedText style={appTheme.textTheme.bodyMedium}>加载失败</ThemedText>
       </View>
     );
   }
@@ -142,7 +142,6 @@ function BottomArt({ width }: { width: number }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: background },
   centred: { flex: 1, backgroundColor: background, alignItems: 'center', justifyContent: 'center' },
-  failed: { fontSize: 16, color: argb(0xff303030) },
   scroll: { flexGrow: 1, minHeight: 570, alignItems: 'center', paddingTop: 24, paddingBottom: 30 },
   column: { flexGrow: 1, justifyContent: 'space-between', alignItems: 'stretch' },
   topBar: { height: 28, justifyContent: 'center', alignItems: 'center' },
