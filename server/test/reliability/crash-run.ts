@@ -55,11 +55,10 @@ export async function crashRun(options: CrashOptions): Promise<CrashFigures> {
     const acked = new Set<string>();
     let failedSends = 0;
     let paused = false;
-    let producing = true;
 
     const client = async (user: { token: string; id: number }, index: number) => {
       const queue: [number, number][] = [];
-      for (let i = 0; producing || queue.length > 0; i++) {
+      for (let i = 0; i < options.recordsPerClient || queue.length > 0; i++) {
         if (i < options.recordsPerClient) {
           const start = BASE + (index * options.recordsPerClient + i) * 60_000;
           queue.push([start, start + 30_000]);
@@ -101,7 +100,6 @@ export async function crashRun(options: CrashOptions): Promise<CrashFigures> {
       missingAfterRestart += before.filter((k) => !found.has(k)).length;
       paused = false;
     }
-    producing = false;
     await running;
 
     const rows = await stored();
