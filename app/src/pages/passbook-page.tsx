@@ -27,7 +27,11 @@ function _divider(u: Units) {
 }
 
 function _label(label: string, color: string, size: number, u: Units) {
-  return <Text style={[vererText(u, size, 400, color), { marginLeft: u(36) }]}>{label}</Text>;
+  return (
+    <Text numberOfLines={1} style={[vererText(u, size, 400, color), { marginLeft: u(36) }]}>
+      {label}
+    </Text>
+  );
 }
 
 /** A number and its unit standing on one bottom line, the unit lifted a little. */

@@ -24,6 +24,7 @@ function DayDialog({ request, close }: { request: DatePickRequest; close: (day?:
     const day = chosen();
     if (day && input.current) input.current.value = isoDay(day);
   };
+  const confirm = () => close(chosen() ?? undefined);
   return (
     <View style={styles.card} testID="date-picker">
       <Text style={styles.title}>选择日期</Text>
@@ -34,6 +35,9 @@ function DayDialog({ request, close }: { request: DatePickRequest; close: (day?:
         min: isoDay(request.first),
         max: isoDay(request.last),
         onBlur,
+        onKeyDown: (e: React.KeyboardEvent) => {
+          if (e.key === 'Enter') confirm();
+        },
         'data-testid': 'date-input',
         style: inputStyle,
       })}
@@ -43,10 +47,7 @@ function DayDialog({ request, close }: { request: DatePickRequest; close: (day?:
         </Pressable>
         <Pressable
           testID="date-ok"
-          onPress={() => {
-            const day = chosen();
-            close(day ?? undefined);
-          }}
+          onPress={confirm}
           style={styles.action}
         >
           <Text style={styles.actionText}>确定</Text>

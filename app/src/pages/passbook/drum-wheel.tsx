@@ -14,6 +14,7 @@ export interface DrumWheelProps {
   selected: number;
   onSelectedItemChanged(index: number): void;
   renderItem(index: number, selected: boolean): React.ReactNode;
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -24,7 +25,7 @@ export function itemAt(offset: number, itemHeight: number, count: number): numbe
 
 /** A drum of fixed-height items that stops at both ends, reporting the item under its band as it turns. */
 export const DrumWheel = React.forwardRef<WheelController, DrumWheelProps>(function DrumWheel(props, ref) {
-  const { count, itemHeight, height, selected, onSelectedItemChanged, renderItem, testID } = props;
+  const { count, itemHeight, height, selected, onSelectedItemChanged, renderItem, accessibilityLabel, testID } = props;
   const scrollRef = useRef<ScrollView | null>(null);
   const offset = useRef(new Animated.Value(selected * itemHeight)).current;
   const reported = useRef(selected);
@@ -60,7 +61,20 @@ export const DrumWheel = React.forwardRef<WheelController, DrumWheelProps>(funct
 
   const pad = (height - itemHeight) / 2;
   return (
-    <View style={{ height, overflow: 'hidden' }} {...platform.wrapperProps} testID={testID}>
+    <View
+      style={{ height, overflow: 'hidden' }}
+      {...platform.wrapperProps}
+      testID={testID}
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityValue={{ min: 0, max: count - 1, now: selected }}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={(e) => {
+        const next = selected + (e.nativeEvent.actionName === 'increment' ? 1 : -1);
+        if (next >= 0 && next < count) scrollRef.current?.scrollTo({ y: next * itemHeight, animated: true });
+      }}
+    >
       <View
         pointerEvents="none"
         style={[styles.band, { top: pad, height: itemHeight, borderRadius: itemHeight * 0.2 }]}

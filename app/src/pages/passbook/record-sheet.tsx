@@ -44,6 +44,7 @@ function _wheelBox(
         <DrumWheel
           ref={controller}
           testID={testID}
+          accessibilityLabel={unit}
           count={count}
           itemHeight={u(WHEEL_ITEM)}
           height={u(108)}
