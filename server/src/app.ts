@@ -102,8 +102,9 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
   });
 
   const headers = securityHeaders(config);
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.headers(isApiPath(request.url) ? headers.api : headers.web);
+    done();
   });
 
   if (config.corsOrigins.length > 0) {

@@ -1,4 +1,6 @@
+import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.ts';
+import type { Tables } from '../db/schema.ts';
 
 export interface TimeRecord {
   id: number;
@@ -9,36 +11,43 @@ export interface TimeRecord {
 
 const RECORD_COLUMNS = ['id', 'start_time', 'end_time', 'created_at'] as const;
 
-/** The hot paths, prepared once: one statement per insert, the totals kept by a trigger. */
-export function recordStatements(db: Database) {
-  const k = db.kysely;
+/** The hot paths' queries: one statement per insert, the totals kept by a trigger. */
+export function recordQueries(k: Kysely<Tables>) {
   return {
-    insert: db.prepare((p: { userId: number; start: number; end: number; now: number }) =>
+    insert: (p: { userId: number; start: number; end: number; now: number }) =>
       k
         .insertInto('time_records')
         .values({ user_id: p.userId, start_time: p.start, end_time: p.end, created_at: p.now })
         .onConflict((oc) => oc.columns(['user_id', 'start_time', 'end_time']).doNothing())
         .returning(RECORD_COLUMNS),
-    ),
-    find: db.prepare((p: { userId: number; start: number; end: number }) =>
+    find: (p: { userId: number; start: number; end: number }) =>
       k
         .selectFrom('time_records')
         .select(RECORD_COLUMNS)
         .where('user_id', '=', p.userId)
         .where('start_time', '=', p.start)
         .where('end_time', '=', p.end),
-    ),
-    totals: db.prepare((p: { userId: number }) =>
+    totals: (p: { userId: number }) =>
       k.selectFrom('user_totals').select(['total_ms', 'record_count', 'first_start']).where('user_id', '=', p.userId),
-    ),
-    overlapping: db.prepare((p: { userId: number; from: number; to: number }) =>
+    // Only (user_id, end_time) bounds this scan to the records ending after `from`; a condition on
+    // start_time would tempt SQLite into the unique index and a walk through the whole history.
+    endingAfter: (p: { userId: number; from: number }) =>
       k
         .selectFrom('time_records')
         .select(['start_time', 'end_time'])
         .where('user_id', '=', p.userId)
-        .where('end_time', '>', p.from)
-        .where('start_time', '<', p.to),
-    ),
+        .where('end_time', '>', p.from),
+  };
+}
+
+/** Prepared once, reused by every request. */
+export function recordStatements(db: Database) {
+  const q = recordQueries(db.kysely);
+  return {
+    insert: db.prepare(q.insert),
+    find: db.prepare(q.find),
+    totals: db.prepare(q.totals),
+    endingAfter: db.prepare(q.endingAfter),
   };
 }
 

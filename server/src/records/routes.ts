@@ -25,6 +25,12 @@ export function recordRoutes(app: FastifyInstance, ctx: AppContext) {
           properties: { start_time: instant, end_time: instant },
           required: ['start_time', 'end_time'],
         },
+        response: {
+          '2xx': {
+            type: 'object',
+            properties: { id: { type: 'integer' }, start_time: instant, end_time: instant, created_at: { type: 'integer' } },
+          },
+        },
       },
       config: { invalidMessage: INVALID_RECORD },
     },
@@ -43,8 +49,8 @@ export function recordRoutes(app: FastifyInstance, ctx: AppContext) {
     const [totals] = await statements.totals.run({ userId: request.userId });
     const today = todayBounds(zone, clock.now());
     let todayMs = 0;
-    for (const row of await statements.overlapping.run({ userId: request.userId, from: today.start, to: today.end })) {
-      todayMs += Math.min(row.end_time, today.end) - Math.max(row.start_time, today.start);
+    for (const row of await statements.endingAfter.run({ userId: request.userId, from: today.start })) {
+      todayMs += Math.max(0, Math.min(row.end_time, today.end) - Math.max(row.start_time, today.start));
     }
     const totalMs = totals?.total_ms ?? 0;
     return {
