@@ -3,7 +3,7 @@
 // database holds at the end. Exits 1 on any lost, doubled or unanswered record.
 //   npx tsx bench/crash.ts           (BENCH_POSTGRES_URL to use another PostgreSQL)
 import { crashRun, type CrashFigures } from '../server/test/reliability/crash-run.ts';
-import { scratchPostgres, scratchSqlite, type ScratchDatabase } from '../server/test/reliability/processes.ts';
+import { printTable, scratchPostgres, scratchSqlite, type ScratchDatabase } from '../server/test/reliability/processes.ts';
 
 const POSTGRES =
   process.env.BENCH_POSTGRES_URL ?? process.env.TEST_POSTGRES_URL ?? 'postgres://postgres:postgres@127.0.0.1:5432/wenlo_test';
@@ -30,12 +30,8 @@ async function main() {
   const results: ({ run: string } & CrashFigures)[] = [];
   results.push(await run('SQLite', scratchSqlite));
   results.push(await run('PostgreSQL', () => scratchPostgres(POSTGRES)));
-  const columns = Object.keys(results[0]) as (keyof (typeof results)[0])[];
-  const width = columns.map((c) => Math.max(c.length, ...results.map((r) => String(r[c]).length)));
-  const line = (cells: string[]) => cells.map((cell, i) => (i === 0 ? cell.padEnd(width[i]) : cell.padStart(width[i]))).join('  ');
   console.log('crash: 50 clients with queues, 400 records each, one per 25 ms, kill -9 three times, 0.5 s down each time');
-  console.log(line(columns));
-  for (const r of results) console.log(line(columns.map((c) => String(r[c]))));
+  printTable(results);
   const bad = results.filter((r) => r.missingAfterRestart || r.duplicates || r.lost || r.unexpected || r.onServer !== r.made);
   process.exit(bad.length ? 1 : 0);
 }

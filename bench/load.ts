@@ -3,7 +3,7 @@
 // database; exits 1 on any error, duplicate or lost record. Only 127.0.0.1 is contacted.
 //   npx tsx bench/load.ts            (LOAD_CONNECTIONS, LOAD_SECONDS, BENCH_POSTGRES_URL to change)
 import { openDatabase } from '../server/src/db/database.ts';
-import { Client, phoneOf, ServerProcess, scratchPostgres, scratchSqlite, type ScratchDatabase } from '../server/test/reliability/processes.ts';
+import { Client, phoneOf, printTable, ServerProcess, scratchPostgres, scratchSqlite, type ScratchDatabase } from '../server/test/reliability/processes.ts';
 
 const CONNECTIONS = Number(process.env.LOAD_CONNECTIONS ?? 200);
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 30);
@@ -112,14 +112,6 @@ async function withScratch<T>(make: () => ScratchDatabase | Promise<ScratchDatab
   } finally {
     await scratch.drop();
   }
-}
-
-function printTable(rows: Record<string, string | number>[]) {
-  const columns = Object.keys(rows[0]);
-  const width = columns.map((c) => Math.max(c.length, ...rows.map((r) => String(r[c]).length)));
-  const line = (cells: string[]) => cells.map((cell, i) => (i === 0 ? cell.padEnd(width[i]) : cell.padStart(width[i]))).join('  ');
-  console.log(line(columns));
-  for (const r of rows) console.log(line(columns.map((c) => String(r[c]))));
 }
 
 async function main() {

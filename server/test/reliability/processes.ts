@@ -170,3 +170,12 @@ export class Client {
 
 /** Phones that pass the rule and never meet: one block of numbers per prefix. */
 export const phoneOf = (prefix: number, i: number) => `1${3 + (prefix % 7)}${String(i).padStart(9, '0')}`;
+
+/** Figures as aligned columns, names left and numbers right, for the bench scripts. */
+export function printTable<T extends object>(rows: T[]): void {
+  const columns = Object.keys(rows[0]) as (keyof T)[];
+  const width = columns.map((c) => Math.max(String(c).length, ...rows.map((r) => String(r[c]).length)));
+  const line = (cells: string[]) => cells.map((cell, i) => (i === 0 ? cell.padEnd(width[i]) : cell.padStart(width[i]))).join('  ');
+  console.log(line(columns.map(String)));
+  for (const r of rows) console.log(line(columns.map((c) => String(r[c]))));
+}
