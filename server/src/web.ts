@@ -10,8 +10,8 @@ const MISSING_BUILD_PAGE = `<!doctype html>
 <body style="font-family: sans-serif; max-width: 32rem; margin: 3rem auto; padding: 0 1rem; line-height: 1.6">
 <h1>网页版尚未构建</h1>
 <p>服务器已启动，但没有找到网页版的构建结果。</p>
-<p>请在仓库根目录运行 <code>npm start</code>（会先构建网页版再启动服务器），
-或在 <code>app/</code> 目录运行 <code>EXPO_OFFLINE=1 npx expo export --platform web</code> 后重启服务器。</p>
+<p>请在仓库根目录运行 <code>npm run build:web</code>，然后重启服务器；
+或者直接运行 <code>npm start</code>，它会先构建网页版再启动服务器。</p>
 </body></html>
 `;
 
