@@ -8,7 +8,7 @@ const skip =
     ? 'PostgreSQL tests skipped: set TEST_POSTGRES_URL=postgres://postgres:postgres@127.0.0.1:5432/wenlo_test to run every server test on PostgreSQL too'
     : false;
 
-test('two servers on one PostgreSQL keep single-use codes and send limits', { skip }, async (t) => {
+test('two servers on one PostgreSQL keep single-use codes, send limits and one copy of a record', { skip }, async (t) => {
   if (!POSTGRES_URL) throw new Error('CI=true needs TEST_POSTGRES_URL: the server tests must run on PostgreSQL as well');
   const { db, open } = await freshDatabase(t, 'postgres');
   const clock = new FakeClock();
@@ -41,5 +41,13 @@ test('two servers on one PostgreSQL keep single-use codes and send limits', { sk
     const wrong = code === '000000' ? '111111' : '000000';
     await Promise.all([a, b, a, b, a].map((h) => h.call('POST', '/api/auth/sms/login', { phone: '13700000000', code: wrong })));
     assert.equal((await b.call('POST', '/api/auth/sms/login', { phone: '13700000000', code })).status, 400);
+  });
+
+  await t.test('the same record sent to both servers at once is stored once', async () => {
+    const token = await a.signIn('13600000000');
+    const record = { start_time: 1_000, end_time: 61_000 };
+    const answers = await Promise.all([a, b, a, b].map((h) => h.call('POST', '/api/time-records', record, token)));
+    assert.deepEqual(statuses(answers), [200, 200, 200, 201]);
+    assert.equal((await b.call('GET', '/api/time-records/summary', undefined, token)).body.record_count, 1);
   });
 });
