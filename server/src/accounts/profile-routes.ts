@@ -59,12 +59,11 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
       const user = await caller(request);
       const password = checkNewPassword(request.body.new_password);
       if (user.password_hash) {
-        const old = request.body.old_password ?? '';
-        if (!old) throw badRequest('old_password_required', '请输入旧密码');
         // A stolen token must not become a way to guess the password.
         const lockKey = `user:${user.id}`;
         if (await repo.isPasswordLocked(k, lockKey, clock.now())) throw passwordLocked();
-        if (!(await verifyPassword(old, user.password_hash))) {
+        const old = request.body.old_password ?? '';
+        if (!old || !(await verifyPassword(old, user.password_hash))) {
           await repo.recordLoginFailure(k, lockKey, clock.now());
           throw badRequest('wrong_old_password', '旧密码错误');
         }

@@ -48,7 +48,8 @@ eachDatabase('profile changes', (kind) => {
     assert.equal((first.body.user as { has_password: boolean }).has_password, true);
 
     const cases: [object, number, string][] = [
-      [{ new_password: 'second2' }, 400, '请输入旧密码'],
+      [{ new_password: 'second2' }, 400, '旧密码错误'],
+      [{ old_password: '', new_password: 'second2' }, 400, '旧密码错误'],
       [{ old_password: 'wrong1', new_password: 'second2' }, 400, '旧密码错误'],
       [{ old_password: 'first1', new_password: '12345' }, 400, '密码需为 6–128 位'],
     ];
@@ -61,6 +62,17 @@ eachDatabase('profile changes', (kind) => {
     assert.equal(changed.status, 200);
     assert.equal((await h.call('GET', '/api/auth/me', undefined, token)).status, 200);
     assert.equal((await h.call('GET', '/api/auth/me', undefined, other)).status, 401);
+  });
+
+  test('guessing the old password through a token slows down like sign-in does', async (t) => {
+    const h = await harness(t, kind);
+    const token = await h.signIn();
+    await h.call('PUT', '/api/auth/me/password', { new_password: 'first1' }, token);
+    for (let i = 0; i < 10; i++) {
+      await h.call('PUT', '/api/auth/me/password', { old_password: `guess${i}`, new_password: 'second2' }, token);
+    }
+    const locked = await h.call('PUT', '/api/auth/me/password', { old_password: 'first1', new_password: 'second2' }, token);
+    assert.equal(locked.status, 429);
   });
 
   test('the account name follows the rules and stays unique', async (t) => {
