@@ -128,6 +128,7 @@ export async function recordSmsSend(
   return db.kysely.transaction().execute(async (trx) => {
     if (db.dialect === 'postgres') await sql`select pg_advisory_xact_lock(${SMS_SEND_LOCK})`.execute(trx);
     await trx.deleteFrom('sms_sends').where('sent_at', '<=', now - DAY).execute();
+    await trx.deleteFrom('sms_codes').where('expires_at', '<=', now).execute();
     const count = async (column: 'phone' | 'ip', value: string, since: number) =>
       Number(
         (
@@ -202,11 +203,8 @@ export async function isPasswordLocked(db: Db, accountKey: string, now: number):
 }
 
 export async function recordLoginFailure(db: Db, accountKey: string, now: number) {
-  await db
-    .deleteFrom('login_failures')
-    .where('account_key', '=', accountKey)
-    .where('failed_at', '<=', now - LOGIN_FAILURE_WINDOW_MS)
-    .execute();
+  // Failures older than the window count for nothing: keep the table to the last 15 minutes.
+  await db.deleteFrom('login_failures').where('failed_at', '<=', now - LOGIN_FAILURE_WINDOW_MS).execute();
   await db.insertInto('login_failures').values({ account_key: accountKey, failed_at: now }).execute();
 }
 
