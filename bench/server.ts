@@ -1,7 +1,7 @@
 // Throughput and latency of the hot endpoints, beside a bare node:http + better-sqlite3 floor.
 // Loopback only; stops by itself. Run: npm run bench -w server  (BENCH_SECONDS=3 by default)
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { closeSync, copyFileSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -54,20 +54,23 @@ async function prepareDatabase(file: string) {
   return tokens;
 }
 
-function startProcess(args: string[], env: Record<string, string>): Promise<Target & { child: ChildProcess }> {
+// Output goes to a file: a pipe that this busy process drains late would stall the server's logging.
+async function startProcess(args: string[], env: Record<string, string>, logFile: string): Promise<Target & { child: ChildProcess }> {
   const [command, commandArgs] = hasTaskset
     ? ['taskset', ['-c', SERVER_CPU, process.execPath, ...args]]
     : [process.execPath, args];
-  const child = spawn(command, commandArgs, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
-  return new Promise((resolveUrl, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk) => {
-      out += chunk;
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (match) resolveUrl({ url: match[1], pid: child.pid!, child });
-    });
-    child.on('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
-  });
+  const out = openSync(logFile, 'w');
+  const child = spawn(command, commandArgs, { env: { ...process.env, ...env }, stdio: ['ignore', out, 'inherit'] });
+  closeSync(out);
+  let exited: number | null | undefined;
+  child.on('exit', (code) => (exited = code));
+  for (let waited = 0; waited < 30_000; waited += 50) {
+    const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(readFileSync(logFile, 'utf8'));
+    if (match) return { url: match[1], pid: child.pid!, child };
+    if (exited !== undefined) break;
+    await new Promise((done) => setTimeout(done, 50));
+  }
+  throw new Error(`${args.join(' ')} did not start: ${readFileSync(logFile, 'utf8').slice(-2000)}`);
 }
 
 interface Figures {
@@ -148,8 +151,8 @@ async function main() {
       HOST: '127.0.0.1',
       LOG_LEVEL: logLevel,
       WEB_DIR: dir,
-    });
-    const bare = await startProcess([resolve(here, 'lib/bare-server.mjs')], { DATABASE_URL: join(dir, 'bare.sqlite') });
+    }, join(dir, 'server.log'));
+    const bare = await startProcess([resolve(here, 'lib/bare-server.mjs')], { DATABASE_URL: join(dir, 'bare.sqlite') }, join(dir, 'bare.log'));
     stopped.push(server.child, bare.child);
 
     // Warm both up, so the first measured round is not the JIT's.

@@ -68,6 +68,8 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
+    // One line per request, written when it is answered (below), rather than two.
+    disableRequestLogging: true,
     // A body member of the wrong type is refused, never coerced.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
     logger: {
@@ -104,6 +106,14 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
   const headers = securityHeaders(config);
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(isApiPath(request.url) ? headers.api : headers.web);
+    done();
+  });
+
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info(
+      { method: request.method, url: request.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
+      'answered',
+    );
     done();
   });
 
