@@ -94,6 +94,19 @@ function storedRecords(server: TestServer, userId: number): { start_time: number
   }
 }
 
+/** Opens the record sheet, turns the minutes wheel and confirms. */
+async function recordByHand(page: Page, minutes: number) {
+  await page.getByTestId('add-record').click();
+  await expect(page.getByTestId('record-sheet')).toBeVisible();
+  await page.waitForTimeout(400);
+  const box = (await page.getByTestId('minutes-wheel').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, minutes * ITEM);
+  // Let the wheel come to rest on its item.
+  await page.waitForTimeout(600);
+  await page.getByTestId('record-confirm').click();
+}
+
 const pendingCount = (page: Page) =>
   page.evaluate(() => (JSON.parse(localStorage.getItem('pending_records') ?? '[]') as unknown[]).length);
 
@@ -128,27 +141,17 @@ test.describe('flaky network', () => {
     /** A record by hand on the passbook, retrying the passbook's load when it fails. */
     const manual = async (minutes: number) => {
       await ensurePassbookContent();
-      await page.getByTestId('add-record').click();
-      await expect(page.getByTestId('record-sheet')).toBeVisible();
-      await page.waitForTimeout(400);
-      const box = (await page.getByTestId('minutes-wheel').boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.wheel(0, minutes * ITEM);
-      await page.waitForTimeout(600);
-      await page.getByTestId('record-confirm').click();
+      await recordByHand(page, minutes);
       await expect(page.getByTestId('record-sheet')).toHaveCount(0);
       made += 1;
     };
 
-    const ensurePassbookContent = async () => {
-      for (;;) {
-        const content = page.getByTestId('passbook-content');
+    const ensurePassbookContent = () =>
+      expect(async () => {
         const retry = page.getByTestId('passbook-retry');
-        await expect(content.or(retry)).toBeVisible({ timeout: 30_000 });
-        if (await content.isVisible()) return;
-        await retry.click();
-      }
-    };
+        if (await retry.isVisible()) await retry.click({ timeout: 1000 }).catch(() => undefined);
+        await expect(page.getByTestId('passbook-content')).toBeVisible({ timeout: 1000 });
+      }).toPass({ timeout: 60_000 });
 
     net.mode = 'flaky';
     for (let i = 0; i < 20; i++) {
@@ -224,5 +227,53 @@ test.describe('flaky network', () => {
     expect(net.counts.answerLost).toBeGreaterThan(0);
     expect(figures).toEqual({ 'records made': made, 'records on the server': made, duplicates: 0, lost: 0, 'never made': 0 });
     expect(sent.size).toBe(made);
+  });
+
+  test('an app killed while a record is on its way neither loses nor doubles it', async ({ page: first, server }) => {
+    const token = await openSignedIn(first, server, '/home');
+    const totals = async () =>
+      (await server.api('GET', '/api/time-records/summary', undefined, token)).json as { record_count: number; total_hours: number };
+
+    /** Holds the page's next record, after the server has stored it or before it leaves; then kills the page. */
+    const killMidSend = async (page: Page, serverGetsIt: boolean, send: () => Promise<void>): Promise<Page> => {
+      let held!: () => void;
+      const reached = new Promise<void>((r) => (held = r));
+      await page.route('**/api/time-records', async (route) => {
+        if (route.request().method() !== 'POST') return route.continue();
+        if (serverGetsIt) await route.fetch().catch(() => undefined);
+        held();
+      });
+      await send();
+      await reached;
+      // Closing the tab runs no more of its script, as a phone ends a killed app.
+      const context = page.context();
+      const url = page.url();
+      await page.close();
+      const next = await context.newPage();
+      await next.goto(url);
+      return next;
+    };
+
+    await expect(toggle(first)).toBeVisible();
+    const second = await killMidSend(first, true, async () => {
+      await toggle(first).click();
+      await expect(first.getByTestId('home-running')).toBeVisible();
+      await first.waitForTimeout(1500);
+      await toggle(first).click();
+    });
+    const stored = await totals();
+    expect(stored.record_count).toBe(1);
+    // Nothing to ask about: the segment had ended, and the queue still held it.
+    await expect(second.getByTestId('app-toast')).toHaveText('已自动同步 1 段离线记录');
+    await expect(second.getByText('上次栗舟未结束')).toHaveCount(0);
+    expect(await totals()).toMatchObject({ record_count: 1, total_hours: stored.total_hours });
+
+    await second.getByTestId('tab-passbook').click();
+    await expect(second.getByTestId('passbook-content')).toBeVisible();
+    const third = await killMidSend(second, false, () => recordByHand(second, 30));
+    await expect(third.getByTestId('passbook-content')).toBeVisible();
+    await expect.poll(async () => (await totals()).record_count).toBe(2);
+    expect((await totals()).total_hours).toBeCloseTo(stored.total_hours + 0.5, 6);
+    expect(await pendingCount(third)).toBe(0);
   });
 });

@@ -86,6 +86,21 @@ export const SyncService = {
     return next;
   },
 
+  /**
+   * Sends a record that is already queued, ahead of the rest, and takes it off the queue once the
+   * server has it. A page closed mid-send thus leaves it queued for the next flush: never lost, and
+   * never saved a second time by hand. False on any failure, and the record stays queued.
+   */
+  async sendQueued(start: number, end: number): Promise<boolean> {
+    try {
+      await TimeApi.submitRecord(start, end);
+    } catch {
+      return false;
+    }
+    removeHead({ start_time: start, end_time: end });
+    return true;
+  },
+
   get pendingCount(): number {
     return store().pendingRecordCount;
   },

@@ -191,17 +191,16 @@ export class HomeSession {
       return TOO_SHORT;
     }
     const length = end - start;
-    try {
-      await TimeApi.submitRecord(start, end);
-    } catch {
-      await SyncService.enqueue(start, end);
-      store().sessionStartMs = null;
+    // Queued before the wait: a page closed mid-send leaves the segment to the next flush,
+    // not to the recovery dialog, whose "finish" would store it a second time.
+    await SyncService.enqueue(start, end);
+    store().sessionStartMs = null;
+    if (!(await SyncService.sendQueued(start, end))) {
       if (this.open) {
         this.redraw({ pendingCount: SyncService.pendingCount, todayMs: this.state.todayMs + length });
       }
       return offlineMessage(length);
     }
-    store().sessionStartMs = null;
     const synced = await SyncService.flush();
     if (this.open) {
       this.redraw({

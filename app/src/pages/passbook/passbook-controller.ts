@@ -59,11 +59,9 @@ export class PassbookController {
     const record = await this.deps.openSheet();
     if (!record || !this.deps.isOpen()) return;
     const [start, end] = record;
-    try {
-      await TimeApi.submitRecord(start, end);
-    } catch {
-      await SyncService.enqueue(start, end);
-    }
+    // Queued before it is sent, so a page closed mid-send does not lose it.
+    await SyncService.enqueue(start, end);
+    await SyncService.sendQueued(start, end);
     if (!this.deps.isOpen()) return;
     void this._load();
     this.deps.toast(`已成功记入${durationText(start, end)}`, RECORDED_TOAST_AT);
