@@ -15,10 +15,10 @@ function sameRecord(a: PendingRecord, b: PendingRecord): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
-/** Drops the first entry equal to the one that was at the head, as the queue is stored now. */
-function removeHead(head: PendingRecord): void {
+/** Drops the first entry equal to `record`, from the queue as it is stored now. */
+function removeRecord(record: PendingRecord): void {
   const queue = store().pendingRecords;
-  const at = queue.findIndex((r) => sameRecord(r, head));
+  const at = queue.findIndex((r) => sameRecord(r, record));
   if (at < 0) return;
   queue.splice(at, 1);
   store().pendingRecords = queue;
@@ -41,18 +41,18 @@ async function flushOnce(): Promise<number> {
     const record = asRecord(head);
     if (!record) {
       // Unreadable entries could never be sent; keeping them would stop the queue forever.
-      removeHead(head);
+      removeRecord(head);
       continue;
     }
     try {
       await TimeApi.submitRecord(record.start, record.end);
     } catch (e) {
       if (!isPermanentRefusal(e)) return count;
-      removeHead(head);
+      removeRecord(head);
       continue;
     }
     // Re-read after the wait: records enqueued meanwhile must survive the removal.
-    removeHead(head);
+    removeRecord(head);
     count += 1;
   }
 }
@@ -97,7 +97,7 @@ export const SyncService = {
     } catch {
       return false;
     }
-    removeHead({ start_time: start, end_time: end });
+    removeRecord({ start_time: start, end_time: end });
     return true;
   },
 
