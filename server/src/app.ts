@@ -1,6 +1,6 @@
 import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createAuthenticate } from './accounts/authenticate.ts';
 import { profileRoutes } from './accounts/profile-routes.ts';
 import { signInRoutes } from './accounts/sign-in-routes.ts';
@@ -69,7 +69,7 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
     // One line per request, written when it is answered (below), rather than two.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     // A body member of the wrong type is refused, never coerced.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
     logger: {
