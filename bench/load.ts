@@ -74,11 +74,9 @@ async function phase(name: string, scratch: ScratchDatabase, processes: number):
         const start = BASE + (c * 1_000_000 + i) * 1000;
         const record = { start_time: start, end_time: start + 500 };
         made.add(`${c % USERS}:${start}`);
-        await timed('post', url, '/api/time-records', token, record);
-        // With two servers, some records go to both, as a retry after a lost answer may.
-        if (servers.length > 1 && i % 10 === 0) {
-          await timed('post', servers[(c + i + 1) % servers.length].url, '/api/time-records', token, record);
-        }
+        // With two servers, a tenth of the records go to both at once, as a retry after a lost answer may.
+        const targets = servers.length > 1 && i % 10 === 0 ? servers.map((s) => s.url) : [url];
+        await Promise.all(targets.map((target) => timed('post', target, '/api/time-records', token, record)));
       }
     };
     const started = Date.now();
