@@ -1,7 +1,7 @@
-import React, { useState } from 'react';
+import React, { memo, useState } from 'react';
 import { Image, Pressable, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { unitsFor, type Units } from '../platform/canvas';
+import { CANVAS_WIDTH, unitsFor, type Units } from '../platform/canvas';
 import { verer } from '../platform/fonts';
 import { useNavigator } from '../platform/navigation';
 import { appTheme, argb } from '../theme';
@@ -34,27 +34,7 @@ export function HomePage() {
 
   return (
     <View style={{ flex: 1, backgroundColor: argb(0xfff9f8f6) }} testID="home-page">
-      <View
-        style={{
-          height: TOP_BAR_HEIGHT + insets.top,
-          paddingTop: insets.top,
-          paddingLeft: 16,
-          paddingRight: 8,
-          flexDirection: 'row',
-          alignItems: 'center',
-        }}
-      >
-        <Text style={{ ...verer(700), fontSize: 24, color: SLATE, flex: 1 }}>栗舟</Text>
-        <Pressable
-          testID="home-profile"
-          accessibilityRole="button"
-          accessibilityLabel="个人中心"
-          onPress={() => void nav.push('/profile')}
-          style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}
-        >
-          <PersonOutlineIcon size={28} color={SLATE} />
-        </Pressable>
-      </View>
+      <TopBar top={insets.top} push={nav.push} />
       <View
         style={{ flex: 1, overflow: 'hidden' }}
         onLayout={(e) => {
@@ -62,11 +42,7 @@ export function HomePage() {
           if (width !== body.width || height !== body.height) setBody({ width, height });
         }}
       >
-        <Image
-          source={require('../../assets/images/home_mountain.png')}
-          resizeMode="stretch"
-          style={{ position: 'absolute', left: 0, bottom: u(78) + bottomInset, width: u(402), height: u(178), opacity: 0.5 }}
-        />
+        <Mountain width={body.width} bottomInset={bottomInset} />
         <View style={{ height: u(CONTENT_HEIGHT) * fit, alignItems: 'center' }}>
           <View
             style={{
@@ -95,14 +71,63 @@ export function HomePage() {
             {queueWarning(state.pendingCount)}
           </Text>
         )}
-        <View style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>{_tabBar(u, bottomInset, session, nav.push)}</View>
+        <View style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+          <HomeTabBar width={body.width} bottomInset={bottomInset} session={session} push={nav.push} />
+        </View>
       </View>
     </View>
   );
 }
 
+// The one-second tick changes only the clock and the status line: the parts below take plain
+// values and keep their last drawing while those stay the same.
+
+const TopBar = memo(function TopBar({ top, push }: { top: number; push: (name: '/profile') => Promise<unknown> }) {
+  return (
+    <View
+      style={{
+        height: TOP_BAR_HEIGHT + top,
+        paddingTop: top,
+        paddingLeft: 16,
+        paddingRight: 8,
+        flexDirection: 'row',
+        alignItems: 'center',
+      }}
+    >
+      <Text style={{ ...verer(700), fontSize: 24, color: SLATE, flex: 1 }}>栗舟</Text>
+      <Pressable
+        testID="home-profile"
+        accessibilityRole="button"
+        accessibilityLabel="个人中心"
+        onPress={() => void push('/profile')}
+        style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}
+      >
+        <PersonOutlineIcon size={28} color={SLATE} />
+      </Pressable>
+    </View>
+  );
+});
+
+const Mountain = memo(function Mountain({ width, bottomInset }: { width: number; bottomInset: number }) {
+  const u = unitsFor(width);
+  return (
+    <Image
+      source={require('../../assets/images/home_mountain.png')}
+      resizeMode="stretch"
+      style={{ position: 'absolute', left: 0, bottom: u(78) + bottomInset, width: u(402), height: u(178), opacity: 0.5 }}
+    />
+  );
+});
+
 /** The bottom bar: "首页" selected; "存折" opens the passbook and reloads today's total after it. */
-function _tabBar(u: Units, bottomInset: number, session: HomeSession, push: (name: '/passbook') => Promise<unknown>) {
+const HomeTabBar = memo(function HomeTabBar(props: {
+  width: number;
+  bottomInset: number;
+  session: HomeSession;
+  push: (name: '/passbook') => Promise<unknown>;
+}) {
+  const { bottomInset, session, push } = props;
+  const u = unitsFor(props.width);
   return (
     <View style={{ backgroundColor: '#ffffff', paddingBottom: bottomInset }} testID="home-tab-bar">
       <TabBarRow
@@ -118,7 +143,7 @@ function _tabBar(u: Units, bottomInset: number, session: HomeSession, push: (nam
       />
     </View>
   );
-}
+});
 
 function HomeContent({ session, u }: { session: HomeSession; u: Units }) {
   const state = session.snapshot;
@@ -147,23 +172,26 @@ function HomeContent({ session, u }: { session: HomeSession; u: Units }) {
         />
       </View>
       <View style={{ height: u(20) }} />
-      <CrossFadeText
-        testID="home-status"
-        text={status}
-        height={u(28)}
-        style={{ ...verer(400), fontSize: 20, color: argb(0xff646d78), textAlign: 'center' }}
-      />
+      <StatusLine text={status} height={u(28)} />
       {stretch(56)}
-      <RoundButton session={session} u={u} />
+      <RoundButton session={session} width={u(CANVAS_WIDTH)} running={state.running} saving={state.saving} />
       {stretch(110)}
-      {_accumulateLine(u, state.workDays)}
+      <AccumulateLine width={u(CANVAS_WIDTH)} workDays={state.workDays} />
       {stretch(50)}
     </View>
   );
 }
 
-function RoundButton({ session, u }: { session: HomeSession; u: Units }) {
-  const { running, saving } = session.snapshot;
+const statusStyle = { ...verer(400), fontSize: 20, color: argb(0xff646d78), textAlign: 'center' } as const;
+
+// Drawn anew only when the line changes, every fifth tick, so the fade is not rebuilt on every tick.
+const StatusLine = memo(function StatusLine({ text, height }: { text: string; height: number }) {
+  return <CrossFadeText testID="home-status" text={text} height={height} style={statusStyle} />;
+});
+
+const RoundButton = memo(function RoundButton(props: { session: HomeSession; width: number; running: boolean; saving: boolean }) {
+  const { session, running, saving } = props;
+  const u = unitsFor(props.width);
   return (
     <View style={{ width: u(214), height: u(234.5) }}>
       <Image
@@ -201,7 +229,7 @@ function RoundButton({ session, u }: { session: HomeSession; u: Units }) {
       </Pressable>
     </View>
   );
-}
+});
 
 const buttonText = (u: Units) => ({ ...verer(700), fontSize: u(24), color: argb(0xfff9f8f6) });
 
@@ -222,6 +250,10 @@ function _pauseButton(u: Units) {
     </View>
   );
 }
+
+const AccumulateLine = memo(function AccumulateLine({ width, workDays }: { width: number; workDays: number }) {
+  return _accumulateLine(unitsFor(width), workDays);
+});
 
 function _accumulateLine(u: Units, workDays: number) {
   const label = { ...verer(400), fontSize: 15, color: argb(0xff8e8e93) };
