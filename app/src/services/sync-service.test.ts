@@ -157,3 +157,33 @@ describe('SyncService.flush', () => {
     await expect(TimeApi.getSummary()).resolves.toMatchObject({ todayMs: expect.any(Number) });
   });
 });
+
+describe('SyncService.sendQueued', () => {
+  it('sends a queued record at once and takes it off; a flush meanwhile leaves it alone', async () => {
+    await queueOf(1);
+    await SyncService.enqueue(rec(5).start_time, rec(5).end_time);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    beforeSend = async (body) => {
+      if (body === JSON.stringify(rec(5))) await held;
+    };
+    const sending = SyncService.sendQueued(rec(5).start_time, rec(5).end_time);
+    await expect(SyncService.flush()).resolves.toBe(1);
+    release();
+    await expect(sending).resolves.toBe(true);
+    expect(posts.map((p) => JSON.parse(p))).toEqual([rec(5), rec(0)]);
+    expect(store.pendingRecords).toEqual([]);
+  });
+
+  it('keeps the record queued when the send fails, for the next flush', async () => {
+    await SyncService.enqueue(rec(5).start_time, rec(5).end_time);
+    beforeSend = async () => {
+      throw new TypeError('network down');
+    };
+    await expect(SyncService.sendQueued(rec(5).start_time, rec(5).end_time)).resolves.toBe(false);
+    expect(store.pendingRecords).toEqual([rec(5)]);
+    beforeSend = async () => {};
+    await expect(SyncService.flush()).resolves.toBe(1);
+    expect(await recordCount()).toBe(1);
+  });
+});

@@ -33,11 +33,14 @@ function isPermanentRefusal(error: unknown): boolean {
 
 let running: Promise<number> | null = null;
 
+/** Records `sendQueued` has out right now: a flush leaves them to it rather than send them twice. */
+const sendingNow = new Set<string>();
+
 async function flushOnce(): Promise<number> {
   let count = 0;
   for (;;) {
     const head = store().pendingRecords[0];
-    if (!head) return count;
+    if (!head || sendingNow.has(JSON.stringify(head))) return count;
     const record = asRecord(head);
     if (!record) {
       // Unreadable entries could never be sent; keeping them would stop the queue forever.
@@ -92,12 +95,17 @@ export const SyncService = {
    * never saved a second time by hand. False on any failure, and the record stays queued.
    */
   async sendQueued(start: number, end: number): Promise<boolean> {
+    const record = { start_time: start, end_time: end };
+    const key = JSON.stringify(record);
+    sendingNow.add(key);
     try {
       await TimeApi.submitRecord(start, end);
     } catch {
       return false;
+    } finally {
+      sendingNow.delete(key);
     }
-    removeRecord({ start_time: start, end_time: end });
+    removeRecord(record);
     return true;
   },
 
