@@ -4,7 +4,6 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { SourceMapConsumer } from 'source-map';
 import { fmt, main, report, WEB_DIR } from './common';
 
 const repo = path.resolve(__dirname, '../..');
@@ -28,22 +27,56 @@ function packageOf(source: string): string {
   return m ? m[1] : source.replace(/^\//, '');
 }
 
-/** Bytes of generated code that each source file accounts for, with the code itself for gzipping. */
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Where each mapped piece of generated code starts, and which source it came from (source map v3). */
+export function decodeMappings(mappings: string): { line: number; column: number; source: number }[] {
+  const marks: { line: number; column: number; source: number }[] = [];
+  let line = 1;
+  let column = 0;
+  let source = 0;
+  for (const group of mappings.split(';')) {
+    column = 0;
+    for (const segment of group.split(',')) {
+      if (!segment) continue;
+      const fields: number[] = [];
+      let value = 0;
+      let shift = 0;
+      for (const ch of segment) {
+        const digit = BASE64.indexOf(ch);
+        value += (digit & 31) << shift;
+        if (digit & 32) {
+          shift += 5;
+          continue;
+        }
+        fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+        value = 0;
+        shift = 0;
+      }
+      column += fields[0];
+      if (fields.length > 1) {
+        source += fields[1];
+        marks.push({ line, column, source });
+      }
+    }
+    line += 1;
+  }
+  return marks;
+}
+
+/** The generated code that each source file accounts for, in pieces. */
 function attribute(js: string, map: string): Map<string, string[]> {
   const lines = js.split('\n');
+  const { sources, mappings } = JSON.parse(map) as { sources: string[]; mappings: string };
+  const marks = decodeMappings(mappings).sort((a, b) => a.line - b.line || a.column - b.column);
   const bySource = new Map<string, string[]>();
-  const consumer = new SourceMapConsumer(JSON.parse(map));
-  const marks: { line: number; column: number; source: string }[] = [];
-  consumer.eachMapping((m) => marks.push({ line: m.generatedLine, column: m.generatedColumn, source: m.source ?? '(no source)' }));
-  marks.sort((a, b) => a.line - b.line || a.column - b.column);
   for (let i = 0; i < marks.length; i++) {
     const { line, column, source } = marks[i];
     const next = marks[i + 1];
     const text = lines[line - 1] ?? '';
-    const until = next && next.line === line ? next.column : text.length;
-    const piece = text.slice(column, until);
-    if (!bySource.has(source)) bySource.set(source, []);
-    bySource.get(source)!.push(piece);
+    const name = sources[source] ?? '(no source)';
+    if (!bySource.has(name)) bySource.set(name, []);
+    bySource.get(name)!.push(text.slice(column, next && next.line === line ? next.column : text.length));
   }
   return bySource;
 }
