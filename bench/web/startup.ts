@@ -11,7 +11,7 @@ main(() =>
     await server.api('POST', '/api/time-records', { start_time: end - 3_723_000, end_time: end }, token);
     const expected = '01:02:03';
 
-    const load = async (throttle: number): Promise<number> => {
+    const load = async (throttle: number, route = '/home'): Promise<number> => {
       const { context, page } = await phoneContext(browser, { auth_token: token });
       try {
         // Stamped in the page at the first mutation that shows the total, so polling adds nothing.
@@ -27,7 +27,7 @@ main(() =>
         }, expected);
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-        await page.goto(`${server.url}/home`);
+        await page.goto(server.url + route);
         await page.waitForFunction(() => (window as unknown as { __clockAt?: number }).__clockAt !== undefined, null, {
           timeout: 30_000,
         });
@@ -42,10 +42,14 @@ main(() =>
     for (let i = 0; i < LOADS; i++) for (const rate of [1, 4]) figures[rate].push(await load(rate));
     console.log(`start-up ms, unthrottled: ${figures[1].map((x) => x.toFixed(0)).join(' ')}`);
     console.log(`start-up ms, 4× throttled: ${figures[4].map((x) => x.toFixed(0)).join(' ')}`);
+    // The app's own entry shows the loading artwork for its fixed 2 s first.
+    const viaEntry: number[] = [];
+    for (let i = 0; i < 3; i++) viaEntry.push(await load(1, '/'));
     const plain = median(figures[1]);
     report([
       { name: `web start-up to today's total, median of ${LOADS} cold loads`, value: plain, unit: 'ms', budget: '< 1500', ok: plain < 1500 },
       { name: `  same at 4× CPU throttling`, value: median(figures[4]), unit: 'ms', budget: '(shown)' },
+      { name: `  from "/" through the 2 s loading screen, median of 3`, value: median(viaEntry), unit: 'ms', budget: '(shown)' },
     ]);
   }),
 );
