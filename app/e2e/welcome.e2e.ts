@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, freshPhone, openSignedIn, routeStack, shot, test, type TestServer } from './harness';
+import { expect, openSignedIn, routeStack, shot, test, type TestServer } from './harness';
 
 async function openGallery(page: Page, server: TestServer): Promise<void> {
   await page.goto(server.url + '/gallery');
@@ -187,7 +187,8 @@ test.describe('README row', () => {
     await expect(page).toHaveURL(/\/login$/);
     await settled('sign-in');
 
-    const token = await server.signIn(freshPhone());
+    // A fixed number, so the profile picture stays the same from run to run.
+    const token = await server.signIn('13800138000');
     const day = 86_400_000;
     const now = Date.now();
     for (let i = 1; i <= 24; i += 1) {
