@@ -6,6 +6,7 @@ import {
   useRoute,
   type NavigationState,
 } from '@react-navigation/native';
+import { markHistoryBarrier } from './history-barrier';
 
 export type RouteName =
   | '/splash'
@@ -80,9 +81,10 @@ export function push<T = unknown>(name: RouteName): Promise<T | undefined> {
   });
 }
 
-/** Replaces the whole stack with one route. */
+/** Replaces the whole stack with one route; going back from it leaves the app. */
 export function clearTo(name: RouteName): void {
   navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+  markHistoryBarrier();
 }
 
 /** Navigation bound to the screen that asks for it. */

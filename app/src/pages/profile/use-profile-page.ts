@@ -6,7 +6,6 @@ import { AuthApi } from '../../services/auth-api';
 import type { JsonMap } from '../../services/storage-service';
 import { showAppToast } from '../../widgets/app-toast';
 import { profileDialogs, type ProfileDialogs } from './profile-dialogs';
-import { markHistoryBarrier } from './history-barrier';
 import { hasPassword, textOf } from './rules';
 
 export interface ProfilePageState {
@@ -91,7 +90,6 @@ export function useProfilePage(
     await AuthApi.logout();
     if (!isOpen()) return;
     nav.clearTo('/login');
-    markHistoryBarrier();
   }, [isOpen, nav]);
 
   useEffect(() => {

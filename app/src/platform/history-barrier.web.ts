@@ -1,4 +1,4 @@
-import { afterNextFrame } from '../../platform/lifecycle';
+import { afterNextFrame } from './lifecycle';
 import type { HistoryBarrier } from './history-barrier';
 
 // The browser keeps the entries of a cleared stack, and the navigator rebuilds the old
