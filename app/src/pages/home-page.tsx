@@ -7,7 +7,8 @@ import { useNavigator } from '../platform/navigation';
 import { appTheme, argb } from '../theme';
 import { TAB_SELECTED, TAB_UNSELECTED, TabBarRow, TabIconKind, tab } from '../widgets/tab-bar';
 import { CrossFadeText, FittedText } from './home/fitted-text';
-import { fmtDuration, fmtOneDecimal } from './home/format';
+import { fmtDuration } from './home/format';
+import { formatTenths } from '../models/number-format';
 import type { HomeSession } from './home/home-session';
 import { queueWarning, statusLine } from './home/messages';
 import { PersonOutlineIcon } from './home/person-icon';
@@ -261,7 +262,7 @@ function _accumulateLine(u: Units, workDays: number) {
     <View style={{ height: u(24), flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'center' }}>
       <Text style={label}>已累计偷到</Text>
       <Text testID="home-work-days" style={{ marginHorizontal: u(6), ...verer(700), fontSize: 20, color: MINT }}>
-        {fmtOneDecimal(workDays)}
+        {formatTenths(workDays)}
       </Text>
       <Text style={label}>个工作日</Text>
     </View>

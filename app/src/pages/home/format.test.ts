@@ -1,4 +1,4 @@
-import { fmtDuration, fmtMinutes, fmtOneDecimal } from './format';
+import { fmtDuration, fmtMinutes } from './format';
 import { offlineMessage, savedMessage, statusLine } from './messages';
 
 describe('fmtDuration', () => {
@@ -22,14 +22,6 @@ describe('one decimal, halves rounding up', () => {
     [3_600_000, '60.0'],
   ])('minutes of %d ms → %s', (ms, text) => expect(fmtMinutes(ms)).toBe(text));
 
-  it.each<[number, string]>([
-    [0, '0.0'],
-    [1.25, '1.3'],
-    [12.34, '12.3'],
-    [0.05 + 0.1 + 0.1, '0.3'],
-    [30_000 / 28_800_000, '0.0'],
-    [7.96, '8.0'],
-  ])('%d → %s', (value, text) => expect(fmtOneDecimal(value)).toBe(text));
 });
 
 describe('messages', () => {

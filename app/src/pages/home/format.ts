@@ -16,11 +16,4 @@ export function fmtMinutes(ms: number): string {
   return tenths(Math.floor((Math.max(0, ms) + 3000) / 6000));
 }
 
-/** A real with one decimal, an exact half rounding up (1.25 → "1.3", 12.34 → "12.3"). */
-export function fmtOneDecimal(value: number): string {
-  // Trim the float noise that sums of segments pick up, so 1.25 stays a half.
-  const scaled = Number((Math.max(0, value) * 10).toFixed(6));
-  return tenths(Math.floor(scaled + 0.5));
-}
-
 export const WORK_DAY_MS = 28_800_000;

@@ -1,14 +1,5 @@
 import type { Summary } from '../../models/summary';
 
-/**
- * One digit after the point, from the exact binary value with halves going up: toFixed
- * compares the exact value, so 0.25 gives 0.3 while 0.15 (just below) gives 0.1.
- */
-export function formatTenths(value: number): string {
-  const text = value.toFixed(1);
-  return text === '-0.0' ? '0.0' : text;
-}
-
 const wholeNumber = /^\s*[+-]?\d+\s*$/;
 
 /** "2024-03-05" → "2024年3月5日"; anything that is not three parts with numeric month and day stays as sent. */
