@@ -1,68 +1,33 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
+import { RealServer } from '../src/services/test-server';
 
 const repo = path.resolve(__dirname, '../..');
 export const shotsDir = path.join(repo, 'test-results', 'screens');
 
 /** Our real server on a loopback port, with a database of its own that outlives restarts. */
 export class TestServer {
-  readonly dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wenlo-e2e-'));
-  port = 0;
-  private child: ChildProcess | null = null;
+  private readonly real = new RealServer({ WEB_DIR: process.env.WENLO_WEB_DIR || path.join(repo, 'app', 'dist') });
+
+  get dataDir(): string {
+    return this.real.dataDir;
+  }
 
   get url(): string {
-    return `http://127.0.0.1:${this.port}`;
+    return this.real.url;
   }
 
-  async start(): Promise<void> {
-    const child = spawn('npm', ['start', '-w', 'server', '--silent'], {
-      cwd: repo,
-      detached: true,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: {
-        ...process.env,
-        APP_ENV: 'development',
-        HOST: '127.0.0.1',
-        PORT: String(this.port),
-        DATABASE_URL: path.join(this.dataDir, 'wenlo.sqlite'),
-        WEB_DIR: process.env.WENLO_WEB_DIR || path.join(repo, 'app', 'dist'),
-        SMS_IP_HOURLY_LIMIT: '100000',
-        LOG_LEVEL: 'warn',
-      },
-    });
-    this.child = child;
-    let log = '';
-    await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`server did not start:\n${log}`)), 30_000);
-      const onData = (chunk: Buffer) => {
-        log += chunk.toString();
-        const m = /listening on http:\/\/[^:\s]+:(\d+)/.exec(log);
-        if (m) {
-          clearTimeout(timer);
-          this.port = Number(m[1]);
-          resolve();
-        }
-      };
-      child.stdout?.on('data', onData);
-      child.stderr?.on('data', (c: Buffer) => (log += c.toString()));
-      child.on('exit', (code) => reject(new Error(`server exited with ${code}:\n${log}`)));
-    });
+  start(): Promise<void> {
+    return this.real.start();
   }
 
-  async stop(signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
-    const child = this.child;
-    if (!child || child.exitCode !== null) return;
-    const exited = new Promise((r) => child.once('exit', r));
-    try {
-      process.kill(-child.pid!, signal);
-    } catch {
-      return;
-    }
-    await exited;
-    this.child = null;
+  stop(signal?: NodeJS.Signals): Promise<void> {
+    return this.real.stop(signal);
+  }
+
+  dispose(): Promise<void> {
+    return this.real.dispose();
   }
 
   async api(method: string, pathName: string, body?: object, token?: string): Promise<{ status: number; json: Record<string, unknown> }> {
@@ -136,8 +101,7 @@ export const test = base.extend<object, { server: TestServer }>({
       const server = new TestServer();
       await server.start();
       await use(server);
-      await server.stop();
-      fs.rmSync(server.dataDir, { recursive: true, force: true });
+      await server.dispose();
     },
     { scope: 'worker' },
   ],

@@ -7,9 +7,12 @@ import path from 'node:path';
 const repo = path.resolve(__dirname, '../../..');
 
 export class RealServer {
-  readonly dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wenlo-jest-'));
+  readonly dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wenlo-test-'));
   port = 0;
   private child: ChildProcess | null = null;
+
+  /** `env` adds settings, e.g. the web build a journey's server serves. */
+  constructor(private readonly env: Record<string, string> = {}) {}
 
   get url(): string {
     return `http://127.0.0.1:${this.port}`;
@@ -30,15 +33,18 @@ export class RealServer {
         SMS_IP_HOURLY_LIMIT: '100000',
         LOG_LEVEL: 'warn',
         NODE_ENV: 'development',
+        ...this.env,
       },
     });
     this.child = child;
     let log = '';
     await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`server did not start:\n${log}`)), 30_000);
       const onData = (chunk: Buffer) => {
         log += chunk.toString();
         const m = /listening on http:\/\/[^:\s]+:(\d+)/.exec(log);
         if (m) {
+          clearTimeout(timer);
           this.port = Number(m[1]);
           resolve();
         }
@@ -49,11 +55,15 @@ export class RealServer {
     });
   }
 
-  async stop(): Promise<void> {
+  async stop(signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
     const child = this.child;
     if (!child || child.exitCode !== null) return;
     const exited = new Promise((r) => child.once('exit', r));
-    process.kill(-child.pid!, 'SIGTERM');
+    try {
+      process.kill(-child.pid!, signal);
+    } catch {
+      return;
+    }
     await exited;
     this.child = null;
   }
