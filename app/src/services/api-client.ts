@@ -51,12 +51,22 @@ export interface ApiClientConfig {
   fetch?: typeof fetch;
 }
 
+// Resolving the zone costs about as much as a loopback request, and a queue flush sends many in
+// a row: it is read again when the clock's offset changes, and at least once a minute.
+let zoneRead: { at: number; offset: number; zone: string | null } | null = null;
+
 function deviceTimeZone(): string | null {
+  const at = Date.now();
+  const offset = new Date(at).getTimezoneOffset();
+  if (zoneRead && zoneRead.offset === offset && at - zoneRead.at >= 0 && at - zoneRead.at < 60_000) return zoneRead.zone;
+  let zone: string | null;
   try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || null;
+    zone = Intl.DateTimeFormat().resolvedOptions().timeZone || null;
   } catch {
-    return null;
+    zone = null;
   }
+  zoneRead = { at, offset, zone };
+  return zone;
 }
 
 async function decodeBody(res: Response): Promise<unknown> {
