@@ -5,7 +5,7 @@
 import { median, main, phoneContext, queuedRecords, report, signedInUser, withServerAndBrowser } from './common';
 
 const RECORDS = Number(process.env.BENCH_QUEUE_RECORDS ?? 1000);
-const ROUNDS = Number(process.env.BENCH_QUEUE_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_QUEUE_ROUNDS ?? 5);
 const BUDGET = 1.5;
 
 main(() =>
@@ -84,19 +84,20 @@ main(() =>
     const inPage: number[] = [];
     // Interleaved, so drift on the machine touches each alike.
     for (let round = 0; round < ROUNDS; round++) {
+      inPage.push(await pageFloor());
       app.push(await appFlush());
       script.push(await scriptFloor());
-      inPage.push(await pageFloor());
     }
     const rate = (ms: number) => RECORDS / (ms / 1000);
     console.log(`ms per ${RECORDS}: app ${app.map(Math.round).join(' ')}, bare script ${script.map(Math.round).join(' ')}, bare page loop ${inPage.map(Math.round).join(' ')}`);
-    const ratio = median(app) / median(inPage);
+    // Round by round, so a busy moment on the machine slows both sides of one ratio alike.
+    const ratio = median(app.map((ms, i) => ms / inPage[i]));
     report([
       { name: `queue flush of ${RECORDS.toLocaleString('en')} records, app in Chromium`, value: rate(median(app)), unit: 'rec/s', budget: '(shown)' },
       { name: '  floor: sequential POSTs, bare loop in the page', value: rate(median(inPage)), unit: 'rec/s', budget: '(shown)' },
       { name: '  flush time over that floor', value: ratio, unit: '×', budget: `≤ ${BUDGET}`, ok: ratio <= BUDGET },
       { name: '  sequential POSTs from a bare node script', value: rate(median(script)), unit: 'rec/s', budget: '(shown)' },
-      { name: '  flush time over the node script', value: median(app) / median(script), unit: '×', budget: '(shown)' },
+      { name: '  flush time over the node script', value: median(app.map((ms, i) => ms / script[i])), unit: '×', budget: '(shown)' },
     ]);
   }),
 );
