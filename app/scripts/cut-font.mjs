@@ -25,7 +25,8 @@ export const WEIGHTS = [
 ];
 
 // What the app composes at run time from numbers and dates, beyond the literal texts.
-const COMPOSED = '0123456789：，。、；！？（）《》【】“”‘’…·—～％＋－年月日时分秒小钟段周星期天一二三四五六七八九十百千万零个点号今昨明';
+// Hidden password fields draw their dots with "•".
+const COMPOSED = '0123456789：，。、；！？（）《》【】“”‘’…·•—～％＋－年月日时分秒小钟段周星期天一二三四五六七八九十百千万零个点号今昨明';
 
 const FONT_FILE = (style) => `Verer-${style}.otf`;
 
