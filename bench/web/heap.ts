@@ -40,6 +40,8 @@ main(() =>
       report([
         { name: `web JS heap after ${MINUTES} min of a running segment`, value: end, unit: 'MB', budget: `≤ ${GROWTH_BUDGET}× start`, ok: end <= start * GROWTH_BUDGET },
         { name: '  heap at the start of the segment', value: start, unit: 'MB', budget: '(shown)' },
+        // Past the first ten minutes the caches are warm: what grows after that would be a leak.
+        ...(samples.length > 2 ? [{ name: '  growth after the first 10 minutes', value: end - samples[1], unit: 'MB', budget: '(shown)' }] : []),
       ]);
     } finally {
       await context.close();
