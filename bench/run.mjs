@@ -19,6 +19,16 @@ const benchmarks = [
   { key: 'load', title: 'Memory: server after the load run', command: [process.execPath, 'bench/load-memory.mjs'], limit: 5 * MINUTE },
 ];
 
+// Each script runs in a process group of its own, so an overrun or a Ctrl-C stops its servers
+// and browser with it.
+let current = null;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    if (current) process.kill(-current.pid, 'SIGTERM');
+    process.exit(130);
+  });
+}
+
 function runOne({ command, limit }) {
   return new Promise((resolve) => {
     const child = spawn(command[0], command.slice(1), {
@@ -27,6 +37,7 @@ function runOne({ command, limit }) {
       stdio: ['ignore', 'pipe', 'inherit'],
       env: { ...process.env, WENLO_WEB_DIR: WEB_DIR },
     });
+    current = child;
     let out = '';
     child.stdout.on('data', (chunk) => {
       out += chunk;
@@ -37,6 +48,7 @@ function runOne({ command, limit }) {
       process.kill(-child.pid, 'SIGTERM');
     }, limit);
     child.on('exit', (code, signal) => {
+      current = null;
       clearTimeout(timer);
       resolve({ code: code ?? signal, out });
     });
