@@ -47,4 +47,46 @@ test.describe('start-up', () => {
     expect(await result).toBe('ok');
     await expect(toast).toBeHidden({ timeout: 4000 });
   });
+
+  test('"/passbook" comes and goes without a transition, like a tab switch', async ({ page, server }) => {
+    await openSignedIn(page, server, '/home');
+    await page.getByTestId('tab-passbook').waitFor();
+    // Every frame from the first one that shows the other bar: a transition would slide or fade it
+    // for a third of a second; without one it stands still, fully drawn, from the first layout on.
+    const watch = (testId: string) =>
+      page.evaluate((id) => {
+        const w = window as unknown as { __frames: string[] };
+        w.__frames = [];
+        const sample = () => {
+          const el = document.querySelector(`[data-testid="${id}"]`);
+          const r = el?.getBoundingClientRect();
+          if (el && r && r.width > 0) {
+            let opacity = 1;
+            for (let n: Element | null = el; n; n = n.parentElement) opacity *= Number(getComputedStyle(n).opacity);
+            w.__frames.push(`${Math.round(r.left)},${Math.round(r.top)},${opacity}`);
+          }
+          if (w.__frames.length < 20) requestAnimationFrame(sample);
+        };
+        requestAnimationFrame(sample);
+      }, testId);
+    const frames = async () => {
+      await page.waitForFunction(() => (window as unknown as { __frames: string[] }).__frames.length >= 20);
+      return page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+    };
+    await watch('passbook-tab-home');
+    await page.getByTestId('tab-passbook').click();
+    const opened = await frames();
+    expect(new Set(opened).size).toBe(1);
+    // The tab sits 72 units in from the left edge, as it does once the screen has settled.
+    expect(opened[0]).toMatch(/^72,\d+,1$/);
+    expect(await routeStack(page)).toEqual(['/home', '/passbook']);
+
+    await watch('tab-home');
+    await page.getByTestId('passbook-tab-home').click();
+    const closed = await frames();
+    // The screen below takes one frame to lay itself out again after being hidden.
+    expect(new Set(closed.slice(1)).size).toBe(1);
+    expect(closed[1]).toMatch(/^72,\d+,1$/);
+    expect(await routeStack(page)).toEqual(['/home']);
+  });
 });
