@@ -45,10 +45,6 @@ export function insertOverlay(element: React.ReactNode, layer: Layer = 'toast', 
   };
 }
 
-export function hasOpenModal(): boolean {
-  return entries.some((e) => e.layer === 'modal');
-}
-
 export interface DialogOptions {
   /** A tap on the scrim closes the dialog without a result. */
   dismissOnTapOutside: boolean;

@@ -30,13 +30,6 @@ export class ApiFailure extends Error {
   }
 
   readonly hasMessage: boolean;
-
-  /** Worth trying again later: the server may accept the same request then. */
-  get temporary(): boolean {
-    if (this.kind !== 'badResponse') return this.kind !== 'cancelled';
-    const status = this.response?.status ?? 0;
-    return status === 401 || status === 408 || status === 429 || status >= 500;
-  }
 }
 
 export type Method = 'GET' | 'POST' | 'PUT';

@@ -119,6 +119,12 @@ export class StorageService {
     this.queueCache = { text, records: records.map((r) => ({ ...r })) };
   }
 
+  /** A copy of the oldest queued record, without copying the rest of the queue. */
+  get firstPendingRecord(): PendingRecord | null {
+    const head = this.parsedQueue[0];
+    return head ? { ...head } : null;
+  }
+
   /** Length of the queue without copying it. */
   get pendingRecordCount(): number {
     return this.parsedQueue.length;

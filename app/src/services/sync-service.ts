@@ -39,7 +39,7 @@ const sendingNow = new Set<string>();
 async function flushOnce(): Promise<number> {
   let count = 0;
   for (;;) {
-    const head = store().pendingRecords[0];
+    const head = store().firstPendingRecord;
     if (!head || sendingNow.has(JSON.stringify(head))) return count;
     const record = asRecord(head);
     if (!record) {
