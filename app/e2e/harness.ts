@@ -1,7 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
-import { RealServer } from '../src/services/test-server';
+import { RealServer, freshPhone } from '../src/services/test-server';
 
 const repo = path.resolve(__dirname, '../..');
 export const shotsDir = path.join(repo, 'test-results', 'screens');
@@ -53,12 +53,7 @@ export class TestServer {
   }
 }
 
-let phoneSeq = 0;
-/** A fresh valid number for each caller, so send limits never meet. */
-export function freshPhone(): string {
-  phoneSeq += 1;
-  return `139${String(process.pid % 10000).padStart(4, '0')}${String(phoneSeq).padStart(4, '0')}`;
-}
+export { freshPhone };
 
 /** Opens the app with a token already stored, as after an earlier sign-in. */
 export async function openSignedIn(page: Page, server: TestServer, route = '/home', token?: string): Promise<string> {

@@ -6,6 +6,13 @@ import path from 'node:path';
 
 const repo = path.resolve(__dirname, '../../..');
 
+let phoneSeq = 0;
+/** A fresh valid number per call, so the server's per-number send limits never meet. */
+export function freshPhone(): string {
+  phoneSeq += 1;
+  return `139${String(process.pid % 10000).padStart(4, '0')}${String(phoneSeq).padStart(4, '0')}`;
+}
+
 export class RealServer {
   readonly dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wenlo-test-'));
   port = 0;
@@ -85,12 +92,9 @@ export class RealServer {
     return (await res.json()) as Record<string, unknown>;
   }
 
-  private phones = 0;
-
   /** A new user signed in by SMS code; returns the token. */
   async signIn(): Promise<string> {
-    this.phones += 1;
-    const phone = `137${String(process.pid % 10000).padStart(4, '0')}${String(this.phones).padStart(4, '0')}`;
+    const phone = freshPhone();
     const sent = await this.api('POST', '/api/auth/sms/send', { phone });
     const login = await this.api('POST', '/api/auth/sms/login', { phone, code: String(sent.debug_code) });
     if (typeof login.token !== 'string') throw new Error(`sign-in failed: ${JSON.stringify(login)}`);

@@ -3,6 +3,8 @@ import { ApiClient } from '../../services/api-client';
 import { StorageService } from '../../services/storage-service';
 import { RealServer } from '../../services/test-server';
 
+export { freshPhone } from '../../services/test-server';
+
 /** Starts our server for the file and points the shared client at it before every test. */
 export function withRealServer(): () => RealServer {
   let server: RealServer;
@@ -15,7 +17,3 @@ export function withRealServer(): () => RealServer {
   beforeEach(() => ApiClient.configure({ baseUrl: server.url }));
   return () => server;
 }
-
-// Each test file has a database of its own, so any numbers will do.
-let phones = 0;
-export const freshPhone = (): string => `1360000${String(++phones).padStart(4, '0')}`;
