@@ -1,8 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
 
-// The server's base address is fixed when the app is built. The web build that our
-// server serves leaves it empty and talks to its own origin.
-const apiBaseUrl = process.env.WENLO_API_BASE_URL ?? '';
+// The server's base address is fixed when the app is built, through
+// EXPO_PUBLIC_API_BASE_URL (read by the HTTP client); the web build our server serves
+// leaves it empty and talks to its own origin.
 
 const config: ExpoConfig = {
   name: '栗舟',
@@ -31,7 +31,6 @@ const config: ExpoConfig = {
       },
     ],
   ],
-  extra: { apiBaseUrl },
 };
 
 export default config;
