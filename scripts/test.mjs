@@ -21,17 +21,12 @@ function chromiumPath() {
   return candidates.find((p) => fs.existsSync(p));
 }
 
-function postgresUrl() {
-  if (process.env.TEST_POSTGRES_URL) return process.env.TEST_POSTGRES_URL;
-  return null;
-}
-
 step('typecheck', () => run('npm', ['run', 'typecheck']));
 step('lint', () => run('npx', ['eslint', '.', '--max-warnings=0']));
 step('font', () => run('node', ['app/scripts/cut-font.mjs', '--check']));
 step('app', () => run('npx', ['jest', '--ci'], { cwd: path.join(repo, 'app') }));
 step('server', () => {
-  const pg = postgresUrl();
+  const pg = process.env.TEST_POSTGRES_URL;
   if (!pg) {
     const hint = 'PostgreSQL tests skipped: set TEST_POSTGRES_URL (see README, "Testing") to run them';
     if (ci) {
@@ -40,7 +35,7 @@ step('server', () => {
     }
     console.log(hint);
   }
-  return run('npm', ['test', '-w', 'server'], { env: { ...process.env, ...(pg ? { TEST_POSTGRES_URL: pg } : {}) } });
+  return run('npm', ['test', '-w', 'server']);
 });
 step('bundle', () => {
   for (const platform of ['ios', 'android']) {
