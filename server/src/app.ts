@@ -1,7 +1,10 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createAuthenticate } from './accounts/authenticate.ts';
+import { createPasswords } from './accounts/passwords.ts';
 import { profileRoutes } from './accounts/profile-routes.ts';
 import { signInRoutes } from './accounts/sign-in-routes.ts';
 import { type SmsSender, WebhookSmsSender } from './accounts/sms-sender.ts';
@@ -23,7 +26,7 @@ export interface AppOptions {
 export const BODY_LIMIT = 16 * 1024;
 
 // Whatever a request carries that must never reach a log line.
-const REDACTED = ['password', 'new_password', 'old_password', 'code', 'debug_code', 'token', 'ticket'];
+const REDACTED = ['password', 'new_password', 'old_password', 'code', 'current_code', 'debug_code', 'token', 'ticket'];
 
 const API_METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'] as const;
 
@@ -64,10 +67,50 @@ function clientError(error: FastifyError, request: FastifyRequest): { status: nu
   return { status: error.statusCode ?? 400, code: 'bad_request', message: '请求无效' };
 }
 
+const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
+
+/** What Node itself refuses before any route sees it: a request that never arrives whole, or a malformed one. */
+function connectionError(error: NodeJS.ErrnoException): { status: number; code: string; message: string } {
+  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') return { status: 408, code: 'request_timeout', message: '请求超时' };
+  if (error.code === 'HPE_HEADER_OVERFLOW') return { status: 431, code: 'headers_too_large', message: '请求头过大' };
+  return { status: 400, code: 'bad_request', message: '请求无效' };
+}
+
 export async function buildApp(config: Config, db: Database, options: AppOptions = {}): Promise<FastifyInstance> {
+  const headers = securityHeaders(config);
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    // A hop count trusts that many proxies nearest to us, whatever their addresses.
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
+    // A request must arrive whole in time; Node looks for late ones once a second.
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: { headersTimeout: config.requestTimeoutMs, connectionsCheckingInterval: 1000 },
+    // Addresses the router cannot decode: our answer and headers, and the address not echoed.
+    frameworkErrors: (error, request, reply) => {
+      const answer = error.code === 'FST_ERR_BAD_URL' ? { error: '请求地址无效', code: 'bad_url' } : { error: '请求无效', code: 'bad_request' };
+      return (reply as FastifyReply)
+        .headers(isApiPath(request.url) ? headers.api : headers.web)
+        .code(400)
+        .send(answer);
+    },
+    clientErrorHandler(this: FastifyInstance, error: NodeJS.ErrnoException, socket: Socket) {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const refusal = connectionError(error);
+      this.log.debug({ code: refusal.code }, 'connection refused');
+      if (socket.writable) {
+        const body = JSON.stringify({ error: refusal.message, code: refusal.code });
+        const lines = [
+          `HTTP/1.1 ${refusal.status} ${STATUS_CODES[refusal.status]}`,
+          ...Object.entries(headers.api).map(([name, value]) => `${name}: ${value}`),
+          'content-type: application/json; charset=utf-8',
+          `content-length: ${Buffer.byteLength(body)}`,
+          'connection: close',
+        ];
+        socket.write(`${lines.join('\r\n')}\r\n\r\n${body}`);
+      }
+      socket.destroy(error);
+    },
     // One line per request, written when it is answered (below), rather than two.
     logController: new LogController({ disableRequestLogging: true }),
     // A body member of the wrong type is refused, never coerced.
@@ -89,7 +132,16 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
       : config.smsWebhookUrl && config.smsWebhookSecret
         ? new WebhookSmsSender(config.smsWebhookUrl, config.smsWebhookSecret)
         : null;
-  const ctx: AppContext = { config, db, clock, smsSender, authenticate: createAuthenticate(db, clock) };
+  const ctx: AppContext = {
+    config,
+    db,
+    clock,
+    smsSender,
+    passwords: createPasswords(config, db, clock),
+    authenticate: createAuthenticate(db, clock),
+  };
+  // Beyond this many open connections, new ones are dropped as they arrive.
+  app.server.maxConnections = config.maxConnections;
 
   app.decorateRequest('userId', 0);
   app.decorateRequest('tokenHash', '');
@@ -103,7 +155,6 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
     else defaultJson(request, text, done);
   });
 
-  const headers = securityHeaders(config);
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(isApiPath(request.url) ? headers.api : headers.web);
     done();

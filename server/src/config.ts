@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isTimeZone } from './records/time-zone.ts';
@@ -19,9 +20,21 @@ export interface Config {
   smsPhoneIntervalSeconds: number;
   smsPhoneDailyLimit: number;
   smsIpHourlyLimit: number;
+  /** Password sign-ins and registrations per client address a minute, counted before any hash. */
+  signInIpPerMinute: number;
+  /** QR tickets per client address a minute. */
+  qrIpPerMinute: number;
   /** log2 of scrypt's N; below the production floor only outside production, so tests stay fast. */
   scryptCost: number;
-  trustProxy: boolean;
+  /** Password hashes running at once, and waiting for a turn; beyond both a sign-in answers 429. */
+  hashConcurrency: number;
+  hashQueue: number;
+  /** Proxies in front of us: how many hops, or which addresses; false when clients connect directly. */
+  trustProxy: number | string[] | false;
+  /** A request must arrive whole (headers and body) within this time. */
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  maxConnections: number;
   logLevel: string;
 }
 
@@ -44,6 +57,31 @@ function integer(env: EnvLike, name: string, fallback: number, min: number, max:
 function text(env: EnvLike, name: string): string | null {
   const raw = env[name]?.trim();
   return raw ? raw : null;
+}
+
+/** An address or an address/prefix, as proxy-addr reads it; a prefix of 0 would trust everyone. */
+function proxyEntry(entry: string): boolean {
+  const [address, prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (!family || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  const bits = Number(prefix);
+  return /^\d+$/.test(prefix) && bits >= 1 && bits <= (family === 4 ? 32 : 128);
+}
+
+function trustProxy(env: EnvLike): number | string[] | false {
+  const raw = env.TRUST_PROXY?.trim() ?? '';
+  if (raw === '' || raw === '0') return false;
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    if (hops <= 10) return hops;
+  }
+  const entries = raw.split(',').map((entry) => entry.trim());
+  if (entries.every(proxyEntry)) return entries;
+  // "true" would take any client's X-Forwarded-For as its address, and with it the per-address limits.
+  throw new ConfigError(
+    `TRUST_PROXY must be a hop count (1, 2) or the proxies' addresses (127.0.0.1,10.0.0.0/8), never "trust all"; got "${raw}"`,
+  );
 }
 
 export function loadConfig(env: EnvLike = process.env): Config {
@@ -92,8 +130,17 @@ export function loadConfig(env: EnvLike = process.env): Config {
     smsPhoneIntervalSeconds: integer(env, 'SMS_PHONE_INTERVAL_SECONDS', 60, 0, 86_400),
     smsPhoneDailyLimit: integer(env, 'SMS_PHONE_DAILY_LIMIT', 10, 1, 1_000_000),
     smsIpHourlyLimit: integer(env, 'SMS_IP_HOURLY_LIMIT', 30, 1, 1_000_000),
+    signInIpPerMinute: integer(env, 'SIGN_IN_IP_PER_MINUTE', 20, 1, 1_000_000),
+    qrIpPerMinute: integer(env, 'QR_IP_PER_MINUTE', 20, 1, 1_000_000),
     scryptCost,
-    trustProxy: ['1', 'true', 'yes'].includes((env.TRUST_PROXY ?? '').trim().toLowerCase()),
+    // Each hash at N=2^17 holds 128 MB and one of libuv's four threads, which static files need too.
+    hashConcurrency: integer(env, 'HASH_CONCURRENCY', 2, 1, 64),
+    hashQueue: integer(env, 'HASH_QUEUE', 8, 0, 1_000_000),
+    trustProxy: trustProxy(env),
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_SECONDS', 15, 1, 3600) * 1000,
+    // Longer than the idle timeout of the usual proxies (60 s), so they never reuse a closing connection.
+    keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_SECONDS', 72, 1, 3600) * 1000,
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 1000, 1, 1_000_000),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
   };
 }

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { Passwords } from './accounts/passwords.ts';
 import type { SmsSender } from './accounts/sms-sender.ts';
 import type { Config } from './config.ts';
 import type { Database } from './db/database.ts';
@@ -15,6 +16,8 @@ export interface AppContext {
   db: Database;
   clock: Clock;
   smsSender: SmsSender | null;
+  /** Every password hash goes through here: a bounded number at once, attempts counted per account. */
+  passwords: Passwords;
   authenticate(request: FastifyRequest): Promise<void>;
 }
 

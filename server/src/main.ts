@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { type AppOptions, buildApp } from './app.ts';
@@ -35,9 +36,19 @@ export async function startServer(overrides: EnvLike = {}, options: AppOptions =
   }
 }
 
+const isLoopback = (host: string) =>
+  host === 'localhost' || host === '::1' || (isIP(host) === 4 && host.startsWith('127.')) || /^::ffff:127\./i.test(host);
+
 async function main() {
   const server = await startServer();
   process.stdout.write(`栗舟 server (${server.config.appEnv}) listening on ${server.url}\n`);
+  if (server.config.appEnv === 'development' && !isLoopback(server.config.host)) {
+    const warning =
+      `WARNING: development server listening on ${server.config.host}, beyond this machine. It hands out SMS codes ` +
+      'in its answers and confirms QR sign-ins for anyone who asks. Set APP_ENV=production, or HOST=127.0.0.1.';
+    process.stderr.write(`\n${'!'.repeat(72)}\n${warning}\n${'!'.repeat(72)}\n\n`);
+    server.app.log.warn(warning);
+  }
   const stop = (signal: string) => {
     server.app.log.info(`${signal}: finishing open requests`);
     server.close().then(

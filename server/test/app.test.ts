@@ -34,6 +34,22 @@ eachDatabase('every failure answers JSON with a Chinese error', (kind) => {
     assert.equal(summary.body.record_count, 0);
   });
 
+  test('a malformed address gets our JSON error and headers, without echoing the address', async (t) => {
+    const h = await harness(t, kind);
+    for (const [url, csp] of [
+      ['/api/%zz<script>alert(1)</script>', "default-src 'none'; frame-ancestors 'none'"],
+      ['/home/%E0%A4%A', undefined],
+    ] as const) {
+      const response = await h.app.inject({ url });
+      assert.equal(response.statusCode, 400, url);
+      assert.deepEqual(response.json(), { error: '请求地址无效', code: 'bad_url' }, url);
+      assert.equal(response.headers['x-content-type-options'], 'nosniff', url);
+      assert.equal(response.headers['x-frame-options'], 'DENY', url);
+      if (csp) assert.equal(response.headers['content-security-policy'], csp, url);
+      else assert.ok(response.headers['content-security-policy'], url);
+    }
+  });
+
   test('an unexpected failure is a 500 without details', async (t) => {
     const { db } = await freshDatabase(t, kind);
     const h = await harnessOn(t, db);
@@ -59,13 +75,16 @@ test('logs never carry a token, a code or a password', async (t) => {
   await h.call('POST', '/api/auth/sms/login', { phone: '13800138000', code: '000001' });
   const login = await h.call('POST', '/api/auth/sms/login', { phone: '13800138000', code });
   const token = String(login.body.token);
-  await h.call('PUT', '/api/auth/me/password', { new_password: 'hunter' }, token);
+  h.clock.advance(60_000);
+  const current = String((await h.call('POST', '/api/auth/me/sms/send', undefined, token)).body.debug_code);
+  await h.call('PUT', '/api/auth/me/password', { new_password: 'hunter', code: current }, token);
   await h.call('PUT', '/api/auth/me/password', { old_password: 'hunter2-wrong', new_password: 'x' }, token);
+  await h.call('PUT', '/api/auth/me/phone', { phone: '13900000000', code: '000000', current_code: '987654', password: 'hunter4-secret' }, token);
   await h.call('POST', '/api/auth/login', { user_account: 'nobody', password: 'hunter3-secret' });
   await h.call('GET', '/api/nothing', undefined, token);
 
   assert.match(log, /request refused/, 'refusals are logged, with their bodies');
-  for (const secret of [code, token, 'hunter2-wrong', 'hunter3-secret']) assert.ok(!log.includes(secret), secret);
+  for (const secret of [code, current, token, 'hunter2-wrong', 'hunter3-secret', '987654', 'hunter4-secret']) assert.ok(!log.includes(secret), secret);
 });
 
 test('security headers on every answer; CORS only for configured origins', async (t) => {

@@ -31,3 +31,20 @@ test('settings that would run the server wrongly stop it at start', () => {
 test('production listens on every interface by default', () => {
   assert.equal(loadConfig({ APP_ENV: 'production' }).host, '0.0.0.0');
 });
+
+test('TRUST_PROXY takes a hop count or proxy addresses, never "trust everyone"', () => {
+  const cases: [string | undefined, number | string[] | false][] = [
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['127.0.0.1', ['127.0.0.1']],
+    [' 127.0.0.1, 10.0.0.0/8 ,::1 ', ['127.0.0.1', '10.0.0.0/8', '::1']],
+    ['fd00::/8', ['fd00::/8']],
+  ];
+  for (const [raw, trust] of cases) assert.deepEqual(loadConfig({ TRUST_PROXY: raw }).trustProxy, trust, String(raw));
+  for (const raw of ['true', 'yes', '*', 'all', '0.0.0.0/0', '::/0', '10.0.0.0/33', 'proxy.internal', '1.5', '-1', '10.0.0.1,']) {
+    assert.throws(() => loadConfig({ TRUST_PROXY: raw }), /TRUST_PROXY/, raw);
+  }
+});

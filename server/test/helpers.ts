@@ -61,8 +61,11 @@ export async function freshDatabase(t: TestContext, kind: Kind): Promise<{ db: D
 
 export class FakeSms implements SmsSender {
   sent: { phone: string; code: string }[] = [];
+  /** Every hand-over to the gateway, the failed ones included. */
+  calls = 0;
   failing = false;
   async send(phone: string, code: string) {
+    this.calls += 1;
     if (this.failing) throw new Error('gateway down');
     this.sent.push({ phone, code });
   }
@@ -126,6 +129,22 @@ export async function harness(
 ): Promise<Harness> {
   const { db } = await freshDatabase(t, kind);
   return harnessOn(t, db, env, options);
+}
+
+/** How many answers had each status, e.g. { 401: 10, 429: 190 }. */
+export function tally(answers: { status: number }[]): Record<number, number> {
+  const counts: Record<number, number> = {};
+  for (const { status } of answers) counts[status] = (counts[status] ?? 0) + 1;
+  return counts;
+}
+
+/** A first password for a phone account, proved by a code sent to its phone. */
+export async function setFirstPassword(h: Harness, token: string, password: string): Promise<Answer> {
+  const sent = await h.call('POST', '/api/auth/me/sms/send', undefined, token);
+  if (sent.status !== 200) throw new Error(`send failed: ${JSON.stringify(sent.body)}`);
+  const answer = await h.call('PUT', '/api/auth/me/password', { new_password: password, code: sent.body.debug_code }, token);
+  h.clock.advance(MINUTE);
+  return answer;
 }
 
 export const MINUTE = 60_000;

@@ -46,3 +46,38 @@ test('startServer takes settings as overrides and closes its database with the s
     await server.close();
   }
 });
+
+/** Starts the process with these settings and returns what it printed by the time it listened. */
+async function startupOutput(env: Record<string, string>): Promise<{ stdout: string; stderr: string }> {
+  const dir = mkdtempSync(join(tmpdir(), 'wenlo-warn-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: { ...process.env, ...TEST_ENV, PORT: '0', DATABASE_URL: join(dir, 'db.sqlite'), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const out = { stdout: '', stderr: '' };
+  child.stderr.on('data', (chunk) => (out.stderr += chunk));
+  try {
+    await new Promise<void>((resolve, reject) => {
+      child.stdout.on('data', (chunk) => {
+        out.stdout += chunk;
+        if (/listening on http:\/\/\S+:[1-9]\d*/.test(out.stdout)) resolve();
+      });
+      child.on('exit', () => reject(new Error(`server exited early:\n${out.stdout}${out.stderr}`)));
+    });
+    // stderr may trail stdout by a moment.
+    await new Promise((done) => setTimeout(done, 200));
+    return out;
+  } finally {
+    const exited = new Promise((done) => child.once('exit', done));
+    child.kill('SIGTERM');
+    await exited;
+  }
+}
+
+test('a development server on a non-loopback address warns loudly that it hands out codes', async () => {
+  const open = await startupOutput({ APP_ENV: 'development', HOST: '0.0.0.0' });
+  assert.match(open.stderr, /WARNING.*development server.*0\.0\.0\.0.*SMS codes/s);
+  for (const env of [{ APP_ENV: 'development', HOST: '127.0.0.1' }, { APP_ENV: 'production', HOST: '127.0.0.1', SCRYPT_COST: '17' }] as Record<string, string>[]) {
+    assert.doesNotMatch((await startupOutput(env)).stderr, /WARNING/, JSON.stringify(env));
+  }
+});

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { badRequest, unauthorized } from '../errors.ts';
+import { proveHolder } from './holder.ts';
 import * as repo from './repository.ts';
 import {
   accountTaken,
@@ -9,15 +10,14 @@ import {
   checkCode,
   checkNewPassword,
   checkPhone,
-  passwordLocked,
   phoneTaken,
   str,
   wrongCode,
 } from './rules.ts';
-import { hashPassword, verifyPassword } from './secrets.ts';
+import { sendSmsCode } from './sms-codes.ts';
 
 export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
-  const { config, db, clock } = ctx;
+  const { db, clock } = ctx;
   const k = db.kysely;
 
   async function caller(request: FastifyRequest) {
@@ -39,40 +39,51 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.get('/api/auth/me', async (request) => ({ user: repo.publicUser(await caller(request)) }));
 
-  app.put<{ Body: { phone: string; code: string } }>(
+  // The code that proves the holder goes to the bound phone, which the app need not know.
+  app.post('/api/auth/me/sms/send', async (request) => {
+    const user = await caller(request);
+    if (!user.phone) throw badRequest('no_phone', '当前账号未绑定手机号');
+    return sendSmsCode(ctx, request, user.phone);
+  });
+
+  app.put<{ Body: { phone: string; code: string; current_code?: string; password?: string } }>(
     '/api/auth/me/phone',
-    { schema: bodySchema({ phone: str(64), code: str(64) }, ['phone', 'code']) },
+    {
+      schema: bodySchema({ phone: str(64), code: str(64), current_code: str(64), password: str(1024) }, ['phone', 'code']),
+    },
     async (request) => {
       const user = await caller(request);
       const phone = checkPhone(request.body.phone);
       const code = checkCode(request.body.code);
-      // The code comes first: without it, nobody learns whether a number is bound elsewhere.
+      if (phone === user.phone) {
+        // The bound number again: its own code is proof enough, and nothing changes.
+        if (!(await repo.consumeSmsCode(k, phone, code, clock.now()))) throw wrongCode();
+        return { user: repo.publicUser(user) };
+      }
+      // Before the new number's code: a thief with only a token learns nothing, and spends no code.
+      await proveHolder(ctx, request, user, { code: request.body.current_code, password: request.body.password });
       if (!(await repo.consumeSmsCode(k, phone, code, clock.now()))) throw wrongCode();
-      return update(user.id, { phone }, phoneTaken);
+      const answer = await update(user.id, { phone }, phoneTaken);
+      await repo.revokeOtherTokens(k, user.id, request.tokenHash);
+      return answer;
     },
   );
 
-  app.put<{ Body: { old_password?: string; new_password: string } }>(
+  app.put<{ Body: { old_password?: string; new_password: string; code?: string } }>(
     '/api/auth/me/password',
-    { schema: bodySchema({ old_password: str(1024), new_password: str(1024) }, ['new_password']) },
+    { schema: bodySchema({ old_password: str(1024), new_password: str(1024), code: str(64) }, ['new_password']) },
     async (request) => {
       const user = await caller(request);
       const password = checkNewPassword(request.body.new_password);
       if (user.password_hash) {
-        // A stolen token must not become a way to guess the password.
-        const lockKey = `user:${user.id}`;
-        if (await repo.isPasswordLocked(k, lockKey, clock.now())) throw passwordLocked();
-        const old = request.body.old_password ?? '';
-        if (!old || !(await verifyPassword(old, user.password_hash))) {
-          await repo.recordLoginFailure(k, lockKey, clock.now());
+        // A stolen token must not become a way to guess the password: the sign-in lock applies.
+        if (!(await ctx.passwords.check(`user:${user.id}`, request.body.old_password ?? '', user.password_hash))) {
           throw badRequest('wrong_old_password', '旧密码错误');
         }
+      } else {
+        await proveHolder(ctx, request, user, { code: request.body.code });
       }
-      const answer = await update(
-        user.id,
-        { password_hash: await hashPassword(password, config.scryptCost) },
-        accountTaken,
-      );
+      const answer = await update(user.id, { password_hash: await ctx.passwords.hash(password) }, accountTaken);
       await repo.revokeOtherTokens(k, user.id, request.tokenHash);
       return answer;
     },

@@ -83,6 +83,12 @@ export async function issueToken(db: Db, userId: number, now: number): Promise<s
   return token;
 }
 
+/** When the token was issued by a sign-in: the proof of holding an account that has nothing else to show. */
+export async function tokenIssuedAt(db: Db, tokenHash: string): Promise<number | undefined> {
+  const row = await db.selectFrom('tokens').select('created_at').where('token_hash', '=', tokenHash).executeTakeFirst();
+  return row?.created_at;
+}
+
 export const revokeToken = (db: Db, tokenHash: string) =>
   db.deleteFrom('tokens').where('token_hash', '=', tokenHash).execute();
 
@@ -159,12 +165,6 @@ export async function recordSmsSend(
   });
 }
 
-/** Undoes a send the SMS sender failed to deliver, so the user may ask again at once. */
-export async function cancelSmsSend(db: Db, phone: string, codeHash: string, now: number) {
-  await db.deleteFrom('sms_codes').where('phone', '=', phone).where('code_hash', '=', codeHash).execute();
-  await db.deleteFrom('sms_sends').where('phone', '=', phone).where('sent_at', '=', now).execute();
-}
-
 /**
  * Uses up the code when it is right, unexpired and not yet tried too often. Each try is counted
  * before it is judged, in one UPDATE, so guesses sent all at once get no more tries than guesses
@@ -190,26 +190,68 @@ export async function consumeSmsCode(db: Db, phone: string, code: string, now: n
   return used.length > 0;
 }
 
-// Password sign-in failures
+// Password attempts
 
-export async function isPasswordLocked(db: Db, accountKey: string, now: number): Promise<boolean> {
-  const { n } = await db
-    .selectFrom('login_failures')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('account_key', '=', accountKey)
-    .where('failed_at', '>', now - LOGIN_FAILURE_WINDOW_MS)
-    .executeTakeFirstOrThrow();
-  return Number(n) >= LOGIN_FAILURE_LIMIT;
+// Any fixed key: with the account's hash as the second half, one lock per account on PostgreSQL.
+const PASSWORD_ATTEMPT_LOCK = 7_316_002;
+
+/**
+ * Counts a password attempt before it is judged, unless the account already has its ten in the last
+ * 15 minutes: then false, and the attempt must not be judged at all. The count and the insert are one
+ * conditional statement (under a per-account lock on PostgreSQL, where a statement's snapshot would
+ * let simultaneous attempts each see room), so attempts sent all at once are counted one by one.
+ */
+export async function claimPasswordAttempt(db: Database, accountKey: string, now: number): Promise<boolean> {
+  const since = now - LOGIN_FAILURE_WINDOW_MS;
+  const claim = async (trx: Db) => {
+    // Attempts older than the window count for nothing: keep the table to the last 15 minutes.
+    await trx.deleteFrom('login_failures').where('failed_at', '<=', since).execute();
+    const inserted = await sql<{ id: number }>`
+      insert into login_failures (account_key, failed_at)
+      select cast(${accountKey} as text), cast(${now} as bigint)
+      where (select count(*) from login_failures where account_key = ${accountKey} and failed_at > ${since}) < ${LOGIN_FAILURE_LIMIT}
+      returning id`.execute(trx);
+    return inserted.rows.length > 0;
+  };
+  if (db.dialect === 'sqlite') return claim(db.kysely);
+  return db.kysely.transaction().execute(async (trx) => {
+    await sql`select pg_advisory_xact_lock(${PASSWORD_ATTEMPT_LOCK}, hashtext(${accountKey}))`.execute(trx);
+    return claim(trx);
+  });
 }
 
-export async function recordLoginFailure(db: Db, accountKey: string, now: number) {
-  // Failures older than the window count for nothing: keep the table to the last 15 minutes.
-  await db.deleteFrom('login_failures').where('failed_at', '<=', now - LOGIN_FAILURE_WINDOW_MS).execute();
-  await db.insertInto('login_failures').values({ account_key: accountKey, failed_at: now }).execute();
-}
-
-export const clearLoginFailures = (db: Db, accountKey: string) =>
+/** A right password forgives the attempts before it. */
+export const clearPasswordAttempts = (db: Db, accountKey: string) =>
   db.deleteFrom('login_failures').where('account_key', '=', accountKey).execute();
+
+// Per-address throttles
+
+/**
+ * Counts one hit for `key` in the current window of `windowMs` (an hour at most) and says whether it is
+ * within `limit`. One upsert, so simultaneous hits are all counted.
+ */
+export async function hitRateLimit(db: Db, key: string, limit: number, windowMs: number, now: number): Promise<boolean> {
+  const windowStart = now - (now % windowMs);
+  const { hits } = await db
+    .insertInto('rate_limits')
+    .values({ bucket_key: key, window_start: windowStart, hits: 1 })
+    .onConflict((oc) =>
+      oc.column('bucket_key').doUpdateSet((eb) => ({
+        hits: eb
+          .case()
+          .when('rate_limits.window_start', '=', windowStart)
+          .then(eb('rate_limits.hits', '+', 1))
+          .else(1)
+          .end(),
+        window_start: windowStart,
+      })),
+    )
+    .returning('hits')
+    .executeTakeFirstOrThrow();
+  // A new window for this key: a good moment to forget keys quiet for longer than any window lasts.
+  if (hits === 1) await db.deleteFrom('rate_limits').where('window_start', '<', now - HOUR).execute();
+  return hits <= limit;
+}
 
 // WeChat QR tickets
 

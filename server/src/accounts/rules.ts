@@ -1,4 +1,4 @@
-import { AppError, badRequest } from '../errors.ts';
+import { AppError, badRequest, tooManyRequests } from '../errors.ts';
 
 export const PHONE_RULE = /^1[3-9]\d{9}$/;
 
@@ -14,16 +14,27 @@ export function checkCode(raw: string): string {
   return code;
 }
 
-// PostgreSQL cannot store NUL, and no name needs a control character.
-export const hasControlCharacter = (text: string) => /\p{Cc}/u.test(text);
+// PostgreSQL cannot store NUL, and a lone surrogate is no text at all: it turns into U+FFFD on the way
+// to either database, so two different names would be stored as one.
+export const hasControlCharacter = (text: string) => /[\p{Cc}\p{Cs}]/u.test(text);
 
-/** Lengths count UTF-16 code units, as the app's dialogs do. */
+// Invisible and direction marks, line and paragraph separators and spaces other than the plain one make
+// a name look like another it is not.
+const INVISIBLE = /[\p{Cf}\p{Zl}\p{Zp}]|(?! )\p{Zs}/u;
+
+/** The form names are stored and compared in: NFKC ("Ａｂｃ" is "Abc"), trimmed. */
+export const normalizeAccountName = (raw: string) => (hasControlCharacter(raw) ? raw : raw.normalize('NFKC')).trim();
+
+/** Lengths count UTF-16 code units, as the app's dialogs do, of the name as it will be stored. */
 export function checkAccountName(raw: string): string {
-  const name = raw.trim();
+  if (hasControlCharacter(raw)) throw invalidName();
+  const name = normalizeAccountName(raw);
   if (name.length < 2 || name.length > 32) throw badRequest('invalid_account', '账号名称需为 2–32 个字符');
-  if (hasControlCharacter(name)) throw badRequest('invalid_account', '账号名称不能包含控制字符');
+  if (INVISIBLE.test(name)) throw invalidName();
   return name;
 }
+
+const invalidName = () => badRequest('invalid_account', '账号名包含无效字符');
 
 /** Passwords are taken exactly as typed: never trimmed. */
 export function checkNewPassword(password: string): string {
@@ -35,6 +46,8 @@ export const wrongCode = () => badRequest('wrong_code', '验证码错误或已�
 export const wrongCredentials = () => new AppError(401, 'wrong_credentials', '账号或密码错误');
 export const accountTaken = () => new AppError(409, 'account_taken', '账号名已被占用');
 export const phoneTaken = () => new AppError(409, 'phone_taken', '该手机号已被其他账号绑定');
+/** Throttles and a full hash queue: the caller may simply try again a little later. */
+export const tooBusy = () => tooManyRequests('请求过于频繁，请稍后再试');
 export const passwordLocked = () =>
   new AppError(429, 'password_locked', '密码错误次数过多，请 15 分钟后再试，或使用短信验证码登录');
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { AppError, badRequest } from '../errors.ts';
 import * as repo from './repository.ts';
@@ -10,12 +10,14 @@ import {
   checkNewPassword,
   checkPhone,
   hasControlCharacter,
-  passwordLocked,
+  normalizeAccountName,
   str,
+  tooBusy,
   wrongCode,
   wrongCredentials,
 } from './rules.ts';
-import { hashPassword, smsCode, verifyPassword } from './secrets.ts';
+import { sendSmsCode } from './sms-codes.ts';
+import { throttle } from './throttle.ts';
 
 // The one identity every mock scan signs in as, so development keeps its data between scans.
 const DEV_WECHAT_ID = 'dev-wechat-user';
@@ -25,9 +27,15 @@ const credentials = bodySchema({ user_account: str(256), password: str(1024) }, 
 const ticketBody = bodySchema({ ticket: str(128) }, ['ticket']);
 
 export function signInRoutes(app: FastifyInstance, ctx: AppContext) {
-  const { config, db, clock } = ctx;
+  const { config, db, clock, passwords } = ctx;
   const k = db.kysely;
   const production = config.appEnv === 'production';
+  // Counted per address before any hash, so one client cannot keep the hash slots for itself; and while
+  // every slot is taken, refused before any database work, so a flood costs us as little as it can.
+  const signInThrottle = async (request: FastifyRequest) => {
+    if (passwords.busy) throw tooBusy();
+    await throttle(ctx, request, 'sign-in', config.signInIpPerMinute);
+  };
 
   async function signedIn(userId: number) {
     const user = await repo.findUserById(k, userId);
@@ -35,19 +43,15 @@ export function signInRoutes(app: FastifyInstance, ctx: AppContext) {
     return { token: await repo.issueToken(k, userId, clock.now()), user: repo.publicUser(user) };
   }
 
-  // Unknown accounts cost a hash too, so timing does not tell which names exist.
-  let dummyHash: Promise<string> | undefined;
-  const burnHash = (password: string) =>
-    (dummyHash ??= hashPassword('not a password', config.scryptCost)).then((hash) => verifyPassword(password, hash));
-
   app.post<{ Body: { user_account: string; password: string } }>(
     '/api/auth/register',
     { schema: credentials },
     async (request, reply) => {
       const account = checkAccountName(request.body.user_account);
       const password = checkNewPassword(request.body.password);
+      await signInThrottle(request);
       if (await repo.findUserByAccount(k, account)) throw accountTaken();
-      const passwordHash = await hashPassword(password, config.scryptCost);
+      const passwordHash = await passwords.hash(password);
       let user;
       try {
         user = await repo.createUser(k, { user_account: account, password_hash: passwordHash }, clock.now());
@@ -63,23 +67,16 @@ export function signInRoutes(app: FastifyInstance, ctx: AppContext) {
     '/api/auth/login',
     { schema: credentials },
     async (request) => {
-      const account = request.body.user_account.trim();
-      if (!account || hasControlCharacter(account)) {
-        // No account can have this name.
-        await burnHash(request.body.password);
+      await signInThrottle(request);
+      const raw = request.body.user_account;
+      const account = normalizeAccountName(raw);
+      // No account can have such a name; it still costs what a wrong password costs.
+      const impossible = !account || hasControlCharacter(raw);
+      const user = impossible ? undefined : await repo.findUserByAccount(k, account);
+      const lockKey = `account:${impossible ? '' : account}`;
+      if (!(await passwords.check(lockKey, request.body.password, user?.password_hash ?? null)) || !user) {
         throw wrongCredentials();
       }
-      const lockKey = `account:${account}`;
-      if (await repo.isPasswordLocked(k, lockKey, clock.now())) throw passwordLocked();
-      const user = await repo.findUserByAccount(k, account);
-      let ok = false;
-      if (user?.password_hash) ok = await verifyPassword(request.body.password, user.password_hash);
-      else await burnHash(request.body.password);
-      if (!user || !ok) {
-        await repo.recordLoginFailure(k, lockKey, clock.now());
-        throw wrongCredentials();
-      }
-      await repo.clearLoginFailures(k, lockKey);
       return signedIn(user.id);
     },
   );
@@ -87,34 +84,7 @@ export function signInRoutes(app: FastifyInstance, ctx: AppContext) {
   app.post<{ Body: { phone: string } }>(
     '/api/auth/sms/send',
     { schema: bodySchema({ phone: str(64) }, ['phone']), config: { invalidMessage: '请输入正确的手机号' } },
-    async (request) => {
-      const phone = checkPhone(request.body.phone);
-      const sender = ctx.smsSender;
-      if (production && !sender) throw new AppError(503, 'sms_unavailable', '短信服务未配置');
-      const code = smsCode();
-      const codeHash = repo.smsCodeHash(phone, code);
-      const now = clock.now();
-      const sent = await repo.recordSmsSend(
-        db,
-        { phone, ip: request.ip, codeHash, now },
-        {
-          phoneIntervalMs: config.smsPhoneIntervalSeconds * 1000,
-          phoneDailyLimit: config.smsPhoneDailyLimit,
-          ipHourlyLimit: config.smsIpHourlyLimit,
-        },
-      );
-      if (!sent) throw new AppError(429, 'sms_too_frequent', '发送过于频繁，请稍后再试');
-      if (sender) {
-        try {
-          await sender.send(phone, code);
-        } catch (error) {
-          request.log.warn({ err: error }, 'SMS sender failed');
-          await repo.cancelSmsSend(k, phone, codeHash, now);
-          throw new AppError(502, 'sms_failed', '短信发送失败，请稍后再试');
-        }
-      }
-      return production ? { ok: true } : { ok: true, debug_code: code };
-    },
+    async (request) => sendSmsCode(ctx, request, checkPhone(request.body.phone)),
   );
 
   app.post<{ Body: { phone: string; code: string } }>(
@@ -135,7 +105,8 @@ export function signInRoutes(app: FastifyInstance, ctx: AppContext) {
     return { ok: true };
   });
 
-  app.get('/api/auth/wechat/qrcode', async () => {
+  app.get('/api/auth/wechat/qrcode', async (request) => {
+    await throttle(ctx, request, 'qr', config.qrIpPerMinute);
     const { ticket, expiresAt } = await repo.createTicket(k, clock.now());
     return { ticket, qr_text: QR_LINK + ticket, expires_at: expiresAt };
   });

@@ -1,6 +1,9 @@
 import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
 import type { Database, Dialect } from './database.ts';
 
+/** What the totals trigger raises for a record that would make a total inexact. */
+export const TOTAL_TOO_LARGE = 'total_too_large';
+
 // Kysely's schema types for every table; instants and counts are 64-bit on both databases.
 interface Migration {
   up(db: Kysely<unknown>): Promise<void>;
@@ -121,6 +124,76 @@ function migrations(dialect: Dialect): Record<string, Migration> {
                 record_count = record_count + 1,
                 first_start = min(first_start, excluded.first_start);
             end`.execute(db);
+        }
+      },
+    },
+
+    '0002_throttles': {
+      async up(db: Kysely<unknown>) {
+        // Attempts are pruned by age on every claim.
+        await db.schema.createIndex('login_failures_time').on('login_failures').column('failed_at').execute();
+        await db.schema
+          .createTable('rate_limits')
+          .addColumn('bucket_key', 'text', (c) => c.primaryKey())
+          .addColumn('window_start', 'bigint', (c) => c.notNull())
+          .addColumn('hits', 'integer', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('rate_limits_window').on('rate_limits').column('window_start').execute();
+      },
+    },
+
+    // A total beyond 2^53 - 1 would no longer be an exact number once read: such a record is refused
+    // (and PostgreSQL's bigint could overflow, SQLite's turn into a float, long before anyone noticed).
+    '0003_totals_stay_exact': {
+      async up(db: Kysely<unknown>) {
+        if (pg) {
+          await sql`
+            create or replace function time_records_add_total() returns trigger language plpgsql as $$
+            declare
+              total bigint;
+            begin
+              insert into user_totals (user_id, total_ms, record_count, first_start)
+              values (new.user_id, new.end_time - new.start_time, 1, new.start_time)
+              on conflict (user_id) do update set
+                total_ms = user_totals.total_ms + excluded.total_ms,
+                record_count = user_totals.record_count + 1,
+                first_start = least(user_totals.first_start, excluded.first_start)
+              returning total_ms into total;
+              if total > ${sql.lit(Number.MAX_SAFE_INTEGER)} then
+                raise exception '${sql.raw(TOTAL_TOO_LARGE)}' using errcode = 'numeric_value_out_of_range';
+              end if;
+              return null;
+            end $$`.execute(db);
+        } else {
+          await sql`drop trigger time_records_totals`.execute(db);
+          await sql`
+            create trigger time_records_totals after insert on time_records
+            begin
+              select raise(abort, '${sql.raw(TOTAL_TOO_LARGE)}')
+              where coalesce((select total_ms from user_totals where user_id = new.user_id), 0) + (new.end_time - new.start_time)
+                > ${sql.lit(Number.MAX_SAFE_INTEGER)};
+              insert into user_totals (user_id, total_ms, record_count, first_start)
+              values (new.user_id, new.end_time - new.start_time, 1, new.start_time)
+              on conflict (user_id) do update set
+                total_ms = total_ms + excluded.total_ms,
+                record_count = record_count + 1,
+                first_start = min(first_start, excluded.first_start);
+            end`.execute(db);
+        }
+      },
+    },
+
+    // Names are compared as NFKC from now on; stored ones follow where no other account holds the form.
+    '0004_account_names_nfkc': {
+      async up(db: Kysely<unknown>) {
+        const users = db as unknown as Kysely<{ users: { id: number; user_account: string | null } }>;
+        const rows = await users.selectFrom('users').select(['id', 'user_account']).where('user_account', 'is not', null).execute();
+        const taken = new Set(rows.map((row) => row.user_account));
+        for (const row of rows) {
+          const name = row.user_account!.normalize('NFKC').trim();
+          if (name === row.user_account || taken.has(name)) continue;
+          await users.updateTable('users').set({ user_account: name }).where('id', '=', row.id).execute();
+          taken.add(name);
         }
       },
     },

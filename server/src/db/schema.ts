@@ -47,10 +47,18 @@ export interface SmsSendsTable {
   sent_at: number;
 }
 
+/** Password attempts of the last 15 minutes, counted before they are judged. */
 export interface LoginFailuresTable {
   id: Generated<number>;
   account_key: string;
   failed_at: number;
+}
+
+/** Hits per key (a throttle and an address) in fixed windows. */
+export interface RateLimitsTable {
+  bucket_key: string;
+  window_start: number;
+  hits: number;
 }
 
 export interface WechatTicketsTable {
@@ -69,6 +77,7 @@ export interface Tables {
   sms_sends: SmsSendsTable;
   login_failures: LoginFailuresTable;
   wechat_tickets: WechatTicketsTable;
+  rate_limits: RateLimitsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

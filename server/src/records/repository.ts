@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.ts';
+import { TOTAL_TOO_LARGE } from '../db/migrations.ts';
 import type { Tables } from '../db/schema.ts';
 
 export interface TimeRecord {
@@ -53,6 +54,11 @@ export function recordStatements(db: Database) {
 
 export type RecordStatements = ReturnType<typeof recordStatements>;
 
+/** The user's total would pass the largest exact integer; the record was not stored. */
+export class TotalTooLarge extends Error {}
+
+const isTotalTooLarge = (error: unknown) => error instanceof Error && error.message.includes(TOTAL_TOO_LARGE);
+
 /** Stores the record once; the same span sent again finds the stored copy. */
 export async function addRecord(
   statements: RecordStatements,
@@ -61,7 +67,13 @@ export async function addRecord(
   end: number,
   now: number,
 ): Promise<{ record: TimeRecord; created: boolean }> {
-  const [created] = await statements.insert.run({ userId, start, end, now });
+  let created: TimeRecord | undefined;
+  try {
+    [created] = await statements.insert.run({ userId, start, end, now });
+  } catch (error) {
+    if (isTotalTooLarge(error)) throw new TotalTooLarge();
+    throw error;
+  }
   if (created) return { record: created, created: true };
   const [existing] = await statements.find.run({ userId, start, end });
   return { record: existing, created: false };

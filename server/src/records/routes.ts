@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { badRequest } from '../errors.ts';
-import { addRecord, recordStatements } from './repository.ts';
+import { addRecord, recordStatements, TotalTooLarge } from './repository.ts';
 import { formatDate, resolveTimeZone, todayBounds } from './time-zone.ts';
 
 const HOUR_MS = 3_600_000;
@@ -9,6 +9,8 @@ const WORK_DAY_MS = 8 * HOUR_MS;
 // The last instant a calendar date can name; beyond it no first date could be shown.
 const MAX_INSTANT = 8_640_000_000_000_000;
 const INVALID_RECORD = '时间记录无效';
+// A phone's clock may run a little ahead of ours; a record ending further out is not time anyone spent.
+const MAX_AHEAD_MS = 24 * HOUR_MS;
 
 const instant = { type: 'integer', minimum: 0, maximum: MAX_INSTANT } as const;
 
@@ -37,9 +39,15 @@ export function recordRoutes(app: FastifyInstance, ctx: AppContext) {
     async (request, reply) => {
       await ctx.authenticate(request);
       const { start_time: start, end_time: end } = request.body;
-      if (!(end > start)) throw badRequest('invalid_record', INVALID_RECORD);
-      const { record, created } = await addRecord(statements, request.userId, start, end, clock.now());
-      return reply.code(created ? 201 : 200).send(record);
+      const now = clock.now();
+      if (!(end > start) || end > now + MAX_AHEAD_MS) throw badRequest('invalid_record', INVALID_RECORD);
+      try {
+        const { record, created } = await addRecord(statements, request.userId, start, end, now);
+        return reply.code(created ? 201 : 200).send(record);
+      } catch (error) {
+        if (error instanceof TotalTooLarge) throw badRequest('total_too_large', INVALID_RECORD);
+        throw error;
+      }
     },
   );
 

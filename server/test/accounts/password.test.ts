@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { eachDatabase, harness, MINUTE } from '../helpers.ts';
+import { eachDatabase, harness, MINUTE, tally } from '../helpers.ts';
 
 const WRONG = '账号或密码错误';
+const BUSY = '请求过于频繁，请稍后再试';
+// Keeps the per-address throttle and the hash queue out of the way of the account lock.
+const UNTHROTTLED = { SIGN_IN_IP_PER_MINUTE: '100000', HASH_QUEUE: '100000' };
 
 eachDatabase('account and password sign-in', (kind) => {
   test('register signs in; login with the trimmed name and the exact password works', async (t) => {
@@ -36,7 +39,14 @@ eachDatabase('account and password sign-in', (kind) => {
       ['x'.repeat(33), 'secret', 400, '账号名称需为 2–32 个字符'],
       ['ab', '12345', 400, '密码需为 6–128 位'],
       ['ab', 'x'.repeat(129), 400, '密码需为 6–128 位'],
-      ['a\u0000b', 'secret', 400, '账号名称不能包含控制字符'],
+      ['a\u0000b', 'secret', 400, '账号名包含无效字符'],
+      ['a\u200bb', 'secret', 400, '账号名包含无效字符'],
+      ['ab\u202e', 'secret', 400, '账号名包含无效字符'],
+      ['a\u2028b', 'secret', 400, '账号名包含无效字符'],
+      ['a\u00adb', 'secret', 400, '账号名包含无效字符'],
+      ['ab\ud800', 'secret', 400, '账号名包含无效字符'],
+      ['\udfffab', 'secret', 400, '账号名包含无效字符'],
+      ['小 明', 'secret', 201],
       ['ab', '      ', 201],
       ['😀😀', 'x'.repeat(128), 201],
       ['x'.repeat(32), '123456', 201],
@@ -45,6 +55,20 @@ eachDatabase('account and password sign-in', (kind) => {
       const answer = await h.call('POST', '/api/auth/register', { user_account, password });
       assert.deepEqual([answer.status, answer.body.error], [status, error], `${user_account} / ${password}`);
     }
+  });
+
+  test('names are compared as NFKC: a full-width twin is the same name', async (t) => {
+    const h = await harness(t, kind);
+    const registered = await h.call('POST', '/api/auth/register', { user_account: 'Ａｂｃ\u3000１', password: 'secret1' });
+    assert.deepEqual([registered.status, (registered.body.user as { user_account: string }).user_account], [201, 'Abc 1']);
+    const twin = await h.call('POST', '/api/auth/register', { user_account: 'Abc 1', password: 'secret1' });
+    assert.deepEqual([twin.status, twin.body.error], [409, '账号名已被占用']);
+    for (const name of ['Abc 1', 'Ａｂｃ　１', 'Ａbc 1']) {
+      assert.equal((await h.call('POST', '/api/auth/login', { user_account: name, password: 'secret1' })).status, 200, name);
+    }
+    // A ligature unfolds, and the rule measures what is stored.
+    const folded = await h.call('POST', '/api/auth/register', { user_account: '\ufb01', password: 'secret1' });
+    assert.deepEqual([folded.status, (folded.body.user as { user_account: string }).user_account], [201, 'fi']);
   });
 
   test('a taken name answers 409', async (t) => {
@@ -85,6 +109,42 @@ eachDatabase('account and password sign-in', (kind) => {
 
     h.clock.advance(15 * MINUTE);
     assert.equal((await login('alice', 'secret1')).status, 200);
+  });
+
+  test('200 wrong passwords sent at once are judged ten times; the right one is then locked out too', async (t) => {
+    const h = await harness(t, kind, UNTHROTTLED);
+    await h.call('POST', '/api/auth/register', { user_account: 'alice', password: 'secret1' });
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, () => h.call('POST', '/api/auth/login', { user_account: 'alice', password: 'wrong!!' })),
+    );
+    assert.deepEqual(tally(answers), { 401: 10, 429: 190 });
+    assert.equal((await h.call('POST', '/api/auth/login', { user_account: 'alice', password: 'secret1' })).status, 429);
+  });
+
+  test('password sign-ins and registrations are throttled per address', async (t) => {
+    const h = await harness(t, kind, { SIGN_IN_IP_PER_MINUTE: '5' });
+    const from = async (ip: string, url: string, user_account: string, password = 'secret1') => {
+      const response = await h.app.inject({ method: 'POST', url, payload: { user_account, password }, remoteAddress: ip });
+      return { status: response.statusCode, error: response.json().error as string | undefined };
+    };
+    for (let i = 0; i < 3; i++) assert.equal((await from('10.0.0.1', '/api/auth/register', `user${i}`)).status, 201);
+    assert.equal((await from('10.0.0.1', '/api/auth/login', 'user0', 'wrong!!')).status, 401);
+    assert.equal((await from('10.0.0.1', '/api/auth/login', 'nobody')).status, 401);
+    assert.deepEqual(await from('10.0.0.1', '/api/auth/login', 'user0'), { status: 429, error: BUSY });
+    assert.deepEqual(await from('10.0.0.1', '/api/auth/register', 'user9'), { status: 429, error: BUSY });
+    assert.equal((await from('10.0.0.2', '/api/auth/login', 'user0')).status, 200);
+    h.clock.advance(MINUTE);
+    assert.equal((await from('10.0.0.1', '/api/auth/login', 'user0')).status, 200);
+  });
+
+  test('when every hash slot and queue place is taken, further sign-ins answer 429 at once', async (t) => {
+    const h = await harness(t, kind, { SCRYPT_COST: '14', HASH_CONCURRENCY: '1', HASH_QUEUE: '1', SIGN_IN_IP_PER_MINUTE: '100000' });
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => h.call('POST', '/api/auth/login', { user_account: `nobody${i}`, password: 'guess-1' })),
+    );
+    const counts = tally(answers);
+    assert.ok(counts[429] >= 10 && counts[401] >= 2, JSON.stringify(counts));
+    assert.ok(answers.every((a) => a.status === 401 || a.body.error === BUSY));
   });
 
   test('failures spread beyond 15 minutes never lock', async (t) => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
 import { test } from 'node:test';
-import { eachDatabase, FakeSms, harness, HOUR, MINUTE } from '../helpers.ts';
+import { eachDatabase, FakeSms, harness, HOUR, MINUTE, tally } from '../helpers.ts';
 
 const PHONE = '13800138000';
 const TOO_OFTEN = '发送过于频繁，请稍后再试';
@@ -129,15 +129,58 @@ eachDatabase('SMS sign-in', (kind) => {
     assert.deepEqual([sent.status, sent.body.error], [503, '短信服务未配置']);
   });
 
-  test('a failed delivery is reported and may be retried at once', async (t) => {
+  test('a send the gateway failed still counts toward the phone\'s limits', async (t) => {
     const sms = new FakeSms();
     sms.failing = true;
     const h = await harness(t, kind, {}, { smsSender: sms });
-    const failed = await h.call('POST', '/api/auth/sms/send', { phone: PHONE });
-    assert.deepEqual([failed.status, failed.body.error], [502, '短信发送失败，请稍后再试']);
+    const answers = [];
+    for (let i = 0; i < 25; i++) answers.push(await h.call('POST', '/api/auth/sms/send', { phone: PHONE }));
+    assert.deepEqual([answers[0].status, answers[0].body.error], [502, '短信发送失败，请稍后再试']);
+    assert.deepEqual(tally(answers), { 502: 1, 429: 24 });
+    assert.equal(sms.calls, 1);
     sms.failing = false;
+    h.clock.advance(MINUTE);
     assert.equal((await h.call('POST', '/api/auth/sms/send', { phone: PHONE })).status, 200);
+    assert.equal(sms.calls, 2);
   });
+
+  test('behind a proxy the address is the one the proxy saw, whatever the client put before it', async (t) => {
+    for (const trust of ['1', '127.0.0.1', '127.0.0.1, 10.0.0.0/8']) {
+      const h = await harness(t, kind, { TRUST_PROXY: trust });
+      const answers = [];
+      for (let i = 0; i < 100; i++) {
+        const forged = `${i % 256}.${(i * 7) % 256}.1.${i % 200}`;
+        const response = await h.app.inject({
+          method: 'POST',
+          url: '/api/auth/sms/send',
+          payload: { phone: `1390000${String(i).padStart(4, '0')}` },
+          headers: { 'x-forwarded-for': `${forged}, 203.0.113.7` },
+          remoteAddress: '127.0.0.1',
+        });
+        answers.push({ status: response.statusCode });
+      }
+      assert.deepEqual(tally(answers), { 200: 30, 429: 70 }, trust);
+      const ips = await h.db.kysely.selectFrom('sms_sends').select('ip').distinct().execute();
+      assert.deepEqual(ips, [{ ip: '203.0.113.7' }], trust);
+    }
+  });
+
+  test('a forwarded address that is not an address is never stored', async (t) => {
+    const h = await harness(t, kind, { TRUST_PROXY: '1' });
+    for (const [i, forwarded] of ['x'.repeat(8000), '203.0.113.7<script>', '999.1.1.1', ''].entries()) {
+      const response = await h.app.inject({
+        method: 'POST',
+        url: '/api/auth/sms/send',
+        payload: { phone: `1390000000${i}` },
+        headers: { 'x-forwarded-for': forwarded },
+        remoteAddress: '10.1.2.3',
+      });
+      assert.equal(response.statusCode, 200);
+    }
+    const ips = await h.db.kysely.selectFrom('sms_sends').select('ip').distinct().execute();
+    assert.deepEqual(ips, [{ ip: '10.1.2.3' }]);
+  });
+
 });
 
 test('the webhook sender posts phone and code with the shared secret', async (t) => {

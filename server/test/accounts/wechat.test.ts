@@ -36,6 +36,19 @@ eachDatabase('WeChat QR sign-in', (kind) => {
     assert.deepEqual((await h.call('POST', '/api/auth/wechat/poll', { ticket: 'made-up' })).body, { status: 'expired' });
   });
 
+  test('QR tickets are limited per address', async (t) => {
+    const h = await harness(t, kind, { QR_IP_PER_MINUTE: '20' });
+    const ticket = (ip: string) => h.app.inject({ url: '/api/auth/wechat/qrcode', remoteAddress: ip });
+    for (let i = 0; i < 20; i++) assert.equal((await ticket('10.0.0.1')).statusCode, 200);
+    const refused = await ticket('10.0.0.1');
+    assert.deepEqual([refused.statusCode, refused.json().error], [429, '请求过于频繁，请稍后再试']);
+    assert.equal((await ticket('10.0.0.2')).statusCode, 200);
+    h.clock.advance(MINUTE);
+    assert.equal((await ticket('10.0.0.1')).statusCode, 200);
+    const stored = await h.db.kysely.selectFrom('wechat_tickets').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+    assert.equal(Number(stored.n), 22);
+  });
+
   test('mock-confirm does not exist in production', async (t) => {
     const h = await harness(t, kind, { APP_ENV: 'production', SCRYPT_COST: '17' });
     const ticket = String((await h.call('GET', '/api/auth/wechat/qrcode')).body.ticket);

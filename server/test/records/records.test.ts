@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { CompiledQuery } from 'kysely';
 import { recordQueries } from '../../src/records/repository.ts';
-import { eachDatabase, freshDatabase, harness, HOUR, MINUTE } from '../helpers.ts';
+import { eachDatabase, freshDatabase, harness, HOUR, MINUTE, tally } from '../helpers.ts';
 
 // 2026-06-01 00:00 in Shanghai (UTC+8); the fake clock starts at 12:00 that day.
 const SHANGHAI_MIDNIGHT = Date.UTC(2026, 4, 31, 16, 0);
@@ -121,6 +121,49 @@ eachDatabase('time records', (kind) => {
       const summary = await h.call('GET', '/api/time-records/summary', undefined, token, zone ? { 'x-time-zone': zone } : {});
       assert.deepEqual([summary.body.first_start_date, summary.body.today_ms], [date, today], String(zone));
     }
+  });
+
+  test('a record may end at most a day after the server clock', async (t) => {
+    const h = await harness(t, kind);
+    const token = await h.signIn();
+    const now = h.clock.now();
+    const late = await h.call('POST', '/api/time-records', { start_time: now, end_time: now + 24 * HOUR + 1 }, token);
+    assert.deepEqual([late.status, late.body.error], [400, '时间记录无效']);
+    assert.equal((await h.call('POST', '/api/time-records', { start_time: now, end_time: now + 24 * HOUR }, token)).status, 201);
+  });
+
+  test('1,100 records ending at the last calendar instant are refused; the totals stay exact', async (t) => {
+    const h = await harness(t, kind);
+    const token = await h.signIn();
+    const answers = await Promise.all(
+      Array.from({ length: 1100 }, (_, i) => h.call('POST', '/api/time-records', { start_time: i, end_time: 8_640_000_000_000_000 }, token)),
+    );
+    assert.deepEqual(tally(answers), { 400: 1100 });
+    const summary = await h.call('GET', '/api/time-records/summary', undefined, token);
+    assert.deepEqual([summary.status, summary.body.record_count, summary.body.total_hours], [200, 0, 0]);
+  });
+
+  test('a record that would take the total past the largest exact integer is refused', async (t) => {
+    const h = await harness(t, kind);
+    const token = await h.signIn();
+    const userId = (((await h.call('GET', '/api/auth/me', undefined, token)).body.user as { id: number }).id);
+    const base = Date.UTC(2026, 0, 1);
+    await h.call('POST', '/api/time-records', { start_time: base, end_time: base + HOUR }, token);
+    // Thousands of decade-long records, kept short here by writing their sum directly.
+    await h.db.kysely.updateTable('user_totals').set({ total_ms: Number.MAX_SAFE_INTEGER - 2 * HOUR }).where('user_id', '=', userId).execute();
+
+    const last = await h.call('POST', '/api/time-records', { start_time: base + HOUR, end_time: base + 3 * HOUR }, token);
+    assert.equal(last.status, 201);
+    const over = await h.call('POST', '/api/time-records', { start_time: base + 3 * HOUR, end_time: base + 3 * HOUR + 1 }, token);
+    assert.deepEqual([over.status, over.body.error], [400, '时间记录无效']);
+    const totals = await h.db.kysely.selectFrom('user_totals').select(['total_ms', 'record_count']).where('user_id', '=', userId).executeTakeFirstOrThrow();
+    assert.deepEqual(totals, { total_ms: Number.MAX_SAFE_INTEGER, record_count: 2 });
+    if (kind === 'sqlite') {
+      const [{ kind: stored }] = (await h.db.kysely.executeQuery(CompiledQuery.raw('select typeof(total_ms) as kind from user_totals'))).rows as { kind: string }[];
+      assert.equal(stored, 'integer');
+    }
+    const summary = await h.call('GET', '/api/time-records/summary', undefined, token);
+    assert.equal(summary.body.total_hours, Number.MAX_SAFE_INTEGER / HOUR);
   });
 
   test('totals follow every insert made in the database, not only through the route', async (t) => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { SMS_CODE_MAX_ATTEMPTS, TOKEN_LIFETIME_MS } from '../../src/accounts/repository.ts';
-import { eachDatabase, harness, POSTGRES_URL, type Harness } from '../helpers.ts';
+import { eachDatabase, harness, POSTGRES_URL, setFirstPassword, type Harness } from '../helpers.ts';
 import { Client, ServerProcess, scratchPostgres, scratchSqlite } from './processes.ts';
 
 const PHONE = '13800138000';
@@ -10,11 +10,12 @@ const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
 /** Every route that needs a signed-in caller, with a body it would accept from one. */
 const SIGNED_IN: [string, string, object?][] = [
   ['GET', '/api/auth/me'],
-  ['PUT', '/api/auth/me/phone', { phone: '13900000000', code: '123456' }],
+  ['PUT', '/api/auth/me/phone', { phone: '13900000000', code: '123456', current_code: '123456' }],
   ['PUT', '/api/auth/me/password', { new_password: 'secret-123' }],
   ['PUT', '/api/auth/me/user_account', { user_account: 'someone' }],
   ['POST', '/api/time-records', { start_time: 1000, end_time: 2000 }],
   ['GET', '/api/time-records/summary'],
+  ['POST', '/api/auth/me/sms/send'],
   ['POST', '/api/auth/logout'],
 ];
 
@@ -52,7 +53,7 @@ eachDatabase('auth abuse', (kind) => {
 
     // Setting a password signs every other device out.
     const [older, current] = [await h.signIn('13800000002'), await h.signIn('13800000002')];
-    assert.equal((await h.call('PUT', '/api/auth/me/password', { new_password: 'secret-123' }, current)).status, 200);
+    assert.equal((await setFirstPassword(h, current, 'secret-123')).status, 200);
     await expectRefusedEverywhere(h, older, 'replaced');
 
     const expiring = await h.signIn('13800000003');

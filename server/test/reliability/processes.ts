@@ -38,6 +38,10 @@ export class ServerProcess {
     return `http://127.0.0.1:${this.port}`;
   }
 
+  get pid(): number | undefined {
+    return this.child?.pid;
+  }
+
   /** Starts it, on the port it had before when restarted, so clients find it where they left it. */
   async start(): Promise<void> {
     const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {

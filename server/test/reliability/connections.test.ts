@@ -1,0 +1,103 @@
+import assert from 'node:assert/strict';
+import net from 'node:net';
+import { test } from 'node:test';
+import { eachDatabase, harness, type Harness } from '../helpers.ts';
+
+const open = new Set<net.Socket>();
+
+async function listen(h: Harness): Promise<number> {
+  // Sockets the server failed to end would keep it from closing.
+  h.app.addHook('preClose', async () => {
+    for (const socket of open) socket.destroy();
+  });
+  await h.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = h.app.server.address();
+  return typeof address === 'object' && address ? address.port : 0;
+}
+
+interface Conversation {
+  socket: net.Socket;
+  /** Everything the server sent, once it has closed the connection; with how long that took. */
+  closed: Promise<{ text: string; ms: number }>;
+}
+
+function connect(port: number, send = ''): Promise<Conversation> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1');
+    open.add(socket);
+    socket.once('close', () => open.delete(socket));
+    let text = '';
+    const started = Date.now();
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk) => (text += chunk));
+    const closed = new Promise<{ text: string; ms: number }>((done) => socket.once('close', () => done({ text, ms: Date.now() - started })));
+    socket.once('error', () => undefined);
+    socket.once('connect', () => {
+      if (send) socket.write(send);
+      resolve({ socket, closed });
+    });
+    socket.once('error', reject);
+  });
+}
+
+/** Resolves with the value, or with 'still open' after `ms`. */
+const within = <T>(promise: Promise<T>, ms: number) =>
+  Promise.race([promise, new Promise<'still open'>((done) => setTimeout(() => done('still open'), ms).unref())]);
+
+const request = (path: string) => `GET ${path} HTTP/1.1\r\nHost: localhost\r\nConnection: keep-alive\r\n\r\n`;
+
+eachDatabase('slow and idle connections', (kind) => {
+  test('a request whose body stalls is answered 408 and closed once the request timeout passes', async (t) => {
+    const h = await harness(t, kind, { REQUEST_TIMEOUT_SECONDS: '1' });
+    const port = await listen(h);
+    const stalled = await connect(
+      port,
+      'POST /api/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"user_account"',
+    );
+    // Headers that never finish are ended the same way.
+    const headersOnly = await connect(port, 'GET /api/auth/me HTTP/1.1\r\nHost: localhost\r\n');
+    const silent = await connect(port);
+    for (const [name, conversation] of Object.entries({ stalled, headersOnly, silent })) {
+      const ended = await within(conversation.closed, 5000);
+      assert.notEqual(ended, 'still open', name);
+      if (ended === 'still open') continue;
+      assert.ok(ended.ms < 3000, `${name}: ${ended.ms} ms`);
+      if (name !== 'silent') {
+        assert.match(ended.text, /^HTTP\/1\.1 408/, name);
+        assert.deepEqual(JSON.parse(ended.text.slice(ended.text.indexOf('\r\n\r\n') + 4)), { error: '请求超时', code: 'request_timeout' });
+      }
+    }
+  });
+
+  test('an idle keep-alive connection is closed', async (t) => {
+    const h = await harness(t, kind, { KEEP_ALIVE_SECONDS: '1' });
+    const port = await listen(h);
+    const kept = await connect(port, request('/healthz'));
+    const ended = await within(kept.closed, 5000);
+    assert.notEqual(ended, 'still open');
+    if (ended !== 'still open') {
+      assert.match(ended.text, /^HTTP\/1\.1 200/);
+      assert.ok(ended.ms < 3000, `${ended.ms} ms`);
+    }
+  });
+
+  test('connections beyond the cap are refused, and a freed place is taken again', async (t) => {
+    const h = await harness(t, kind, { MAX_CONNECTIONS: '3' });
+    const port = await listen(h);
+    const held = await Promise.all([1, 2, 3].map(() => connect(port, request('/healthz'))));
+    await new Promise((done) => setTimeout(done, 200));
+    const extra = await connect(port, request('/healthz'));
+    const refused = await within(extra.closed, 3000);
+    assert.notEqual(refused, 'still open');
+    if (refused !== 'still open') assert.equal(refused.text, '');
+
+    held[0].socket.destroy();
+    await held[0].closed;
+    const next = await connect(port, request('/healthz'));
+    await new Promise((done) => setTimeout(done, 300));
+    next.socket.destroy();
+    const answered = await next.closed;
+    assert.match(answered.text, /^HTTP\/1\.1 200/);
+    for (const { socket } of held) socket.destroy();
+  });
+});
