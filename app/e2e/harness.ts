@@ -8,7 +8,11 @@ export const shotsDir = path.join(repo, 'test-results', 'screens');
 
 /** Our real server on a loopback port, with a database of its own that outlives restarts. */
 export class TestServer {
-  private readonly real = new RealServer({ WEB_DIR: process.env.WENLO_WEB_DIR || path.join(repo, 'app', 'dist') });
+  private readonly real = new RealServer({
+    WEB_DIR: process.env.WENLO_WEB_DIR || path.join(repo, 'app', 'dist'),
+    // A journey signs a phone in through the API and may then ask that phone for a proof code at once.
+    SMS_PHONE_INTERVAL_SECONDS: '0',
+  });
 
   get dataDir(): string {
     return this.real.dataDir;
@@ -41,6 +45,17 @@ export class TestServer {
       body: body ? JSON.stringify(body) : undefined,
     });
     return { status: res.status, json: (await res.json().catch(() => ({}))) as Record<string, unknown> };
+  }
+
+  /** A code sent to the token's own phone, the proof a first password or a phone change asks for. */
+  async boundPhoneCode(token: string): Promise<string> {
+    return String((await this.api('POST', '/api/auth/me/sms/send', {}, token)).json.debug_code);
+  }
+
+  /** A first password for a phone account, proved the way the password dialog will: a code sent to the phone. */
+  async setFirstPassword(token: string, password: string): Promise<void> {
+    const answer = await this.api('PUT', '/api/auth/me/password', { new_password: password, code: await this.boundPhoneCode(token) }, token);
+    if (answer.status !== 200) throw new Error(`first password refused: ${JSON.stringify(answer.json)}`);
   }
 
   /** Signs a phone in through the API, the way the SMS screen does. */

@@ -39,8 +39,14 @@ test.describe('profile', () => {
     await toast(page, '账号名已更新');
     await expect(value(page, 'account')).toHaveText(account);
 
+    // A first password needs a code sent to the phone, which the dialog does not ask for yet: the
+    // server's refusal is shown, and the code is sent through the API as the dialog will send it.
     await enterPassword(page, null, 'first-1');
-    await toast(page, '登录密码已开启');
+    await toast(page, '请输入当前手机号收到的验证码');
+    await shot(page, 'profile-first-password-refused');
+    await expect(value(page, 'password')).toHaveText('未设置');
+    await server.setFirstPassword(token, 'first-1');
+    await page.reload();
     await expect(value(page, 'password')).toHaveText('已设置');
 
     await enterPassword(page, 'first-1', 'second-2');
@@ -57,15 +63,21 @@ test.describe('profile', () => {
     await expect(page.getByTestId('phone-send-code')).toHaveText(/^(60|59)$/);
     await expect(page.getByTestId('app-toast')).toHaveCount(0);
     await shot(page, 'profile-phone-dialog-counting');
+    const code = await page.getByTestId('phone-code').inputValue();
+    // Moving the number needs proof from the old one's holder, which the dialog does not ask for yet.
     await save(page);
-    await toast(page, '手机号已绑定');
+    await toast(page, '请输入当前手机号收到的验证码或登录密码');
+    await expect(value(page, 'phone')).toHaveText(phone);
+    const moved = await server.api('PUT', '/api/auth/me/phone', { phone: newPhone, code, current_code: await server.boundPhoneCode(token) }, token);
+    expect(moved.status).toBe(200);
+    await page.reload();
     await expect(value(page, 'phone')).toHaveText(newPhone);
     await expect(value(page, 'account')).toHaveText(account);
   });
 
   test("a refused old password shows the server's own text and changes nothing", async ({ page, server }) => {
     const { token } = await user(server);
-    expect((await server.api('PUT', '/api/auth/me/password', { new_password: 'right-1' }, token)).status).toBe(200);
+    await server.setFirstPassword(token, 'right-1');
     const refused = await server.api('PUT', '/api/auth/me/password', { old_password: 'wrong-1', new_password: 'other-2' }, token);
     expect(refused.status).toBe(400);
     await openSignedIn(page, server, '/profile', token);
@@ -102,7 +114,7 @@ test.describe('profile', () => {
     // A password, so that the same user can be read again once this token is gone.
     const account = `out${Date.now() % 1e6}`;
     await server.api('PUT', '/api/auth/me/user_account', { user_account: account }, token);
-    await server.api('PUT', '/api/auth/me/password', { new_password: 'secret-1' }, token);
+    await server.setFirstPassword(token, 'secret-1');
     const now = Date.now();
     await page.addInitScript((queued) => {
       if (sessionStorage.getItem('wenlo-e2e-queued')) return;

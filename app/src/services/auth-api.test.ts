@@ -16,7 +16,8 @@ async function storedUser(): Promise<unknown> {
 
 beforeAll(async () => {
   await store.init();
-  server = await startRealServer();
+  // A signed-in phone asks for a second code at once, as proof of holding it.
+  server = await startRealServer({ SMS_PHONE_INTERVAL_SECONDS: '0' });
 }, 40_000);
 
 afterAll(() => server.stop());
@@ -63,9 +64,26 @@ describe('AuthApi against the real server', () => {
     await store.clear();
     await AuthApi.login(`${account}x`, 'secret2');
 
+    // No phone bound yet: the password proves the holder.
     const phone = freshPhone();
-    await AuthApi.bindPhone(phone, (await AuthApi.sendSmsCode(phone))!);
+    const code = (await AuthApi.sendSmsCode(phone))!;
+    await expect(AuthApi.bindPhone(phone, code)).rejects.toBeInstanceOf(ApiFailure);
+    await AuthApi.bindPhone(phone, code, { password: 'secret2' });
     expect(await storedUser()).toMatchObject({ phone });
+  });
+
+  test('a phone account proves itself by a code sent to its phone: a first password, then a new number', async () => {
+    const phone = freshPhone();
+    await AuthApi.loginBySms(phone, (await AuthApi.sendSmsCode(phone))!);
+    const refused = await AuthApi.setPassword('first-1').catch((e: unknown) => e);
+    expect(apiErrorMessage(refused)).toBe('请输入当前手机号收到的验证码');
+    await AuthApi.setPassword('first-1', null, await AuthApi.sendSmsCodeToBoundPhone());
+    expect(await storedUser()).toMatchObject({ phone, has_password: true });
+
+    const next = freshPhone();
+    const code = (await AuthApi.sendSmsCode(next))!;
+    await AuthApi.bindPhone(next, code, { currentCode: await AuthApi.sendSmsCodeToBoundPhone() });
+    expect(await storedUser()).toMatchObject({ phone: next });
   });
 
   test('QR flow: pending stores nothing, the mock confirmation signs in on the next poll', async () => {
@@ -105,6 +123,8 @@ describe('AuthApi with odd answers', () => {
     reply = answer;
     await expect(AuthApi.sendSmsCode('13800138000')).resolves.toBe(code);
     expect(sent[0]).toEqual({ method: 'POST', path: '/api/auth/sms/send', body: '{"phone":"13800138000"}' });
+    await expect(AuthApi.sendSmsCodeToBoundPhone()).resolves.toBe(code);
+    expect(sent[1]).toEqual({ method: 'POST', path: '/api/auth/me/sms/send', body: '{}' });
   });
 
   test('_persist: missing or empty token removes the stored one, missing user keeps the record', async () => {
@@ -152,13 +172,25 @@ describe('AuthApi with odd answers', () => {
   });
 
   test.each([
-    [null, '{"new_password":"secret2"}'],
-    ['', '{"new_password":"secret2"}'],
-    ['secret1', '{"old_password":"secret1","new_password":"secret2"}'],
-  ])('setPassword with old %j sends %s', async (old, body) => {
+    [null, undefined, '{"new_password":"secret2"}'],
+    ['', '', '{"new_password":"secret2"}'],
+    ['secret1', undefined, '{"old_password":"secret1","new_password":"secret2"}'],
+    [null, '4321', '{"new_password":"secret2","code":"4321"}'],
+  ])('setPassword with old %j and code %j sends %s', async (old, code, body) => {
     reply = { user: { has_password: true } };
-    await AuthApi.setPassword('secret2', old);
+    await AuthApi.setPassword('secret2', old, code);
     expect(sent[0]).toMatchObject({ method: 'PUT', path: '/api/auth/me/password', body });
+  });
+
+  test.each([
+    [{}, '{"phone":"13800138000","code":"1234"}'],
+    [{ currentCode: '', password: null }, '{"phone":"13800138000","code":"1234"}'],
+    [{ currentCode: '5678' }, '{"phone":"13800138000","code":"1234","current_code":"5678"}'],
+    [{ password: 'secret1' }, '{"phone":"13800138000","code":"1234","password":"secret1"}'],
+  ])('bindPhone with proof %j sends %s', async (proof, body) => {
+    reply = { user: { phone: '13800138000' } };
+    await AuthApi.bindPhone('13800138000', '1234', proof);
+    expect(sent[0]).toMatchObject({ method: 'PUT', path: '/api/auth/me/phone', body });
   });
 
   test('the three PUTs require a user object', async () => {

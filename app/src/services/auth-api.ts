@@ -41,6 +41,13 @@ async function signIn(path: string, body: Record<string, string>): Promise<JsonM
   return answer;
 }
 
+/** The code a development server answers, as text; none when absent. */
+function debugCode(answer: JsonMap): string | null {
+  const code = answer.debug_code;
+  if (code === undefined || code === null) return null;
+  return typeof code === 'string' ? code : JSON.stringify(code);
+}
+
 /** Ends a running segment now and sends or queues it, so signing out loses no time. */
 async function saveRunningSegment(): Promise<void> {
   const start = store().sessionStartMs;
@@ -54,6 +61,12 @@ async function saveRunningSegment(): Promise<void> {
     }
   }
   store().sessionStartMs = null;
+}
+
+/** What proves the caller holds the account when the phone changes. */
+export interface HolderProof {
+  currentCode?: string | null;
+  password?: string | null;
 }
 
 export const AuthApi = {
@@ -75,10 +88,12 @@ export const AuthApi = {
   },
 
   async sendSmsCode(phone: string): Promise<string | null> {
-    const answer = asJsonMap(await client().post('/api/auth/sms/send', { phone }));
-    const code = answer.debug_code;
-    if (code === undefined || code === null) return null;
-    return typeof code === 'string' ? code : JSON.stringify(code);
+    return debugCode(asJsonMap(await client().post('/api/auth/sms/send', { phone })));
+  },
+
+  /** A code to the signed-in account's own phone: the proof a phone change or a first password asks for. */
+  async sendSmsCodeToBoundPhone(): Promise<string | null> {
+    return debugCode(asJsonMap(await client().post('/api/auth/me/sms/send', {})));
   },
 
   async loginBySms(phone: string, code: string): Promise<void> {
@@ -115,14 +130,20 @@ export const AuthApi = {
     await store().clear();
   },
 
-  async bindPhone(phone: string, code: string): Promise<void> {
-    storeRequiredUser(asJsonMap(await client().put('/api/auth/me/phone', { phone, code })));
+  /** `proof`: a code sent to the bound phone, or the password; the server says which it needs. */
+  async bindPhone(phone: string, code: string, proof: HolderProof = {}): Promise<void> {
+    const body: Record<string, string> = { phone, code };
+    if (proof.currentCode) body.current_code = proof.currentCode;
+    if (proof.password) body.password = proof.password;
+    storeRequiredUser(asJsonMap(await client().put('/api/auth/me/phone', body)));
   },
 
-  async setPassword(newPassword: string, oldPassword?: string | null): Promise<void> {
+  /** A first password (no `old`) needs `code`, sent to the bound phone. */
+  async setPassword(newPassword: string, oldPassword?: string | null, code?: string | null): Promise<void> {
     const body: Record<string, string> = {};
     if (oldPassword) body.old_password = oldPassword;
     body.new_password = newPassword;
+    if (code) body.code = code;
     storeRequiredUser(asJsonMap(await client().put('/api/auth/me/password', body)));
   },
 

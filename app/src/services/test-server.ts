@@ -37,7 +37,10 @@ export class RealServer {
         HOST: '127.0.0.1',
         PORT: String(this.port),
         DATABASE_URL: path.join(this.dataDir, 'wenlo.sqlite'),
+        // Every test signs in from 127.0.0.1: the per-address limits would meet long before a real client's.
         SMS_IP_HOURLY_LIMIT: '100000',
+        SIGN_IN_IP_PER_MINUTE: '100000',
+        QR_IP_PER_MINUTE: '100000',
         LOG_LEVEL: 'warn',
         NODE_ENV: 'development',
         ...this.env,

@@ -7,6 +7,8 @@ import { passwordChecks } from './rules';
 export interface PasswordResult {
   old: string;
   new: string;
+  /** For a first password: a code sent to the bound phone, which the server asks for. */
+  code?: string;
 }
 
 /** One of the three revealable password fields. */

@@ -10,6 +10,9 @@ import { codeValid, phoneDialogError } from './rules';
 export interface PhoneResult {
   phone: string;
   code: string;
+  /** Proof of holding the account, which the server asks for: a code sent to the bound phone, or the password. */
+  currentCode?: string;
+  password?: string;
 }
 
 /** The phone dialog's state: its own countdown, no busy flag, and errors kept in its own line. */

@@ -11,7 +11,8 @@ import { freshPhone, withRealServer } from './test-support';
 jest.mock('../../widgets/app-toast', () => ({ showAppToast: jest.fn() }));
 const toasts = showAppToast as jest.Mock;
 
-withRealServer();
+// A signed-in phone asks for a second code at once, as proof of holding it.
+withRealServer({ SMS_PHONE_INTERVAL_SECONDS: '0' });
 
 beforeEach(async () => {
   toasts.mockClear();
@@ -24,12 +25,13 @@ async function signIn(): Promise<string> {
   return phone;
 }
 
-/** Dialogs that answer what the test says, recording what each was opened with. */
+/** Dialogs that answer what the test says (a function answers what it returns then), recording what each was opened with. */
 function answering(answers: Partial<Record<keyof ProfileDialogs, unknown[]>>) {
   const opened: [string, unknown][] = [];
   const next = (name: keyof ProfileDialogs) => (arg: unknown) => {
     opened.push([name, arg]);
-    return Promise.resolve(answers[name]?.shift()) as never;
+    const answer = answers[name]?.shift();
+    return Promise.resolve(typeof answer === 'function' ? answer() : answer) as never;
   };
   const dialogs: ProfileDialogs = { account: next('account'), password: next('password'), phone: next('phone') };
   return { dialogs, opened };
@@ -56,29 +58,33 @@ describe('profile screen state', () => {
   test('first password, then a refused and an accepted change, each as the server answers', async () => {
     await signIn();
     const { dialogs, opened } = answering({
-      password: [{ old: '', new: 'first-1' }, { old: 'wrong-1', new: 'second-2' }, { old: 'first-1', new: 'second-2' }, undefined],
+      password: [
+        { old: '', new: 'first-1' },
+        async () => ({ old: '', new: 'first-1', code: (await AuthApi.sendSmsCodeToBoundPhone())! }),
+        { old: 'wrong-1', new: 'second-2' },
+        { old: 'first-1', new: 'second-2' },
+        undefined,
+      ],
     });
     const { result } = await openScreen(dialogs);
     expect(result.current._user).toMatchObject({ has_password: false });
 
+    // A first password needs a code sent to the phone; without one the server's refusal is shown.
     await act(() => result.current._editPassword());
-    expect(said()).toEqual(['登录密码已开启']);
+    expect(said()).toEqual(['请输入当前手机号收到的验证码']);
+    await act(() => result.current._editPassword());
+    expect(said()[1]).toBe('登录密码已开启');
     expect(result.current._user).toMatchObject({ has_password: true });
 
     await act(() => result.current._editPassword());
-    expect(said()).toHaveLength(2);
-    expect(said()[1]).not.toBe('密码已修改');
+    expect(said()).toHaveLength(3);
+    expect(said()[2]).not.toBe('密码已修改');
 
     await act(() => result.current._editPassword());
-    expect(said()[2]).toBe('密码已修改');
+    expect(said()[3]).toBe('密码已修改');
     await act(() => result.current._editPassword());
-    expect(said()).toHaveLength(3);
-    expect(opened).toEqual([
-      ['password', false],
-      ['password', true],
-      ['password', true],
-      ['password', true],
-    ]);
+    expect(said()).toHaveLength(4);
+    expect(opened.map(([, had]) => had)).toEqual([false, false, true, true, true]);
   });
 
   test('account name and phone: the dialogs get the current values, the page the new ones', async () => {
@@ -88,18 +94,21 @@ describe('profile screen state', () => {
     const code = (await AuthApi.sendSmsCode(newPhone))!;
     const { dialogs, opened } = answering({
       account: [{ user_account: account }],
-      phone: [{ phone: newPhone, code }],
+      // The bound number's holder proves it with a code sent there; without one, the server refuses.
+      phone: [{ phone: newPhone, code }, async () => ({ phone: newPhone, code, currentCode: await AuthApi.sendSmsCodeToBoundPhone() })],
     });
     const { result } = await openScreen(dialogs);
     await act(() => result.current._editUserAccount());
     await act(() => result.current._editUserAccount());
     await act(() => result.current._editPhone());
+    await act(() => result.current._editPhone());
     expect(opened).toEqual([
       ['account', ''],
       ['account', account],
       ['phone', phone],
+      ['phone', phone],
     ]);
-    expect(said()).toEqual(['账号名已更新', '手机号已绑定']);
+    expect(said()).toEqual(['账号名已更新', '请输入当前手机号收到的验证码', '手机号已绑定']);
     expect(result.current._user).toMatchObject({ user_account: account, phone: newPhone });
   });
 

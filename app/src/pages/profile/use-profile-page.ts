@@ -77,13 +77,16 @@ export function useProfilePage(
     const had = hasPassword(user.current);
     const result = await dialogs.password(had);
     if (!result) return;
-    await apply(() => AuthApi.setPassword(result.new, had ? result.old : null), had ? '密码已修改' : '登录密码已开启');
+    await apply(() => AuthApi.setPassword(result.new, had ? result.old : null, had ? null : result.code), had ? '密码已修改' : '登录密码已开启');
   }, [dialogs, apply]);
 
   const _editPhone = useCallback(async () => {
     const result = await dialogs.phone(textOf(user.current, 'phone'));
     if (!result) return;
-    await apply(() => AuthApi.bindPhone(result.phone, result.code), '手机号已绑定');
+    await apply(
+      () => AuthApi.bindPhone(result.phone, result.code, { currentCode: result.currentCode, password: result.password }),
+      '手机号已绑定',
+    );
   }, [dialogs, apply]);
 
   const _logout = useCallback(async () => {

@@ -9,8 +9,9 @@ export interface RealServer {
   stop(): Promise<void>;
 }
 
-export async function startRealServer(): Promise<RealServer> {
-  const server = new SharedServer();
+/** `env` adds settings, e.g. no wait between two codes for one phone. */
+export async function startRealServer(env: Record<string, string> = {}): Promise<RealServer> {
+  const server = new SharedServer(env);
   await server.start();
   return { url: server.url, stop: () => server.dispose() };
 }
