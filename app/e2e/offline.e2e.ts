@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { backgroundAndResume, expect, openSignedIn, shot, test } from './harness';
+import { backgroundAndResume, expect, openSignedIn, shot, test, type TestServer } from './harness';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -15,14 +15,37 @@ async function timeSegment(page: Page) {
   await expect(toggle(page)).not.toHaveAttribute('aria-busy', 'true');
 }
 
+/** Opens the app once and waits until its worker controls the page. */
+async function installShell(page: Page, server: TestServer) {
+  const token = await openSignedIn(page, server, '/home');
+  await expect(toggle(page)).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  return token;
+}
+
 test.describe('offline web app', () => {
+  test('a page of the server that is not the app never becomes the offline shell', async ({ page, context, server }) => {
+    await installShell(page, server);
+    await page.goto(`${server.url}/healthz`);
+    await expect(page.locator('body')).toContainText('"ok":true');
+
+    await context.setOffline(true);
+    await server.stop();
+    try {
+      await page.goto(`${server.url}/home`);
+      await expect(toggle(page)).toBeVisible();
+      await expect(page.locator('body')).not.toContainText('"ok"');
+    } finally {
+      await server.start();
+      await context.setOffline(false);
+    }
+  });
+
   test('after one visit it opens and times segments with no network, and sends them once it is back', async ({ page, context, server }) => {
-    const token = await openSignedIn(page, server, '/home');
-    await expect(toggle(page)).toBeVisible();
     // The shell is ready once its worker controls the page and has cached the build.
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-    const cached = await page.evaluate(async () => (await (await caches.open('wenlo-shell-v1')).keys()).length);
+    const token = await installShell(page, server);
+    const cached = await page.evaluate(async () => (await (await caches.open('wenlo-shell-v2')).keys()).length);
     expect(cached).toBeGreaterThan(5);
 
     // No network and no server: the address answers nothing at all.

@@ -1,6 +1,7 @@
 /* The web app's offline shell: after one visit the app opens and times segments with
    no network; records wait in the app's own queue. The API is never cached. */
-const CACHE = 'wenlo-shell-v1';
+// v2: a v1 shell may hold a page that is not the app.
+const CACHE = 'wenlo-shell-v2';
 const SHELL = '/index.html';
 
 self.addEventListener('install', (event) => {
@@ -32,6 +33,13 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+// A navigation may meet anything the server answers (/healthz, a JSON file, an error): only the app's
+// own page, which every app route answers as HTML, may become the page shown offline.
+function isShell(url, res) {
+  const type = (res.headers.get('content-type') || '').toLowerCase();
+  return res.ok && !res.redirected && res.type === 'basic' && type.startsWith('text/html') && !isImmutable(url);
+}
+
 function isImmutable(url) {
   // Bundles and assets carry a content hash in their names.
   return url.pathname.startsWith('/_expo/static/') || url.pathname.startsWith('/assets/');
@@ -48,7 +56,7 @@ self.addEventListener('fetch', (event) => {
       (async () => {
         try {
           const res = await fetch(request);
-          if (res.ok) (await caches.open(CACHE)).put(SHELL, res.clone());
+          if (isShell(url, res)) (await caches.open(CACHE)).put(SHELL, res.clone());
           return res;
         } catch {
           return (await caches.match(SHELL)) || Response.error();
