@@ -10,8 +10,9 @@ const SECONDS = Number(process.env.LOAD_SECONDS ?? 30);
 const USERS = 50;
 const POSTGRES =
   process.env.BENCH_POSTGRES_URL ?? process.env.TEST_POSTGRES_URL ?? 'postgres://postgres:postgres@127.0.0.1:5432/wenlo_test';
-// Histories lie in the past, as a real user's mostly do.
-const BASE = Date.UTC(2025, 0, 1);
+// Histories lie in the past, as a real user's do (the server refuses records ending over a day ahead):
+// each connection's block of 10^9 ms, 200 of them, ends before 2007.
+const BASE = Date.UTC(2000, 0, 1);
 
 interface Figures {
   name: string;

@@ -92,7 +92,9 @@ function cpuMicros(pid: number): number {
   }
 }
 
-let nextStart = Date.now() + 10 * DAY;
+// Posted spans follow each other from 40 days back: after the seeded history, well before today's share,
+// and in the past, where the server takes them (not beyond a day ahead).
+let nextStart = Date.now() - 40 * DAY;
 
 interface Target {
   url: string;

@@ -109,6 +109,7 @@ export function loadConfig(env: EnvLike = process.env): Config {
   }
 
   const scryptCost = integer(env, 'SCRYPT_COST', PRODUCTION_SCRYPT_COST, 1, 20);
+  const proxies = trustProxy(env);
   if (production && scryptCost < PRODUCTION_SCRYPT_COST) {
     throw new ConfigError(`SCRYPT_COST below ${PRODUCTION_SCRYPT_COST} is for tests only, not production`);
   }
@@ -136,10 +137,11 @@ export function loadConfig(env: EnvLike = process.env): Config {
     // Each hash at N=2^17 holds 128 MB and one of libuv's four threads, which static files need too.
     hashConcurrency: integer(env, 'HASH_CONCURRENCY', 2, 1, 64),
     hashQueue: integer(env, 'HASH_QUEUE', 8, 0, 1_000_000),
-    trustProxy: trustProxy(env),
+    trustProxy: proxies,
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_SECONDS', 15, 1, 3600) * 1000,
-    // Longer than the idle timeout of the usual proxies (60 s), so they never reuse a closing connection.
-    keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_SECONDS', 72, 1, 3600) * 1000,
+    // Idle connections count toward the cap: short for clients, but behind proxies longer than their
+    // idle timeout (60 s), so they never send on a connection we are closing.
+    keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_SECONDS', proxies === false ? 10 : 72, 1, 3600) * 1000,
     maxConnections: integer(env, 'MAX_CONNECTIONS', 1000, 1, 1_000_000),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
   };

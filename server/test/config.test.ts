@@ -44,6 +44,8 @@ test('TRUST_PROXY takes a hop count or proxy addresses, never "trust everyone"',
     ['fd00::/8', ['fd00::/8']],
   ];
   for (const [raw, trust] of cases) assert.deepEqual(loadConfig({ TRUST_PROXY: raw }).trustProxy, trust, String(raw));
+  // Proxies keep pooled connections longer than clients need them.
+  assert.deepEqual([loadConfig({}).keepAliveTimeoutMs, loadConfig({ TRUST_PROXY: '1' }).keepAliveTimeoutMs], [10_000, 72_000]);
   for (const raw of ['true', 'yes', '*', 'all', '0.0.0.0/0', '::/0', '10.0.0.0/33', 'proxy.internal', '1.5', '-1', '10.0.0.1,']) {
     assert.throws(() => loadConfig({ TRUST_PROXY: raw }), /TRUST_PROXY/, raw);
   }
