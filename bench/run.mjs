@@ -13,6 +13,7 @@ const benchmarks = [
   { key: 'startup', title: 'Web start-up', command: [tsx, 'bench/web/startup.ts'], limit: 3 * MINUTE },
   { key: 'bundle', title: 'Bundle', command: [tsx, 'bench/web/bundle.ts'], limit: 3 * MINUTE },
   { key: 'redraw', title: 'Redraw cost', command: [tsx, 'bench/web/redraw.ts'], limit: 3 * MINUTE },
+  { key: 'wheel', title: 'Duration wheels', command: [tsx, 'bench/web/wheel.ts'], limit: 3 * MINUTE },
   { key: 'queue', title: 'Queue', command: [tsx, 'bench/web/queue.ts'], limit: 4 * MINUTE },
   { key: 'server', title: 'Server', command: [process.execPath, 'bench/api-figures.mjs'], limit: 5 * MINUTE },
   { key: 'memory', title: 'Memory: web heap', command: [tsx, 'bench/web/heap.ts'], limit: 3 * MINUTE },

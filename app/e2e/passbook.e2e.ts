@@ -39,15 +39,92 @@ async function openPassbook(page: Page, server: TestServer, token: string) {
   await expect(page.getByTestId('passbook-content')).toBeVisible();
 }
 
-/** Turns a wheel by whole items with a mouse drag, the way a finger would; positive turns to larger numbers. */
-async function dragWheel(page: Page, testId: string, items: number) {
+/** The middle of a wheel, where a finger or the pointer takes hold of it. */
+async function wheelCentre(page: Page, testId: string) {
   const box = (await page.getByTestId(testId).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * Drags a wheel with the mouse by `px` (positive turns to larger numbers), holds still and lets go,
+ * so it comes to rest on the item nearest to where it was left.
+ */
+async function dragWheelBy(page: Page, testId: string, px: number) {
+  const { x, y } = await wheelCentre(page, testId);
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.mouse.move(x, y - items * ITEM, { steps: 12 });
+  await page.mouse.move(x, y - px, { steps: 12 });
+  await page.waitForTimeout(250);
   await page.mouse.up();
+}
+
+/** Turns a wheel by whole items with a mouse drag, the way a finger would; positive turns to larger numbers. */
+const dragWheel = (page: Page, testId: string, items: number) => dragWheelBy(page, testId, items * ITEM);
+
+/** Where a wheel's list stands: its scroll offset and one item's height, in CSS pixels. */
+function wheelOffset(page: Page, testId: string): Promise<{ top: number; item: number }> {
+  return page.getByTestId(testId).evaluate((wheel) => {
+    const list = Array.from(wheel.querySelectorAll('div')).find((d) => getComputedStyle(d).overflowY !== 'visible' && d.scrollHeight > d.clientHeight)!;
+    return { top: list.scrollTop, item: (43 * window.innerWidth) / 402 };
+  });
+}
+
+/** Waits until a wheel has come to rest on a whole item and returns that item. */
+async function restingItem(page: Page, testId: string): Promise<number> {
+  let last = NaN;
+  await expect
+    .poll(
+      async () => {
+        const { top, item } = await wheelOffset(page, testId);
+        const still = Math.abs(top - last) < 0.01;
+        last = top;
+        return still && Math.abs(top / item - Math.round(top / item)) * item <= 0.5;
+      },
+      { intervals: [250], timeout: 5000 },
+    )
+    .toBe(true);
+  const { top, item } = await wheelOffset(page, testId);
+  const index = Math.round(top / item);
+  // The item at rest is the one drawn as the wheel's value.
+  await expect(page.getByTestId(testId)).toHaveAttribute('aria-valuenow', String(index));
+  return index;
+}
+
+/** The duration text of the toast for a number of hours and minutes. */
+function durationText(hours: number, minutes: number): string {
+  if (hours === 0) return `${minutes}分钟`;
+  return minutes === 0 ? `${hours}小时` : `${hours}小时${minutes}分钟`;
+}
+
+/** Confirms the sheet and checks the toast and the server's grown total against the wheels. */
+async function confirmAndCheck(page: Page, server: TestServer, token: string, hours: number, minutes: number) {
+  const before = await totalsOf(server, token);
+  await page.getByTestId('record-confirm').click();
+  await expect(page.getByTestId('app-toast')).toHaveText(`已成功记入${durationText(hours, minutes)}`);
+  await expect(page.getByTestId('passbook-content')).toBeVisible();
+  const after = await totalsOf(server, token);
+  expect(after.total_hours - before.total_hours).toBeCloseTo(hours + minutes / 60, 6);
+}
+
+/** A finger on a touch screen, through the browser's own touch input (so the page scrolls natively). */
+async function touchDrag(page: Page, testId: string, px: number, opts: { stepMs: number; steps: number; holdMs: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const { x, y } = await wheelCentre(page, testId);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= opts.steps; i += 1) {
+    await page.waitForTimeout(opts.stepMs);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (px * i) / opts.steps }] });
+  }
+  const held: number[] = [];
+  if (opts.holdMs) {
+    await page.waitForTimeout(100);
+    held.push((await wheelOffset(page, testId)).top);
+    await page.waitForTimeout(opts.holdMs);
+    held.push((await wheelOffset(page, testId)).top);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  return held;
 }
 
 /** Opens the record sheet and waits until it has slid all the way up. */
@@ -169,6 +246,58 @@ test.describe('passbook', () => {
     await expect(page.getByTestId('app-toast')).toHaveText('已成功记入23小时');
   });
 
+  test('a wheel held still under the pointer stays where it is until let go, and a thrown one runs on', async ({ page, server }) => {
+    const token = await userWithRecords(server, [HOUR]);
+    await openPassbook(page, server, token);
+    await openSheet(page);
+    const { x, y } = await wheelCentre(page, 'minutes-wheel');
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y - 100, { steps: 10 });
+    await page.waitForTimeout(600);
+    expect((await wheelOffset(page, 'minutes-wheel')).top).toBeCloseTo(100, 0);
+    await expect(page.getByTestId('minutes-wheel')).toHaveAttribute('aria-valuenow', '2');
+    await page.mouse.up();
+    expect(await restingItem(page, 'minutes-wheel')).toBe(2);
+
+    // Thrown: let go while still moving, about 1.2 px a millisecond.
+    const start = await wheelCentre(page, 'hours-wheel');
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 6; i += 1) {
+      await page.waitForTimeout(16);
+      await page.mouse.move(start.x, start.y - 20 * i);
+    }
+    await page.mouse.up();
+    const hours = await restingItem(page, 'hours-wheel');
+    expect(hours).toBeGreaterThan(3);
+    await confirmAndCheck(page, server, token, hours, 2);
+  });
+
+  test('a finger drag and a flick on a touch screen record what the wheels show', async ({ browser, server }) => {
+    const context = await browser.newContext({ viewport: { width: 402, height: 874 }, hasTouch: true, isMobile: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block' });
+    const page = await context.newPage();
+    try {
+      const token = await userWithRecords(server, [HOUR]);
+      await openPassbook(page, server, token);
+      await openSheet(page);
+      // Not a whole number of items (the browser keeps the first few px as touch slop);
+      // the finger rests a moment before it lifts, and the wheel waits for it.
+      const [early, late] = await touchDrag(page, 'minutes-wheel', 115, { steps: 8, stepMs: 30, holdMs: 500 });
+      expect(late).toBe(early);
+      expect(Math.abs(late / ITEM - Math.round(late / ITEM))).toBeGreaterThan(0.1);
+      expect(await restingItem(page, 'minutes-wheel')).toBe(Math.round(late / ITEM));
+      await expect(page.getByTestId('record-sheet')).toBeVisible();
+      // A flick: lifted while moving fast, so the browser runs it on before the wheel settles.
+      await touchDrag(page, 'hours-wheel', 150, { steps: 4, stepMs: 16, holdMs: 0 });
+      const hours = await restingItem(page, 'hours-wheel');
+      expect(hours).toBeGreaterThanOrEqual(3);
+      await confirmAndCheck(page, server, token, hours, Math.round(late / ITEM));
+    } finally {
+      await context.close();
+    }
+  });
+
   test('records on a chosen earlier day, and the picker reopens on that day', async ({ page, server }) => {
     const token = await server.signIn(freshPhone());
     await server.api('POST', '/api/time-records', { start_time: Date.now() - 2 * HOUR, end_time: Date.now() - HOUR }, token);
@@ -277,3 +406,30 @@ test.describe('passbook', () => {
     await shot(page, 'passbook-sheet-360x640');
   });
 });
+
+// A mouse-wheel notch and a mouse drag are 100 px, never a whole number of items.
+for (const { width, dpr } of [
+  { width: 402, dpr: 1 },
+  { width: 402, dpr: 2 },
+  { width: 360, dpr: 2 },
+]) {
+  test.describe(`the wheels at ${width} wide, device pixel ratio ${dpr}`, () => {
+    test.use({ viewport: { width, height: 874 }, deviceScaleFactor: dpr });
+
+    test('one notch of the mouse wheel and a 100 px drag come to rest on the nearest items and are recorded', async ({ page, server }) => {
+      const token = await userWithRecords(server, [HOUR]);
+      await openPassbook(page, server, token);
+      await openSheet(page);
+      const item = (ITEM * width) / 402;
+      const nearest = Math.round(100 / item);
+      const hoursAt = await wheelCentre(page, 'hours-wheel');
+      await page.mouse.move(hoursAt.x, hoursAt.y);
+      await page.mouse.wheel(0, 100);
+      expect(await restingItem(page, 'hours-wheel')).toBe(nearest);
+      await dragWheelBy(page, 'minutes-wheel', 100);
+      expect(await restingItem(page, 'minutes-wheel')).toBe(nearest);
+      if (width === 402 && dpr === 1) await shot(page, 'passbook-wheels-100px');
+      await confirmAndCheck(page, server, token, nearest, nearest);
+    });
+  });
+}

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 export const CANVAS_WIDTH = 402;
@@ -15,7 +16,8 @@ export function unitsFor(width: number): Units {
   return u;
 }
 
+/** The same function until the width changes, so memoised parts that take it stay put. */
 export function useUnits(): Units {
   const { width } = useWindowDimensions();
-  return unitsFor(width);
+  return useMemo(() => unitsFor(width), [width]);
 }

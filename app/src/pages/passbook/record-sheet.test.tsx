@@ -6,6 +6,20 @@ import { RecordSheet } from './record-sheet';
 jest.mock('../../widgets/app-toast', () => ({ showAppToast: jest.fn() }));
 const { showAppToast } = jest.requireMock('../../widgets/app-toast') as { showAppToast: jest.Mock };
 
+// Counts how often the sheet redraws each wheel; the wheel itself stays the real one.
+const wheelRenders: Record<string, number> = {};
+jest.mock('./drum-wheel', () => {
+  const actual = jest.requireActual('./drum-wheel');
+  const { forwardRef, createElement } = jest.requireActual('react');
+  return {
+    ...actual,
+    DrumWheel: forwardRef((props: { testID: string }, ref: unknown) => {
+      wheelRenders[props.testID] = (wheelRenders[props.testID] ?? 0) + 1;
+      return createElement(actual.DrumWheel, { ...props, ref });
+    }),
+  };
+});
+
 const at = (text: string) => new Date(`${text}+08:00`).getTime();
 
 /** Turns a wheel as a finger would: a scroll to the offset of that item. */
@@ -42,6 +56,19 @@ describe('RecordSheet', () => {
     expect([sizeOf('30'), sizeOf('31')]).toEqual([(36 * 750) / 402, (24 * 750) / 402]);
     fireEvent.press(screen.getByTestId('record-confirm'));
     expect(close).toHaveBeenCalledWith([at('2026-12-20T12:55:37.000'), at('2026-12-20T14:25:37.000')]);
+  });
+
+  it('a turned wheel redraws itself and two of its items, not the other wheel', () => {
+    const screen = render(<RecordSheet close={jest.fn()} />);
+    const before = { ...wheelRenders };
+    const items = () => within(screen.getByTestId('minutes-wheel')).getAllByText(/^\d\d$/).map((t) => t.props.style);
+    const styles = items();
+    turn(screen, 'minutes-wheel', 7);
+    expect(wheelRenders['hours-wheel']).toBe(before['hours-wheel']);
+    expect(wheelRenders['minutes-wheel']).toBe(before['minutes-wheel'] + 1);
+    // Only the items whose look changed were drawn anew.
+    const changed = items().map((style, i) => (style === styles[i] ? null : i)).filter((i) => i !== null);
+    expect(changed).toEqual([0, 7]);
   });
 
   it('closes with nothing from its close button', () => {

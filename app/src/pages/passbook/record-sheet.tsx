@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import { useUnits, type Units } from '../../platform/canvas';
 import { useIsMounted } from '../../platform/lifecycle';
@@ -13,21 +13,35 @@ import { _CalendarRangePainter, _CloseXPainter, _CommentPlusPainter, _SheetVecto
 const PANEL_HEIGHT = 615;
 const WHEEL_ITEM = 43;
 
-
 const commentPlus = new _CommentPlusPainter(c.accent);
 const calendar = new _CalendarRangePainter(c.accent);
 const closeX = new _CloseXPainter(c.handle);
 
-/** One wheel in its white box, with its unit to the right. */
-function _wheelBox(
-  controller: React.Ref<WheelController>,
-  count: number,
-  unit: string,
-  onChanged: (value: number) => void,
-  value: number,
-  u: Units,
-  testID: string,
-) {
+interface WheelBoxProps {
+  controller: React.Ref<WheelController>;
+  count: number;
+  unit: string;
+  onChanged(value: number): void;
+  value: number;
+  u: Units;
+  testID: string;
+}
+
+/** One wheel in its white box, with its unit to the right; redrawn only when its own value changes. */
+const WheelBox = React.memo(function WheelBox({ controller, count, unit, onChanged, value, u, testID }: WheelBoxProps) {
+  const renderItem = useCallback(
+    (i: number, selected: boolean) => (
+      <Text
+        style={[
+          selected ? vererText(u, 36, 400, c.slate) : vererText(u, 24, 300, c.wheelIdle),
+          { textAlign: 'right', paddingRight: u(8) },
+        ]}
+      >
+        {String(i).padStart(2, '0')}
+      </Text>
+    ),
+    [u],
+  );
   return (
     <View
       style={{
@@ -50,21 +64,24 @@ function _wheelBox(
           height={u(108)}
           selected={value}
           onSelectedItemChanged={onChanged}
-          renderItem={(i, selected) => (
-            <Text
-              style={[
-                selected ? vererText(u, 36, 400, c.slate) : vererText(u, 24, 300, c.wheelIdle),
-                { textAlign: 'right', paddingRight: u(8) },
-              ]}
-            >
-              {String(i).padStart(2, '0')}
-            </Text>
-          )}
+          renderItem={renderItem}
         />
       </View>
       <Text style={[vererText(u, 17, 400, c.unit), { marginRight: u(17) }]}>{unit}</Text>
     </View>
   );
+});
+
+function _wheelBox(
+  controller: React.Ref<WheelController>,
+  count: number,
+  unit: string,
+  onChanged: (value: number) => void,
+  value: number,
+  u: Units,
+  testID: string,
+) {
+  return <WheelBox controller={controller} count={count} unit={unit} onChanged={onChanged} value={value} u={u} testID={testID} />;
 }
 
 /** The manual record sheet: a day and a duration, closed with the record they make. */

@@ -1,3 +1,4 @@
+import type React from 'react';
 import type { RefObject } from 'react';
 import type { ScrollView, ScrollViewProps, ViewProps } from 'react-native';
 
@@ -5,14 +6,31 @@ export interface WheelScrollOptions {
   scrollRef: RefObject<ScrollView | null>;
   itemHeight: number;
   count: number;
+  /** Where the list starts, in px. */
+  initialOffset: number;
+}
+
+/** Turns the items of one wheel away from its band as the list scrolls. */
+export interface DrumFace {
+  readonly itemHeight: number;
 }
 
 /** What each platform adds to the shared wheel so it settles on whole items and drags with every pointer. */
 export interface WheelScrollParts {
   scrollProps: Partial<ScrollViewProps>;
   wrapperProps: Partial<ViewProps>;
-  /** Told of every scroll position, for platforms that settle it themselves. */
+  /** Told of every scroll position the list reports. */
   onScrolled(y: number): void;
+  face: DrumFace;
 }
 
 export type UseWheelScroll = (options: WheelScrollOptions) => WheelScrollParts;
+
+export interface DrumItemProps {
+  face: DrumFace;
+  index: number;
+  children: React.ReactNode;
+}
+
+/** One item on the drum, turned by its wheel's face. */
+export type DrumItemComponent = React.ComponentType<DrumItemProps>;

@@ -1,0 +1,40 @@
+import React, { useMemo, useRef } from 'react';
+import { Animated } from 'react-native';
+import type { DrumFace, DrumItemComponent, UseWheelScroll, WheelScrollParts } from './wheel-scroll.types';
+
+interface AnimatedFace extends DrumFace {
+  offset: Animated.Value;
+}
+
+// Phones snap and fling natively; every pointer there already scrolls.
+export const useWheelScroll: UseWheelScroll = ({ itemHeight, initialOffset }): WheelScrollParts => {
+  const offset = useRef(new Animated.Value(initialOffset)).current;
+  const face = useMemo<AnimatedFace>(() => ({ itemHeight, offset }), [itemHeight, offset]);
+  return useMemo(
+    () => ({
+      scrollProps: { snapToInterval: itemHeight, decelerationRate: 'fast' },
+      wrapperProps: {},
+      onScrolled: (y: number) => offset.setValue(y),
+      face,
+    }),
+    [itemHeight, offset, face],
+  );
+};
+
+export const DrumItem: DrumItemComponent = React.memo(function DrumItem({ face, index, children }) {
+  const { offset, itemHeight } = face as AnimatedFace;
+  const turn = useMemo(
+    () =>
+      offset.interpolate({
+        inputRange: [(index - 2) * itemHeight, index * itemHeight, (index + 2) * itemHeight],
+        outputRange: ['-50deg', '0deg', '50deg'],
+        extrapolate: 'clamp',
+      }),
+    [offset, index, itemHeight],
+  );
+  const style = useMemo(
+    () => ({ height: itemHeight, justifyContent: 'center' as const, transform: [{ perspective: 600 }, { rotateX: turn }] }),
+    [itemHeight, turn],
+  );
+  return <Animated.View style={style}>{children}</Animated.View>;
+});
