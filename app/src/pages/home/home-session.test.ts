@@ -2,6 +2,7 @@ import { ApiClient } from '../../services/api-client';
 import { StorageService } from '../../services/storage-service';
 import { SyncService } from '../../services/sync-service';
 import { RealServer } from '../../services/test-server';
+import { fmtDuration } from './format';
 import { HomeSession, type HomeSessionHost, type RecoveryChoice } from './home-session';
 
 const store = StorageService.instance;
@@ -21,6 +22,9 @@ const host: HomeSessionHost = {
   askRecovery: (text) => new Promise((answer) => asked.push({ text, answer })),
 };
 
+// For the timer's own pacing: the wall clock that jest's fake timers move.
+const clockHost: HomeSessionHost = { ...host, now: () => Date.now() };
+
 const online = () => ApiClient.configure({ baseUrl: server.url, connectTimeoutMs: 5000 });
 // Nothing listens on port 1: a real refused connection.
 const offline = () => ApiClient.configure({ baseUrl: 'http://127.0.0.1:1', connectTimeoutMs: 5000 });
@@ -35,8 +39,8 @@ async function records(): Promise<number> {
   return (await server.api('GET', '/api/time-records/summary', undefined, token)).record_count as number;
 }
 
-function open(): HomeSession {
-  const s = new HomeSession(host);
+function open(withHost = host): HomeSession {
+  const s = new HomeSession(withHost);
   s.start();
   return s;
 }
@@ -139,25 +143,47 @@ describe('start and pause', () => {
     expect(await records()).toBe(0);
   });
 
-  it('changes the slogan every five ticks and keeps it for the next segment', async () => {
-    session = await settled();
+  it('changes the slogan every five seconds and keeps it for the next segment', async () => {
+    session = await settled(open(clockHost));
     await session.toggle();
-    jest.advanceTimersByTime(4_000);
+    jest.advanceTimersByTime(4_999);
     expect(session.snapshot.sloganIndex).toBe(0);
-    jest.advanceTimersByTime(1_000);
+    jest.advanceTimersByTime(1);
     expect(session.snapshot.sloganIndex).toBe(1);
     jest.advanceTimersByTime(35_000);
     expect(session.snapshot.sloganIndex).toBe(1); // seven changes: once round
-    now += 1000;
     await session.toggle();
     jest.advanceTimersByTime(10_000);
     expect(session.snapshot.sloganIndex).toBe(1);
     await session.toggle();
-    // The tick count starts again with the segment; the slogan does not.
-    jest.advanceTimersByTime(4_000);
+    // The count starts again with the segment; the slogan does not.
+    jest.advanceTimersByTime(4_999);
     expect(session.snapshot.sloganIndex).toBe(1);
-    jest.advanceTimersByTime(1_000);
+    jest.advanceTimersByTime(1);
     expect(session.snapshot.sloganIndex).toBe(2);
+  });
+
+  it('moves the clock on at each whole second of the displayed total, also when today holds a fraction of one', async () => {
+    // 45.6 s already today: the segment's own seconds never line up with the display's.
+    const end = Date.now() - 3_600_000;
+    await server.api('POST', '/api/time-records', { start_time: end - 45_600, end_time: end }, token);
+    session = await settled(open(clockHost));
+    expect(session.snapshot.todayMs).toBe(45_600);
+    await session.toggle();
+    const shown: [number, string][] = [];
+    const started = Date.now();
+    session.subscribe(() => shown.push([Date.now() - started, fmtDuration(session!.displayedMs)]));
+    jest.advanceTimersByTime(4_500);
+    const clock = shown.filter(([, text], i) => i === 0 || text !== shown[i - 1][1]);
+    expect(clock).toEqual([
+      [400, '00:00:46'],
+      [1400, '00:00:47'],
+      [2400, '00:00:48'],
+      [3400, '00:00:49'],
+      [4400, '00:00:50'],
+    ]);
+    // Every redraw moved the clock: none holds a second.
+    expect(shown.length).toBe(clock.length);
   });
 
   it('a closed screen shows nothing, yet the save still lands', async () => {

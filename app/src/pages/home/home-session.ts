@@ -50,7 +50,8 @@ export const initialHomeState: HomeState = {
 export class HomeSession {
   private state: HomeState = initialHomeState;
   private readonly listeners = new Set<() => void>();
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private sloganDueAt = 0;
   private phase: 'fresh' | 'open' | 'closed' = 'fresh';
 
   constructor(private readonly host: HomeSessionHost) {}
@@ -161,26 +162,42 @@ export class HomeSession {
     this.host.snack(message);
   }
 
+  /**
+   * Redraws at each whole second of the displayed total, which rarely falls on a whole second
+   * of the segment (today's total carries its own milliseconds), and when the slogan is due.
+   */
   startTimer(): void {
     this.cancelTimer();
     this.redraw({ tickCount: 0 });
-    this.timer = setInterval(() => {
-      if (!this.open) return;
-      if (!this.state.running) {
-        this.redraw({});
-        return;
-      }
-      const ticks = this.state.tickCount + 1;
-      if (ticks === TICKS_PER_SLOGAN) {
-        this.redraw({ tickCount: 0, sloganIndex: (this.state.sloganIndex + 1) % SLOGAN_COUNT });
-      } else {
-        this.redraw({ tickCount: ticks });
-      }
-    }, TICK_MS);
+    this.sloganDueAt = this.host.now() + TICKS_PER_SLOGAN * TICK_MS;
+    this.scheduleTick();
   }
 
+  private scheduleTick(): void {
+    const now = this.host.now();
+    const intoSecond = ((this.displayedMs % TICK_MS) + TICK_MS) % TICK_MS;
+    const delay = Math.max(1, Math.min(TICK_MS - intoSecond, this.sloganDueAt - now));
+    this.timer = setTimeout(this.tick, delay);
+  }
+
+  private readonly tick = (): void => {
+    this.timer = null;
+    if (!this.open || !this.state.running) return;
+    const now = this.host.now();
+    const period = TICKS_PER_SLOGAN * TICK_MS;
+    if (now >= this.sloganDueAt) {
+      // Once per wake, however long the timers slept (a page in the background).
+      this.sloganDueAt += period * (Math.floor((now - this.sloganDueAt) / period) + 1);
+      this.redraw({ tickCount: 0, sloganIndex: (this.state.sloganIndex + 1) % SLOGAN_COUNT });
+    } else {
+      const sinceChange = now - (this.sloganDueAt - period);
+      this.redraw({ tickCount: Math.min(TICKS_PER_SLOGAN - 1, Math.floor(sinceChange / TICK_MS)) });
+    }
+    this.scheduleTick();
+  };
+
   private cancelTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
+    if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
   }
 
