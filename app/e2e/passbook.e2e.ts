@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, freshPhone, openSignedIn, routeStack, shot, test, type TestServer } from './harness';
+import { lineWidthAcross, picture } from './pixels';
 
 const HOUR = 3_600_000;
 const ITEM = 43; // wheel item height at 402 wide
@@ -407,13 +408,14 @@ test.describe('passbook', () => {
   });
 });
 
-// A mouse-wheel notch and a mouse drag are 100 px, never a whole number of items.
+// A mouse-wheel notch and a mouse drag are 100 px, never a whole number of items; fine lines
+// must keep their width at every scale.
 for (const { width, dpr } of [
   { width: 402, dpr: 1 },
   { width: 402, dpr: 2 },
   { width: 360, dpr: 2 },
 ]) {
-  test.describe(`the wheels at ${width} wide, device pixel ratio ${dpr}`, () => {
+  test.describe(`at ${width} wide, device pixel ratio ${dpr}`, () => {
     test.use({ viewport: { width, height: 874 }, deviceScaleFactor: dpr });
 
     test('one notch of the mouse wheel and a 100 px drag come to rest on the nearest items and are recorded', async ({ page, server }) => {
@@ -430,6 +432,17 @@ for (const { width, dpr } of [
       expect(await restingItem(page, 'minutes-wheel')).toBe(nearest);
       if (width === 402 && dpr === 1) await shot(page, 'passbook-wheels-100px');
       await confirmAndCheck(page, server, token, nearest, nearest);
+    });
+
+    test('the outline of "记一笔" is as wide as its 1.5 units', async ({ page, server }) => {
+      const token = await userWithRecords(server, [HOUR]);
+      await openPassbook(page, server, token);
+      const pill = (await page.getByTestId('add-record-pill').boundingBox())!;
+      // Across the left end at mid-height, from just outside the pill to inside it.
+      const pic = await picture(page, { x: Math.floor(pill.x) - 2, y: pill.y, width: 12, height: pill.height });
+      const row = Array.from({ length: pic.width }, (_, x) => pic.rgb(x, Math.floor(pic.height / 2)));
+      const drawn = lineWidthAcross(row, [0x5a, 0xc5, 0xab]) / dpr;
+      expect(Math.abs(drawn - (1.5 * width) / 402)).toBeLessThan(0.25);
     });
   });
 }

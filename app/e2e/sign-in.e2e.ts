@@ -1,7 +1,51 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, freshPhone, routeStack, shot, test } from './harness';
+import { lineWidthAcross, picture } from './pixels';
 
 const toast = (page: Page, text: string | RegExp) => page.getByTestId('app-toast').filter({ hasText: text });
+
+type Rgb = [number, number, number];
+const ERROR: Rgb = [0xba, 0x1a, 0x1a];
+const ACCENT: Rgb = [0x5a, 0xc5, 0xab];
+const distance = (a: Rgb, b: Rgb) => Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
+
+/** Which of `colours` the toast's mark is drawn in: its most saturated pixel, nearest first. */
+async function markColour(page: Page, colours: Record<string, Rgb>): Promise<string> {
+  const box = (await page.getByTestId('app-toast-mark').boundingBox())!;
+  const pic = await picture(page, box);
+  let ink: Rgb = [255, 255, 255];
+  for (let y = 0; y < pic.height; y++) {
+    for (let x = 0; x < pic.width; x++) {
+      const p = pic.rgb(x, y);
+      if (Math.max(...p) - Math.min(...p) > Math.max(...ink) - Math.min(...ink)) ink = p;
+    }
+  }
+  return Object.entries(colours).sort(([, a], [, b]) => distance(ink, a) - distance(ink, b))[0][0];
+}
+
+/** The first and last rows and columns of `locator`'s picture holding a dark pixel, in CSS px from its edges. */
+async function inkMargins(page: Page, locator: Locator) {
+  const box = (await locator.boundingBox())!;
+  const pic = await picture(page, box);
+  const dark = (x: number, y: number) => Math.max(...pic.rgb(x, y)) < 128;
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (let y = 0; y < pic.height; y++) {
+    for (let x = 0; x < pic.width; x++) {
+      if (dark(x, y)) {
+        xs.push(x);
+        ys.push(y);
+      }
+    }
+  }
+  const s = pic.scale;
+  return {
+    left: Math.min(...xs) / s,
+    top: Math.min(...ys) / s,
+    right: (pic.width - 1 - Math.max(...xs)) / s,
+    bottom: (pic.height - 1 - Math.max(...ys)) / s,
+  };
+}
 
 test.describe('phone sign-in', () => {
   test('landing → entry → phone → development code → home, with nothing below', async ({ page, server }) => {
@@ -122,6 +166,7 @@ test.describe('combined sign-in', () => {
     await expect(page.getByText('刷新二维码')).toBeVisible();
     const qr = (await page.getByTestId('wx_qr').boundingBox())!;
     expect([qr.width, qr.height]).toEqual([224, 224]); // 200 plus the white margin of 12
+    expect(await inkMargins(page, page.getByTestId('wx_qr_code'))).toEqual({ left: 10, top: 10, right: 10, bottom: 10 });
     await expect(page.getByText('等待扫码确认…')).toBeVisible({ timeout: 5000 });
     await shot(page, 'sign-in-auth-wechat');
     await page.getByText('模拟扫码确认').click();
@@ -129,3 +174,68 @@ test.describe('combined sign-in', () => {
     expect(await routeStack(page)).toEqual(['/home']);
   });
 });
+
+test.describe('toasts', () => {
+  test('a refusal shows the alert mark, full size beside a wrapped message, inside the screen margins', async ({ page, server }) => {
+    // An account with a password, its sign-in then refused until the server locks it.
+    const token = await server.signIn(freshPhone());
+    const account = `t${Date.now() % 1e9}`;
+    await server.api('PUT', '/api/auth/me/user_account', { user_account: account }, token);
+    await server.api('PUT', '/api/auth/me/password', { new_password: 'secret1' }, token);
+    let lockout = '';
+    for (let i = 0; i < 50 && !lockout; i++) {
+      const res = await server.api('POST', '/api/auth/login', { user_account: account, password: 'wrong-1' });
+      if (res.status === 429) lockout = String(res.json.error);
+    }
+    expect(lockout).not.toBe('');
+
+    await page.goto(server.url + '/auth');
+    await page.getByText('账号密码登录').click();
+    await page.getByTestId('auth_account').fill(account);
+    await page.getByTestId('auth_password').fill('wrong-1');
+    await page.getByTestId('auth_agree').click();
+    await page.getByTestId('auth_login').click();
+    const bubble = toast(page, lockout);
+    await expect(bubble).toBeVisible();
+    await page.waitForTimeout(250); // fully faded in
+    await shot(page, 'toast-lockout');
+
+    const box = (await bubble.boundingBox())!;
+    expect(box.height).toBeGreaterThan(2 * 16 * 1.2); // the message wraps
+    expect(box.x).toBeGreaterThanOrEqual(24 - 0.5);
+    expect(box.x + box.width).toBeLessThanOrEqual(402 - 24 + 0.5);
+    const mark = (await page.getByTestId('app-toast-mark').boundingBox())!;
+    expect([mark.width, mark.height]).toEqual([20, 20]);
+    expect(await markColour(page, { error: ERROR, accent: ACCENT })).toBe('error');
+    expect(await bubble.evaluate((el) => getComputedStyle(el).boxShadow)).toMatch(/ 2px 4px 10px /);
+
+    // A code sent is news, not a failure: the tick in the accent colour.
+    await page.getByText('手机号登录', { exact: true }).click();
+    await page.getByTestId('auth_phone').fill(freshPhone());
+    await page.getByTestId('auth_send_code').click();
+    await expect(toast(page, /^开发模式/)).toBeVisible();
+    await page.waitForTimeout(250);
+    expect(await markColour(page, { error: ERROR, accent: ACCENT })).toBe('accent');
+  });
+});
+
+for (const dpr of [1, 2]) {
+  test.describe(`fine lines at device pixel ratio ${dpr}`, () => {
+    test.use({ deviceScaleFactor: dpr });
+
+    test('the empty consent ring is 1.5 px wide and the QR margin 10 px', async ({ page, server }) => {
+      await page.goto(server.url + '/login/phone');
+      const ring = (await page.getByTestId('agree_ring').boundingBox())!;
+      const pic = await picture(page, ring);
+      const middle = Math.floor(pic.height / 2);
+      const leftHalf = Array.from({ length: Math.floor(pic.width / 2) }, (_, x) => pic.rgb(x, middle));
+      const width = lineWidthAcross(leftHalf, [0x76, 0x76, 0x76]) / dpr;
+      expect(Math.abs(width - 1.5)).toBeLessThan(0.25);
+
+      await page.goto(server.url + '/auth?wechat=1');
+      await page.getByText('生成二维码', { exact: true }).click();
+      await expect(page.getByTestId('wx_qr_code')).toBeVisible();
+      expect(await inkMargins(page, page.getByTestId('wx_qr_code'))).toEqual({ left: 10, top: 10, right: 10, bottom: 10 });
+    });
+  });
+}

@@ -14,6 +14,9 @@ import { _LoginMode, useAuthPage } from './sign-in/use-auth-page';
 
 const c = appTheme.colors;
 const t = appTheme.textTheme;
+// The QR picture, margin included, and its quiet margin.
+const QR_SIZE = 200;
+const QUIET = 10;
 
 type Screen = ReturnType<typeof useAuthPage>;
 
@@ -124,7 +127,10 @@ function _buildWechatView(s: Screen) {
   else
     codeArea = (
       <View testID="wx_qr" style={{ backgroundColor: '#ffffff', borderRadius: 8, padding: 12 }}>
-        <QRCode value={s.qrText} size={200} quietZone={10} ecl="L" color="#000000" backgroundColor="#ffffff" />
+        {/* The margin as a box of its own: the renderer's quiet zone shrinks with the code (10 would come out 9.1). */}
+        <View testID="wx_qr_code" style={{ padding: QUIET, backgroundColor: '#ffffff' }}>
+          <QRCode value={s.qrText} size={QR_SIZE - 2 * QUIET} quietZone={0} ecl="L" color="#000000" backgroundColor="#ffffff" />
+        </View>
       </View>
     );
   return (

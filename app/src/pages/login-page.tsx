@@ -4,7 +4,7 @@ import { Image, Pressable, Text, View } from 'react-native';
 import { useUnits, type Units } from '../platform/canvas';
 import { verer } from '../platform/fonts';
 import { useNavigator } from '../platform/navigation';
-import { showAppToast } from '../widgets/app-toast';
+import { FAILURE, showAppToast } from '../widgets/app-toast';
 import { BrandBlock, CanvasScreen } from './sign-in/canvas-parts';
 import { ACCENT, LIGHT } from './sign-in/canvas-style';
 import { ConsentRow } from './sign-in/consent-row';
@@ -63,7 +63,7 @@ export function LoginPage() {
           u,
           icon: require('../../assets/images/login_wechat.png'),
           top: 0,
-          onPress: () => showAppToast(WECHAT_CLOSED),
+          onPress: () => showAppToast(WECHAT_CLOSED, FAILURE),
         })}
         <Image
           source={require('../../assets/images/profile_clock_thief.png')}

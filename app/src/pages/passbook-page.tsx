@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
+import Svg, { Rect } from 'react-native-svg';
 import { useUnits, type Units } from '../platform/canvas';
 import { useNavigator } from '../platform/navigation';
 import { apiErrorMessage } from '../services/api-client';
@@ -54,19 +55,20 @@ function _buildContent(u: Units, summary: Summary, firstDate: string, onAdd: () 
     <View style={{ width: u(402), height: u(COLUMN_HEIGHT), alignItems: 'flex-start' }}>
       {spacer(0)}
       <Pressable testID="add-record" onPress={onAdd} style={{ marginLeft: u(276), width: u(95), height: 44 }}>
-        <View
-          style={{
-            width: u(95),
-            height: u(36),
-            borderRadius: u(18),
-            borderWidth: u(1.5),
-            borderColor: c.accent,
-            backgroundColor: c.paleAccent,
-            flexDirection: 'row',
-            alignItems: 'center',
-            paddingLeft: u(10.5 - 1.5),
-          }}
-        >
+        <View style={{ width: u(95), height: u(36), flexDirection: 'row', alignItems: 'center', paddingLeft: u(10.5) }}>
+          {/* A stroke, not a border: Chromium draws a 1.5 px border 1 px wide. */}
+          <Svg testID="add-record-pill" width={u(95)} height={u(36)} style={{ position: 'absolute', left: 0, top: 0 }}>
+            <Rect
+              x={u(0.75)}
+              y={u(0.75)}
+              width={u(95 - 1.5)}
+              height={u(36 - 1.5)}
+              rx={u(18 - 0.75)}
+              fill={c.paleAccent}
+              stroke={c.accent}
+              strokeWidth={u(1.5)}
+            />
+          </Svg>
           <StandardIcon name="addCircle" size={u(18)} color={c.accent} />
           <View style={{ width: u(8) }} />
           <Text style={vererText(u, 16, 500, c.accent)}>记一笔</Text>

@@ -9,7 +9,7 @@ import { showAppToast } from '../widgets/app-toast';
 export function exposeTestHooks(): void {
   (globalThis as { __wenlo?: unknown }).__wenlo = {
     routes: currentRouteNames,
-    toast: (message: string) => showAppToast(message),
+    toast: (message: string, failure?: boolean) => showAppToast(message, { failure }),
     dialog: () =>
       showDialog<string>(
         (close) => (

@@ -4,6 +4,7 @@ import Svg, { Path } from 'react-native-svg';
 import { insertOverlay, type OverlayHandle } from '../platform/overlay';
 import { verer } from '../platform/fonts';
 import { unitsFor } from '../platform/canvas';
+import { appTheme } from '../theme';
 
 export interface Alignment {
   x: number;
@@ -16,13 +17,28 @@ export const FADE_OUT_MS = 220;
 
 let _currentToast: OverlayHandle | null = null;
 
+export interface ToastOptions {
+  /** Where the bubble stands; the default is (0, 0.7), below the middle. */
+  alignment?: Alignment;
+  /** The message reports a refusal or a failure of what the user asked: an alert mark, not the tick. */
+  failure?: boolean;
+}
+
+/** For callers that only say the message reports a failure. */
+export const FAILURE: ToastOptions = { failure: true };
+
+const DEFAULT_ALIGNMENT: Alignment = { x: 0, y: 0.7 };
+// The bubble keeps this far from both edges, so a long message wraps instead of spanning the screen.
+const SIDE_MARGIN = 24;
+
 /** Shows a short message over whatever is on screen; a newer toast replaces it at once. */
-export function showAppToast(message: string, alignment: Alignment = { x: 0, y: 0.7 }): void {
+export function showAppToast(message: string, options: ToastOptions = {}): void {
   _currentToast?.remove();
   const entry: OverlayHandle = insertOverlay(
     <AppToastView
       message={message}
-      alignment={alignment}
+      alignment={options.alignment ?? DEFAULT_ALIGNMENT}
+      failure={options.failure ?? false}
       onDone={() => {
         if (_currentToast === entry) _currentToast = null;
         if (entry.inOverlay) entry.remove();
@@ -44,7 +60,19 @@ function CheckCircle({ size, color }: { size: number; color: string }) {
   );
 }
 
-function AppToastView(props: { message: string; alignment: Alignment; onDone: () => void }) {
+/** A filled disc with an exclamation mark cut out of it. */
+function AlertCircle({ size, color }: { size: number; color: string }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Path
+        fill={color}
+        d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z"
+      />
+    </Svg>
+  );
+}
+
+function AppToastView(props: { message: string; alignment: Alignment; failure: boolean; onDone: () => void }) {
   const { width, height } = useWindowDimensions();
   const u = unitsFor(width);
   const _ctrl = useRef(new Animated.Value(0)).current;
@@ -86,7 +114,7 @@ function AppToastView(props: { message: string; alignment: Alignment; onDone: ()
           position: 'absolute',
           left,
           top,
-          maxWidth: width,
+          maxWidth: width - 2 * u(SIDE_MARGIN),
           opacity: bubble ? _ctrl : 0,
           transform: [{ scale }],
           backgroundColor: '#e0f6f0',
@@ -98,11 +126,18 @@ function AppToastView(props: { message: string; alignment: Alignment; onDone: ()
           shadowColor: '#000000',
           shadowOpacity: 0.06,
           shadowOffset: { width: u(2), height: u(4) },
-          shadowRadius: u(10) / 2,
+          shadowRadius: u(10),
           elevation: 2,
         }}
       >
-        <CheckCircle size={u(20)} color="#5ac5ab" />
+        {/* Fixed, so a message that wraps never squeezes the mark. */}
+        <View testID="app-toast-mark" style={{ width: u(20), height: u(20), flexShrink: 0 }}>
+          {props.failure ? (
+            <AlertCircle size={u(20)} color={appTheme.colors.error} />
+          ) : (
+            <CheckCircle size={u(20)} color={appTheme.colors.primary} />
+          )}
+        </View>
         <View style={{ width: u(8) }} />
         <Text
           style={{

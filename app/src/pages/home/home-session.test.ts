@@ -12,12 +12,17 @@ let token = '';
 // The session reads the wall clock through its host; the test moves it by hand.
 let now = 0;
 let toasts: string[] = [];
+// The toasts shown with the alert mark.
+let failures: string[] = [];
 let frames: (() => void)[] = [];
 let asked: { text: string; answer: (c: RecoveryChoice | undefined) => void }[] = [];
 
 const host: HomeSessionHost = {
   now: () => now,
-  snack: (t) => toasts.push(t),
+  snack: (t, failure) => {
+    toasts.push(t);
+    if (failure) failures.push(t);
+  },
   afterNextFrame: (cb) => frames.push(cb),
   askRecovery: (text) => new Promise((answer) => asked.push({ text, answer })),
 };
@@ -71,6 +76,7 @@ beforeEach(async () => {
   // Real "now", so the server counts the segments as today's.
   now = Date.now() - 2 * 3_600_000;
   toasts = [];
+  failures = [];
   frames = [];
   asked = [];
 });
@@ -115,6 +121,8 @@ describe('start and pause', () => {
     await session.toggle();
 
     expect(toasts).toEqual(['网络不佳，已离线保存 0.5 分钟，联网后自动同步']);
+    // Nothing is lost, so it is no failure.
+    expect(failures).toEqual([]);
     expect(store.pendingRecords).toEqual([{ start_time: now - 30_000, end_time: now }]);
     expect(store.sessionStartMs).toBeNull();
     expect(session.snapshot).toMatchObject({ todayMs: 30_000, workDays: 0, pendingCount: 1 });
@@ -139,6 +147,7 @@ describe('start and pause', () => {
     await session.toggle();
     await session.toggle();
     expect(toasts).toEqual(['计时太短，未记录']);
+    expect(failures).toEqual(toasts);
     expect(store.sessionStartMs).toBeNull();
     expect(await records()).toBe(0);
   });

@@ -22,7 +22,8 @@ export interface HomeSessionHost {
   now(): number;
   /** Shows the unfinished-session dialog; undefined when it closed without a choice. */
   askRecovery(elapsedText: string): Promise<RecoveryChoice | string | undefined>;
-  snack(text: string): void;
+  /** `failure`: the message says something was refused or went wrong. */
+  snack(text: string, failure?: boolean): void;
   afterNextFrame(callback: () => void): void;
 }
 
@@ -135,7 +136,7 @@ export class HomeSession {
       const message = await this.saveSegment(stored, end);
       if (!this.open) return;
       this.redraw({ startMs: null, running: false, saving: false });
-      this.host.snack(message);
+      this.host.snack(message, message === TOO_SHORT);
     } else {
       store().sessionStartMs = null;
       this.redraw({ startMs: null, running: false });
@@ -159,7 +160,8 @@ export class HomeSession {
     const message = await this.saveSegment(start, end);
     if (!this.open) return;
     this.redraw({ startMs: null, saving: false });
-    this.host.snack(message);
+    // Saved offline is no failure: nothing is lost, it is sent later.
+    this.host.snack(message, message === TOO_SHORT);
   }
 
   /**

@@ -8,7 +8,7 @@ export const appHost: HomeSessionHost = {
   now: () => Date.now(),
   askRecovery,
   // The middle of the lower half, under the clock and above the tab bar.
-  snack: (text) => showAppToast(text, { x: 0, y: 0.5 }),
+  snack: (text, failure) => showAppToast(text, { alignment: { x: 0, y: 0.5 }, failure }),
   afterNextFrame,
 };
 

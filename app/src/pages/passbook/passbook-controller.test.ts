@@ -56,7 +56,7 @@ function open(): Harness {
     redraw: () => (redraws += 1),
     isOpen: () => isOpen,
     openSheet: () => new Promise((r) => (answer = r)),
-    toast: (message, alignment) => toasts.push([message, alignment]),
+    toast: (message, options) => toasts.push([message, options]),
   });
   return {
     page,
@@ -158,7 +158,7 @@ describe('PassbookController._addRecord', () => {
     await adding;
     // The reload is under way, not finished, when the toast shows.
     expect(page.view.kind).toBe('loading');
-    expect(toasts).toEqual([['已成功记入1小时30分钟', RECORDED_TOAST_AT]]);
+    expect(toasts).toEqual([['已成功记入1小时30分钟', { alignment: RECORDED_TOAST_AT }]]);
     await until(() => page.view.kind === 'content');
     expect(await totalHours()).toBeCloseTo(1.5, 6);
   });
@@ -171,7 +171,7 @@ describe('PassbookController._addRecord', () => {
     const record = recordEndingNow(45);
     answerSheet(record);
     await adding;
-    expect(toasts).toEqual([['已成功记入45分钟', RECORDED_TOAST_AT]]);
+    expect(toasts).toEqual([['已成功记入45分钟', { alignment: RECORDED_TOAST_AT }]]);
     expect(store.pendingRecords).toEqual([{ start_time: record[0], end_time: record[1] }]);
     // The reload tries the queue again at once and succeeds once the network is back.
     atBoundary = async () => {};

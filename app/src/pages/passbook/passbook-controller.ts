@@ -3,7 +3,7 @@ import type { Summary } from '../../models/summary';
 import { SyncService } from '../../services/sync-service';
 import { TimeApi } from '../../services/time-api';
 import { useIsMounted } from '../../platform/lifecycle';
-import { showAppToast, type Alignment } from '../../widgets/app-toast';
+import { showAppToast, type Alignment, type ToastOptions } from '../../widgets/app-toast';
 import { chooseView, durationText, type PassbookView } from './passbook-format';
 import type { ManualRecord } from './record-rules';
 
@@ -13,7 +13,7 @@ export interface PassbookDeps {
   redraw(): void;
   isOpen(): boolean;
   openSheet(): Promise<ManualRecord | undefined>;
-  toast(message: string, alignment: Alignment): void;
+  toast(message: string, options: ToastOptions): void;
 }
 
 /** The passbook's state and operations, apart from how they are drawn. */
@@ -64,7 +64,7 @@ export class PassbookController {
     await SyncService.sendQueued(start, end);
     if (!this.deps.isOpen()) return;
     void this._load();
-    this.deps.toast(`已成功记入${durationText(start, end)}`, RECORDED_TOAST_AT);
+    this.deps.toast(`已成功记入${durationText(start, end)}`, { alignment: RECORDED_TOAST_AT });
   }
 }
 

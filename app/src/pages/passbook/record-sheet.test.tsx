@@ -3,7 +3,7 @@ import { ScrollView } from 'react-native';
 import { fireEvent, render, within } from '@testing-library/react-native';
 import { RecordSheet } from './record-sheet';
 
-jest.mock('../../widgets/app-toast', () => ({ showAppToast: jest.fn() }));
+jest.mock('../../widgets/app-toast', () => ({ ...jest.requireActual('../../widgets/app-toast'), showAppToast: jest.fn() }));
 const { showAppToast } = jest.requireMock('../../widgets/app-toast') as { showAppToast: jest.Mock };
 
 // Counts how often the sheet redraws each wheel; the wheel itself stays the real one.
@@ -42,7 +42,7 @@ describe('RecordSheet', () => {
     const screen = render(<RecordSheet close={close} />);
     expect(screen.getByText('2026年12月20日')).toBeTruthy();
     fireEvent.press(screen.getByTestId('record-confirm'));
-    expect(showAppToast).toHaveBeenCalledWith('请选择投入时长');
+    expect(showAppToast).toHaveBeenCalledWith('请选择投入时长', { failure: true });
     expect(close).not.toHaveBeenCalled();
   });
 

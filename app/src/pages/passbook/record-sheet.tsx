@@ -3,7 +3,7 @@ import { Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-na
 import { useUnits, type Units } from '../../platform/canvas';
 import { useIsMounted } from '../../platform/lifecycle';
 import { showSheet, type Close } from '../../platform/overlay';
-import { showAppToast } from '../../widgets/app-toast';
+import { FAILURE, showAppToast } from '../../widgets/app-toast';
 import { pickDay } from './date-picker';
 import { DrumWheel, type WheelController } from './drum-wheel';
 import { passbookColors as c, vererText } from './palette';
@@ -110,7 +110,7 @@ export function RecordSheet({ close }: { close: Close<ManualRecord> }) {
   const _confirm = () => {
     const record = recordFor(_date, _hours, _minutes);
     if (!record) {
-      showAppToast('请选择投入时长');
+      showAppToast('请选择投入时长', FAILURE);
       return;
     }
     close(record);

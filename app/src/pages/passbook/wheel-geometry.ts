@@ -3,7 +3,7 @@ export function itemAt(offset: number, itemHeight: number, count: number): numbe
   return Math.max(0, Math.min(count - 1, Math.round(offset / itemHeight)));
 }
 
-/** How far an item is turned away from the band, like the face of a drum: ±50° two items out. */
+/** How far an item is turned away from the band, in degrees, like the face of a drum: 50 two items out. */
 export function turnDegrees(offset: number, index: number, itemHeight: number): number {
   const t = (offset - index * itemHeight) / (2 * itemHeight);
   return Math.max(-50, Math.min(50, t * 50));

@@ -8,7 +8,7 @@ import { useProfilePage } from './use-profile-page';
 import { freshPhone, withRealServer } from './test-support';
 
 // The toast is the screen's only output besides its state; record what it is asked to say.
-jest.mock('../../widgets/app-toast', () => ({ showAppToast: jest.fn() }));
+jest.mock('../../widgets/app-toast', () => ({ ...jest.requireActual('../../widgets/app-toast'), showAppToast: jest.fn() }));
 const toasts = showAppToast as jest.Mock;
 
 // A signed-in phone asks for a second code at once, as proof of holding it.
@@ -46,6 +46,8 @@ async function openScreen(dialogs: ProfileDialogs) {
 }
 
 const said = () => toasts.mock.calls.map((c) => c[0]);
+// The messages shown with the alert mark rather than the tick.
+const failed = () => toasts.mock.calls.filter((c) => c[1]?.failure).map((c) => c[0]);
 
 describe('profile screen state', () => {
   test('a first load without a network leaves no record and says why', async () => {
@@ -53,6 +55,7 @@ describe('profile screen state', () => {
     const { result } = await openScreen(answering({}).dialogs);
     expect(result.current._user).toBeNull();
     expect(said()).toHaveLength(1);
+    expect(failed()).toEqual(said());
   });
 
   test('first password, then a refused and an accepted change, each as the server answers', async () => {
@@ -82,6 +85,7 @@ describe('profile screen state', () => {
 
     await act(() => result.current._editPassword());
     expect(said()[3]).toBe('密码已修改');
+    expect(failed()).toEqual([said()[0], said()[2]]);
     await act(() => result.current._editPassword());
     expect(said()).toHaveLength(4);
     expect(opened.map(([, had]) => had)).toEqual([false, false, true, true, true]);

@@ -4,7 +4,7 @@ import type { RouteName } from '../../platform/navigation';
 import { apiErrorMessage } from '../../services/api-client';
 import { AuthApi } from '../../services/auth-api';
 import type { JsonMap } from '../../services/storage-service';
-import { showAppToast } from '../../widgets/app-toast';
+import { FAILURE, showAppToast, type ToastOptions } from '../../widgets/app-toast';
 import { profileDialogs, type ProfileDialogs } from './profile-dialogs';
 import { hasPassword, textOf } from './rules';
 
@@ -30,8 +30,8 @@ export function useProfilePage(
   const user = useRef<JsonMap | null>(null);
 
   const toast = useCallback(
-    (message: string) => {
-      if (isOpen()) showAppToast(message);
+    (message: string, options?: ToastOptions) => {
+      if (isOpen()) showAppToast(message, options);
     },
     [isOpen],
   );
@@ -45,7 +45,7 @@ export function useProfilePage(
         setUserState(loaded);
       }
     } catch (e) {
-      toast(apiErrorMessage(e));
+      toast(apiErrorMessage(e), FAILURE);
     }
     if (isOpen()) setLoading(false);
   }, [isOpen, toast]);
@@ -56,7 +56,7 @@ export function useProfilePage(
       try {
         await send();
       } catch (e) {
-        toast(apiErrorMessage(e));
+        toast(apiErrorMessage(e), FAILURE);
         return;
       }
       if (!isOpen()) return;

@@ -1,10 +1,14 @@
 import React from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
 
 import { verer } from '../../platform/fonts';
 import type { Units } from '../../platform/canvas';
 import { useNavigator } from '../../platform/navigation';
 import { ACCENT, CONSENT_GREY } from './canvas-style';
+
+/** The empty mark's outline, in device pixels whatever the scale. */
+const RING = 1.5;
 
 /** Tap area of the consent mark, in device pixels whatever the scale. */
 const TAP_AREA = 44;
@@ -26,9 +30,10 @@ export function ConsentRow(props: { u: Units; agreed: boolean; onToggle(): void;
         {agreed ? (
           <Image source={require('../../../assets/images/login_agree.png')} style={{ width: mark, height: mark }} resizeMode="contain" />
         ) : (
-          <View style={{ width: mark, height: mark, padding: u(3) }}>
-            <View style={{ flex: 1, borderRadius: mark, borderWidth: 1.5, borderColor: CONSENT_GREY }} />
-          </View>
+          // A stroke, not a border: Chromium draws a 1.5 px border 1 px wide.
+          <Svg testID="agree_ring" width={mark} height={mark}>
+            <Circle cx={mark / 2} cy={mark / 2} r={mark / 2 - u(3) - RING / 2} stroke={CONSENT_GREY} strokeWidth={RING} fill="none" />
+          </Svg>
         )}
       </Pressable>
       <View style={{ width: u(4) }} />

@@ -14,9 +14,9 @@ export function isPhone(text: string): boolean {
 }
 
 /** The consent rule: passes when ticked, otherwise says why through `snack` and fails. */
-export function checkAgreed(agreed: boolean, snack: (message: string) => void): boolean {
+export function checkAgreed(agreed: boolean, snack: (message: string, options: { failure: boolean }) => void): boolean {
   if (agreed) return true;
-  snack(CONSENT_MISSING);
+  snack(CONSENT_MISSING, { failure: true });
   return false;
 }
 

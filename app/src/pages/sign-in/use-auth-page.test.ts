@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { StorageService } from '../../services/storage-service';
+import { FAILURE } from '../../widgets/app-toast';
 import { freshPhone, startRealServer, type RealServer } from './real-server';
 import { deferred, json, recordRequests, until, type Sent } from './test-support';
 import { _LoginMode, useAuthPage, validateAccountForm, validatePhoneForm } from './use-auth-page';
@@ -53,7 +54,7 @@ describe('phone and account forms against the real server', () => {
     expect(s().countdown).toBe(60);
 
     await act(() => s().submitPhone());
-    expect(toast).toHaveBeenLastCalledWith('请先勾选并同意用户协议');
+    expect(toast).toHaveBeenLastCalledWith('请先勾选并同意用户协议', FAILURE);
     // Mode changes keep every field and the countdown.
     await act(async () => s().setMode(_LoginMode.account));
     await act(async () => s().setMode(_LoginMode.phone));
@@ -198,7 +199,7 @@ describe('WeChat QR flow with a fake clock', () => {
     await act(() => s().loadWxQrcode());
     fail = true;
     await act(() => s().loadWxQrcode());
-    expect(toast).toHaveBeenLastCalledWith('服务器开小差了');
+    expect(toast).toHaveBeenLastCalledWith('服务器开小差了', FAILURE);
     expect([s().ticket, s().wxStatus, s().qrLoading]).toEqual(['T1', '正在生成二维码…', false]);
     await tick(6000);
     expect(polls(sent)).toEqual([]);
@@ -208,7 +209,7 @@ describe('WeChat QR flow with a fake clock', () => {
     recordRequests('http://fake', () => json(200, { ticket: '' }));
     const { s, toast } = open(true);
     await act(() => s().loadWxQrcode());
-    expect(toast).toHaveBeenLastCalledWith('获取二维码失败');
+    expect(toast).toHaveBeenLastCalledWith('获取二维码失败', FAILURE);
     expect([s().ticket, s().qrLoading]).toEqual([null, false]);
   });
 });

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { apiErrorMessage } from '../../services/api-client';
 import { AuthApi } from '../../services/auth-api';
+import { FAILURE } from '../../widgets/app-toast';
 import { CODE_EMPTY, PHONE_INVALID, checkAgreed, isPhone } from './rules';
 import type { SignInDeps } from './sign-in-deps';
 import { useSignInBase } from './use-sign-in-base';
@@ -104,7 +105,7 @@ export function useAuthPage(wechatOnly: boolean, { replace, toast }: SignInDeps)
 
   const _sendSms = async () => {
     if (isBusy() || counting) return;
-    if (!isPhone(phone)) return _snack(PHONE_INVALID);
+    if (!isPhone(phone)) return _snack(PHONE_INVALID, FAILURE);
     await sendCode(phone, startCountdown, setCode);
   };
 
@@ -173,7 +174,7 @@ export function useAuthPage(wechatOnly: boolean, { replace, toast }: SignInDeps)
       if (!current()) return;
       const next = ticketText(answer.ticket);
       if (next === null) {
-        _snack(QR_FAILED);
+        _snack(QR_FAILED, FAILURE);
         setQrLoading(false);
         return;
       }
@@ -183,7 +184,7 @@ export function useAuthPage(wechatOnly: boolean, { replace, toast }: SignInDeps)
       _startWxPoll(next);
     } catch (error) {
       if (!current()) return;
-      _snack(apiErrorMessage(error));
+      _snack(apiErrorMessage(error), FAILURE);
       setQrLoading(false);
     }
   };
@@ -195,7 +196,7 @@ export function useAuthPage(wechatOnly: boolean, { replace, toast }: SignInDeps)
       await AuthApi.mockConfirmWechat(ticket);
       if (isOpen() && generation === wxGeneration.current) setWxStatus(WX_MOCKED);
     } catch (error) {
-      _snack(apiErrorMessage(error));
+      _snack(apiErrorMessage(error), FAILURE);
     }
   };
 

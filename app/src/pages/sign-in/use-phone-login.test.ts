@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { StorageService } from '../../services/storage-service';
+import { FAILURE } from '../../widgets/app-toast';
 import { freshPhone, startRealServer, type RealServer } from './real-server';
 import { deferred, json, recordRequests, until } from './test-support';
 import { usePhoneLogin } from './use-phone-login';
@@ -43,7 +44,7 @@ describe('checks, in order, only the first failure shown', () => {
     const { s, toast } = open();
     await fill(s, phone, code, agreed);
     await act(() => (action === 'send' ? s().sendSms() : s().submit()));
-    expect(toast.mock.calls).toEqual([[message]]);
+    expect(toast.mock.calls).toEqual([[message, FAILURE]]);
     expect(sent).toEqual([]);
     expect(s().busy).toBe(false);
   });
@@ -111,7 +112,7 @@ describe('with a fake clock', () => {
     const { s, toast } = open();
     await fill(s, '13800138000', '', true);
     await act(() => s().sendSms());
-    expect(toast).toHaveBeenLastCalledWith('发送太频繁，请稍后再试');
+    expect(toast).toHaveBeenLastCalledWith('发送太频繁，请稍后再试', FAILURE);
     expect([s().countdown, s().canSend, jest.getTimerCount()]).toEqual([0, true, 0]);
   });
 

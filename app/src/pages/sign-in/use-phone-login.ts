@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { AuthApi } from '../../services/auth-api';
+import { FAILURE } from '../../widgets/app-toast';
 import { CODE_EMPTY, PHONE_INVALID, WECHAT_CLOSED, checkAgreed, cutPhone, isPhone } from './rules';
 import type { SignInDeps } from './sign-in-deps';
 import { useSignInBase } from './use-sign-in-base';
@@ -21,7 +22,7 @@ export function usePhoneLogin({ replace, toast }: SignInDeps) {
   const _sendSms = async () => {
     if (isBusy() || counting) return;
     Keyboard.dismiss();
-    if (!isPhone(phone)) return _snack(PHONE_INVALID);
+    if (!isPhone(phone)) return _snack(PHONE_INVALID, FAILURE);
     if (!checkAgreed(agreed, _snack)) return;
     await sendCode(phone, startCountdown, setCode);
   };
@@ -29,8 +30,8 @@ export function usePhoneLogin({ replace, toast }: SignInDeps) {
   const _submit = async () => {
     if (isBusy()) return;
     Keyboard.dismiss();
-    if (!isPhone(phone)) return _snack(PHONE_INVALID);
-    if (code.trim() === '') return _snack(CODE_EMPTY);
+    if (!isPhone(phone)) return _snack(PHONE_INVALID, FAILURE);
+    if (code.trim() === '') return _snack(CODE_EMPTY, FAILURE);
     if (!checkAgreed(agreed, _snack)) return;
     await whileBusy(async () => {
       await AuthApi.loginBySms(phone.trim(), code.trim());
@@ -50,6 +51,6 @@ export function usePhoneLogin({ replace, toast }: SignInDeps) {
     canSend: !busy && !counting,
     sendSms: _sendSms,
     submit: _submit,
-    tapWechat: () => _snack(WECHAT_CLOSED),
+    tapWechat: () => _snack(WECHAT_CLOSED, FAILURE),
   };
 }

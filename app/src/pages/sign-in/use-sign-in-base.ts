@@ -3,18 +3,21 @@ import { useCallback, useRef, useState } from 'react';
 import { useIsMounted } from '../../platform/lifecycle';
 import { apiErrorMessage } from '../../services/api-client';
 import { AuthApi } from '../../services/auth-api';
+import { FAILURE, type ToastOptions } from '../../widgets/app-toast';
 import { CODE_SENT, devCodeMessage } from './rules';
+import type { SignInDeps } from './sign-in-deps';
 
 /** What every sign-in screen shares: the "still open" check, the guarded toast and the one busy flag. */
-export function useSignInBase(toast: (message: string) => void) {
+export function useSignInBase(toast: SignInDeps['toast']) {
   const isOpen = useIsMounted();
   const [busy, setBusyState] = useState(false);
   // Mirrors `busy` so two taps in one frame cannot both pass.
   const busyRef = useRef(false);
 
   const _snack = useCallback(
-    (message: string): void => {
-      if (isOpen()) toast(message);
+    // Passes on only what it was given, so a plain message stays a plain call.
+    (message: string, ...options: [ToastOptions?]): void => {
+      if (isOpen()) toast(message, ...options);
     },
     [isOpen, toast],
   );
@@ -33,7 +36,7 @@ export function useSignInBase(toast: (message: string) => void) {
     try {
       await call();
     } catch (error) {
-      _snack(apiErrorMessage(error));
+      _snack(apiErrorMessage(error), FAILURE);
     } finally {
       setBusy(false);
     }
