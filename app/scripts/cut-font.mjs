@@ -1,16 +1,19 @@
 #!/usr/bin/env node
 // Cuts the font family "Verer" out of Noto Sans CJK SC (Debian's fonts-noto-cjk and
-// fonts-noto-cjk-extra) down to the characters the app can show.
+// fonts-noto-cjk-extra) down to the characters the app can show: its own texts and every
+// text the server can answer, which the app shows as it comes (error messages in toasts).
 //
 //   node app/scripts/cut-font.mjs            regenerate app/assets/fonts/ (needs the Debian fonts)
-//   node app/scripts/cut-font.mjs --check    fail when app/src uses a character the committed fonts lack
-//   --src DIR                                scan DIR instead of app/src
+//   node app/scripts/cut-font.mjs --check    fail when app/src or server/src uses a character the committed fonts lack
+//   --src DIR                                scan DIR instead (may be given more than once)
 import { readFileSync, readdirSync, writeFileSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 
 const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const repoDir = resolve(appDir, '..');
+const DEFAULT_SOURCES = [join(appDir, 'src'), join(repoDir, 'server', 'src')];
 const fontsDir = join(appDir, 'assets', 'fonts');
 const notoDir = '/usr/share/fonts/opentype/noto';
 const licenceSource = '/usr/share/doc/fonts-noto-cjk/copyright';
@@ -41,18 +44,18 @@ function sourceFiles(dir) {
 }
 
 /** Every character the app may draw, mapped to the first place it was seen. */
-export function collectChars(srcDir) {
+export function collectChars(srcDirs) {
   const seen = new Map();
   const add = (ch, where) => {
     if (!seen.has(ch)) seen.set(ch, where);
   };
   for (let cp = 0x20; cp <= 0x7e; cp++) add(String.fromCodePoint(cp), 'ASCII');
   for (const ch of COMPOSED) add(ch, 'composed texts');
-  for (const file of sourceFiles(srcDir)) {
+  for (const file of srcDirs.flatMap(sourceFiles)) {
     const text = readFileSync(file, 'utf8');
     for (const ch of text) {
       // Control, format and private-use characters are never drawn as glyphs.
-      if (ch.codePointAt(0) > 0x7e && !/\p{C}/u.test(ch)) add(ch, relative(appDir, file));
+      if (ch.codePointAt(0) > 0x7e && !/\p{C}/u.test(ch)) add(ch, relative(repoDir, file));
     }
   }
   return seen;
@@ -184,10 +187,10 @@ function licenceText(copyright) {
   ].join('\n');
 }
 
-async function cut(srcDir) {
+async function cut(srcDirs) {
   const require = createRequire(import.meta.url);
   const subsetFont = require('subset-font');
-  const chars = collectChars(srcDir);
+  const chars = collectChars(srcDirs);
   const text = sortedText(chars.keys());
   mkdirSync(fontsDir, { recursive: true });
   let copyright;
@@ -220,8 +223,8 @@ const describe = (missing, chars) =>
     .join('\n');
 
 /** What keeps the committed fonts from covering the code: missing files, missing characters. */
-export function missingChars(srcDir) {
-  const chars = collectChars(srcDir);
+export function missingChars(srcDirs) {
+  const chars = collectChars(srcDirs);
   const problems = [];
   const missing = new Set();
   for (const { style } of WEIGHTS) {
@@ -238,17 +241,17 @@ export function missingChars(srcDir) {
 }
 
 async function main(args) {
-  const srcAt = args.indexOf('--src');
-  const srcDir = srcAt >= 0 ? resolve(args[srcAt + 1]) : join(appDir, 'src');
+  const given = args.flatMap((arg, i) => (arg === '--src' && args[i + 1] ? [resolve(args[i + 1])] : []));
+  const srcDirs = given.length ? given : DEFAULT_SOURCES;
   if (args.includes('--check')) {
-    const problems = missingChars(srcDir);
+    const problems = missingChars(srcDirs);
     if (problems.length) {
       console.error(`The font Verer does not cover the app's texts:\n${problems.join('\n')}\nFix: run npm run font`);
       process.exit(1);
     }
     console.log('Verer covers every character in the app.');
   } else {
-    await cut(srcDir);
+    await cut(srcDirs);
   }
 }
 

@@ -13,6 +13,12 @@ describe('the cut of Verer', () => {
     expect(status).toBe(0);
   });
 
+  it('covers every text the server can answer, which toasts show as they come', () => {
+    const { status, stdout, stderr } = runCheck('--src', join(__dirname, '../../../server/src'));
+    expect(stderr + stdout).toContain('Verer covers every character');
+    expect(status).toBe(0);
+  });
+
   it('names each character it lacks, where it is used, and the fix; test files do not count', () => {
     const src = mkdtempSync(join(tmpdir(), 'verer-'));
     try {
