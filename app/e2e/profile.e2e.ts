@@ -186,3 +186,34 @@ test.describe('profile', () => {
     await shot(page, 'profile-page-360');
   });
 });
+
+test.describe('the phone dialog on a 360-wide screen', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('the code row fits inside the dialog, and a double tap on 获取验证码 sends one request', async ({ page, server }) => {
+    const { token, phone } = await user(server);
+    await openSignedIn(page, server, '/profile', token);
+    await page.getByTestId('row-phone').click();
+    await expect(page.getByTestId('phone-number')).toHaveValue(phone);
+    const field = (await page.getByTestId('phone-number-box').boundingBox())!;
+    const code = (await page.getByTestId('phone-code-box').boundingBox())!;
+    const send = (await page.getByTestId('phone-send-code').boundingBox())!;
+    // The row spans the phone field's width exactly: the code field gives way, the button stays whole.
+    expect(code.x).toBeCloseTo(field.x, 1);
+    expect(send.x + send.width).toBeCloseTo(field.x + field.width, 1);
+    expect(send.width).toBe(102);
+    expect(send.x - (code.x + code.width)).toBeCloseTo(14, 1);
+    await shot(page, 'profile-phone-dialog-360');
+
+    let sends = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/auth/sms/send')) sends += 1;
+    });
+    await page.getByTestId('phone-number').fill(freshPhone());
+    await page.getByTestId('phone-send-code').dblclick();
+    await expect(page.getByTestId('phone-send-code')).toHaveText(/^(60|59)$/);
+    await page.waitForTimeout(500);
+    expect(sends).toBe(1);
+    await expect(page.getByTestId('dialog-error-text')).toHaveCount(0);
+  });
+});

@@ -175,6 +175,28 @@ test.describe('combined sign-in', () => {
   });
 });
 
+test.describe('double taps', () => {
+  for (const { route, phoneField, sendButton } of [
+    { route: '/login/phone', phoneField: 'phone_input', sendButton: 'send_code' },
+    { route: '/auth', phoneField: 'auth_phone', sendButton: 'auth_send_code' },
+  ]) {
+    test(`a double tap on 获取验证码 at ${route} sends one request`, async ({ page, server }) => {
+      let sends = 0;
+      page.on('request', (r) => {
+        if (r.url().endsWith('/api/auth/sms/send')) sends += 1;
+      });
+      await page.goto(server.url + route);
+      await page.getByTestId(phoneField).fill(freshPhone());
+      if (route === '/login/phone') await page.getByTestId('agree_toggle').click();
+      await page.getByTestId(sendButton).dblclick();
+      await expect(toast(page, /^开发模式/)).toBeVisible();
+      await page.waitForTimeout(500);
+      expect(sends).toBe(1);
+      await expect(toast(page, /^开发模式/)).toBeVisible();
+    });
+  }
+});
+
 test.describe('toasts', () => {
   test('a refusal shows the alert mark, full size beside a wrapped message, inside the screen margins', async ({ page, server }) => {
     // An account with a password, its sign-in then refused until the server locks it.

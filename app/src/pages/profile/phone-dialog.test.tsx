@@ -1,12 +1,12 @@
 import React from 'react';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { AuthApi } from '../../services/auth-api';
-import { realSleep } from '../sign-in/test-support';
+import { realSleep, recordRequests } from '../sign-in/test-support';
 import { PhoneDialog } from './phone-dialog';
 import { usePhoneDialog } from './use-phone-dialog';
 import { freshPhone, withRealServer } from './test-support';
 
-withRealServer();
+const server = withRealServer();
 
 beforeEach(() => {
   // Only the dialog's timers are faked; the network keeps its own.
@@ -72,6 +72,17 @@ describe('phone dialog', () => {
     expect(result.current.errorLine).toBeNull();
     act(() => result.current._save());
     expect(close).toHaveBeenCalledWith({ phone, code: '1234' });
+  });
+
+  test('a double tap sends one request and leaves no "too frequent" in the error line', async () => {
+    const sent = recordRequests(server().url);
+    const { result } = open(freshPhone());
+    const drawn = result.current;
+    await act(() => Promise.all([drawn._sendCode(), drawn._sendCode()]));
+    // And once more from the same drawing after the answer: the countdown runs by now.
+    await act(() => drawn._sendCode());
+    expect(sent.map((r) => r.path)).toEqual(['/api/auth/sms/send']);
+    expect([result.current.errorLine, result.current._countdown]).toEqual([null, 60]);
   });
 
   test('an answer arriving after the dialog closed fills nothing and starts no timer', async () => {

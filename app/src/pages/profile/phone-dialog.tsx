@@ -32,7 +32,8 @@ export function PhoneDialog({ phone, close }: { phone: string; close: Close<Phon
         />,
         <View key="g1" style={{ height: 16 }} />,
         <View key="code" style={styles.codeRow}>
-          <View style={{ width: 121 }}>
+          {/* 121 wide where the row has room; on a narrower screen the field gives way, not the button. */}
+          <View style={styles.codeField}>
             <DialogField
               testID="phone-code"
               value={s._codeCtrl}
@@ -75,8 +76,10 @@ const teal = argb(0xff5ac5ab);
 
 const styles = StyleSheet.create({
   codeRow: { flexDirection: 'row', alignItems: 'center' },
+  codeField: { width: 121, flexShrink: 1, minWidth: 0 },
   send: {
     width: 102,
+    flexShrink: 0,
     height: 47,
     borderRadius: 24,
     borderWidth: 1,

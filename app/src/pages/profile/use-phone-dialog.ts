@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useIsMounted } from '../../platform/lifecycle';
 import type { Close } from '../../platform/overlay';
 import { apiErrorMessage } from '../../services/api-client';
@@ -15,13 +15,13 @@ export interface PhoneResult {
   password?: string;
 }
 
-/** The phone dialog's state: its own countdown, no busy flag, and errors kept in its own line. */
+/** The phone dialog's state: its own countdown, taps ignored while a code is being requested, and errors kept in its own line. */
 export function usePhoneDialog(phone: string, close: Close<PhoneResult>) {
   const [_phoneCtrl, setPhoneText] = useState(phone);
   const [_codeCtrl, setCode] = useState('');
   const [_submitted, setSubmitted] = useState(false);
   const [_sendError, setSendError] = useState<string | null>(null);
-  const { countdown: _countdown, counting, startCountdown, cancelCountdown } = useSmsCountdown();
+  const { countdown: _countdown, counting, isCounting, startCountdown, cancelCountdown } = useSmsCountdown();
   const isOpen = useIsMounted();
   const _error = phoneDialogError(_sendError, _phoneCtrl, _codeCtrl);
 
@@ -30,13 +30,17 @@ export function usePhoneDialog(phone: string, close: Close<PhoneResult>) {
     setSendError(null);
   };
 
-  // No busy flag: each tap before the first answer sends a request of its own.
+  // A second tap while a request is out would only earn the server's "too frequent" in the
+  // error line; the button's look stays as it is.
+  const sending = useRef(false);
   const _sendCode = async (): Promise<void> => {
+    if (sending.current || isCounting()) return;
     const number = _phoneCtrl.trim();
     if (!isPhone(number)) {
       setSubmitted(true);
       return;
     }
+    sending.current = true;
     try {
       const code = await AuthApi.sendSmsCode(number);
       if (!isOpen()) return;
@@ -48,6 +52,8 @@ export function usePhoneDialog(phone: string, close: Close<PhoneResult>) {
       if (!isOpen()) return;
       setSubmitted(true);
       setSendError(apiErrorMessage(e));
+    } finally {
+      sending.current = false;
     }
   };
 

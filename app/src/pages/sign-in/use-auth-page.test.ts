@@ -65,6 +65,17 @@ describe('phone and account forms against the real server', () => {
     expect(replace.mock.calls).toEqual([['/home']]);
   });
 
+  test('a double tap on "获取验证码" sends one code, even when the answer beats the redraw', async () => {
+    const sent = recordRequests(server.url);
+    const { s, toast } = open();
+    await act(async () => s().setPhone(freshPhone()));
+    const drawn = s();
+    await act(() => drawn.sendSms());
+    await act(() => drawn.sendSms());
+    expect(sent.map((r) => r.path)).toEqual(['/api/auth/sms/send']);
+    expect(toast).toHaveBeenCalledTimes(1);
+  });
+
   test('errors show under the fields only after submit, and nothing is sent', async () => {
     const sent = recordRequests(server.url);
     const { s, toast } = open();

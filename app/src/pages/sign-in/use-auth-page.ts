@@ -70,7 +70,7 @@ export function useAuthPage(wechatOnly: boolean, { replace, toast }: SignInDeps)
   const [code, setCode] = useState('');
   const [phoneErrors, setPhoneErrors] = useState<PhoneFormErrors>({});
   const [accountErrors, setAccountErrors] = useState<AccountFormErrors>({});
-  const { countdown, counting, startCountdown } = useSmsCountdown();
+  const { countdown, counting, isCounting, startCountdown } = useSmsCountdown();
   const [ticket, setTicket] = useState<string | null>(null);
   const [qrLoading, setQrLoading] = useState(false);
   const [wxStatus, setWxStatus] = useState(WX_IDLE);
@@ -104,7 +104,7 @@ export function useAuthPage(wechatOnly: boolean, { replace, toast }: SignInDeps)
   };
 
   const _sendSms = async () => {
-    if (isBusy() || counting) return;
+    if (isBusy() || isCounting()) return;
     if (!isPhone(phone)) return _snack(PHONE_INVALID, FAILURE);
     await sendCode(phone, startCountdown, setCode);
   };

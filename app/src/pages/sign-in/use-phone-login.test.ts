@@ -76,6 +76,18 @@ test('real server: the development code replaces the typed one, then sign-in ope
   expect(StorageService.instance.isLoggedIn).toBe(true);
 });
 
+test('real server: a double tap sends one code, even when the answer beats the redraw', async () => {
+  const sent = recordRequests(server.url);
+  const { s, toast } = open();
+  await fill(s, freshPhone(), '', true);
+  // Both taps reach the handler drawn before the first answer came back.
+  const drawn = s();
+  await act(() => drawn.sendSms());
+  await act(() => drawn.sendSms());
+  expect(sent.map((r) => r.path)).toEqual(['/api/auth/sms/send']);
+  expect(toast).toHaveBeenCalledTimes(1);
+});
+
 test('real server: a wrong code keeps the fields and clears busy', async () => {
   recordRequests(server.url);
   const { s, toast, replace } = open();

@@ -14,13 +14,13 @@ export function usePhoneLogin({ replace, toast }: SignInDeps) {
   const [phone, setPhoneText] = useState('');
   const [code, setCode] = useState('');
   const [agreed, setAgreed] = useState(false);
-  const { countdown, counting, startCountdown } = useSmsCountdown();
+  const { countdown, counting, isCounting, startCountdown } = useSmsCountdown();
 
   const setPhone = useCallback((text: string) => setPhoneText(cutPhone(text)), []);
   const toggleAgreed = useCallback(() => setAgreed((a) => !a), []);
 
   const _sendSms = async () => {
-    if (isBusy() || counting) return;
+    if (isBusy() || isCounting()) return;
     Keyboard.dismiss();
     if (!isPhone(phone)) return _snack(PHONE_INVALID, FAILURE);
     if (!checkAgreed(agreed, _snack)) return;

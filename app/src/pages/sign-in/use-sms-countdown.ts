@@ -7,6 +7,8 @@ export interface SmsCountdown {
   countdown: number;
   /** True while a request must wait (`countdown` ≥ 1). */
   counting: boolean;
+  /** The same, as of this moment rather than of the last render: for tap handlers. */
+  isCounting(): boolean;
   /** Restarts at 60 with a fresh one-second timer. */
   startCountdown(): void;
   /** Stops the timer and lets a code be requested at once. */
@@ -55,5 +57,7 @@ export function useSmsCountdown(): SmsCountdown {
     };
   }, [stop]);
 
-  return { countdown, counting: countdown >= 1, startCountdown, cancelCountdown };
+  const isCounting = useCallback(() => left.current >= 1, []);
+
+  return { countdown, counting: countdown >= 1, isCounting, startCountdown, cancelCountdown };
 }
