@@ -365,10 +365,16 @@ test.describe('passbook', () => {
     await openPassbook(page, server, token);
     await server.api('POST', '/api/time-records', { start_time: Date.now() - 3 * HOUR, end_time: Date.now() - HOUR }, token);
     const grown = await totalsOf(server, token);
+    const bar = (await page.getByTestId('passbook-tab-home').boundingBox())!;
+    const label = (await page.getByText('你已经偷出了').boundingBox())!;
     await page.mouse.move(200, 300);
     await page.mouse.down();
     await page.mouse.move(200, 450, { steps: 10 });
     await expect(page.getByTestId('pull-indicator')).toBeVisible();
+    // The content follows the pull; the tab bar stays on the bottom edge.
+    expect((await page.getByText('你已经偷出了').boundingBox())!.y).toBeGreaterThan(label.y + 40);
+    expect(await page.getByTestId('passbook-tab-home').boundingBox()).toEqual(bar);
+    await shot(page, 'passbook-pulled');
     await page.mouse.up();
     await expectTotals(page, grown);
   });
@@ -443,6 +449,11 @@ for (const { width, dpr } of [
       const row = Array.from({ length: pic.width }, (_, x) => pic.rgb(x, Math.floor(pic.height / 2)));
       const drawn = lineWidthAcross(row, [0x5a, 0xc5, 0xab]) / dpr;
       expect(Math.abs(drawn - (1.5 * width) / 402)).toBeLessThan(0.25);
+      // The add-circle stands over the pill's fill, not under it: its disc 3 units in from its left edge.
+      const u = width / 402;
+      const icon = await picture(page, { x: pill.x + 13.5 * u - 1, y: pill.y + 18 * u - 1, width: 2, height: 2 });
+      const [r, g, b] = icon.rgb(icon.width >> 1, icon.height >> 1);
+      expect(Math.hypot(r - 0x5a, g - 0xc5, b - 0xab)).toBeLessThan(40);
     });
   });
 }

@@ -55,7 +55,7 @@ function _buildContent(u: Units, summary: Summary, firstDate: string, onAdd: () 
     <View style={{ width: u(402), height: u(COLUMN_HEIGHT), alignItems: 'flex-start' }}>
       {spacer(0)}
       <Pressable testID="add-record" onPress={onAdd} style={{ marginLeft: u(276), width: u(95), height: 44 }}>
-        <View style={{ width: u(95), height: u(36), flexDirection: 'row', alignItems: 'center', paddingLeft: u(10.5) }}>
+        <View style={{ width: u(95), height: u(36) }}>
           {/* A stroke, not a border: Chromium draws a 1.5 px border 1 px wide. */}
           <Svg testID="add-record-pill" width={u(95)} height={u(36)} style={{ position: 'absolute', left: 0, top: 0 }}>
             <Rect
@@ -69,9 +69,12 @@ function _buildContent(u: Units, summary: Summary, firstDate: string, onAdd: () 
               strokeWidth={u(1.5)}
             />
           </Svg>
-          <StandardIcon name="addCircle" size={u(18)} color={c.accent} />
-          <View style={{ width: u(8) }} />
-          <Text style={vererText(u, 16, 500, c.accent)}>记一笔</Text>
+          {/* A view of its own, so the browser paints it over the outline drawn beneath. */}
+          <View style={{ flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: u(10.5) }}>
+            <StandardIcon name="addCircle" size={u(18)} color={c.accent} />
+            <View style={{ width: u(8) }} />
+            <Text style={vererText(u, 16, 500, c.accent)}>记一笔</Text>
+          </View>
         </View>
       </Pressable>
       {spacer(1)}
@@ -216,10 +219,14 @@ export function PassbookPage() {
         );
       case 'content':
         return (
-          <PullToRefresh testID="passbook-content" onRefresh={() => void page._load()}>
+          // A pull moves the content only; the tab bar stays on the bottom edge.
+          <PullToRefresh
+            testID="passbook-content"
+            onRefresh={() => void page._load()}
+            pinned={<View style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>{_tabBar(u)}</View>}
+          >
             <View style={{ height: pageHeight }}>
               {fitted(u, pageHeight, _buildContent(u, view.summary, view.firstDate, () => void page._addRecord()))}
-              <View style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>{_tabBar(u)}</View>
             </View>
           </PullToRefresh>
         );

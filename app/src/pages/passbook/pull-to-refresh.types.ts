@@ -7,4 +7,6 @@ export interface PullToRefreshProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children: React.ReactNode;
+  /** Drawn over the scrolling content and never moved by a pull (the tab bar). */
+  pinned?: React.ReactNode;
 }

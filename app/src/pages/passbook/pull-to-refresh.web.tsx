@@ -10,7 +10,7 @@ const LONGEST_PULL = 100;
 const SLOP = 6;
 
 /** The browser has no pull gesture of its own: a mouse or finger drag down from the top stands in for it. */
-export function PullToRefresh({ onRefresh, style, testID, children }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, style, testID, children, pinned }: PullToRefreshProps) {
   const scrollRef = useRef<ScrollView | null>(null);
   const [pull, setPull] = useState(0);
   const latestRefresh = useRef(onRefresh);
@@ -84,6 +84,7 @@ export function PullToRefresh({ onRefresh, style, testID, children }: PullToRefr
       >
         {children}
       </ScrollView>
+      {pinned}
       {pull > 0 && (
         <View
           pointerEvents="none"
