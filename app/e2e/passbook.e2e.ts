@@ -183,9 +183,27 @@ test.describe('passbook', () => {
     await expect(page.getByText('还没有偷过时间')).toBeVisible();
     await expect(page.getByTestId('add-record')).toHaveCount(0);
     await shot(page, 'passbook-empty');
-    // Alone on the stack, "首页" has nowhere to go back to.
+    // Alone on the stack (an address, a reload), "首页" opens the home screen in its place.
     await page.getByTestId('passbook-tab-home').click();
+    await expect(page.getByTestId('home-clock')).toBeVisible();
+    expect(await routeStack(page)).toEqual(['/home']);
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('after a reload on the passbook, "首页" opens the home screen and "存折" comes back to it', async ({ page, server }) => {
+    const token = await userWithRecords(server, [HOUR]);
+    await openSignedIn(page, server, '/home', token);
+    await page.getByTestId('tab-passbook').click();
+    await expect(page.getByTestId('passbook-content')).toBeVisible();
+    await page.reload();
+    await expect(page.getByTestId('passbook-content')).toBeVisible();
     expect(await routeStack(page)).toEqual(['/passbook']);
+    await page.getByTestId('passbook-tab-home').click();
+    await expect(page.getByTestId('home-clock')).toBeVisible();
+    expect(await routeStack(page)).toEqual(['/home']);
+    await page.getByTestId('tab-passbook').click();
+    await expect(page.getByTestId('passbook-content')).toBeVisible();
+    expect(await routeStack(page)).toEqual(['/home', '/passbook']);
   });
 
   test('records 1 h 30 min by hand and shows the grown totals after the reload', async ({ page, server }) => {

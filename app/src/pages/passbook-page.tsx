@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 import { useUnits, type Units } from '../platform/canvas';
+import { openInPlaceWhenAlone } from '../platform/lone-route';
 import { useNavigator } from '../platform/navigation';
 import { apiErrorMessage } from '../services/api-client';
 import { appTheme } from '../theme';
@@ -166,6 +167,7 @@ export function PassbookPage() {
           testID: 'passbook-tab-home',
           onPress: () => {
             if (nav.canPop()) nav.pop();
+            else if (openInPlaceWhenAlone) nav.replace('/home');
           },
         })}
         book={tab(units, { kind: TabIconKind.bookOutline, label: '存折', color: TAB_SELECTED, testID: 'passbook-tab-book' })}
