@@ -123,6 +123,36 @@ test.describe('phone sign-in', () => {
   });
 });
 
+test.describe('account sign-in from the phone screen', () => {
+  test('"账号密码登录" sits on the title line, moves nothing, and opens the account form in place of the phone screen', async ({ page, server }) => {
+    await page.goto(server.url + '/login');
+    await page.getByText('手机号登录', { exact: true }).click();
+    await expect(page).toHaveURL(/\/login\/phone$/);
+    const boxOf = async (locator: Locator) => (await locator.boundingBox())!;
+    const title = await boxOf(page.getByText('手机号登录', { exact: true }));
+    const phoneBox = await boxOf(page.getByTestId('phone_input').locator('..'));
+    const link = await boxOf(page.getByTestId('account_login_link'));
+    // Where the canvas puts them, at 402 wide one unit is one pixel.
+    expect([title.x, title.y]).toEqual([32, 268]);
+    expect([phoneBox.x, phoneBox.y]).toEqual([32, 298]);
+    const linkText = await boxOf(page.getByText('账号密码登录'));
+    expect(linkText.x + linkText.width).toBeCloseTo(370, 0);
+    expect(Math.abs(linkText.y + linkText.height / 2 - (title.y + title.height / 2))).toBeLessThan(1);
+    // Its tap area stays between the title's line and the form.
+    expect(link.x).toBeGreaterThan(title.x + title.width);
+    expect(link.y + link.height).toBeLessThanOrEqual(phoneBox.y);
+    await shot(page, 'sign-in-phone-account-link');
+
+    await page.getByTestId('account_login_link').click();
+    await expect(page.getByTestId('auth_account')).toBeVisible();
+    await expect(page.getByTestId('auth_phone')).toHaveCount(0);
+    expect(await routeStack(page)).toEqual(['/auth']);
+    // The form survives a reload, being in the address.
+    await page.reload();
+    await expect(page.getByTestId('auth_account')).toBeVisible();
+  });
+});
+
 test.describe('combined sign-in', () => {
   test('account registration, then password sign-in', async ({ page, server }) => {
     await page.goto(server.url + '/auth');

@@ -4,7 +4,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { StorageService } from './services/storage-service';
-import { navigationRef, onNavigationStateChange, type RouteName } from './platform/navigation';
+import { navigationRef, onNavigationStateChange, type RouteName, type RouteParams } from './platform/navigation';
 import { OverlayHost } from './platform/overlay';
 import { appTheme } from './theme';
 import { LoadingPage } from './pages/loading-page';
@@ -20,7 +20,7 @@ import { PassbookPage } from './pages/passbook-page';
 
 export const APP_TITLE = '栗舟';
 
-type Routes = Record<RouteName, undefined>;
+type Routes = Record<RouteName, RouteParams | undefined>;
 const Stack = createNativeStackNavigator<Routes>();
 
 /** The route table: every screen is reached by one of these names. */
@@ -31,7 +31,10 @@ export function routeTable(loggedInAtStart: boolean): Record<Exclude<RouteName, 
     '/onboarding': OnboardingPage,
     '/loading': () => <LoadingPage target="/login" />,
     // Only a developer's address "/auth?wechat=1" opens the QR view directly; nothing links there.
-    '/auth': ({ route }: { route?: { params?: { wechat?: string } } }) => <AuthPage wechatOnly={route?.params?.wechat === '1'} />,
+    // "form=account" opens the account form: the phone screen's "账号密码登录" leads there.
+    '/auth': ({ route }: { route?: { params?: RouteParams } }) => (
+      <AuthPage wechatOnly={route?.params?.wechat === '1'} accountForm={route?.params?.form === 'account'} />
+    ),
     '/login': LoginPage,
     '/login/phone': PhoneLoginPage,
     '/home': HomePage,

@@ -197,10 +197,10 @@ function _buildAgreement(s: Screen) {
 }
 
 /** Phone, account/password and WeChat QR sign-in on one screen, in standard controls. */
-export function AuthPage({ wechatOnly }: { wechatOnly: boolean }) {
+export function AuthPage({ wechatOnly, accountForm = false }: { wechatOnly: boolean; accountForm?: boolean }) {
   const nav = useNavigator();
   const insets = useSafeAreaInsets();
-  const s = useAuthPage(wechatOnly, { replace: nav.replace, toast: showAppToast });
+  const s = useAuthPage(wechatOnly, { replace: nav.replace, toast: showAppToast }, accountForm);
   const codeRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
   const _buildMethod = () => {

@@ -6,7 +6,7 @@ import { verer } from '../platform/fonts';
 import { useNavigator } from '../platform/navigation';
 import { showAppToast } from '../widgets/app-toast';
 import { BrandBlock, CanvasScreen } from './sign-in/canvas-parts';
-import { ACCENT, DARK, DIVIDER, HINT, INPUT_BORDER, LIGHT } from './sign-in/canvas-style';
+import { ACCENT, DARK, DIVIDER, HINT, INPUT_BORDER, LIGHT, SECONDARY } from './sign-in/canvas-style';
 import { ConsentRow } from './sign-in/consent-row';
 import { LoginBgPainter, PhoneOutlinePainter } from './sign-in/login-art';
 import { PHONE_MAX_LENGTH, sendCodeLabel } from './sign-in/rules';
@@ -55,6 +55,15 @@ export function PhoneLoginPage() {
       <Text style={{ position: 'absolute', left: u(32), top: u(268), ...verer(500), fontSize: u(16), lineHeight: u(16) * 1.2, color: ACCENT }}>
         手机号登录
       </Text>
+      {/* On the title's line, against the form's right edge, in the free space between the title and the form. */}
+      <Pressable
+        testID="account_login_link"
+        accessibilityRole="link"
+        onPress={s.openAccountSignIn}
+        style={{ position: 'absolute', right: u(402 - 370 - 8), top: u(268 + 0.6 - 10), paddingHorizontal: u(8), paddingVertical: u(10) }}
+      >
+        <Text style={{ ...verer(400), fontSize: u(15), lineHeight: u(15) * 1.2, color: SECONDARY }}>账号密码登录</Text>
+      </Pressable>
 
       <View style={{ position: 'absolute', left: u(32), top: u(298), width: u(338), height: u(245), justifyContent: 'space-between' }}>
         <View style={_inputBox(u)}>

@@ -22,7 +22,10 @@ export type RouteName =
   | '/agreement/privacy'
   | '/passbook';
 
-export const navigationRef = createNavigationContainerRef<Record<RouteName, undefined>>();
+export const navigationRef = createNavigationContainerRef<Record<RouteName, RouteParams | undefined>>();
+
+/** Options of a route, kept in its address on the web ("/auth?form=account"). */
+export type RouteParams = Record<string, string>;
 
 // Pushed routes still on the stack, by key: resolved with a result when the route leaves.
 const waiting = new Map<string, (result: unknown) => void>();
@@ -91,7 +94,7 @@ export function clearTo(name: RouteName): void {
 export interface Navigator {
   push<T = unknown>(name: RouteName): Promise<T | undefined>;
   /** Replaces this screen with another. */
-  replace(name: RouteName): void;
+  replace(name: RouteName, params?: RouteParams): void;
   /** Closes this screen when a route lies below it; returns whether it did. */
   pop(result?: unknown): boolean;
   /** Whether a route lies below this screen. */
@@ -113,10 +116,10 @@ export function useNavigator(): Navigator {
       push,
       clearTo,
       canPop,
-      replace: (name) => {
+      replace: (name, params) => {
         const routes = navigationRef.getRootState()?.routes ?? [];
         if (!routes.some((r) => r.key === key)) return;
-        navigationRef.dispatch({ ...StackActions.replace(name), source: key });
+        navigationRef.dispatch({ ...StackActions.replace(name, params), source: key });
       },
       pop: (result) => {
         if (!canPop()) return false;

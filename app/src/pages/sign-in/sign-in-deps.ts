@@ -1,10 +1,10 @@
-import type { RouteName } from '../../platform/navigation';
+import type { RouteName, RouteParams } from '../../platform/navigation';
 import type { ToastOptions } from '../../widgets/app-toast';
 
 /** What a sign-in controller needs from its screen, so tests can stand in for it. */
 export interface SignInDeps {
   /** Replaces the screen with another route. */
-  replace(name: RouteName): void;
+  replace(name: RouteName, params?: RouteParams): void;
   /** Shows a message; the controller calls it only while the screen is open. */
   toast(message: string, options?: ToastOptions): void;
 }

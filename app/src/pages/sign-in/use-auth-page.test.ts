@@ -14,13 +14,21 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 beforeEach(() => StorageService.instance.clear());
 
-function open(wechatOnly = false) {
+function open(wechatOnly = false, accountForm = false) {
   const toast = jest.fn();
   const replace = jest.fn();
-  const view = renderHook(() => useAuthPage(wechatOnly, { toast, replace }));
+  const view = renderHook(() => useAuthPage(wechatOnly, { toast, replace }, accountForm));
   const s = () => view.result.current;
   return { view, s, toast, replace };
 }
+
+test.each([
+  [false, false, _LoginMode.phone],
+  [false, true, _LoginMode.account],
+  [true, false, _LoginMode.wechat],
+])('opened with wechatOnly %s and accountForm %s, the first form is %s', (wechatOnly, accountForm, mode) => {
+  expect(open(wechatOnly, accountForm).s().mode).toBe(mode);
+});
 
 describe('form validators', () => {
   test.each([

@@ -58,11 +58,14 @@ function ticketText(value: unknown): string | null {
 
 /**
  * State and operations of the combined sign-in screen. `wechatOnly` picks the first mode:
- * true opens straight in the WeChat view, false (the route's value) in the phone form.
+ * true opens straight in the WeChat view, false (the route's value) in the phone form, or
+ * in the account form when `accountForm` asks for it.
  */
-export function useAuthPage(wechatOnly: boolean, { replace, toast }: SignInDeps) {
+export function useAuthPage(wechatOnly: boolean, { replace, toast }: SignInDeps, accountForm = false) {
   const { isOpen, _snack, busy, isBusy, whileBusy, sendCode } = useSignInBase(toast);
-  const [mode, setModeState] = useState<_LoginMode>(() => (wechatOnly ? _LoginMode.wechat : _LoginMode.phone));
+  const [mode, setModeState] = useState<_LoginMode>(() =>
+    wechatOnly ? _LoginMode.wechat : accountForm ? _LoginMode.account : _LoginMode.phone,
+  );
   const [agreed, setAgreed] = useState(false);
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');

@@ -88,6 +88,23 @@ test('real server: a double tap sends one code, even when the answer beats the r
   expect(toast).toHaveBeenCalledTimes(1);
 });
 
+test('"账号密码登录" puts the account form in place of this screen, but not while a request is out', async () => {
+  const answer = deferred<Response>();
+  recordRequests('http://fake', () => answer.promise);
+  const { s, replace } = open();
+  await fill(s, '13800138000', '', true);
+  let pending!: Promise<void>;
+  act(() => {
+    pending = s().sendSms();
+  });
+  act(() => s().openAccountSignIn());
+  expect(replace).not.toHaveBeenCalled();
+  answer.resolve(json(200, { ok: true }));
+  await act(() => pending);
+  act(() => s().openAccountSignIn());
+  expect(replace.mock.calls).toEqual([['/auth', { form: 'account' }]]);
+});
+
 test('real server: a wrong code keeps the fields and clears busy', async () => {
   recordRequests(server.url);
   const { s, toast, replace } = open();

@@ -52,5 +52,9 @@ export function usePhoneLogin({ replace, toast }: SignInDeps) {
     sendSms: _sendSms,
     submit: _submit,
     tapWechat: () => _snack(WECHAT_CLOSED, FAILURE),
+    /** "账号密码登录": the combined screen in its account form takes this one's place, as this took the entry's. */
+    openAccountSignIn: () => {
+      if (!isBusy()) replace('/auth', { form: 'account' });
+    },
   };
 }
