@@ -98,6 +98,11 @@ export async function backgroundAndResume(page: Page): Promise<void> {
   }
 }
 
+/** Waits until the screen has stopped moving: the slide of a route that just came or went. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+}
+
 export async function shot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(shotsDir, { recursive: true });
   await page.screenshot({ path: path.join(shotsDir, `${name}.png`) });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, freshPhone, routeStack, shot, test } from './harness';
+import { expect, freshPhone, routeStack, settled, shot, test } from './harness';
 import { lineWidthAcross, picture } from './pixels';
 
 const toast = (page: Page, text: string | RegExp) => page.getByTestId('app-toast').filter({ hasText: text });
@@ -128,6 +128,7 @@ test.describe('account sign-in from the phone screen', () => {
     await page.goto(server.url + '/login');
     await page.getByText('手机号登录', { exact: true }).click();
     await expect(page).toHaveURL(/\/login\/phone$/);
+    await settled(page);
     const boxOf = async (locator: Locator) => (await locator.boundingBox())!;
     const title = await boxOf(page.getByText('手机号登录', { exact: true }));
     const phoneBox = await boxOf(page.getByTestId('phone_input').locator('..'));

@@ -1,4 +1,4 @@
-import { expect, openSignedIn, routeStack, shot, test } from './harness';
+import { expect, openSignedIn, routeStack, settled, shot, test } from './harness';
 
 test.describe('start-up', () => {
   test('a fresh start shows the transition for two seconds, then the landing screen alone', async ({ page, server }) => {
@@ -88,5 +88,53 @@ test.describe('start-up', () => {
     expect(new Set(closed.slice(1)).size).toBe(1);
     expect(closed[1]).toMatch(/^72,\d+,1$/);
     expect(await routeStack(page)).toEqual(['/home']);
+  });
+
+  test('other routes slide in when opened and the screen below slides back when they close, each in under a third of a second', async ({ page, server }) => {
+    await page.goto(server.url + '/login/phone');
+    await page.getByTestId('agree_toggle').waitFor();
+    await settled(page);
+    // Every frame's left edge of one element and when it was drawn, until it has stood still for a while.
+    const watch = (testId: string) =>
+      page.evaluate((id) => {
+        const w = window as unknown as { __frames: [number, number][] };
+        w.__frames = [];
+        const sample = (t: number) => {
+          const r = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+          if (r && r.width > 0) w.__frames.push([t, r.left]);
+          const f = w.__frames;
+          const still = f.length > 10 && f.slice(-10).every(([, x]) => x === f[f.length - 1][1]);
+          if (!still && f.length < 200) requestAnimationFrame(sample);
+        };
+        requestAnimationFrame(sample);
+      }, testId);
+    const motion = async () => {
+      await page.waitForFunction(() => {
+        const f = (window as unknown as { __frames: [number, number][] }).__frames;
+        return f.length >= 200 || (f.length > 10 && f.slice(-10).every(([, x]) => x === f[f.length - 1][1]));
+      });
+      const frames = await page.evaluate(() => (window as unknown as { __frames: [number, number][] }).__frames);
+      const rest = frames[frames.length - 1][1];
+      // A frame's callbacks run before the slide of a screen shown in that frame has begun,
+      // so the first sample may already read the resting place.
+      const moving = frames.findIndex(([, x]) => x !== rest);
+      const lastMoving = frames.findLastIndex(([, x]) => x !== rest);
+      if (moving < 0) return { first: rest, rest, ms: 0 };
+      return { first: frames[moving][1], rest, ms: frames[lastMoving + 1][0] - frames[moving][0] };
+    };
+
+    await watch('title-bar-back');
+    await page.getByText('《用户协议》').click();
+    const opened = await motion();
+    expect(opened.first).toBeGreaterThan(opened.rest + 20); // in from the right
+    expect(opened.ms).toBeLessThan(330);
+    expect(await routeStack(page)).toEqual(['/login/phone', '/agreement/user']);
+
+    await watch('agree_toggle');
+    await page.getByTestId('title-bar-back').click();
+    const closed = await motion();
+    expect(closed.first).toBeLessThan(closed.rest - 20); // back from the left
+    expect(closed.ms).toBeLessThan(330);
+    expect(await routeStack(page)).toEqual(['/login/phone']);
   });
 });

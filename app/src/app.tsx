@@ -6,6 +6,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StorageService } from './services/storage-service';
 import { navigationRef, onNavigationStateChange, type RouteName, type RouteParams } from './platform/navigation';
 import { OverlayHost } from './platform/overlay';
+import { transitioned } from './platform/route-transition';
 import { appTheme } from './theme';
 import { LoadingPage } from './pages/loading-page';
 import { OnboardingPage } from './pages/onboarding-page';
@@ -47,6 +48,7 @@ export function routeTable(loggedInAtStart: boolean): Record<Exclude<RouteName, 
 
 /** "/passbook" comes and goes without a transition, so the tab bar reads as a tab switch. */
 const passbookOptions: NativeStackNavigationOptions = { animation: 'none' };
+const stillPassbook = transitioned(PassbookPage, true);
 
 const allRoutes: RouteName[] = [
   '/splash',
@@ -94,7 +96,11 @@ const navTheme = {
 
 export function WenloApp() {
   // Where "/splash" leads is decided once, from the token stored at start-up.
-  const routes = useMemo(() => routeTable(StorageService.instance.isLoggedIn), []);
+  const routes = useMemo(
+    () =>
+      Object.entries(routeTable(StorageService.instance.isLoggedIn)).map(([name, screen]) => [name as RouteName, transitioned(screen)] as const),
+    [],
+  );
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
@@ -107,10 +113,10 @@ export function WenloApp() {
         onStateChange={onNavigationStateChange}
       >
         <Stack.Navigator initialRouteName="/splash" screenOptions={screenOptions}>
-          {Object.entries(routes).map(([name, component]) => (
-            <Stack.Screen key={name} name={name as RouteName} component={component} />
+          {routes.map(([name, component]) => (
+            <Stack.Screen key={name} name={name} component={component} />
           ))}
-          <Stack.Screen name="/passbook" component={PassbookPage} options={passbookOptions} />
+          <Stack.Screen name="/passbook" component={stillPassbook} options={passbookOptions} />
         </Stack.Navigator>
       </NavigationContainer>
       <OverlayHost />
