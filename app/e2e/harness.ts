@@ -98,12 +98,13 @@ export async function backgroundAndResume(page: Page): Promise<void> {
   }
 }
 
-/** Waits until the screen has stopped moving: the slide of a route that just came or went. */
+/** Waits until the slide of a route that just came or went has ended. */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.id !== 'route-transition'));
 }
 
 export async function shot(page: Page, name: string): Promise<void> {
+  await settled(page);
   fs.mkdirSync(shotsDir, { recursive: true });
   await page.screenshot({ path: path.join(shotsDir, `${name}.png`) });
 }

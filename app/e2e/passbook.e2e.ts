@@ -279,14 +279,11 @@ test.describe('passbook', () => {
     await page.mouse.up();
     expect(await restingItem(page, 'minutes-wheel')).toBe(2);
 
-    // Thrown: let go while still moving, about 1.2 px a millisecond.
+    // Thrown: 120 px and let go while still moving fast.
     const start = await wheelCentre(page, 'hours-wheel');
     await page.mouse.move(start.x, start.y);
     await page.mouse.down();
-    for (let i = 1; i <= 6; i += 1) {
-      await page.waitForTimeout(16);
-      await page.mouse.move(start.x, start.y - 20 * i);
-    }
+    await page.mouse.move(start.x, start.y - 120, { steps: 6 });
     await page.mouse.up();
     const hours = await restingItem(page, 'hours-wheel');
     expect(hours).toBeGreaterThan(3);

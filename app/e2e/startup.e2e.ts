@@ -22,7 +22,8 @@ test.describe('start-up', () => {
     await page.goto(server.url + '/gallery');
     await expect(page).toHaveURL(/\/gallery$/);
     await page.reload();
-    expect(await routeStack(page)).toEqual(['/gallery']);
+    // The navigator rebuilds its stack from the address a moment after the page has loaded.
+    await expect.poll(() => routeStack(page)).toEqual(['/gallery']);
   });
 
   test('a toast shows above a dialog and taps reach the control under it', async ({ page, server }) => {

@@ -9,6 +9,8 @@ import type { RouteTransitions } from './route-transition';
 const DURATION_MS = 220;
 const EASING = 'cubic-bezier(0.2, 0.8, 0.2, 1)';
 const FROM = { push: 'translateX(30%)', pop: 'translateX(-30%)' } as const;
+// Named, so tests can wait for a screen to come to rest.
+const TRANSITION_ID = 'route-transition';
 
 /** The screen shown last, which the next one to show replaced or covered, or uncovered by leaving. */
 let lastShown: { key: string; still: boolean } | null = null;
@@ -28,6 +30,7 @@ function shown(key: string, still: boolean, first: boolean, node: HTMLElement): 
   if (before === null || before.key === key) return;
   if (still || before.still || reducedMotion()) return;
   node.animate([{ transform: FROM[first ? 'push' : 'pop'], opacity: 0 }, { transform: 'none', opacity: 1 }], {
+    id: TRANSITION_ID,
     duration: DURATION_MS,
     easing: EASING,
   });

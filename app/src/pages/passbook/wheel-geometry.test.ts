@@ -28,7 +28,7 @@ describe('the speed of a released drag', () => {
   it.each<[string, DragSample[], number, number]>([
     ['moves every frame', drag([0, 300], [16, 280], [32, 260], [48, 240]), 50, -1.25],
     ['moves sparsely (a busy page)', drag([0, 300], [120, 240]), 130, -0.5],
-    ['held still before release', drag([0, 300], [16, 250], [32, 200]), 300, 0],
+    ['held still before release', drag([0, 300], [16, 250], [32, 200]), 140, 0],
     ['a press without a move', drag([0, 300]), 10, 0],
     ['a jerk faster than any finger', drag([0, 300], [2, 100]), 3, -4],
   ])('%s', (_, samples, releasedAt, velocity) => {

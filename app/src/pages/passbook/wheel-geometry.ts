@@ -17,7 +17,7 @@ export interface DragSample {
 
 // Only the last stretch of a drag says how fast it was let go; a pause before release is no throw.
 const VELOCITY_WINDOW_MS = 100;
-const STILL_AFTER_MS = 50;
+const STILL_AFTER_MS = 100;
 const MAX_SPEED = 4; // px per ms
 /** A released throw runs on as if slowing down exponentially with this time constant. */
 export const THROW_TIME_CONSTANT_MS = 325;
