@@ -5,6 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 const repo = path.resolve(__dirname, '../../..');
+/** Long enough for every open request to be answered. */
+const STOP_GRACE_MS = 5000;
 
 let phoneSeq = 0;
 /** A fresh valid number per call, so the server's per-number send limits never meet. */
@@ -74,7 +76,19 @@ export class RealServer {
     } catch {
       return;
     }
+    // A request caught mid-way by the signal is answered on a kept-alive connection, and the
+    // server then waits out that connection's idle time (72 s) before it exits. Tests want it
+    // down, not that wait: say so and end it.
+    const slow = setTimeout(() => {
+      console.warn(`server still running ${STOP_GRACE_MS} ms after ${signal}: killed`);
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {
+        // Gone meanwhile.
+      }
+    }, STOP_GRACE_MS);
     await exited;
+    clearTimeout(slow);
     this.child = null;
   }
 
