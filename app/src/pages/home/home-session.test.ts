@@ -34,9 +34,10 @@ const online = () => ApiClient.configure({ baseUrl: server.url, connectTimeoutMs
 // Nothing listens on port 1: a real refused connection.
 const offline = () => ApiClient.configure({ baseUrl: 'http://127.0.0.1:1', connectTimeoutMs: 5000 });
 
-/** Lets real network answers arrive while the timers stay fake. */
+/** Lets real network answers arrive while the timers stay fake; gives up after 10 s of real time. */
 async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000 && !done(); i += 1) await new Promise((r) => setImmediate(r));
+  const end = process.hrtime.bigint() + 10_000_000_000n;
+  while (!done() && process.hrtime.bigint() < end) await new Promise((r) => setImmediate(r));
   if (!done()) throw new Error('condition never held');
 }
 
