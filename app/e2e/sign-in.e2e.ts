@@ -234,7 +234,7 @@ test.describe('toasts', () => {
     const token = await server.signIn(freshPhone());
     const account = `t${Date.now() % 1e9}`;
     await server.api('PUT', '/api/auth/me/user_account', { user_account: account }, token);
-    await server.api('PUT', '/api/auth/me/password', { new_password: 'secret1' }, token);
+    await server.setFirstPassword(token, 'secret1');
     let lockout = '';
     for (let i = 0; i < 50 && !lockout; i++) {
       const res = await server.api('POST', '/api/auth/login', { user_account: account, password: 'wrong-1' });
