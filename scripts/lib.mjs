@@ -1,10 +1,59 @@
+// Shared by the contributor's commands; only Node's own modules, so it works before the install.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
 import { fileURLToPath } from 'node:url';
 
 export const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const expoEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+
+/** The Node.js major that .nvmrc names, when the running one is older; otherwise null. */
+export function missingNode(root = repo, running = process.versions.node) {
+  const wanted = Number(fs.readFileSync(path.join(root, '.nvmrc'), 'utf8').trim().replace(/^v/, '').split('.')[0]);
+  return Number(running.split('.')[0]) < wanted ? wanted : null;
+}
+
+/** Stops a command that would fail on an older Node in stranger ways (native modules, engines). */
+export function requireNode() {
+  const wanted = missingNode();
+  if (wanted === null) return;
+  console.error(
+    `Node.js ${wanted} is needed, this is ${process.versions.node}. ` +
+      `Switch with nvm (nvm use), or put it first on PATH: export PATH="$(bash scripts/node.sh):$PATH"`,
+  );
+  process.exit(1);
+}
+
+const readJson = (file) => {
+  try {
+    return JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+};
+
+/**
+ * Whether node_modules holds what the lockfile names. npm keeps a copy of the installed entries in
+ * node_modules/.package-lock.json: every one must equal the lockfile's, and only optional packages
+ * (other platforms' builds) may be missing.
+ */
+export function installIsCurrent(root = repo) {
+  const lock = readJson(path.join(root, 'package-lock.json'))?.packages;
+  const installed = readJson(path.join(root, 'node_modules', '.package-lock.json'))?.packages;
+  if (!lock || !installed) return false;
+  for (const [key, entry] of Object.entries(installed)) {
+    if (!isDeepStrictEqual(entry, lock[key])) return false;
+  }
+  return Object.entries(lock).every(([key, entry]) => key === '' || key in installed || entry.optional);
+}
+
+/** Installs from the lockfile when node_modules is missing or was installed from another one. */
+export function ensureInstalled() {
+  if (installIsCurrent()) return 0;
+  console.log('安装依赖（npm ci）…');
+  return run('npm', ['ci', '--no-audit', '--no-fund']);
+}
 
 export function run(cmd, args, options = {}) {
   const r = spawnSync(cmd, args, { cwd: repo, stdio: 'inherit', ...options });
@@ -20,13 +69,23 @@ function newestMtime(p) {
   return newest;
 }
 
-const webInputs = ['app/src', 'app/assets', 'app/index.ts', 'app/app.config.ts', 'app/package.json', 'package-lock.json'];
+export const webInputs = [
+  'app/src',
+  'app/assets',
+  'app/public',
+  'app/index.ts',
+  'app/app.config.ts',
+  'app/babel.config.js',
+  'app/metro.config.js',
+  'app/package.json',
+  'package-lock.json',
+];
 
-export function webBuildIsStale() {
-  const built = path.join(repo, 'app/dist/index.html');
+export function webBuildIsStale(root = repo) {
+  const built = path.join(root, 'app/dist/index.html');
   if (!fs.existsSync(built)) return true;
   const builtAt = fs.statSync(built).mtimeMs;
-  return webInputs.some((p) => newestMtime(path.join(repo, p)) > builtAt);
+  return webInputs.some((p) => newestMtime(path.join(root, p)) > builtAt);
 }
 
 function listFiles(dir, base = dir) {

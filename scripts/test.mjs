@@ -1,69 +1,81 @@
 // Every check, in order: fast ones first, browser journeys last.
 import fs from 'node:fs';
 import path from 'node:path';
-import { buildWeb, expoEnv, repo, run } from './lib.mjs';
+import { buildWeb, ensureInstalled, expoEnv, repo, requireNode, run } from './lib.mjs';
+import { SKIPPED, chooseSteps, summarise } from './steps.mjs';
 
 const ci = process.env.CI === 'true';
-const only = process.argv.slice(2);
-const results = [];
-
-function step(name, fn) {
-  if (only.length && !only.includes(name)) return;
-  console.log(`\n=== ${name} ===`);
-  const started = Date.now();
-  const status = fn();
-  results.push({ name, status, seconds: Math.round((Date.now() - started) / 1000) });
-  if (status !== 0) console.log(`--- ${name} failed (exit ${status})`);
-}
 
 function chromiumPath() {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean);
   return candidates.find((p) => fs.existsSync(p));
 }
 
-step('typecheck', () => run('npm', ['run', 'typecheck']));
-step('lint', () => run('npx', ['eslint', '.', '--max-warnings=0']));
-step('font', () => run('node', ['app/scripts/cut-font.mjs', '--check']));
-step('app', () => run('npx', ['jest', '--ci'], { cwd: path.join(repo, 'app') }));
-step('server', () => {
-  const pg = process.env.TEST_POSTGRES_URL;
-  if (!pg) {
-    const hint = 'PostgreSQL tests skipped: set TEST_POSTGRES_URL (see README, "Testing") to run them';
-    if (ci) {
-      console.log(`${hint}; CI requires them.`);
-      return 1;
+// Outside CI a missing service skips what needs it; CI requires everything.
+function missing(hint) {
+  console.log(ci ? `${hint}; CI requires them.` : hint);
+  return ci ? 1 : SKIPPED;
+}
+
+const steps = {
+  typecheck: () => run('npm', ['run', 'typecheck']),
+  lint: () => run('npx', ['eslint', '.', '--max-warnings=0']),
+  scripts: () => run(process.execPath, ['--test', 'scripts/test/*.test.mjs']),
+  font: () => run('node', ['app/scripts/cut-font.mjs', '--check']),
+  app: () => run('npx', ['jest', '--ci'], { cwd: path.join(repo, 'app') }),
+  server: () => {
+    let note;
+    if (!process.env.TEST_POSTGRES_URL) {
+      const skipped = missing('PostgreSQL tests skipped: set TEST_POSTGRES_URL (see README, "Testing") to run them');
+      if (skipped !== SKIPPED) return skipped;
+      note = 'PostgreSQL skipped';
     }
-    console.log(hint);
-  }
-  return run('npm', ['test', '-w', 'server']);
-});
-step('bundle', () => {
-  for (const platform of ['ios', 'android']) {
-    const out = path.join(repo, 'test-results', `bundle-${platform}`);
-    const status = run('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, '--no-bytecode'], {
-      cwd: path.join(repo, 'app'),
-      env: expoEnv,
+    const status = run('npm', ['test', '-w', 'server']);
+    return status === 0 && note ? { status, note } : status;
+  },
+  bundle: () => {
+    for (const platform of ['ios', 'android']) {
+      const out = path.join(repo, 'test-results', `bundle-${platform}`);
+      const status = run('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, '--no-bytecode'], {
+        cwd: path.join(repo, 'app'),
+        env: expoEnv,
+      });
+      if (status !== 0) return status;
+    }
+    return 0;
+  },
+  journeys: () => {
+    const chromium = chromiumPath();
+    if (!chromium) return missing('Browser journeys skipped: no Chromium found (apt-get install chromium, or set CHROMIUM_PATH)');
+    const built = buildWeb();
+    if (built !== 0) return built;
+    return run('npx', ['playwright', 'test', '-c', 'app/e2e/playwright.config.ts'], {
+      env: { ...process.env, CHROMIUM_PATH: chromium },
     });
-    if (status !== 0) return status;
-  }
-  return 0;
-});
-step('journeys', () => {
-  const chromium = chromiumPath();
-  if (!chromium) {
-    const hint = 'Browser journeys skipped: no Chromium found (apt-get install chromium, or set CHROMIUM_PATH)';
-    console.log(ci ? `${hint}; CI requires them.` : hint);
-    return ci ? 1 : 0;
-  }
-  const built = buildWeb();
-  if (built !== 0) return built;
-  return run('npx', ['playwright', 'test', '-c', 'app/e2e/playwright.config.ts'], {
-    env: { ...process.env, CHROMIUM_PATH: chromium },
-  });
-});
+  },
+};
+
+let chosen;
+try {
+  chosen = chooseSteps(Object.keys(steps), process.argv.slice(2));
+} catch (error) {
+  console.error(error.message);
+  process.exit(2);
+}
+requireNode();
+if (ensureInstalled() !== 0) process.exit(1);
+
+const results = [];
+for (const name of chosen) {
+  console.log(`\n=== ${name} ===`);
+  const started = Date.now();
+  const outcome = steps[name]();
+  const { status, note } = typeof outcome === 'object' ? outcome : { status: outcome };
+  results.push({ name, status, note, seconds: Math.round((Date.now() - started) / 1000) });
+  if (status !== 0 && status !== SKIPPED) console.log(`--- ${name} failed (exit ${status})`);
+}
 
 console.log('\n=== summary ===');
-for (const r of results) console.log(`${r.status === 0 ? 'ok  ' : 'FAIL'} ${r.name} (${r.seconds}s)`);
-const failed = results.filter((r) => r.status !== 0);
-console.log(failed.length ? `${failed.length} of ${results.length} steps failed` : `all ${results.length} steps passed`);
-process.exit(failed.length ? 1 : 0);
+const { lines, code } = summarise(results);
+for (const line of lines) console.log(line);
+process.exit(code);

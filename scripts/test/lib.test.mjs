@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import { ESLint } from 'eslint';
+import { installIsCurrent, missingNode, repo, webBuildIsStale } from '../lib.mjs';
+
+function scratch(t) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wenlo-scripts-'));
+  t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+function write(root, file, content = '') {
+  fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
+  fs.writeFileSync(path.join(root, file), typeof content === 'string' ? content : JSON.stringify(content));
+}
+
+describe('installIsCurrent', () => {
+  const lock = {
+    '': { name: 'wenlo', workspaces: ['app'] },
+    app: { name: 'wenlo-app', dependencies: { expo: '59.0.1' } },
+    'node_modules/expo': { version: '59.0.1', integrity: 'sha512-a' },
+    'node_modules/@esbuild/darwin-arm64': { version: '0.28.2', optional: true },
+  };
+  const installed = { app: lock.app, 'node_modules/expo': lock['node_modules/expo'] };
+  const cases = [
+    ['the same entries, another platform’s optional build absent', lock, installed, true],
+    ['nothing installed yet', lock, null, false],
+    ['the lockfile moved a version on', { ...lock, 'node_modules/expo': { version: '59.0.2', integrity: 'sha512-b' } }, installed, false],
+    ['a workspace gained a dependency', { ...lock, app: { ...lock.app, dependencies: { expo: '59.0.1', kysely: '1' } } }, installed, false],
+    ['a new package in the lockfile', { ...lock, 'node_modules/kysely': { version: '1.0.0' } }, installed, false],
+    ['a package the lockfile dropped is still installed', lock, { ...installed, 'node_modules/old': { version: '1.0.0' } }, false],
+  ];
+  for (const [name, lockPackages, installedPackages, expected] of cases) {
+    test(name, (t) => {
+      const root = scratch(t);
+      write(root, 'package-lock.json', { lockfileVersion: 3, packages: lockPackages });
+      if (installedPackages) write(root, 'node_modules/.package-lock.json', { lockfileVersion: 3, packages: installedPackages });
+      assert.equal(installIsCurrent(root), expected);
+    });
+  }
+
+  test('holds for this clone after its install', () => assert.equal(installIsCurrent(repo), true));
+});
+
+describe('webBuildIsStale', () => {
+  const inputs = ['app/src/app.tsx', 'app/public/sw.js', 'app/babel.config.js', 'package-lock.json'];
+  const past = new Date(Date.now() - 3_600_000);
+
+  function built(t) {
+    const root = scratch(t);
+    for (const file of inputs) write(root, file);
+    for (const file of inputs) fs.utimesSync(path.join(root, file), past, past);
+    write(root, 'app/dist/index.html', '<html>');
+    return root;
+  }
+
+  test('a build newer than all its inputs is current; without one it is stale', (t) => {
+    const root = built(t);
+    assert.equal(webBuildIsStale(root), false);
+    fs.rmSync(path.join(root, 'app/dist'), { recursive: true });
+    assert.equal(webBuildIsStale(root), true);
+  });
+
+  for (const file of inputs) {
+    test(`a change to ${file} makes it stale`, (t) => {
+      const root = built(t);
+      const later = new Date(Date.now() + 60_000);
+      fs.utimesSync(path.join(root, file), later, later);
+      assert.equal(webBuildIsStale(root), true);
+    });
+  }
+});
+
+test('missingNode names the major .nvmrc asks for only when the running Node is older', (t) => {
+  const root = scratch(t);
+  write(root, '.nvmrc', '24\n');
+  assert.equal(missingNode(root, '20.20.2'), 24);
+  assert.equal(missingNode(root, '24.0.0'), null);
+  assert.equal(missingNode(root, '26.1.0'), null);
+});
+
+test('lint leaves alone whatever git ignores, such as the bundles a test run writes', async () => {
+  const eslint = new ESLint({ cwd: repo });
+  const lines = fs
+    .readFileSync(path.join(repo, '.gitignore'), 'utf8')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line.endsWith('/'));
+  assert.ok(lines.includes('test-results/'));
+  for (const line of lines) {
+    const dir = line.replace(/^\//, '').replace(/\/$/, '');
+    const anywhere = !line.startsWith('/') && !dir.includes('/');
+    for (const file of [`${dir}/bundle-ios/index.js`, ...(anywhere ? [`server/${dir}/x.js`] : [])]) {
+      assert.equal(await eslint.isPathIgnored(path.join(repo, file)), true, file);
+    }
+  }
+  assert.equal(await eslint.isPathIgnored(path.join(repo, 'scripts/lib.mjs')), false);
+});
+
+test('an unknown step name is an error, before anything is installed or run', () => {
+  const r = spawnSync(process.execPath, [path.join(repo, 'scripts/test.mjs'), 'lint', 'jurneys'], { encoding: 'utf8' });
+  assert.equal(r.status, 2);
+  assert.match(r.stderr, /unknown step: jurneys \(steps: typecheck, lint, /);
+  assert.doesNotMatch(r.stdout, /===/);
+});
