@@ -33,7 +33,7 @@ const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/
 export function decodeMappings(mappings: string): { line: number; column: number; source: number }[] {
   const marks: { line: number; column: number; source: number }[] = [];
   let line = 1;
-  let column = 0;
+  let column: number;
   let source = 0;
   for (const group of mappings.split(';')) {
     column = 0;

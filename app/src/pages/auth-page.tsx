@@ -1,5 +1,5 @@
 import React, { useRef } from 'react';
-import { ScrollView, Text, View, type TextInput } from 'react-native';
+import { ScrollView, Text, View, type TextInputInstance } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -34,7 +34,7 @@ function _buildBrand() {
   );
 }
 
-function _buildPhoneForm(s: Screen, codeRef: React.RefObject<TextInput | null>) {
+function _buildPhoneForm(s: Screen, codeRef: React.RefObject<TextInputInstance | null>) {
   return (
     <View>
       <OutlinedField
@@ -81,7 +81,7 @@ function _buildPhoneForm(s: Screen, codeRef: React.RefObject<TextInput | null>) 
   );
 }
 
-function _buildAccountForm(s: Screen, passwordRef: React.RefObject<TextInput | null>) {
+function _buildAccountForm(s: Screen, passwordRef: React.RefObject<TextInputInstance | null>) {
   return (
     <View>
       <OutlinedField
@@ -201,8 +201,8 @@ export function AuthPage({ wechatOnly, accountForm = false }: { wechatOnly: bool
   const nav = useNavigator();
   const insets = useSafeAreaInsets();
   const s = useAuthPage(wechatOnly, { replace: nav.replace, toast: showAppToast }, accountForm);
-  const codeRef = useRef<TextInput>(null);
-  const passwordRef = useRef<TextInput>(null);
+  const codeRef = useRef<TextInputInstance>(null);
+  const passwordRef = useRef<TextInputInstance>(null);
   const _buildMethod = () => {
     switch (s.mode) {
       case _LoginMode.phone:

@@ -1,12 +1,12 @@
 import { useEffect, useRef } from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState } from 'react-native';
 
 /** Calls back when the app comes back to the foreground. */
 export function useOnResumed(callback: () => void): void {
   const latest = useRef(callback);
   latest.current = callback;
   useEffect(() => {
-    let last: AppStateStatus = AppState.currentState;
+    let last = AppState.currentState;
     const sub = AppState.addEventListener('change', (next) => {
       if (next === 'active' && last !== 'active') latest.current();
       last = next;

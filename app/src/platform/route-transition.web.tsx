@@ -1,5 +1,5 @@
 import React, { useLayoutEffect, useRef } from 'react';
-import { View } from 'react-native';
+import { View, type ViewInstance } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 import type { RouteTransitions } from './route-transition';
 
@@ -38,7 +38,7 @@ function shown(key: string, still: boolean, first: boolean, node: HTMLElement): 
 
 function Transition({ still, children }: { still: boolean; children: React.ReactNode }) {
   const { key } = useRoute();
-  const ref = useRef<View>(null);
+  const ref = useRef<ViewInstance>(null);
   useLayoutEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
     if (!node) return;

@@ -8,10 +8,6 @@ const repo = path.resolve(__dirname, '../../..');
 /** Long enough for every open request to be answered. */
 const STOP_GRACE_MS = 5000;
 
-// Tests against this server sign in and hash passwords through a real process: on a loaded machine
-// that outlasts jest's 5 s. 30 s leaves room for that and still fails a request that never ends.
-if (typeof jest !== 'undefined') jest.setTimeout(30_000);
-
 let phoneSeq = 0;
 /** A fresh valid number per call, so the server's per-number send limits never meet. */
 export function freshPhone(): string {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import type { InjectOptions } from 'fastify';
 import { BODY_LIMIT } from '../../src/app.ts';
 import { eachDatabase, harness, type Harness } from '../helpers.ts';

@@ -142,7 +142,7 @@ export class Client {
           res.setEncoding('utf8');
           res.on('data', (chunk) => (text += chunk));
           res.on('end', () => {
-            let parsed: Record<string, unknown> = {};
+            let parsed: Record<string, unknown>;
             try {
               parsed = JSON.parse(text) as Record<string, unknown>;
             } catch {

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
-import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewInstance } from 'react-native';
 import { itemAt } from './wheel-geometry';
 import { DrumItem, useWheelScroll } from './wheel-scroll';
 import type { DrumFace } from './wheel-scroll.types';
@@ -41,7 +41,7 @@ const WheelCell = React.memo(function WheelCell({ face, index, selected, renderI
 export const DrumWheel = React.memo(
   React.forwardRef<WheelController, DrumWheelProps>(function DrumWheel(props, ref) {
     const { count, itemHeight, height, selected, onSelectedItemChanged, renderItem, accessibilityLabel, testID } = props;
-    const scrollRef = useRef<ScrollView | null>(null);
+    const scrollRef = useRef<ScrollViewInstance | null>(null);
     const reported = useRef(selected);
     const latestChange = useRef(onSelectedItemChanged);
     useEffect(() => {

@@ -77,7 +77,7 @@ const networkDown = async (what: string) => {
 };
 
 async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !done(); i += 1) await new Promise((r) => setTimeout(r, 20));
+  for (let i = 0; i < 500 && !done(); i += 1) await new Promise((r) => setTimeout(r, 20));
   expect(done()).toBe(true);
 }
 

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, View } from 'react-native';
+import { ActivityIndicator, ScrollView, View, type ScrollViewInstance } from 'react-native';
 import { appTheme } from '../../theme';
 import type { PullToRefreshProps } from './pull-to-refresh.types';
 
@@ -11,7 +11,7 @@ const SLOP = 6;
 
 /** The browser has no pull gesture of its own: a mouse or finger drag down from the top stands in for it. */
 export function PullToRefresh({ onRefresh, style, testID, children, pinned }: PullToRefreshProps) {
-  const scrollRef = useRef<ScrollView | null>(null);
+  const scrollRef = useRef<ScrollViewInstance | null>(null);
   const [pull, setPull] = useState(0);
   const latestRefresh = useRef(onRefresh);
   latestRefresh.current = onRefresh;

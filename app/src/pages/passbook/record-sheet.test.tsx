@@ -1,5 +1,4 @@
 import React from 'react';
-import { ScrollView } from 'react-native';
 import { fireEvent, render, within } from '@testing-library/react-native';
 import { RecordSheet } from './record-sheet';
 
@@ -23,10 +22,10 @@ jest.mock('./drum-wheel', () => {
 const at = (text: string) => new Date(`${text}+08:00`).getTime();
 
 /** Turns a wheel as a finger would: a scroll to the offset of that item. */
-function turn(screen: ReturnType<typeof render>, wheel: string, item: number) {
-  const scroll = within(screen.getByTestId(wheel)).UNSAFE_getByType(ScrollView);
+async function turn(screen: Awaited<ReturnType<typeof render>>, wheel: string, item: number) {
+  const [scroll] = screen.getByTestId(wheel).queryAll((node) => node.type === 'RCTScrollView');
   // At the test renderer's 750-wide window an item is 43 × 750 / 402 high.
-  fireEvent.scroll(scroll, { nativeEvent: { contentOffset: { x: 0, y: (item * 43 * 750) / 402 } } });
+  await fireEvent.scroll(scroll, { nativeEvent: { contentOffset: { x: 0, y: (item * 43 * 750) / 402 } } });
 }
 
 describe('RecordSheet', () => {
@@ -37,33 +36,33 @@ describe('RecordSheet', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  it('keeps the sheet open on a zero duration and says why', () => {
+  it('keeps the sheet open on a zero duration and says why', async () => {
     const close = jest.fn();
-    const screen = render(<RecordSheet close={close} />);
+    const screen = await render(<RecordSheet close={close} />);
     expect(screen.getByText('2026年12月20日')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('record-confirm'));
+    await fireEvent.press(screen.getByTestId('record-confirm'));
     expect(showAppToast).toHaveBeenCalledWith('请选择投入时长', { failure: true });
     expect(close).not.toHaveBeenCalled();
   });
 
-  it('closes with the record the wheels make, ending now to the whole second', () => {
+  it('closes with the record the wheels make, ending now to the whole second', async () => {
     const close = jest.fn();
-    const screen = render(<RecordSheet close={close} />);
-    turn(screen, 'hours-wheel', 1);
-    turn(screen, 'minutes-wheel', 30);
+    const screen = await render(<RecordSheet close={close} />);
+    await turn(screen, 'hours-wheel', 1);
+    await turn(screen, 'minutes-wheel', 30);
     // The item under the band is drawn large.
     const sizeOf = (item: string) => within(screen.getByTestId('minutes-wheel')).getByText(item).props.style[0].fontSize;
     expect([sizeOf('30'), sizeOf('31')]).toEqual([(36 * 750) / 402, (24 * 750) / 402]);
-    fireEvent.press(screen.getByTestId('record-confirm'));
+    await fireEvent.press(screen.getByTestId('record-confirm'));
     expect(close).toHaveBeenCalledWith([at('2026-12-20T12:55:37.000'), at('2026-12-20T14:25:37.000')]);
   });
 
-  it('a turned wheel redraws itself and two of its items, not the other wheel', () => {
-    const screen = render(<RecordSheet close={jest.fn()} />);
+  it('a turned wheel redraws itself and two of its items, not the other wheel', async () => {
+    const screen = await render(<RecordSheet close={jest.fn()} />);
     const before = { ...wheelRenders };
     const items = () => within(screen.getByTestId('minutes-wheel')).getAllByText(/^\d\d$/).map((t) => t.props.style);
     const styles = items();
-    turn(screen, 'minutes-wheel', 7);
+    await turn(screen, 'minutes-wheel', 7);
     expect(wheelRenders['hours-wheel']).toBe(before['hours-wheel']);
     expect(wheelRenders['minutes-wheel']).toBe(before['minutes-wheel'] + 1);
     // Only the items whose look changed were drawn anew.
@@ -71,10 +70,10 @@ describe('RecordSheet', () => {
     expect(changed).toEqual([0, 7]);
   });
 
-  it('closes with nothing from its close button', () => {
+  it('closes with nothing from its close button', async () => {
     const close = jest.fn();
-    const screen = render(<RecordSheet close={close} />);
-    fireEvent.press(screen.getByTestId('record-sheet-close'));
+    const screen = await render(<RecordSheet close={close} />);
+    await fireEvent.press(screen.getByTestId('record-sheet-close'));
     expect(close).toHaveBeenCalledWith();
   });
 });

@@ -1,9 +1,9 @@
 import type React from 'react';
 import type { RefObject } from 'react';
-import type { ScrollView, ScrollViewProps, ViewProps } from 'react-native';
+import type { ScrollViewInstance, ScrollViewProps, ViewProps } from 'react-native';
 
 export interface WheelScrollOptions {
-  scrollRef: RefObject<ScrollView | null>;
+  scrollRef: RefObject<ScrollViewInstance | null>;
   itemHeight: number;
   count: number;
   /** Where the list starts, in px. */

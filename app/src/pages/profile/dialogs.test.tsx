@@ -16,78 +16,78 @@ const save = () => fireEvent.press(screen.getByTestId('dialog-save'));
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
 
 describe('account dialog', () => {
-  test('an unchanged name is returned as it came', () => {
+  test('an unchanged name is returned as it came', async () => {
     const close = jest.fn();
-    render(themed(<AccountDialog userAccount="ab" close={close} />));
-    save();
+    await render(themed(<AccountDialog userAccount="ab" close={close} />));
+    await save();
     expect(close).toHaveBeenCalledWith({ user_account: 'ab' });
   });
 
-  test('no marks before the first refused save, live marks after it, the name returned trimmed', () => {
+  test('no marks before the first refused save, live marks after it, the name returned trimmed', async () => {
     const close = jest.fn();
-    render(themed(<AccountDialog userAccount="" close={close} />));
-    type('account-name', ' a ');
+    await render(themed(<AccountDialog userAccount="" close={close} />));
+    await type('account-name', ' a ');
     expect([border('account-name'), errorLine()]).toEqual([GREY, null]);
-    save();
+    await save();
     expect(close).not.toHaveBeenCalled();
     expect([border('account-name'), errorLine()]).toEqual([RED, '账号名长度需为 2-32 位']);
-    type('account-name', '  栗舟  ');
+    await type('account-name', '  栗舟  ');
     expect([border('account-name'), errorLine()]).toEqual([GREY, null]);
-    type('account-name', 'x'.repeat(33));
+    await type('account-name', 'x'.repeat(33));
     expect([border('account-name'), errorLine()]).toEqual([RED, '账号名长度需为 2-32 位']);
-    type('account-name', '  栗舟  ');
-    save();
+    await type('account-name', '  栗舟  ');
+    await save();
     expect(close).toHaveBeenCalledWith({ user_account: '栗舟' });
   });
 
-  test('取消 closes without a result', () => {
+  test('取消 closes without a result', async () => {
     const close = jest.fn();
-    render(themed(<AccountDialog userAccount="ab" close={close} />));
-    fireEvent.press(screen.getByTestId('dialog-cancel'));
+    await render(themed(<AccountDialog userAccount="ab" close={close} />));
+    await fireEvent.press(screen.getByTestId('dialog-cancel'));
     expect(close).toHaveBeenCalledWith();
   });
 });
 
 describe('password dialog', () => {
-  test('each field marked by its own check, the line naming the first; fixing one clears only its mark', () => {
+  test('each field marked by its own check, the line naming the first; fixing one clears only its mark', async () => {
     const close = jest.fn();
-    render(themed(<PasswordDialog hasPassword close={close} />));
-    type('password-new', 'abcd');
-    type('password-confirm', 'abce');
-    save();
+    await render(themed(<PasswordDialog hasPassword close={close} />));
+    await type('password-new', 'abcd');
+    await type('password-confirm', 'abce');
+    await save();
     const marks = () => ['password-old', 'password-new', 'password-confirm'].map(border);
     expect([...marks(), errorLine()]).toEqual([RED, RED, RED, '请输入旧密码']);
-    type('password-new', 'abcdef');
+    await type('password-new', 'abcdef');
     expect([...marks(), errorLine()]).toEqual([RED, GREY, RED, '请输入旧密码']);
-    type('password-old', 'old pass');
+    await type('password-old', 'old pass');
     expect([...marks(), errorLine()]).toEqual([GREY, GREY, RED, '两次输入不一致']);
-    type('password-confirm', 'ABCDEF');
+    await type('password-confirm', 'ABCDEF');
     expect(errorLine()).toBe('两次输入不一致');
-    type('password-confirm', 'abcdef');
+    await type('password-confirm', 'abcdef');
     expect([...marks(), errorLine()]).toEqual([GREY, GREY, GREY, null]);
-    save();
+    await save();
     expect(close).toHaveBeenCalledWith({ old: 'old pass', new: 'abcdef' });
   });
 
-  test('a first password: no old field, never its message, old returned empty; six spaces pass', () => {
+  test('a first password: no old field, never its message, old returned empty; six spaces pass', async () => {
     const close = jest.fn();
-    render(themed(<PasswordDialog hasPassword={false} close={close} />));
+    await render(themed(<PasswordDialog hasPassword={false} close={close} />));
     expect(screen.queryByTestId('password-old')).toBeNull();
-    save();
+    await save();
     expect(errorLine()).toBe('密码至少 6 位');
-    type('password-new', '      ');
-    type('password-confirm', '      ');
-    save();
+    await type('password-new', '      ');
+    await type('password-confirm', '      ');
+    await save();
     expect(close).toHaveBeenCalledWith({ old: '', new: '      ' });
   });
 
-  test('each eye reveals only its own field, and a second tap hides it again', () => {
-    render(themed(<PasswordDialog hasPassword close={jest.fn()} />));
+  test('each eye reveals only its own field, and a second tap hides it again', async () => {
+    await render(themed(<PasswordDialog hasPassword close={jest.fn()} />));
     const hidden = () => ['password-old', 'password-new', 'password-confirm'].map((id) => screen.getByTestId(id).props.secureTextEntry);
     expect(hidden()).toEqual([true, true, true]);
-    fireEvent.press(screen.getByTestId('password-new-eye'));
+    await fireEvent.press(screen.getByTestId('password-new-eye'));
     expect(hidden()).toEqual([true, false, true]);
-    fireEvent.press(screen.getByTestId('password-new-eye'));
+    await fireEvent.press(screen.getByTestId('password-new-eye'));
     expect(hidden()).toEqual([true, true, true]);
   });
 });

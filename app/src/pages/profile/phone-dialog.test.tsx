@@ -16,18 +16,18 @@ afterEach(() => jest.useRealTimers());
 
 const tick = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
-function open(phone: string) {
+async function open(phone: string) {
   const close = jest.fn();
-  const hook = renderHook(() => usePhoneDialog(phone, close));
+  const hook = await renderHook(() => usePhoneDialog(phone, close));
   return { close, ...hook };
 }
 
 describe('phone dialog', () => {
   test('a development code is filled in silently and the countdown runs 60 … 1 as a bare number', async () => {
     const phone = freshPhone();
-    const { result, close } = open(phone);
-    act(() => result.current.setCode('99'));
-    act(() => result.current._save());
+    const { result, close } = await open(phone);
+    await act(() => result.current.setCode('99'));
+    await act(() => result.current._save());
     expect(result.current.errorLine).toBe('请输入验证码');
     expect([result.current.phoneMarked, result.current.codeMarked]).toEqual([false, true]);
 
@@ -35,21 +35,21 @@ describe('phone dialog', () => {
     expect(result.current._codeCtrl).toMatch(/^\d{4,}$/);
     // The successful request clears every mark.
     expect([result.current._submitted, result.current._countdown]).toEqual([false, 60]);
-    tick(1000);
+    await tick(1000);
     expect(result.current._countdown).toBe(59);
-    tick(58_000);
+    await tick(58_000);
     expect(result.current._countdown).toBe(1);
-    tick(1000);
+    await tick(1000);
     expect(result.current._countdown).toBe(0);
     expect(jest.getTimerCount()).toBe(0);
 
-    act(() => result.current._save());
+    await act(() => result.current._save());
     expect(close).toHaveBeenCalledWith({ phone, code: result.current._codeCtrl });
   });
 
   test('an invalid number sends nothing and marks the field; a refused request stays in the line until the number changes', async () => {
     const phone = freshPhone();
-    const { result, close } = open('1380013800');
+    const { result, close } = await open('1380013800');
     await act(() => result.current._sendCode());
     expect([result.current.errorLine, result.current.phoneMarked, result.current.codeMarked]).toEqual([
       '请输入正确的手机号',
@@ -59,24 +59,24 @@ describe('phone dialog', () => {
 
     // A second request for the same number within the minute is refused by the server.
     await AuthApi.sendSmsCode(phone);
-    act(() => result.current.setPhone(` ${phone} `));
-    act(() => result.current.setCode('1234'));
+    await act(() => result.current.setPhone(` ${phone} `));
+    await act(() => result.current.setCode('1234'));
     await act(() => result.current._sendCode());
     expect(result.current.errorLine).toBe('发送过于频繁，请稍后再试');
     expect(result.current._countdown).toBe(0);
-    act(() => result.current._save());
+    await act(() => result.current._save());
     expect(close).not.toHaveBeenCalled();
     expect(result.current.errorLine).toBe('发送过于频繁，请稍后再试');
 
-    act(() => result.current.setPhone(phone));
+    await act(() => result.current.setPhone(phone));
     expect(result.current.errorLine).toBeNull();
-    act(() => result.current._save());
+    await act(() => result.current._save());
     expect(close).toHaveBeenCalledWith({ phone, code: '1234' });
   });
 
   test('a double tap sends one request and leaves no "too frequent" in the error line', async () => {
     const sent = recordRequests(server().url);
-    const { result } = open(freshPhone());
+    const { result } = await open(freshPhone());
     const drawn = result.current;
     await act(() => Promise.all([drawn._sendCode(), drawn._sendCode()]));
     // And once more from the same drawing after the answer: the countdown runs by now.
@@ -86,9 +86,9 @@ describe('phone dialog', () => {
   });
 
   test('an answer arriving after the dialog closed fills nothing and starts no timer', async () => {
-    const { result, unmount } = open(freshPhone());
+    const { result, unmount } = await open(freshPhone());
     const sending = result.current._sendCode();
-    unmount();
+    await unmount();
     await act(() => sending);
     expect(result.current._codeCtrl).toBe('');
     expect(jest.getTimerCount()).toBe(0);
@@ -96,10 +96,10 @@ describe('phone dialog', () => {
 
   test('the button shows 获取验证码, then the seconds alone in grey on a grey border, and ignores taps meanwhile', async () => {
     const phone = freshPhone();
-    render(<PhoneDialog phone={phone} close={jest.fn()} />);
+    await render(<PhoneDialog phone={phone} close={jest.fn()} />);
     expect(screen.getByTestId('phone-number').props.value).toBe(phone);
     expect(screen.getByText('获取验证码')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('phone-send-code'));
+    await fireEvent.press(screen.getByTestId('phone-send-code'));
     // Each wait in its own act, so the answer is drawn before the next look.
     for (let i = 0; i < 400 && screen.queryByText('获取验证码'); i++) await act(() => realSleep(5));
     expect(screen.getByText('60')).toBeTruthy();
@@ -107,9 +107,9 @@ describe('phone dialog', () => {
     expect(style.borderColor).toBe('#d9d9d9');
     const code = screen.getByTestId('phone-code').props.value;
     // A tap while counting sends nothing: the server would refuse it and show an error.
-    fireEvent.press(screen.getByTestId('phone-send-code'));
+    await fireEvent.press(screen.getByTestId('phone-send-code'));
     await act(() => realSleep(300));
-    tick(1000);
+    await tick(1000);
     expect(screen.getByText('59')).toBeTruthy();
     expect(screen.queryByTestId('dialog-error-text')?.props.children ?? null).toBeNull();
     expect(screen.getByTestId('phone-code').props.value).toBe(code);

@@ -39,8 +39,14 @@ function answering(answers: Partial<Record<keyof ProfileDialogs, unknown[]>>) {
 
 async function openScreen(dialogs: ProfileDialogs) {
   const clearTo = jest.fn();
-  const hook = renderHook(() => useProfilePage({ clearTo }, dialogs));
-  expect(hook.result.current._loading).toBe(true);
+  // The first drawing shows the load; a refused connection may end it before the render resolves.
+  const firstLoading: boolean[] = [];
+  const hook = await renderHook(() => {
+    const state = useProfilePage({ clearTo }, dialogs);
+    firstLoading.push(state._loading);
+    return state;
+  });
+  expect(firstLoading[0]).toBe(true);
   for (let i = 0; i < 2000 && hook.result.current._loading; i++) await act(() => new Promise((r) => setTimeout(r, 5)));
   return { ...hook, clearTo };
 }
@@ -125,7 +131,7 @@ describe('profile screen state', () => {
     };
     const { result, unmount } = await openScreen(dialogs);
     const editing = result.current._editUserAccount();
-    unmount();
+    await unmount();
     answer({ user_account: 'closed-screen' });
     await act(() => editing);
     expect(said()).toEqual([]);

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, Text, TextInput, View, type TextInputInstance, type TextInputProps } from 'react-native';
 
 import { appTheme } from '../../theme';
 import { Icon } from './auth-icons';
@@ -12,7 +12,7 @@ const DISABLED_TEXT = 'rgba(39,35,67,0.38)';
 
 /** An outlined text field with a floating label, optional leading symbol and an error under it. */
 export function OutlinedField(
-  props: TextInputProps & { label: string; error?: string; leading?: React.ReactNode; inputRef?: React.Ref<TextInput> },
+  props: TextInputProps & { label: string; error?: string; leading?: React.ReactNode; inputRef?: React.Ref<TextInputInstance> },
 ) {
   const { label, error, leading, inputRef, style, ...input } = props;
   const [focused, setFocused] = useState(false);

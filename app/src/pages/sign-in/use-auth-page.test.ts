@@ -14,10 +14,10 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 beforeEach(() => StorageService.instance.clear());
 
-function open(wechatOnly = false, accountForm = false) {
+async function open(wechatOnly = false, accountForm = false) {
   const toast = jest.fn();
   const replace = jest.fn();
-  const view = renderHook(() => useAuthPage(wechatOnly, { toast, replace }, accountForm));
+  const view = await renderHook(() => useAuthPage(wechatOnly, { toast, replace }, accountForm));
   const s = () => view.result.current;
   return { view, s, toast, replace };
 }
@@ -26,8 +26,8 @@ test.each([
   [false, false, _LoginMode.phone],
   [false, true, _LoginMode.account],
   [true, false, _LoginMode.wechat],
-])('opened with wechatOnly %s and accountForm %s, the first form is %s', (wechatOnly, accountForm, mode) => {
-  expect(open(wechatOnly, accountForm).s().mode).toBe(mode);
+])('opened with wechatOnly %s and accountForm %s, the first form is %s', async (wechatOnly, accountForm, mode) => {
+  expect((await open(wechatOnly, accountForm)).s().mode).toBe(mode);
 });
 
 describe('form validators', () => {
@@ -53,7 +53,7 @@ describe('form validators', () => {
 describe('phone and account forms against the real server', () => {
   test('a code may be requested without consent; signing in then asks for it', async () => {
     recordRequests(server.url);
-    const { s, toast, replace } = open();
+    const { s, toast, replace } = await open();
     expect(s().mode).toBe(_LoginMode.phone);
     const phone = freshPhone();
     await act(async () => s().setPhone(phone));
@@ -75,7 +75,7 @@ describe('phone and account forms against the real server', () => {
 
   test('a double tap on "获取验证码" sends one code, even when the answer beats the redraw', async () => {
     const sent = recordRequests(server.url);
-    const { s, toast } = open();
+    const { s, toast } = await open();
     await act(async () => s().setPhone(freshPhone()));
     const drawn = s();
     await act(() => drawn.sendSms());
@@ -86,7 +86,7 @@ describe('phone and account forms against the real server', () => {
 
   test('errors show under the fields only after submit, and nothing is sent', async () => {
     const sent = recordRequests(server.url);
-    const { s, toast } = open();
+    const { s, toast } = await open();
     await act(async () => {
       s().setPhone('13800138000');
       s().setCode('123');
@@ -101,7 +101,7 @@ describe('phone and account forms against the real server', () => {
   test('register leads to the transition screen, then the password signs in', async () => {
     recordRequests(server.url);
     const account = `a${Date.now() % 1e8}`;
-    const first = open();
+    const first = await open();
     await act(async () => {
       first.s().setMode(_LoginMode.account);
       first.s().setAccount(` ${account} `);
@@ -112,7 +112,7 @@ describe('phone and account forms against the real server', () => {
     expect(first.replace.mock.calls).toEqual([['/loading']]);
 
     await StorageService.instance.clear();
-    const second = open();
+    const second = await open();
     await act(async () => {
       second.s().setMode(_LoginMode.account);
       second.s().setAccount(account);
@@ -135,7 +135,7 @@ describe('WeChat QR flow with a fake clock', () => {
   const tick = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 
   async function loaded(sent: Sent[], flag = true) {
-    const screen = open(flag);
+    const screen = await open(flag);
     await act(() => screen.s().loadWxQrcode());
     await until(() => screen.s().ticket !== null, 'a ticket');
     return screen;
@@ -183,7 +183,7 @@ describe('WeChat QR flow with a fake clock', () => {
   test('closing the screen stops polling', async () => {
     const sent = recordRequests(server.url);
     const { view } = await loaded(sent);
-    view.unmount();
+    await view.unmount();
     await tick(6000);
     expect(polls(sent)).toEqual([]);
     expect(jest.getTimerCount()).toBe(0);
@@ -197,7 +197,7 @@ describe('WeChat QR flow with a fake clock', () => {
       answers.push(d);
       return d.promise;
     });
-    const { s, replace } = open(true);
+    const { s, replace } = await open(true);
     await act(() => s().loadWxQrcode());
     await tick(2000);
     await tick(2000);
@@ -214,7 +214,7 @@ describe('WeChat QR flow with a fake clock', () => {
       if (r.path === '/api/auth/wechat/qrcode') return fail ? json(500, { error: '服务器开小差了' }) : json(200, { ticket: 'T1' });
       return json(200, { status: 'pending' });
     });
-    const { s, toast } = open(true);
+    const { s, toast } = await open(true);
     await act(() => s().loadWxQrcode());
     fail = true;
     await act(() => s().loadWxQrcode());
@@ -226,7 +226,7 @@ describe('WeChat QR flow with a fake clock', () => {
 
   test('an answer without a ticket says so', async () => {
     recordRequests('http://fake', () => json(200, { ticket: '' }));
-    const { s, toast } = open(true);
+    const { s, toast } = await open(true);
     await act(() => s().loadWxQrcode());
     expect(toast).toHaveBeenLastCalledWith('获取二维码失败', FAILURE);
     expect([s().ticket, s().qrLoading]).toEqual([null, false]);

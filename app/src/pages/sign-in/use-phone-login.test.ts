@@ -14,10 +14,10 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 beforeEach(() => StorageService.instance.clear());
 
-function open() {
+async function open() {
   const toast = jest.fn();
   const replace = jest.fn();
-  const view = renderHook(() => usePhoneLogin({ toast, replace }));
+  const view = await renderHook(() => usePhoneLogin({ toast, replace }));
   const s = () => view.result.current;
   return { view, s, toast, replace };
 }
@@ -41,7 +41,7 @@ describe('checks, in order, only the first failure shown', () => {
     ['send', '13800138000', '', false, '请先勾选并同意用户协议'],
   ] as const)('%s with %j / %j, agreed %s → %s', async (action, phone, code, agreed, message) => {
     const sent = recordRequests(server.url);
-    const { s, toast } = open();
+    const { s, toast } = await open();
     await fill(s, phone, code, agreed);
     await act(() => (action === 'send' ? s().sendSms() : s().submit()));
     expect(toast.mock.calls).toEqual([[message, FAILURE]]);
@@ -51,14 +51,14 @@ describe('checks, in order, only the first failure shown', () => {
 });
 
 test('the phone field keeps only the first 11 characters, typed or pasted', async () => {
-  const { s } = open();
+  const { s } = await open();
   await act(async () => s().setPhone('138001380001234'));
   expect(s().phone).toBe('13800138000');
 });
 
 test('real server: the development code replaces the typed one, then sign-in opens the home screen', async () => {
   const sent = recordRequests(server.url);
-  const { s, toast, replace } = open();
+  const { s, toast, replace } = await open();
   const phone = freshPhone();
   await fill(s, phone, '999999', true);
   await act(() => s().sendSms());
@@ -78,7 +78,7 @@ test('real server: the development code replaces the typed one, then sign-in ope
 
 test('real server: a double tap sends one code, even when the answer beats the redraw', async () => {
   const sent = recordRequests(server.url);
-  const { s, toast } = open();
+  const { s, toast } = await open();
   await fill(s, freshPhone(), '', true);
   // Both taps reach the handler drawn before the first answer came back.
   const drawn = s();
@@ -91,23 +91,23 @@ test('real server: a double tap sends one code, even when the answer beats the r
 test('"账号密码登录" puts the account form in place of this screen, but not while a request is out', async () => {
   const answer = deferred<Response>();
   recordRequests('http://fake', () => answer.promise);
-  const { s, replace } = open();
+  const { s, replace } = await open();
   await fill(s, '13800138000', '', true);
   let pending!: Promise<void>;
-  act(() => {
+  await act(() => {
     pending = s().sendSms();
   });
-  act(() => s().openAccountSignIn());
+  await act(() => s().openAccountSignIn());
   expect(replace).not.toHaveBeenCalled();
   answer.resolve(json(200, { ok: true }));
   await act(() => pending);
-  act(() => s().openAccountSignIn());
+  await act(() => s().openAccountSignIn());
   expect(replace.mock.calls).toEqual([['/auth', { form: 'account' }]]);
 });
 
 test('real server: a wrong code keeps the fields and clears busy', async () => {
   recordRequests(server.url);
-  const { s, toast, replace } = open();
+  const { s, toast, replace } = await open();
   await fill(s, freshPhone(), '0000000', true);
   await act(() => s().submit());
   expect(toast).toHaveBeenCalledTimes(1);
@@ -121,7 +121,7 @@ describe('with a fake clock', () => {
 
   test('taps are ignored while counting; after 60 s the button reacts again', async () => {
     const sent = recordRequests('http://fake', () => json(200, { ok: true }));
-    const { s, toast } = open();
+    const { s, toast } = await open();
     await fill(s, '13800138000', '', true);
     await act(() => s().sendSms());
     expect(toast).toHaveBeenLastCalledWith('验证码已发送');
@@ -138,7 +138,7 @@ describe('with a fake clock', () => {
 
   test('a failed send shows the server text and starts no countdown', async () => {
     recordRequests('http://fake', () => json(429, { error: '发送太频繁，请稍后再试' }));
-    const { s, toast } = open();
+    const { s, toast } = await open();
     await fill(s, '13800138000', '', true);
     await act(() => s().sendSms());
     expect(toast).toHaveBeenLastCalledWith('发送太频繁，请稍后再试', FAILURE);
@@ -148,10 +148,10 @@ describe('with a fake clock', () => {
   test('busy blocks a second request until the first answers', async () => {
     const answer = deferred<Response>();
     const sent = recordRequests('http://fake', () => answer.promise);
-    const { s } = open();
+    const { s } = await open();
     await fill(s, '13800138000', '1234', true);
     let pending!: Promise<void>;
-    act(() => {
+    await act(() => {
       pending = s().sendSms();
     });
     expect(s().busy).toBe(true);
@@ -166,13 +166,13 @@ describe('with a fake clock', () => {
   test('an answer after the screen closed does nothing', async () => {
     const answer = deferred<Response>();
     recordRequests('http://fake', () => answer.promise);
-    const { view, s, toast, replace } = open();
+    const { view, s, toast, replace } = await open();
     await fill(s, '13800138000', '1234', true);
     let pending!: Promise<void>;
-    act(() => {
+    await act(() => {
       pending = s().submit();
     });
-    view.unmount();
+    await view.unmount();
     answer.resolve(json(200, { token: 't' }));
     await pending;
     expect(replace).not.toHaveBeenCalled();
@@ -180,12 +180,12 @@ describe('with a fake clock', () => {
 
     const late = deferred<Response>();
     recordRequests('http://fake', () => late.promise);
-    const second = open();
+    const second = await open();
     await fill(second.s, '13800138000', '', true);
-    act(() => {
+    await act(() => {
       pending = second.s().sendSms();
     });
-    second.view.unmount();
+    await second.view.unmount();
     late.resolve(json(200, { debug_code: '1111' }));
     await pending;
     await until(() => true);

@@ -28,38 +28,38 @@ afterEach(() => jest.useRealTimers());
 
 describe('LoadingPage timer', () => {
   test('replaces itself with its target after two seconds, keeping what lies below', async () => {
-    const screen = renderStack();
+    const screen = await renderStack();
     await act(async () => void push('/loading'));
     expect(currentRouteNames()).toEqual(['/gallery', '/loading']);
     await act(async () => jest.advanceTimersByTime(LOADING_DELAY_MS - 1));
     expect(currentRouteNames()).toEqual(['/gallery', '/loading']);
     await act(async () => jest.advanceTimersByTime(1));
     expect(currentRouteNames()).toEqual(['/gallery', '/login']);
-    screen.unmount();
+    await screen.unmount();
   });
 
   test('closed before the two seconds are up, it replaces nothing', async () => {
-    const screen = renderStack();
+    const screen = await renderStack();
     await act(async () => void push('/loading'));
     await act(async () => jest.advanceTimersByTime(1500));
     await act(async () => navigationRef.goBack());
     expect(currentRouteNames()).toEqual(['/gallery']);
     await act(async () => jest.advanceTimersByTime(LOADING_DELAY_MS * 2));
     expect(currentRouteNames()).toEqual(['/gallery']);
-    screen.unmount();
+    await screen.unmount();
   });
 
-  test('the timer fires once when left open and never after the screen closed', () => {
+  test('the timer fires once when left open and never after the screen closed', async () => {
     const due = jest.fn();
-    const open = renderHook(() => useLoadingTimer(due));
+    const open = await renderHook(() => useLoadingTimer(due));
     jest.advanceTimersByTime(LOADING_DELAY_MS * 3);
     expect(due).toHaveBeenCalledTimes(1);
-    open.unmount();
+    await open.unmount();
 
     const closed = jest.fn();
-    const early = renderHook(() => useLoadingTimer(closed));
+    const early = await renderHook(() => useLoadingTimer(closed));
     jest.advanceTimersByTime(LOADING_DELAY_MS - 1);
-    early.unmount();
+    await early.unmount();
     jest.advanceTimersByTime(LOADING_DELAY_MS);
     expect(closed).not.toHaveBeenCalled();
   });
