@@ -33,6 +33,13 @@ const readJson = (file) => {
   }
 };
 
+// What npm learns only from the unpacked package (a binding.gyp found there), not from the lockfile.
+const withoutDerived = (entry) => {
+  if (!entry) return entry;
+  const { hasInstallScript: _, ...rest } = entry;
+  return rest;
+};
+
 /**
  * Whether node_modules holds what the lockfile names. npm keeps a copy of the installed entries in
  * node_modules/.package-lock.json: every one must equal the lockfile's, and only optional packages
@@ -43,7 +50,7 @@ export function installIsCurrent(root = repo) {
   const installed = readJson(path.join(root, 'node_modules', '.package-lock.json'))?.packages;
   if (!lock || !installed) return false;
   for (const [key, entry] of Object.entries(installed)) {
-    if (!isDeepStrictEqual(entry, lock[key])) return false;
+    if (!isDeepStrictEqual(withoutDerived(entry), withoutDerived(lock[key]))) return false;
   }
   return Object.entries(lock).every(([key, entry]) => key === '' || key in installed || entry.optional);
 }

@@ -28,6 +28,12 @@ describe('installIsCurrent', () => {
   const installed = { app: lock.app, 'node_modules/expo': lock['node_modules/expo'] };
   const cases = [
     ['the same entries, another platform’s optional build absent', lock, installed, true],
+    [
+      'npm found an install script only once the package was unpacked',
+      lock,
+      { ...installed, 'node_modules/expo': { ...lock['node_modules/expo'], hasInstallScript: true } },
+      true,
+    ],
     ['nothing installed yet', lock, null, false],
     ['the lockfile moved a version on', { ...lock, 'node_modules/expo': { version: '59.0.2', integrity: 'sha512-b' } }, installed, false],
     ['a workspace gained a dependency', { ...lock, app: { ...lock.app, dependencies: { expo: '59.0.1', kysely: '1' } } }, installed, false],
