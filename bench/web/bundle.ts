@@ -64,17 +64,34 @@ export function decodeMappings(mappings: string): { line: number; column: number
   return marks;
 }
 
+interface FlatMap {
+  sources: string[];
+  mappings: string;
+}
+// Newer Metro writes an index map: one flat map per module, each placed at an offset.
+type SourceMap = FlatMap | { sections: { offset: { line: number; column: number }; map: FlatMap }[] };
+
+/** Every mapped piece's place in the generated code and the source it came from. */
+function marksOf(map: SourceMap): { line: number; column: number; name: string }[] {
+  const sections = 'sections' in map ? map.sections : [{ offset: { line: 0, column: 0 }, map }];
+  return sections.flatMap(({ offset, map: flat }) =>
+    decodeMappings(flat.mappings).map(({ line, column, source }) => ({
+      line: line + offset.line,
+      column: line === 1 ? column + offset.column : column,
+      name: flat.sources[source] ?? '(no source)',
+    })),
+  );
+}
+
 /** The generated code that each source file accounts for, in pieces. */
 function attribute(js: string, map: string): Map<string, string[]> {
   const lines = js.split('\n');
-  const { sources, mappings } = JSON.parse(map) as { sources: string[]; mappings: string };
-  const marks = decodeMappings(mappings).sort((a, b) => a.line - b.line || a.column - b.column);
+  const marks = marksOf(JSON.parse(map) as SourceMap).sort((a, b) => a.line - b.line || a.column - b.column);
   const bySource = new Map<string, string[]>();
   for (let i = 0; i < marks.length; i++) {
-    const { line, column, source } = marks[i];
+    const { line, column, name } = marks[i];
     const next = marks[i + 1];
     const text = lines[line - 1] ?? '';
-    const name = sources[source] ?? '(no source)';
     if (!bySource.has(name)) bySource.set(name, []);
     bySource.get(name)!.push(text.slice(column, next && next.line === line ? next.column : text.length));
   }

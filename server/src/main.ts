@@ -15,6 +15,13 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/**
+ * How the server's process is started (npm start does the same). Node 24 sizes the young generation by
+ * the machine's memory, which left a PostgreSQL server some 80 MB larger after a load run than Node 20's
+ * 16 MB semi-spaces did, for no more requests per second.
+ */
+export const SERVER_NODE_FLAGS = ['--max-semi-space-size=16'];
+
 /** Settings come from the environment, with `overrides` on top: what tests and scripts start. */
 export async function startServer(overrides: EnvLike = {}, options: AppOptions = {}): Promise<RunningServer> {
   const config = loadConfig({ ...process.env, ...overrides });

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import type { EnvLike } from '../../src/config.ts';
+import { SERVER_NODE_FLAGS } from '../../src/main.ts';
 
 const MAIN = fileURLToPath(new URL('../../src/main.ts', import.meta.url));
 
@@ -44,7 +45,7 @@ export class ServerProcess {
 
   /** Starts it, on the port it had before when restarted, so clients find it where they left it. */
   async start(): Promise<void> {
-    const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, '--import', 'tsx', MAIN], {
       env: { ...process.env, ...PROCESS_ENV, ...this.env, PORT: String(this.port) },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
