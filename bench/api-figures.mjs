@@ -2,7 +2,7 @@
 // inserts beside the bare floor, and the summary at 1,000,000 records beside 10.
 import { spawn } from 'node:child_process';
 
-const INSERT_FLOOR = 0.8;
+const INSERT_FLOOR = 0.85;
 const SUMMARY_SLOWDOWN = 1.2;
 
 const child = spawn('npx', ['tsx', 'bench/server.ts'], { cwd: new URL('..', import.meta.url).pathname, stdio: ['ignore', 'pipe', 'inherit'] });

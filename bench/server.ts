@@ -1,5 +1,6 @@
 // Throughput and latency of the hot endpoints, beside a bare node:http + better-sqlite3 floor.
 // Loopback only; stops by itself. Run: npm run bench -w server  (BENCH_SECONDS=3 by default)
+//   BENCH_CPU_PROF=dir  writes server.cpuprofile and bare.cpuprofile there (read: node bench/lib/profile-top.mjs FILE)
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { closeSync, copyFileSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,6 +18,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 // Both servers on one core of their own (they are never measured at once), the load elsewhere.
 const SERVER_CPU = process.env.BENCH_SERVER_CPU ?? '1';
 const hasTaskset = spawnSync('taskset', ['--version']).status === 0;
+const PROFILE_DIR = process.env.BENCH_CPU_PROF;
+const profile = (name: string) => (PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${resolve(PROFILE_DIR)}`, `--cpu-prof-name=${name}.cpuprofile`] : []);
 const BIG = 1_000_000;
 const DAY = 86_400_000;
 
@@ -147,14 +150,14 @@ async function main() {
 
     const serverMain = resolve(here, '../server/src/main.ts');
     const logLevel = process.env.BENCH_LOG_LEVEL ?? 'warn';
-    const server = await startProcess(['--import', 'tsx', serverMain], {
+    const server = await startProcess([...profile('server'), '--import', 'tsx', serverMain], {
       DATABASE_URL: file,
       PORT: '0',
       HOST: '127.0.0.1',
       LOG_LEVEL: logLevel,
       WEB_DIR: dir,
     }, join(dir, 'server.log'));
-    const bare = await startProcess([resolve(here, 'lib/bare-server.mjs')], { DATABASE_URL: join(dir, 'bare.sqlite') }, join(dir, 'bare.log'));
+    const bare = await startProcess([...profile('bare'), resolve(here, 'lib/bare-server.mjs')], { DATABASE_URL: join(dir, 'bare.sqlite') }, join(dir, 'bare.log'));
     stopped.push(server.child, bare.child);
 
     // Warm both up, so the first measured round is not the JIT's.

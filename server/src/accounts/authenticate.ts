@@ -23,7 +23,7 @@ export function createAuthenticate(db: Database, clock: Clock) {
     if (!token) throw unauthorized();
     const hash = sha256(token);
     const now = clock.now();
-    const [row] = await statements.lookup.run({ hash });
+    const row = await statements.lookup.first({ hash });
     if (!row || row.expires_at <= now) throw unauthorized();
     if (now + TOKEN_LIFETIME_MS - row.expires_at >= EXTEND_STEP_MS) {
       await statements.extend.run({ hash, expires: now + TOKEN_LIFETIME_MS });

@@ -10,6 +10,8 @@ export type Dialect = 'sqlite' | 'postgres';
 /** A query compiled once; SQLite runs it synchronously on a statement prepared once. */
 export interface Prepared<A, R> {
   run(args: A): R[] | Promise<R[]>;
+  /** The first row only: on SQLite the statement stops there, with no array built. */
+  first(args: A): R | undefined | Promise<R | undefined>;
 }
 
 export interface Database {
@@ -98,7 +100,17 @@ function openSqlite(path: string): Database {
         statement.run(params);
         return [];
       };
-      return { run: (args) => (sqlite.inTransaction ? idle().then(() => exec(args)) : exec(args)) };
+      // An insert that returns its row costs half again as much through all() as through get().
+      const execFirst = (args: A): R | undefined => {
+        const params = bind(args);
+        if (statement.reader) return statement.get(params) as R | undefined;
+        statement.run(params);
+        return undefined;
+      };
+      return {
+        run: (args) => (sqlite.inTransaction ? idle().then(() => exec(args)) : exec(args)),
+        first: (args) => (sqlite.inTransaction ? idle().then(() => execFirst(args)) : execFirst(args)),
+      };
     },
     close: () => kysely.destroy(),
   };
@@ -125,9 +137,8 @@ function openPostgres(url: string, options: OpenOptions): Database {
     schema: options.searchPath,
     prepare<A extends object, R>(build: (params: A) => Compilable<R>): Prepared<A, R> {
       const { sql, bind } = compileWithSlots(build);
-      return {
-        run: async (args) => (await kysely.executeQuery<R>(CompiledQuery.raw(sql, bind(args)))).rows,
-      };
+      const run = async (args: A) => (await kysely.executeQuery<R>(CompiledQuery.raw(sql, bind(args)))).rows;
+      return { run, first: async (args) => (await run(args))[0] };
     },
     close: () => kysely.destroy(),
   };

@@ -69,12 +69,12 @@ export async function addRecord(
 ): Promise<{ record: TimeRecord; created: boolean }> {
   let created: TimeRecord | undefined;
   try {
-    [created] = await statements.insert.run({ userId, start, end, now });
+    created = await statements.insert.first({ userId, start, end, now });
   } catch (error) {
     if (isTotalTooLarge(error)) throw new TotalTooLarge();
     throw error;
   }
   if (created) return { record: created, created: true };
-  const [existing] = await statements.find.run({ userId, start, end });
-  return { record: existing, created: false };
+  const existing = await statements.find.first({ userId, start, end });
+  return { record: existing!, created: false };
 }

@@ -54,7 +54,7 @@ export function recordRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get('/api/time-records/summary', async (request) => {
     await ctx.authenticate(request);
     const zone = resolveTimeZone(request.headers['x-time-zone'], config.defaultTimeZone);
-    const [totals] = await statements.totals.run({ userId: request.userId });
+    const totals = await statements.totals.first({ userId: request.userId });
     const today = todayBounds(zone, clock.now());
     let todayMs = 0;
     for (const row of await statements.endingAfter.run({ userId: request.userId, from: today.start })) {
