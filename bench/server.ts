@@ -3,7 +3,7 @@
 //   BENCH_CPU_PROF=dir  writes server.cpuprofile and bare.cpuprofile there (read: node bench/lib/profile-top.mjs FILE)
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { closeSync, copyFileSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
@@ -18,6 +18,9 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 // Both servers on one core of their own (they are never measured at once), the load elsewhere.
 const SERVER_CPU = process.env.BENCH_SERVER_CPU ?? '1';
 const hasTaskset = spawnSync('taskset', ['--version']).status === 0;
+// The load comes from this process: keep it, every thread of it, off the servers' core.
+const LOAD_CPUS = Array.from({ length: availableParallelism() }, (_, cpu) => cpu).filter((cpu) => String(cpu) !== SERVER_CPU);
+if (hasTaskset && LOAD_CPUS.length > 0) spawnSync('taskset', ['-a', '-pc', LOAD_CPUS.join(','), String(process.pid)]);
 const PROFILE_DIR = process.env.BENCH_CPU_PROF;
 const profile = (name: string) => (PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${resolve(PROFILE_DIR)}`, `--cpu-prof-name=${name}.cpuprofile`] : []);
 const BIG = 1_000_000;

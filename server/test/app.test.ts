@@ -87,6 +87,24 @@ test('logs never carry a token, a code or a password', async (t) => {
   for (const secret of [code, current, token, 'hunter2-wrong', 'hunter3-secret', '987654', 'hunter4-secret']) assert.ok(!log.includes(secret), secret);
 });
 
+test('one line per answer at info and below it none', async (t) => {
+  for (const [level, lines] of [['info', 2], ['warn', 0]] as const) {
+    let log = '';
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        log += chunk;
+        done();
+      },
+    });
+    const h = await harness(t, 'sqlite', { LOG_LEVEL: level }, { logStream });
+    await h.call('GET', '/healthz');
+    await h.call('GET', '/api/nothing');
+    const answered = log.split('\n').filter((line) => line.includes('"answered"'));
+    assert.equal(answered.length, lines, level);
+    if (lines) assert.deepEqual(answered.map((line) => JSON.parse(line).status), [200, 404]);
+  }
+});
+
 test('security headers on every answer; CORS only for configured origins', async (t) => {
   const closed = await harness(t, 'sqlite');
   const open = await harness(t, 'sqlite', { CORS_ORIGINS: 'https://app.example, https://other.example' });
