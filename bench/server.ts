@@ -11,6 +11,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { issueToken } from '../server/src/accounts/repository.ts';
 import { openDatabase } from '../server/src/db/database.ts';
 import { migrate } from '../server/src/db/migrations.ts';
+import { SERVER_NODE_FLAGS } from '../server/src/main.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
@@ -153,7 +154,7 @@ async function main() {
 
     const serverMain = resolve(here, '../server/src/main.ts');
     const logLevel = process.env.BENCH_LOG_LEVEL ?? 'warn';
-    const server = await startProcess([...profile('server'), '--import', 'tsx', serverMain], {
+    const server = await startProcess([...profile('server'), ...SERVER_NODE_FLAGS, '--import', 'tsx', serverMain], {
       DATABASE_URL: file,
       PORT: '0',
       HOST: '127.0.0.1',
