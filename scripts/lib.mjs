@@ -14,15 +14,24 @@ export function missingNode(root = repo, running = process.versions.node) {
   return Number(running.split('.')[0]) < wanted ? wanted : null;
 }
 
-/** Stops a command that would fail on an older Node in stranger ways (native modules, engines). */
+/**
+ * On an older Node, runs this same command again under the one .nvmrc names (scripts/node.sh fetches
+ * it from the npm registry once), so `npm start` and `npm test` stay one command on a fresh machine.
+ */
 export function requireNode() {
   const wanted = missingNode();
   if (wanted === null) return;
-  console.error(
-    `Node.js ${wanted} is needed, this is ${process.versions.node}. ` +
-      `Switch with nvm (nvm use), or put it first on PATH: export PATH="$(bash scripts/node.sh):$PATH"`,
-  );
-  process.exit(1);
+  if (process.env.WENLO_NODE_SWITCHED) {
+    console.error(`Node.js ${wanted} is needed, this is ${process.versions.node}; scripts/node.sh did not provide it.`);
+    process.exit(1);
+  }
+  console.error(`Node.js ${process.versions.node} is older than ${wanted}: switching to Node.js ${wanted} (scripts/node.sh).`);
+  const script = 'eval "$(bash "$0")" && exec node "$@"';
+  const r = spawnSync('bash', ['-c', script, path.join(repo, 'scripts', 'node.sh'), ...process.argv.slice(1)], {
+    stdio: 'inherit',
+    env: { ...process.env, WENLO_NODE_SWITCHED: '1' },
+  });
+  process.exit(r.status ?? 1);
 }
 
 const readJson = (file) => {
