@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { okAnswer } from './accounts/answers.ts';
 import { createAuthenticate } from './accounts/authenticate.ts';
 import { createPasswords } from './accounts/passwords.ts';
 import { profileRoutes } from './accounts/profile-routes.ts';
@@ -29,6 +30,12 @@ export const BODY_LIMIT = 16 * 1024;
 const REDACTED = ['password', 'new_password', 'old_password', 'code', 'current_code', 'debug_code', 'token', 'ticket'];
 
 const API_METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'] as const;
+
+const ERROR_ANSWER = {
+  type: 'object',
+  properties: { error: { type: 'string' }, code: { type: 'string' } },
+  required: ['error', 'code'],
+} as const;
 
 const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 
@@ -138,7 +145,6 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
     clock,
     smsSender,
     passwords: createPasswords(config, db, clock),
-    authenticate: createAuthenticate(db, clock),
   };
   // Beyond this many open connections, new ones are dropped as they arrive.
   app.server.maxConnections = config.maxConnections;
@@ -190,10 +196,22 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
     return reply.code(500).send({ error: '服务器内部错误，请稍后再试', code: 'internal' });
   });
 
-  app.get('/healthz', async () => ({ ok: true }));
-  signInRoutes(app, ctx);
-  profileRoutes(app, ctx);
-  recordRoutes(app, ctx);
+  // Every API route says what it answers: the answer is then written by a compiled serialiser, and
+  // carries the members named there and nothing else. Failures share one shape.
+  app.addHook('onRoute', (route) => {
+    if (!isApiPath(route.url)) return;
+    if (!route.schema?.response) throw new Error(`${route.method} ${route.url} has no answer schema`);
+    route.schema.response = { '4xx': ERROR_ANSWER, '5xx': ERROR_ANSWER, ...(route.schema.response as object) };
+  });
+
+  app.get('/healthz', { schema: { response: { 200: okAnswer } } }, async () => ({ ok: true }));
+  await app.register(async (open) => signInRoutes(open, ctx));
+  // Every route in here answers a signed-in caller only: the token is checked once, before the handler.
+  await app.register(async (signedIn) => {
+    signedIn.addHook('preHandler', createAuthenticate(db, clock));
+    profileRoutes(signedIn, ctx);
+    recordRoutes(signedIn, ctx);
+  });
 
   const webPage = await registerWeb(app, config.webDir);
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {

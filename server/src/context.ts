@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import type { Passwords } from './accounts/passwords.ts';
 import type { SmsSender } from './accounts/sms-sender.ts';
 import type { Config } from './config.ts';
@@ -10,7 +9,7 @@ export interface Clock {
 
 export const systemClock: Clock = { now: () => Date.now() };
 
-/** What route modules share: settings, the database and the one way to learn who is calling. */
+/** What route modules share: settings, the database, the clock and the outside services. */
 export interface AppContext {
   config: Config;
   db: Database;
@@ -18,11 +17,11 @@ export interface AppContext {
   smsSender: SmsSender | null;
   /** Every password hash goes through here: a bounded number at once, attempts counted per account. */
   passwords: Passwords;
-  authenticate(request: FastifyRequest): Promise<void>;
 }
 
 declare module 'fastify' {
   interface FastifyRequest {
+    /** The signed-in caller, in the routes of the signed-in scope. */
     userId: number;
     tokenHash: string;
   }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { badRequest, unauthorized } from '../errors.ts';
+import { answers, codeSentAnswer, okAnswer, userOnlyAnswer } from './answers.ts';
 import { proveHolder } from './holder.ts';
 import * as repo from './repository.ts';
 import {
@@ -16,12 +17,12 @@ import {
 } from './rules.ts';
 import { sendSmsCode } from './sms-codes.ts';
 
+/** The signed-in caller's own account; `app` is a scope that has checked the token already. */
 export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
   const { db, clock } = ctx;
   const k = db.kysely;
 
   async function caller(request: FastifyRequest) {
-    await ctx.authenticate(request);
     const user = await repo.findUserById(k, request.userId);
     if (!user) throw unauthorized();
     return user;
@@ -37,10 +38,15 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
     }
   }
 
-  app.get('/api/auth/me', async (request) => ({ user: repo.publicUser(await caller(request)) }));
+  app.get('/api/auth/me', { schema: answers(userOnlyAnswer) }, async (request) => ({ user: repo.publicUser(await caller(request)) }));
+
+  app.post('/api/auth/logout', { schema: answers(okAnswer) }, async (request) => {
+    await repo.revokeToken(k, request.tokenHash);
+    return { ok: true };
+  });
 
   // The code that proves the holder goes to the bound phone, which the app need not know.
-  app.post('/api/auth/me/sms/send', async (request) => {
+  app.post('/api/auth/me/sms/send', { schema: answers(codeSentAnswer) }, async (request) => {
     const user = await caller(request);
     if (!user.phone) throw badRequest('no_phone', '当前账号未绑定手机号');
     return sendSmsCode(ctx, request, user.phone);
@@ -49,7 +55,10 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
   app.put<{ Body: { phone: string; code: string; current_code?: string; password?: string } }>(
     '/api/auth/me/phone',
     {
-      schema: bodySchema({ phone: str(64), code: str(64), current_code: str(64), password: str(1024) }, ['phone', 'code']),
+      schema: {
+        ...bodySchema({ phone: str(64), code: str(64), current_code: str(64), password: str(1024) }, ['phone', 'code']),
+        ...answers(userOnlyAnswer),
+      },
     },
     async (request) => {
       const user = await caller(request);
@@ -71,7 +80,12 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.put<{ Body: { old_password?: string; new_password: string; code?: string } }>(
     '/api/auth/me/password',
-    { schema: bodySchema({ old_password: str(1024), new_password: str(1024), code: str(64) }, ['new_password']) },
+    {
+      schema: {
+        ...bodySchema({ old_password: str(1024), new_password: str(1024), code: str(64) }, ['new_password']),
+        ...answers(userOnlyAnswer),
+      },
+    },
     async (request) => {
       const user = await caller(request);
       const password = checkNewPassword(request.body.new_password);
@@ -91,7 +105,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.put<{ Body: { user_account: string } }>(
     '/api/auth/me/user_account',
-    { schema: bodySchema({ user_account: str(256) }, ['user_account']) },
+    { schema: { ...bodySchema({ user_account: str(256) }, ['user_account']), ...answers(userOnlyAnswer) } },
     async (request) => {
       const user = await caller(request);
       const account = checkAccountName(request.body.user_account);

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { AppError, badRequest } from '../errors.ts';
+import { answers, codeSentAnswer, okAnswer, qrTicketAnswer, signedInAnswer, ticketStateAnswer } from './answers.ts';
 import * as repo from './repository.ts';
 import {
   accountTaken,
@@ -26,6 +27,7 @@ const QR_LINK = 'wenlo://wx-login?ticket=';
 const credentials = bodySchema({ user_account: str(256), password: str(1024) }, ['user_account', 'password']);
 const ticketBody = bodySchema({ ticket: str(128) }, ['ticket']);
 
+/** The routes anyone may call: they are how a caller comes to be signed in. */
 export function signInRoutes(app: FastifyInstance, ctx: AppContext) {
   const { config, db, clock, passwords } = ctx;
   const k = db.kysely;
@@ -45,7 +47,7 @@ export function signInRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.post<{ Body: { user_account: string; password: string } }>(
     '/api/auth/register',
-    { schema: credentials },
+    { schema: { ...credentials, ...answers(signedInAnswer, 201) } },
     async (request, reply) => {
       const account = checkAccountName(request.body.user_account);
       const password = checkNewPassword(request.body.password);
@@ -65,7 +67,7 @@ export function signInRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.post<{ Body: { user_account: string; password: string } }>(
     '/api/auth/login',
-    { schema: credentials },
+    { schema: { ...credentials, ...answers(signedInAnswer) } },
     async (request) => {
       await signInThrottle(request);
       const raw = request.body.user_account;
@@ -83,13 +85,16 @@ export function signInRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.post<{ Body: { phone: string } }>(
     '/api/auth/sms/send',
-    { schema: bodySchema({ phone: str(64) }, ['phone']), config: { invalidMessage: '请输入正确的手机号' } },
+    {
+      schema: { ...bodySchema({ phone: str(64) }, ['phone']), ...answers(codeSentAnswer) },
+      config: { invalidMessage: '请输入正确的手机号' },
+    },
     async (request) => sendSmsCode(ctx, request, checkPhone(request.body.phone)),
   );
 
   app.post<{ Body: { phone: string; code: string } }>(
     '/api/auth/sms/login',
-    { schema: bodySchema({ phone: str(64), code: str(64) }, ['phone', 'code']) },
+    { schema: { ...bodySchema({ phone: str(64), code: str(64) }, ['phone', 'code']), ...answers(signedInAnswer) } },
     async (request) => {
       const phone = checkPhone(request.body.phone);
       const code = checkCode(request.body.code);
@@ -99,13 +104,7 @@ export function signInRoutes(app: FastifyInstance, ctx: AppContext) {
     },
   );
 
-  app.post('/api/auth/logout', async (request) => {
-    await ctx.authenticate(request);
-    await repo.revokeToken(k, request.tokenHash);
-    return { ok: true };
-  });
-
-  app.get('/api/auth/wechat/qrcode', async (request) => {
+  app.get('/api/auth/wechat/qrcode', { schema: answers(qrTicketAnswer) }, async (request) => {
     await throttle(ctx, request, 'qr', config.qrIpPerMinute);
     const { ticket, expiresAt } = await repo.createTicket(k, clock.now());
     return { ticket, qr_text: QR_LINK + ticket, expires_at: expiresAt };
@@ -113,7 +112,7 @@ export function signInRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.post<{ Body: { ticket: string } }>(
     '/api/auth/wechat/poll',
-    { schema: ticketBody, config: { invalidMessage: '二维码无效' } },
+    { schema: { ...ticketBody, ...answers(ticketStateAnswer) }, config: { invalidMessage: '二维码无效' } },
     async (request) => {
       const state = await repo.takeTicket(k, request.body.ticket, clock.now());
       return state.status === 'confirmed' ? { status: state.status, ...(await signedIn(state.userId)) } : state;
@@ -124,7 +123,7 @@ export function signInRoutes(app: FastifyInstance, ctx: AppContext) {
   if (!production) {
     app.post<{ Body: { ticket: string } }>(
       '/api/auth/wechat/mock-confirm',
-      { schema: ticketBody, config: { invalidMessage: '二维码无效' } },
+      { schema: { ...ticketBody, ...answers(okAnswer) }, config: { invalidMessage: '二维码无效' } },
       async (request) => {
         // One transaction: a refused ticket must not leave the mock identity's account behind.
         await k.transaction().execute(async (trx) => {

@@ -2,18 +2,32 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { badRequest } from '../errors.ts';
 import { addRecord, recordStatements, TotalTooLarge } from './repository.ts';
-import { formatDate, resolveTimeZone, todayBounds } from './time-zone.ts';
+import { dayShare, isValidSpan, MAX_INSTANT, summarize } from './rules.ts';
+import { resolveTimeZone, todayBounds } from './time-zone.ts';
 
-const HOUR_MS = 3_600_000;
-const WORK_DAY_MS = 8 * HOUR_MS;
-// The last instant a calendar date can name; beyond it no first date could be shown.
-const MAX_INSTANT = 8_640_000_000_000_000;
 const INVALID_RECORD = '时间记录无效';
-// A phone's clock may run a little ahead of ours; a record ending further out is not time anyone spent.
-const MAX_AHEAD_MS = 24 * HOUR_MS;
 
 const instant = { type: 'integer', minimum: 0, maximum: MAX_INSTANT } as const;
 
+const recordAnswer = {
+  type: 'object',
+  properties: { id: { type: 'integer' }, start_time: instant, end_time: instant, created_at: { type: 'integer' } },
+  required: ['id', 'start_time', 'end_time', 'created_at'],
+} as const;
+
+const summaryAnswer = {
+  type: 'object',
+  properties: {
+    total_hours: { type: 'number' },
+    work_days: { type: 'number' },
+    record_count: { type: 'integer' },
+    first_start_date: { type: ['string', 'null'] },
+    today_ms: { type: 'integer' },
+  },
+  required: ['total_hours', 'work_days', 'record_count', 'first_start_date', 'today_ms'],
+} as const;
+
+/** The signed-in caller's time records and totals; `app` is a scope that has checked the token already. */
 export function recordRoutes(app: FastifyInstance, ctx: AppContext) {
   const { config, clock } = ctx;
   const statements = recordStatements(ctx.db);
@@ -27,20 +41,14 @@ export function recordRoutes(app: FastifyInstance, ctx: AppContext) {
           properties: { start_time: instant, end_time: instant },
           required: ['start_time', 'end_time'],
         },
-        response: {
-          '2xx': {
-            type: 'object',
-            properties: { id: { type: 'integer' }, start_time: instant, end_time: instant, created_at: { type: 'integer' } },
-          },
-        },
+        response: { 200: recordAnswer, 201: recordAnswer },
       },
       config: { invalidMessage: INVALID_RECORD },
     },
     async (request, reply) => {
-      await ctx.authenticate(request);
       const { start_time: start, end_time: end } = request.body;
       const now = clock.now();
-      if (!(end > start) || end > now + MAX_AHEAD_MS) throw badRequest('invalid_record', INVALID_RECORD);
+      if (!isValidSpan(start, end, now)) throw badRequest('invalid_record', INVALID_RECORD);
       try {
         const { record, created } = await addRecord(statements, request.userId, start, end, now);
         return reply.code(created ? 201 : 200).send(record);
@@ -51,22 +59,11 @@ export function recordRoutes(app: FastifyInstance, ctx: AppContext) {
     },
   );
 
-  app.get('/api/time-records/summary', async (request) => {
-    await ctx.authenticate(request);
+  app.get('/api/time-records/summary', { schema: { response: { 200: summaryAnswer } } }, async (request) => {
     const zone = resolveTimeZone(request.headers['x-time-zone'], config.defaultTimeZone);
     const totals = await statements.totals.first({ userId: request.userId });
     const today = todayBounds(zone, clock.now());
-    let todayMs = 0;
-    for (const row of await statements.endingAfter.run({ userId: request.userId, from: today.start })) {
-      todayMs += Math.max(0, Math.min(row.end_time, today.end) - Math.max(row.start_time, today.start));
-    }
-    const totalMs = totals?.total_ms ?? 0;
-    return {
-      total_hours: totalMs / HOUR_MS,
-      work_days: totalMs / WORK_DAY_MS,
-      record_count: totals?.record_count ?? 0,
-      first_start_date: totals ? formatDate(zone, totals.first_start) : null,
-      today_ms: todayMs,
-    };
+    const todayMs = dayShare(await statements.endingAfter.run({ userId: request.userId, from: today.start }), today);
+    return summarize(totals, todayMs, zone);
   });
 }
