@@ -1,5 +1,6 @@
 // Renders every picture under app/assets/art/ into app/assets/images/ (1×, @2x, @3x PNG;
-// the two backgrounds as one large JPEG) and the contact sheet beside the sources.
+// the two backgrounds as one large JPEG), the store shell (app icons, launch picture, web
+// icons) and the contact sheet beside the sources.
 // Output is byte-for-byte stable: fixed encoder settings, no timestamps, no system fonts
 // except for the contact sheet's file names.
 import { readFileSync, writeFileSync, mkdirSync, existsSync, readdirSync, statSync } from 'node:fs';
@@ -33,6 +34,21 @@ const PICTURES = [
   ['landing_arrow', 22, 22, 'png', 'light'],
   ['landing_bg', 402, 900.15, 'jpg'],
   ['loading_bg', 402, 900.15, 'jpg'],
+];
+
+// The store shell: app icons, the launch picture and the web app's icons, each at the
+// pixel size its platform asks for (paths from app/; a list of sizes makes one .ico).
+const STORE = [
+  ['app_icon', 'assets/store/icon.png', 1024],
+  ['app_icon_foreground', 'assets/store/adaptive-icon-foreground.png', 1024],
+  ['app_icon_background', 'assets/store/adaptive-icon-background.png', 1024],
+  ['splash', 'assets/store/splash.png', 1024],
+  ['app_icon_rounded', 'public/icons/icon-192.png', 192],
+  ['app_icon_rounded', 'public/icons/icon-512.png', 512],
+  ['app_icon_maskable', 'public/icons/icon-maskable-512.png', 512],
+  ['app_icon', 'public/icons/apple-touch-icon.png', 180],
+  ['favicon', 'public/favicon-32.png', 32],
+  ['favicon', 'public/favicon.ico', [16, 32, 48]],
 ];
 
 const DENSITIES = [1, 2, 3];
@@ -106,6 +122,44 @@ function renderAll() {
   return { rendered, changed };
 }
 
+const renderWidth = (svg, width) =>
+  new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false }, shapeRendering: 2 })
+    .render()
+    .asPng();
+
+// An .ico of PNG images, which every browser since IE 11 reads.
+function toIco(pngs) {
+  const head = Buffer.alloc(6 + 16 * pngs.length);
+  head.writeUInt16LE(1, 2);
+  head.writeUInt16LE(pngs.length, 4);
+  let offset = head.length;
+  pngs.forEach(({ size, data }, i) => {
+    const at = 6 + 16 * i;
+    head[at] = size % 256;
+    head[at + 1] = size % 256;
+    head.writeUInt16LE(1, at + 4);
+    head.writeUInt16LE(32, at + 6);
+    head.writeUInt32LE(data.length, at + 8);
+    head.writeUInt32LE(offset, at + 12);
+    offset += data.length;
+  });
+  return Buffer.concat([head, ...pngs.map((p) => p.data)]);
+}
+
+function renderStore() {
+  let changed = 0;
+  for (const [name, file, size] of STORE) {
+    const svg = composeSvg(name);
+    const data = Array.isArray(size)
+      ? toIco(size.map((s) => ({ size: s, data: renderWidth(svg, s) })))
+      : renderWidth(svg, size);
+    const path = join(here, '..', file);
+    mkdirSync(dirname(path), { recursive: true });
+    changed += writeIfChanged(path, data);
+  }
+  return changed;
+}
+
 function labelFont() {
   // The app's own font keeps the sheet identical across machines; DejaVu is the fallback.
   const fontsDir = join(here, '..', 'assets', 'fonts');
@@ -169,17 +223,20 @@ function folderBytes(dir) {
 }
 
 const BUDGET = 3 * 1024 * 1024;
-const { rendered, changed } = renderAll();
+const { rendered, changed: pictures } = renderAll();
+const changed = pictures + renderStore();
 const sheetChanged = writeIfChanged(join(artDir, 'contact-sheet.png'), contactSheet(rendered));
 const bytes = folderBytes(outDir);
 if (checkOnly) {
   for (const p of stale) console.error(`art: out of date: ${p}`);
   if (bytes > BUDGET) console.error(`art: assets/images is ${bytes} bytes, over the 3 MB budget`);
   if (stale.length || bytes > BUDGET) process.exit(1);
-  console.log(`art: all ${PICTURES.length} pictures up to date; assets/images ${(bytes / 1024).toFixed(0)} KB`);
+  console.log(
+    `art: all ${PICTURES.length} pictures and ${STORE.length} store files up to date; assets/images ${(bytes / 1024).toFixed(0)} KB`,
+  );
 } else {
   console.log(
-    `art: ${PICTURES.length} pictures, ${changed} files changed${sheetChanged ? ', contact sheet updated' : ''}; ` +
+    `art: ${PICTURES.length} pictures, ${STORE.length} store files, ${changed} files changed${sheetChanged ? ', contact sheet updated' : ''}; ` +
       `assets/images ${(bytes / 1024).toFixed(0)} KB`,
   );
 }
