@@ -1,7 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
-import { RealServer, freshPhone } from '../src/services/test-server';
+import { RealServer, freshPhone } from '../test-support/real-server';
 
 const repo = path.resolve(__dirname, '../..');
 export const shotsDir = path.join(repo, 'test-results', 'screens');

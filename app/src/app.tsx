@@ -8,16 +8,16 @@ import { navigationRef, onNavigationStateChange, type RouteName, type RouteParam
 import { OverlayHost } from './platform/overlay';
 import { transitioned } from './platform/route-transition';
 import { appTheme } from './theme';
-import { LoadingPage } from './pages/loading-page';
-import { OnboardingPage } from './pages/onboarding-page';
-import { AuthPage } from './pages/auth-page';
-import { LoginPage } from './pages/login-page';
-import { PhoneLoginPage } from './pages/phone-login-page';
-import { HomePage } from './pages/home-page';
-import { GalleryPage } from './pages/gallery-page';
-import { ProfilePage } from './pages/profile-page';
-import { AgreementPage } from './pages/agreement-page';
-import { PassbookPage } from './pages/passbook-page';
+import { LoadingPage } from './pages/loading/loading-page';
+import { OnboardingPage } from './pages/onboarding/onboarding-page';
+import { AuthPage } from './pages/auth/auth-page';
+import { LoginPage } from './pages/login/login-page';
+import { PhoneLoginPage } from './pages/phone-login/phone-login-page';
+import { HomePage } from './pages/home/home-page';
+import { GalleryPage } from './pages/gallery/gallery-page';
+import { ProfilePage } from './pages/profile/profile-page';
+import { AgreementPage } from './pages/agreement/agreement-page';
+import { PassbookPage } from './pages/passbook/passbook-page';
 
 export const APP_TITLE = '栗舟';
 

@@ -3,7 +3,7 @@ import { registerRootComponent } from 'expo';
 import { StorageService } from './services/storage-service';
 import { loadFonts } from './platform/fonts';
 import { WenloApp } from './app';
-import { exposeTestHooks } from './platform/test-hooks';
+import { exposeTestHooks } from './test-hooks';
 import { registerOfflineShell } from './platform/offline';
 
 /** Opens the store (and the font) before the first screen is drawn. */

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ApiClient, ApiFailure, apiErrorMessage } from './api-client';
 import { AuthApi } from './auth-api';
 import { StorageService } from './storage-service';
-import { freshPhone, startRealServer, type RealServer } from '../pages/sign-in/real-server';
+import { freshPhone, startRealServer, type RealServer } from '../../test-support/start-real-server';
 
 const store = StorageService.instance;
 let server: RealServer;

@@ -3,7 +3,7 @@ import { ApiClient } from './api-client';
 import { StorageService } from './storage-service';
 import { SyncService } from './sync-service';
 import { TimeApi } from './time-api';
-import { RealServer } from './test-server';
+import { RealServer } from '../../test-support/real-server';
 
 const store = StorageService.instance;
 const server = new RealServer();

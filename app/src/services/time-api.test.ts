@@ -2,7 +2,7 @@ import { Summary } from '../models/summary';
 import { ApiClient, ApiFailure } from './api-client';
 import { StorageService } from './storage-service';
 import { TimeApi } from './time-api';
-import { RealServer } from './test-server';
+import { RealServer } from '../../test-support/real-server';
 
 const server = new RealServer();
 

@@ -1,7 +1,7 @@
 import { ApiClient } from '../../services/api-client';
 import { StorageService } from '../../services/storage-service';
 import { SyncService } from '../../services/sync-service';
-import { RealServer } from '../../services/test-server';
+import { RealServer } from '../../../test-support/real-server';
 import { fmtDuration } from './format';
 import { HomeSession, type HomeSessionHost, type RecoveryChoice } from './home-session';
 

@@ -1,6 +1,6 @@
 import { ApiClient, apiErrorMessage } from '../../services/api-client';
 import { StorageService } from '../../services/storage-service';
-import { RealServer } from '../../services/test-server';
+import { RealServer } from '../../../test-support/real-server';
 import { PassbookController, RECORDED_TOAST_AT } from './passbook-controller';
 import type { ManualRecord } from './record-rules';
 

@@ -10,7 +10,7 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 import { argb } from '../../theme';
-import { Icon } from './icons';
+import { Icon } from '../../widgets/icons/line-icons';
 import { ThemedText, useThemeFont } from './page-theme';
 
 export const DIALOG_IMAGE: ImageSourcePropType = require('../../../assets/images/settings_thief.png');

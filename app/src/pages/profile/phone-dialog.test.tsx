@@ -1,10 +1,10 @@
 import React from 'react';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { AuthApi } from '../../services/auth-api';
-import { realSleep, recordRequests } from '../sign-in/test-support';
+import { realSleep, recordRequests } from '../../../test-support/requests';
 import { PhoneDialog } from './phone-dialog';
 import { usePhoneDialog } from './use-phone-dialog';
-import { freshPhone, withRealServer } from './test-support';
+import { freshPhone, withRealServer } from '../../../test-support/with-real-server';
 
 const server = withRealServer();
 

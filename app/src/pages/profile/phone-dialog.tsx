@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { Close } from '../../platform/overlay';
 import { argb } from '../../theme';
-import { sendCodeLabel } from '../sign-in/rules';
+import { sendCodeLabel } from '../shared/rules';
 import { DIALOG_IMAGE, AppDialog, DialogActions, DialogField, ErrorLine } from './dialog-frame';
 import { ThemedText } from './page-theme';
 import { usePhoneDialog, type PhoneResult } from './use-phone-dialog';

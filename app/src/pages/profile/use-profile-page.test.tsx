@@ -5,7 +5,7 @@ import { StorageService } from '../../services/storage-service';
 import { showAppToast } from '../../widgets/app-toast';
 import type { ProfileDialogs } from './profile-dialogs';
 import { useProfilePage } from './use-profile-page';
-import { freshPhone, withRealServer } from './test-support';
+import { freshPhone, withRealServer } from '../../../test-support/with-real-server';
 
 // The toast is the screen's only output besides its state; record what it is asked to say.
 jest.mock('../../widgets/app-toast', () => ({ ...jest.requireActual('../../widgets/app-toast'), showAppToast: jest.fn() }));

@@ -6,7 +6,7 @@ import { AuthApi } from '../../services/auth-api';
 import type { JsonMap } from '../../services/storage-service';
 import { FAILURE, showAppToast, type ToastOptions } from '../../widgets/app-toast';
 import { profileDialogs, type ProfileDialogs } from './profile-dialogs';
-import { hasPassword, textOf } from './rules';
+import { hasPassword, textOf } from './profile-rules';
 
 export interface ProfilePageState {
   _user: JsonMap | null;

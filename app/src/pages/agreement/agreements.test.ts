@@ -1,6 +1,6 @@
 import type { RouteName } from '../../platform/navigation';
 import { AGREEMENTS } from './agreements';
-import { GALLERY_ENTRIES } from './gallery-entries';
+import { GALLERY_ENTRIES } from '../gallery/gallery-entries';
 
 const numerals = ['一', '二', '三', '四', '五', '六', '七', '八'];
 

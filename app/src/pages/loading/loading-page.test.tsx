@@ -4,7 +4,7 @@ import { act, render, renderHook } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { currentRouteNames, navigationRef, onNavigationStateChange, push, type RouteName } from '../../platform/navigation';
-import { LoadingPage } from '../loading-page';
+import { LoadingPage } from './loading-page';
 import { LOADING_DELAY_MS, useLoadingTimer } from './use-loading-timer';
 
 const Stack = createNativeStackNavigator<Record<RouteName, undefined>>();

@@ -3,14 +3,14 @@ import { ScrollView, Text, View, type TextInputInstance } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useNavigator } from '../platform/navigation';
-import { appTheme } from '../theme';
-import { showAppToast } from '../widgets/app-toast';
-import { CheckBox, FilledButton, OutlinedButton, OutlinedField, TextButton } from './sign-in/auth-controls';
-import { Icon } from './sign-in/auth-icons';
-import { sendCodeLabel } from './sign-in/rules';
-import { Spinner } from './sign-in/spinner';
-import { _LoginMode, useAuthPage } from './sign-in/use-auth-page';
+import { useNavigator } from '../../platform/navigation';
+import { appTheme } from '../../theme';
+import { showAppToast } from '../../widgets/app-toast';
+import { CheckBox, FilledButton, OutlinedButton, OutlinedField, TextButton } from './auth-controls';
+import { Icon } from '../../widgets/icons/material-icons';
+import { sendCodeLabel } from '../shared/rules';
+import { Spinner } from '../shared/spinner';
+import { _LoginMode, useAuthPage } from './use-auth-page';
 
 const c = appTheme.colors;
 const t = appTheme.textTheme;

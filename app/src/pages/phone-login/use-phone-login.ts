@@ -3,10 +3,10 @@ import { Keyboard } from 'react-native';
 
 import { AuthApi } from '../../services/auth-api';
 import { FAILURE } from '../../widgets/app-toast';
-import { CODE_EMPTY, PHONE_INVALID, WECHAT_CLOSED, checkAgreed, cutPhone, isPhone } from './rules';
-import type { SignInDeps } from './sign-in-deps';
-import { useSignInBase } from './use-sign-in-base';
-import { useSmsCountdown } from './use-sms-countdown';
+import { CODE_EMPTY, PHONE_INVALID, WECHAT_CLOSED, checkAgreed, cutPhone, isPhone } from '../shared/rules';
+import type { SignInDeps } from '../shared/sign-in-deps';
+import { useSignInBase } from '../shared/use-sign-in-base';
+import { useSmsCountdown } from '../shared/use-sms-countdown';
 
 /** State and operations of the phone + SMS sign-in screen. */
 export function usePhoneLogin({ replace, toast }: SignInDeps) {

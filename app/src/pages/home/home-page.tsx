@@ -1,18 +1,18 @@
 import React, { memo, useState } from 'react';
 import { Image, Pressable, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { CANVAS_WIDTH, unitsFor, type Units } from '../platform/canvas';
-import { verer } from '../platform/fonts';
-import { useNavigator } from '../platform/navigation';
-import { appTheme, argb } from '../theme';
-import { TAB_SELECTED, TAB_UNSELECTED, TabBarRow, TabIconKind, tab } from '../widgets/tab-bar';
-import { CrossFadeText, FittedText } from './home/fitted-text';
-import { fmtDuration } from './home/format';
-import { formatTenths } from '../models/number-format';
-import type { HomeSession } from './home/home-session';
-import { queueWarning, statusLine } from './home/messages';
-import { PersonOutlineIcon } from './home/person-icon';
-import { useHomeSession } from './home/use-home-session';
+import { CANVAS_WIDTH, unitsFor, type Units } from '../../platform/canvas';
+import { verer } from '../../platform/fonts';
+import { useNavigator } from '../../platform/navigation';
+import { appTheme, argb } from '../../theme';
+import { TAB_SELECTED, TAB_UNSELECTED, TabBarRow, TabIconKind, tab } from '../../widgets/tab-bar';
+import { CrossFadeText, FittedText } from './fitted-text';
+import { fmtDuration } from './format';
+import { formatTenths } from '../../models/number-format';
+import type { HomeSession } from './home-session';
+import { queueWarning, statusLine } from './messages';
+import { PersonOutlineIcon } from '../../widgets/icons/person-icon';
+import { useHomeSession } from './use-home-session';
 
 const MINT = argb(0xff5ac5ab);
 const SLATE = argb(0xff465062);
@@ -113,7 +113,7 @@ const Mountain = memo(function Mountain({ width, bottomInset }: { width: number;
   const u = unitsFor(width);
   return (
     <Image
-      source={require('../../assets/images/home_mountain.png')}
+      source={require('../../../assets/images/home_mountain.png')}
       resizeMode="stretch"
       style={{ position: 'absolute', left: 0, bottom: u(78) + bottomInset, width: u(402), height: u(178), opacity: 0.5 }}
     />
@@ -196,13 +196,13 @@ const RoundButton = memo(function RoundButton(props: { session: HomeSession; wid
   return (
     <View style={{ width: u(214), height: u(234.5) }}>
       <Image
-        source={require('../../assets/images/home_start_button.png')}
+        source={require('../../../assets/images/home_start_button.png')}
         resizeMode="stretch"
         style={{ position: 'absolute', left: 0, top: u(19), width: u(214), height: u(215) }}
       />
       <View pointerEvents="none" style={{ position: 'absolute', left: u(56), top: 0 }}>
         <Image
-          source={require('../../assets/images/home_thief_on_button.png')}
+          source={require('../../../assets/images/home_thief_on_button.png')}
           resizeMode="stretch"
           style={{ width: u(80), height: u(73.4) }}
         />
@@ -237,7 +237,7 @@ const buttonText = (u: Units) => ({ ...verer(700), fontSize: u(24), color: argb(
 function _startButton(u: Units) {
   return (
     <View style={{ alignItems: 'center' }}>
-      <Image source={require('../../assets/images/home_alarm_icon.png')} style={{ width: u(44), height: u(44) }} />
+      <Image source={require('../../../assets/images/home_alarm_icon.png')} style={{ width: u(44), height: u(44) }} />
       <Text style={[buttonText(u), { marginTop: u(17) }]}>开始偷</Text>
     </View>
   );
@@ -246,7 +246,7 @@ function _startButton(u: Units) {
 function _pauseButton(u: Units) {
   return (
     <View style={{ alignItems: 'center', transform: [{ translateY: u(3.25) }] }}>
-      <Image source={require('../../assets/images/home_pause_icon.png')} style={{ width: u(42), height: u(42) }} />
+      <Image source={require('../../../assets/images/home_pause_icon.png')} style={{ width: u(42), height: u(42) }} />
       <Text style={[buttonText(u), { marginTop: u(11.5) }]}>暂停</Text>
     </View>
   );

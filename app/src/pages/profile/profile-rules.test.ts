@@ -8,7 +8,7 @@ import {
   phoneDialogError,
   phoneValue,
   textOf,
-} from './rules';
+} from './profile-rules';
 import { bottomArtScale, columnWidth, settingListInset } from './layout';
 
 describe('account name', () => {

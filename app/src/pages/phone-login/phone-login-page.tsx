@@ -1,17 +1,17 @@
 import React from 'react';
 import { Image, Pressable, Text, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
 
-import { useUnits, type Units } from '../platform/canvas';
-import { verer } from '../platform/fonts';
-import { useNavigator } from '../platform/navigation';
-import { showAppToast } from '../widgets/app-toast';
-import { BrandBlock, CanvasScreen } from './sign-in/canvas-parts';
-import { ACCENT, DARK, DIVIDER, HINT, INPUT_BORDER, LIGHT, SECONDARY } from './sign-in/canvas-style';
-import { ConsentRow } from './sign-in/consent-row';
-import { LoginBgPainter, PhoneOutlinePainter } from './sign-in/login-art';
-import { PHONE_MAX_LENGTH, sendCodeLabel } from './sign-in/rules';
-import { Spinner } from './sign-in/spinner';
-import { usePhoneLogin } from './sign-in/use-phone-login';
+import { useUnits, type Units } from '../../platform/canvas';
+import { verer } from '../../platform/fonts';
+import { useNavigator } from '../../platform/navigation';
+import { showAppToast } from '../../widgets/app-toast';
+import { BrandBlock, CanvasScreen } from '../shared/canvas-screen';
+import { ACCENT, DARK, DIVIDER, HINT, INPUT_BORDER, LIGHT, SECONDARY } from '../shared/canvas-style';
+import { ConsentRow } from '../shared/consent-row';
+import { LoginBgPainter, PhoneOutlinePainter } from './login-art';
+import { PHONE_MAX_LENGTH, sendCodeLabel } from '../shared/rules';
+import { Spinner } from '../shared/spinner';
+import { usePhoneLogin } from './use-phone-login';
 
 function _inputBox(u: Units): ViewStyle {
   return {
@@ -85,7 +85,7 @@ export function PhoneLoginPage() {
 
         <View style={{ flexDirection: 'row', justifyContent: 'space-between', height: u(60) }}>
           <View style={[_inputBox(u), { width: u(186) }]}>
-            <Image source={require('../../assets/images/login_shield.png')} style={{ width: u(28), height: u(28) }} resizeMode="contain" />
+            <Image source={require('../../../assets/images/login_shield.png')} style={{ width: u(28), height: u(28) }} resizeMode="contain" />
             <View style={{ width: u(8) }} />
             <TextInput
               testID="code_input"
@@ -146,7 +146,7 @@ export function PhoneLoginPage() {
         onPress={s.tapWechat}
         style={{ position: 'absolute', left: u(180), top: u(697), width: u(42), height: u(42) }}
       >
-        <Image source={require('../../assets/images/login_wechat_circle.png')} style={{ width: u(42), height: u(42) }} resizeMode="stretch" />
+        <Image source={require('../../../assets/images/login_wechat_circle.png')} style={{ width: u(42), height: u(42) }} resizeMode="stretch" />
       </Pressable>
     </CanvasScreen>
   );

@@ -1,9 +1,9 @@
 // Test-only: one real server for each test file of the profile screen.
-import { ApiClient } from '../../services/api-client';
-import { StorageService } from '../../services/storage-service';
-import { RealServer } from '../../services/test-server';
+import { ApiClient } from '../src/services/api-client';
+import { StorageService } from '../src/services/storage-service';
+import { RealServer } from './real-server';
 
-export { freshPhone } from '../../services/test-server';
+export { freshPhone } from './real-server';
 
 /** Starts our server (with `env` added to its settings) for the file and points the shared client at it before every test. */
 export function withRealServer(env: Record<string, string> = {}): () => RealServer {

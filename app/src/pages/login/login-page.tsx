@@ -1,14 +1,14 @@
 import React, { useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
-import { useUnits, type Units } from '../platform/canvas';
-import { verer } from '../platform/fonts';
-import { useNavigator } from '../platform/navigation';
-import { FAILURE, showAppToast } from '../widgets/app-toast';
-import { BrandBlock, CanvasScreen } from './sign-in/canvas-parts';
-import { ACCENT, LIGHT } from './sign-in/canvas-style';
-import { ConsentRow } from './sign-in/consent-row';
-import { WECHAT_CLOSED } from './sign-in/rules';
+import { useUnits, type Units } from '../../platform/canvas';
+import { verer } from '../../platform/fonts';
+import { useNavigator } from '../../platform/navigation';
+import { FAILURE, showAppToast } from '../../widgets/app-toast';
+import { BrandBlock, CanvasScreen } from '../shared/canvas-screen';
+import { ACCENT, LIGHT } from '../shared/canvas-style';
+import { ConsentRow } from '../shared/consent-row';
+import { WECHAT_CLOSED } from '../shared/rules';
 
 /** Full-width pill, 60 high, filled or outlined, with an optional icon before the label. */
 function _pillButton(props: { filled: boolean; label: string; u: Units; icon?: number; top: number; onPress(): void }) {
@@ -52,7 +52,7 @@ export function LoginPage() {
     <CanvasScreen u={u}>
       <BrandBlock u={u} subtitle="为梦想，偷一点时间" />
       <Image
-        source={require('../../assets/images/passbook_notebook.png')}
+        source={require('../../../assets/images/passbook_notebook.png')}
         style={{ position: 'absolute', left: u(68), top: u(248), width: u(265), height: u(178) }}
         resizeMode="stretch"
       />
@@ -61,12 +61,12 @@ export function LoginPage() {
           filled: true,
           label: '微信一键登录',
           u,
-          icon: require('../../assets/images/login_wechat.png'),
+          icon: require('../../../assets/images/login_wechat.png'),
           top: 0,
           onPress: () => showAppToast(WECHAT_CLOSED, FAILURE),
         })}
         <Image
-          source={require('../../assets/images/profile_clock_thief.png')}
+          source={require('../../../assets/images/profile_clock_thief.png')}
           style={{ position: 'absolute', left: u(232), top: u(47), width: u(71.9), height: u(64.42), opacity: 0.95 }}
           resizeMode="stretch"
         />

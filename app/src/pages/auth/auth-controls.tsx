@@ -2,8 +2,8 @@ import React, { useState } from 'react';
 import { Pressable, Text, TextInput, View, type TextInputInstance, type TextInputProps } from 'react-native';
 
 import { appTheme } from '../../theme';
-import { Icon } from './auth-icons';
-import { Spinner } from './spinner';
+import { Icon } from '../../widgets/icons/material-icons';
+import { Spinner } from '../shared/spinner';
 
 const c = appTheme.colors;
 const t = appTheme.textTheme;

@@ -1,14 +1,14 @@
 import React from 'react';
-import { useNavigator, type RouteName } from '../platform/navigation';
-import { WelcomeCanvas, type WelcomeLayout } from './welcome/welcome-art';
-import { useLoadingTimer } from './welcome/use-loading-timer';
+import { useNavigator, type RouteName } from '../../platform/navigation';
+import { WelcomeCanvas, type WelcomeLayout } from '../shared/welcome-canvas';
+import { useLoadingTimer } from './use-loading-timer';
 
-export { LOADING_DELAY_MS } from './welcome/use-loading-timer';
+export { LOADING_DELAY_MS } from './use-loading-timer';
 
 // A unit to the right and three lower than the landing screen, the mascot peeking in at the
 // bottom-right corner, and the background reaching the canvas bottom on tall displays.
 const layout: WelcomeLayout = {
-  background: { source: require('../../assets/images/loading_bg.jpg'), height: 'toBottom' },
+  background: { source: require('../../../assets/images/loading_bg.jpg'), height: 'toBottom' },
   title: { left: 69, top: 188 },
   slogan: { left: 69, top: 288 },
   mascot: { left: 353, top: 815 },

@@ -3,10 +3,10 @@ import { useEffect, useRef, useState } from 'react';
 import { apiErrorMessage } from '../../services/api-client';
 import { AuthApi } from '../../services/auth-api';
 import { FAILURE } from '../../widgets/app-toast';
-import { CODE_EMPTY, PHONE_INVALID, checkAgreed, isPhone } from './rules';
-import type { SignInDeps } from './sign-in-deps';
-import { useSignInBase } from './use-sign-in-base';
-import { useSmsCountdown } from './use-sms-countdown';
+import { CODE_EMPTY, PHONE_INVALID, checkAgreed, isPhone } from '../shared/rules';
+import type { SignInDeps } from '../shared/sign-in-deps';
+import { useSignInBase } from '../shared/use-sign-in-base';
+import { useSmsCountdown } from '../shared/use-sms-countdown';
 
 export const _LoginMode = { phone: 'phone', account: 'account', wechat: 'wechat' } as const;
 export type _LoginMode = (typeof _LoginMode)[keyof typeof _LoginMode];

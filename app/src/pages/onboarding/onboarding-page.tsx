@@ -1,12 +1,12 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
-import { useNavigator } from '../platform/navigation';
-import { verer } from '../platform/fonts';
-import { argb } from '../theme';
-import { WelcomeCanvas, place, type WelcomeLayout } from './welcome/welcome-art';
+import { useNavigator } from '../../platform/navigation';
+import { verer } from '../../platform/fonts';
+import { argb } from '../../theme';
+import { WelcomeCanvas, place, type WelcomeLayout } from '../shared/welcome-canvas';
 
 const layout: WelcomeLayout = {
-  background: { source: require('../../assets/images/landing_bg.jpg'), height: 900.15 },
+  background: { source: require('../../../assets/images/landing_bg.jpg'), height: 900.15 },
   title: { left: 68, top: 185 },
   slogan: { left: 68, top: 285 },
   mascot: { left: 68, top: 657 },
@@ -30,7 +30,7 @@ export function OnboardingPage() {
         >
           <Text style={[styles.label, { fontSize: u(24), lineHeight: u(24 * 1.2) }]}>开始体验</Text>
           <Image
-            source={require('../../assets/images/landing_arrow.png')}
+            source={require('../../../assets/images/landing_arrow.png')}
             resizeMode="contain"
             style={place(u, { left: 264 - 24 - 22, top: 21, width: 22, height: 22 })}
           />

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { currentRouteNames } from './navigation';
-import { showDialog } from './overlay';
-import { showAppToast } from '../widgets/app-toast';
+import { currentRouteNames } from './platform/navigation';
+import { showDialog } from './platform/overlay';
+import { showAppToast } from './widgets/app-toast';
 
 // Lets browser journeys read the route stack, which the address bar alone cannot show,
 // and put a toast over a dialog without a screen that happens to do both.

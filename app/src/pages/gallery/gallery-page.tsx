@@ -1,10 +1,10 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import { useNavigator } from '../platform/navigation';
-import { appTheme, argb } from '../theme';
-import { GALLERY_ENTRIES } from './welcome/gallery-entries';
-import { TitleBar } from './welcome/title-bar';
+import { useNavigator } from '../../platform/navigation';
+import { appTheme, argb } from '../../theme';
+import { GALLERY_ENTRIES } from './gallery-entries';
+import { TitleBar } from '../shared/title-bar';
 
 const grey = argb(0xff9e9e9e);
 

@@ -1,12 +1,12 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useNavigator } from '../platform/navigation';
-import { verer } from '../platform/fonts';
-import { argb } from '../theme';
-import { AGREEMENTS, type AgreementKind } from './welcome/agreements';
-import { TitleBar } from './welcome/title-bar';
+import { useNavigator } from '../../platform/navigation';
+import { verer } from '../../platform/fonts';
+import { argb } from '../../theme';
+import { AGREEMENTS, type AgreementKind } from './agreements';
+import { TitleBar } from '../shared/title-bar';
 
-export type { AgreementKind } from './welcome/agreements';
+export type { AgreementKind } from './agreements';
 
 /** One fixed legal document as a titled, scrolling list of numbered sections. */
 export function AgreementPage({ kind }: { kind: AgreementKind }) {

@@ -1,5 +1,5 @@
 // Test-only helpers shared by the sign-in controller tests.
-import { ApiClient } from '../../services/api-client';
+import { ApiClient } from '../src/services/api-client';
 
 /** Real time, captured before a test fakes the clock, for waiting on real network answers. */
 const realSetTimeout = globalThis.setTimeout;

@@ -1,7 +1,7 @@
 // Test-only: the shared real server, in the shape the sign-in and profile tests use.
-import { RealServer as SharedServer } from '../../services/test-server';
+import { RealServer as SharedServer } from './real-server';
 
-export { freshPhone } from '../../services/test-server';
+export { freshPhone } from './real-server';
 
 export interface RealServer {
   readonly url: string;

@@ -1,14 +1,14 @@
 import React from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useNavigator } from '../platform/navigation';
-import { appTheme, argb } from '../theme';
-import { Icon, type IconName } from './profile/icons';
-import { ThemedText, themed } from './profile/page-theme';
-import { bottomArtScale, columnWidth, settingListInset } from './profile/layout';
-import { accountValue, passwordValue, phoneValue } from './profile/rules';
-import { useProfilePage } from './profile/use-profile-page';
-import type { JsonMap } from '../services/storage-service';
+import { useNavigator } from '../../platform/navigation';
+import { appTheme, argb } from '../../theme';
+import { Icon, type IconName } from '../../widgets/icons/line-icons';
+import { ThemedText, themed } from './page-theme';
+import { bottomArtScale, columnWidth, settingListInset } from './layout';
+import { accountValue, passwordValue, phoneValue } from './profile-rules';
+import { useProfilePage } from './use-profile-page';
+import type { JsonMap } from '../../services/storage-service';
 
 const background = argb(0xfff9f8f4);
 const slate = argb(0xff465062);
@@ -126,12 +126,12 @@ function BottomArt({ width }: { width: number }) {
   return (
     <View style={{ width: 339 * k, height: 165 * k, alignSelf: 'flex-start' }}>
       <Image
-        source={require('../../assets/images/profile_sprout.png')}
+        source={require('../../../assets/images/profile_sprout.png')}
         resizeMode="stretch"
         style={{ position: 'absolute', bottom: 0, left: 23 * k, width: 277 * k, height: 165 * k }}
       />
       <Image
-        source={require('../../assets/images/profile_clock_thief.png')}
+        source={require('../../../assets/images/profile_clock_thief.png')}
         resizeMode="stretch"
         style={{ position: 'absolute', bottom: 0, left: 205 * k, width: 111 * k, height: 102 * k }}
       />

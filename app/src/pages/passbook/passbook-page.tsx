@@ -1,21 +1,21 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
-import { useUnits, type Units } from '../platform/canvas';
-import { openInPlaceWhenAlone } from '../platform/lone-route';
-import { useNavigator } from '../platform/navigation';
-import { apiErrorMessage } from '../services/api-client';
-import { appTheme } from '../theme';
-import { TAB_SELECTED, TAB_UNSELECTED, TabBarRow, TabIconKind, tab } from '../widgets/tab-bar';
-import { usePassbook } from './passbook/passbook-controller';
-import { _formatDate } from './passbook/passbook-format';
-import { formatTenths } from '../models/number-format';
-import { passbookColors as c, vererText } from './passbook/palette';
-import { PullToRefresh } from './passbook/pull-to-refresh';
-import { openRecordSheet } from './passbook/record-sheet';
-import { ScaleDown } from './passbook/scale-down';
-import { StandardIcon } from './passbook/standard-icons';
-import type { Summary } from '../models/summary';
+import { useUnits, type Units } from '../../platform/canvas';
+import { openInPlaceWhenAlone } from '../../platform/lone-route';
+import { useNavigator } from '../../platform/navigation';
+import { apiErrorMessage } from '../../services/api-client';
+import { appTheme } from '../../theme';
+import { TAB_SELECTED, TAB_UNSELECTED, TabBarRow, TabIconKind, tab } from '../../widgets/tab-bar';
+import { usePassbook } from './passbook-controller';
+import { _formatDate } from './passbook-format';
+import { formatTenths } from '../../models/number-format';
+import { passbookColors as c, vererText } from './palette';
+import { PullToRefresh } from './pull-to-refresh';
+import { openRecordSheet } from './record-sheet';
+import { ScaleDown } from './scale-down';
+import { StandardIcon } from '../../widgets/icons/standard-icons';
+import type { Summary } from '../../models/summary';
 
 const COLUMN_HEIGHT = 794;
 const TAB_BAR_HEIGHT = 80;
@@ -124,12 +124,12 @@ function _buildContent(u: Units, summary: Summary, firstDate: string, onAdd: () 
       {spacer(9)}
       <View style={{ width: u(402), height: u(194) }}>
         <Image
-          source={require('../../assets/images/profile_clock_thief.png')}
+          source={require('../../../assets/images/profile_clock_thief.png')}
           resizeMode="contain"
           style={{ position: 'absolute', left: u(36), top: u(72), width: u(105), height: u(97), opacity: 0.95 }}
         />
         <Image
-          source={require('../../assets/images/passbook_notebook.png')}
+          source={require('../../../assets/images/passbook_notebook.png')}
           resizeMode="stretch"
           style={{ position: 'absolute', left: u(68), top: 0, width: u(265), height: u(178) }}
         />

@@ -1,4 +1,4 @@
-import { CODE_EMPTY, PHONE_INVALID, isPhone } from '../sign-in/rules';
+import { CODE_EMPTY, PHONE_INVALID, isPhone } from '../shared/rules';
 
 /** Checks of the three edit dialogs: each field's own mark, and the first failure for the error line. */
 

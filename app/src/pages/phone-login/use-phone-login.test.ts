@@ -2,8 +2,8 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { StorageService } from '../../services/storage-service';
 import { FAILURE } from '../../widgets/app-toast';
-import { freshPhone, startRealServer, type RealServer } from './real-server';
-import { deferred, json, recordRequests, until } from './test-support';
+import { freshPhone, startRealServer, type RealServer } from '../../../test-support/start-real-server';
+import { deferred, json, recordRequests, until } from '../../../test-support/requests';
 import { usePhoneLogin } from './use-phone-login';
 
 let server: RealServer;
