@@ -3,7 +3,8 @@
 // database; exits 1 on any error, duplicate or lost record. Only 127.0.0.1 is contacted.
 //   npx tsx bench/load.ts            (LOAD_CONNECTIONS, LOAD_SECONDS, BENCH_POSTGRES_URL to change)
 import { openDatabase } from '../server/src/db/database.ts';
-import { Client, phoneOf, printTable, ServerProcess, scratchPostgres, scratchSqlite, type ScratchDatabase } from '../server/test/reliability/processes.ts';
+import { freshPhone } from '../server/test/helpers.ts';
+import { Client, printTable, ServerProcess, scratchPostgres, scratchSqlite, type ScratchDatabase } from '../server/test/reliability/processes.ts';
 
 const CONNECTIONS = Number(process.env.LOAD_CONNECTIONS ?? 200);
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 30);
@@ -41,7 +42,7 @@ async function phase(name: string, scratch: ScratchDatabase, processes: number):
   }
   const http = new Client(CONNECTIONS);
   try {
-    const tokens = await Promise.all(Array.from({ length: USERS }, (_, i) => http.signIn(servers[0].url, phoneOf(3, i))));
+    const tokens = await Promise.all(Array.from({ length: USERS }, () => http.signIn(servers[0].url, freshPhone())));
     const figures: Figures = { name, requests: 0, errors: 0, seconds: SECONDS, post: [], summary: [], made: 0, onServer: 0, duplicates: 0, lost: 0 };
     const made = new Set<string>();
     const fail = (what: string) => {

@@ -1,70 +1,20 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
-import { RealServer, freshPhone } from '../test-support/real-server';
+import { freshPhone } from '../test-support/phones';
+import { RealServer } from '../test-support/real-server';
 
 const repo = path.resolve(__dirname, '../..');
 export const shotsDir = path.join(repo, 'test-results', 'screens');
 
-/** Our real server on a loopback port, with a database of its own that outlives restarts. */
-export class TestServer {
-  private readonly real = new RealServer({
-    WEB_DIR: process.env.WENLO_WEB_DIR || path.join(repo, 'app', 'dist'),
-    // A journey signs a phone in through the API and may then ask that phone for a proof code at once.
-    SMS_PHONE_INTERVAL_SECONDS: '0',
-  });
-
-  get dataDir(): string {
-    return this.real.dataDir;
-  }
-
-  get url(): string {
-    return this.real.url;
-  }
-
-  start(): Promise<void> {
-    return this.real.start();
-  }
-
-  stop(signal?: NodeJS.Signals): Promise<void> {
-    return this.real.stop(signal);
-  }
-
-  dispose(): Promise<void> {
-    return this.real.dispose();
-  }
-
-  async api(method: string, pathName: string, body?: object, token?: string): Promise<{ status: number; json: Record<string, unknown> }> {
-    const res = await fetch(this.url + pathName, {
-      method,
-      headers: {
-        ...(body ? { 'content-type': 'application/json' } : {}),
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-        'x-time-zone': 'Asia/Shanghai',
-      },
-      body: body ? JSON.stringify(body) : undefined,
+/** Our real server on a loopback port, serving the web build, with a database of its own that outlives restarts. */
+export class TestServer extends RealServer {
+  constructor() {
+    super({
+      WEB_DIR: process.env.WENLO_WEB_DIR || path.join(repo, 'app', 'dist'),
+      // A journey signs a phone in through the API and may then ask that phone for a proof code at once.
+      SMS_PHONE_INTERVAL_SECONDS: '0',
     });
-    return { status: res.status, json: (await res.json().catch(() => ({}))) as Record<string, unknown> };
-  }
-
-  /** A code sent to the token's own phone, the proof a first password or a phone change asks for. */
-  async boundPhoneCode(token: string): Promise<string> {
-    return String((await this.api('POST', '/api/auth/me/sms/send', {}, token)).json.debug_code);
-  }
-
-  /** A first password for a phone account, proved the way the password dialog will: a code sent to the phone. */
-  async setFirstPassword(token: string, password: string): Promise<void> {
-    const answer = await this.api('PUT', '/api/auth/me/password', { new_password: password, code: await this.boundPhoneCode(token) }, token);
-    if (answer.status !== 200) throw new Error(`first password refused: ${JSON.stringify(answer.json)}`);
-  }
-
-  /** Signs a phone in through the API, the way the SMS screen does. */
-  async signIn(phone: string): Promise<string> {
-    const sent = await this.api('POST', '/api/auth/sms/send', { phone });
-    const code = String(sent.json.debug_code);
-    const login = await this.api('POST', '/api/auth/sms/login', { phone, code });
-    if (typeof login.json.token !== 'string') throw new Error(`sign-in failed: ${JSON.stringify(login.json)}`);
-    return login.json.token;
   }
 }
 

@@ -3,16 +3,15 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { freshPhone } from './phones';
 
 const repo = path.resolve(__dirname, '../..');
 /** Long enough for every open request to be answered. */
 const STOP_GRACE_MS = 5000;
 
-let phoneSeq = 0;
-/** A fresh valid number per call, so the server's per-number send limits never meet. */
-export function freshPhone(): string {
-  phoneSeq += 1;
-  return `139${String(process.pid % 10000).padStart(4, '0')}${String(phoneSeq).padStart(4, '0')}`;
+export interface Answer {
+  status: number;
+  json: Record<string, unknown>;
 }
 
 export class RealServer {
@@ -97,24 +96,36 @@ export class RealServer {
     fs.rmSync(this.dataDir, { recursive: true, force: true });
   }
 
-  async api(method: string, pathName: string, body?: object, token?: string): Promise<Record<string, unknown>> {
+  /** One request as a client makes it; a body that is not JSON reads as an empty object. */
+  async api(method: string, pathName: string, body?: object, token?: string): Promise<Answer> {
     const res = await fetch(this.url + pathName, {
       method,
       headers: {
         ...(body ? { 'content-type': 'application/json' } : {}),
         ...(token ? { authorization: `Bearer ${token}` } : {}),
+        'x-time-zone': 'Asia/Shanghai',
       },
       body: body ? JSON.stringify(body) : undefined,
     });
-    return (await res.json()) as Record<string, unknown>;
+    return { status: res.status, json: (await res.json().catch(() => ({}))) as Record<string, unknown> };
   }
 
-  /** A new user signed in by SMS code; returns the token. */
-  async signIn(): Promise<string> {
-    const phone = freshPhone();
+  /** Signs a phone in by SMS code, the way the phone screen does; returns the token. */
+  async signIn(phone = freshPhone()): Promise<string> {
     const sent = await this.api('POST', '/api/auth/sms/send', { phone });
-    const login = await this.api('POST', '/api/auth/sms/login', { phone, code: String(sent.debug_code) });
-    if (typeof login.token !== 'string') throw new Error(`sign-in failed: ${JSON.stringify(login)}`);
-    return login.token;
+    const login = await this.api('POST', '/api/auth/sms/login', { phone, code: String(sent.json.debug_code) });
+    if (typeof login.json.token !== 'string') throw new Error(`sign-in failed: ${JSON.stringify(login.json)}`);
+    return login.json.token;
+  }
+
+  /** A code sent to the token's own phone, the proof a first password or a phone change asks for. */
+  async boundPhoneCode(token: string): Promise<string> {
+    return String((await this.api('POST', '/api/auth/me/sms/send', {}, token)).json.debug_code);
+  }
+
+  /** A first password for a phone account, proved the way the password dialog will: a code sent to the phone. */
+  async setFirstPassword(token: string, password: string): Promise<void> {
+    const answer = await this.api('PUT', '/api/auth/me/password', { new_password: password, code: await this.boundPhoneCode(token) }, token);
+    if (answer.status !== 200) throw new Error(`first password refused: ${JSON.stringify(answer.json)}`);
   }
 }

@@ -1,42 +1,40 @@
-// Test-only helpers shared by the sign-in controller tests.
+// What the app sends, seen at the HTTP boundary of its one client.
 import { ApiClient } from '../src/services/api-client';
-
-/** Real time, captured before a test fakes the clock, for waiting on real network answers. */
-const realSetTimeout = globalThis.setTimeout;
-export const realSleep = (ms: number) => new Promise<void>((r) => realSetTimeout(r, ms));
-
-/** Waits in real time until `check` passes (it may use fake timers meanwhile). */
-export async function until(check: () => boolean, what = 'condition', ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await realSleep(5);
-  }
-}
 
 export interface Sent {
   method: string;
+  /** The path and query after the base address. */
   path: string;
+  /** The JSON body, or {} without one. */
   body: Record<string, unknown>;
+  /** The body as it went out, when there was one. */
+  text?: string;
 }
 
+/** Answers a recorded request: in the network's place, or after a wait or a throw, through `network`. */
+export type Answerer = (sent: Sent, network: () => Promise<Response>) => Promise<Response> | Response;
+
 /**
- * Points the shared client at `baseUrl` through a recorder, so a test sees every request.
- * With `answer`, that function answers instead of the network (for failures our server
- * cannot be made to give).
+ * Points the shared client at `baseUrl` through a recorder, so a test sees every request in order.
+ * With `answer`, that function answers instead of the network: for failures our server cannot be
+ * made to give, or to hold or break a request on its way to the real one.
  */
-export function recordRequests(baseUrl: string, answer?: (sent: Sent) => Promise<Response> | Response): Sent[] {
+export function recordRequests(baseUrl: string, answer?: Answerer, settings: { connectTimeoutMs?: number } = {}): Sent[] {
   const sent: Sent[] = [];
   ApiClient.configure({
     baseUrl,
+    ...settings,
     fetch: async (url, init) => {
-      const entry = {
+      const text = init?.body === undefined || init.body === null ? undefined : String(init.body);
+      const entry: Sent = {
         method: init?.method ?? 'GET',
         path: String(url).slice(baseUrl.length),
-        body: init?.body ? (JSON.parse(String(init.body)) as Record<string, unknown>) : {},
+        body: text ? (JSON.parse(text) as Record<string, unknown>) : {},
+        ...(text === undefined ? {} : { text }),
       };
       sent.push(entry);
-      return answer ? answer(entry) : fetch(url, init);
+      const network = () => fetch(url, init);
+      return answer ? answer(entry, network) : network();
     },
   });
   return sent;
@@ -44,11 +42,4 @@ export function recordRequests(baseUrl: string, answer?: (sent: Sent) => Promise
 
 export function json(status: number, body: unknown): Response {
   return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
-}
-
-/** A test-held deferred: the test decides when the answer arrives. */
-export function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }

@@ -1,11 +1,8 @@
-// Test-only: one real server for each test file of the profile screen.
-import { ApiClient } from '../src/services/api-client';
+// One real server for each jest test file.
 import { StorageService } from '../src/services/storage-service';
 import { RealServer } from './real-server';
 
-export { freshPhone } from './real-server';
-
-/** Starts our server (with `env` added to its settings) for the file and points the shared client at it before every test. */
+/** Starts our server (with `env` added to its settings) and opens the store before the file's tests; stops it after them. */
 export function withRealServer(env: Record<string, string> = {}): () => RealServer {
   let server: RealServer;
   beforeAll(async () => {
@@ -14,6 +11,5 @@ export function withRealServer(env: Record<string, string> = {}): () => RealServ
     await server.start();
   }, 40_000);
   afterAll(() => server.dispose());
-  beforeEach(() => ApiClient.configure({ baseUrl: server.url }));
   return () => server;
 }

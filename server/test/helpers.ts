@@ -8,6 +8,9 @@ import { type EnvLike, loadConfig } from '../src/config.ts';
 import { type Database, openDatabase } from '../src/db/database.ts';
 import { migrate } from '../src/db/migrations.ts';
 
+// The one phone generator, shared with the app's tests and journeys.
+export { freshPhone } from '../../app/test-support/phones.ts';
+
 export type Kind = 'sqlite' | 'postgres';
 
 export const POSTGRES_URL = process.env.TEST_POSTGRES_URL?.trim() || undefined;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { FakeClock, freshDatabase, harnessOn, POSTGRES_URL } from './helpers.ts';
+import { FakeClock, freshDatabase, freshPhone, harnessOn, POSTGRES_URL } from './helpers.ts';
 
 // Every other file runs its cases on PostgreSQL too when it is configured; this one says so once.
 const skip =
@@ -29,7 +29,7 @@ test('two servers on one PostgreSQL keep single-use codes, send limits and one c
 
   await t.test('the per-address limit counts both servers', async () => {
     const sends = await Promise.all(
-      [a, b, a, b, a, b].map((h, i) => h.call('POST', '/api/auth/sms/send', { phone: `1390000000${i}` })),
+      [a, b, a, b, a, b].map((h) => h.call('POST', '/api/auth/sms/send', { phone: freshPhone() })),
     );
     // One address already sent once above; four an hour in all.
     assert.deepEqual(statuses(sends), [200, 200, 200, 429, 429, 429]);

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../services/storage-service';
+import type { JsonMap } from './json';
 
 function requiredNumber(json: JsonMap, key: string): number {
   const value = json[key];

@@ -2,10 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ApiClient, ApiFailure, apiErrorMessage } from './api-client';
 import { AuthApi } from './auth-api';
 import { StorageService } from './storage-service';
-import { freshPhone, startRealServer, type RealServer } from '../../test-support/start-real-server';
+import { freshPhone } from '../../test-support/phones';
+import { recordRequests, json, type Sent } from '../../test-support/requests';
+import { withRealServer } from '../../test-support/with-real-server';
 
 const store = StorageService.instance;
-let server: RealServer;
 
 /** The user record as it reached the disk; the store itself has no read for it. */
 async function storedUser(): Promise<unknown> {
@@ -14,17 +15,12 @@ async function storedUser(): Promise<unknown> {
   return text === null ? null : JSON.parse(text);
 }
 
-beforeAll(async () => {
-  await store.init();
-  // A signed-in phone asks for a second code at once, as proof of holding it.
-  server = await startRealServer({ SMS_PHONE_INTERVAL_SECONDS: '0' });
-}, 40_000);
-
-afterAll(() => server.stop());
+// A signed-in phone asks for a second code at once, as proof of holding it.
+const server = withRealServer({ SMS_PHONE_INTERVAL_SECONDS: '0' });
 
 beforeEach(async () => {
   await store.clear();
-  ApiClient.configure({ baseUrl: server.url });
+  ApiClient.configure({ baseUrl: server().url });
 });
 
 describe('AuthApi against the real server', () => {
@@ -100,18 +96,11 @@ describe('AuthApi against the real server', () => {
 
 // Answers our server never gives, at the HTTP boundary.
 describe('AuthApi with odd answers', () => {
-  let sent: { method: string; path: string; body: string | undefined }[];
+  let sent: Sent[];
   let reply: unknown;
 
   beforeEach(() => {
-    sent = [];
-    ApiClient.configure({
-      baseUrl: 'http://fake',
-      fetch: async (url, init) => {
-        sent.push({ method: init!.method!, path: String(url).slice('http://fake'.length), body: init!.body as string | undefined });
-        return new Response(JSON.stringify(reply), { status: 200, headers: { 'content-type': 'application/json' } });
-      },
-    });
+    sent = recordRequests('http://fake', () => json(200, reply));
   });
 
   test.each([
@@ -122,9 +111,9 @@ describe('AuthApi with odd answers', () => {
   ])('sendSmsCode(%j) → %j', async (answer, code) => {
     reply = answer;
     await expect(AuthApi.sendSmsCode('13800138000')).resolves.toBe(code);
-    expect(sent[0]).toEqual({ method: 'POST', path: '/api/auth/sms/send', body: '{"phone":"13800138000"}' });
+    expect(sent[0]).toEqual({ method: 'POST', path: '/api/auth/sms/send', body: { phone: '13800138000' }, text: '{"phone":"13800138000"}' });
     await expect(AuthApi.sendSmsCodeToBoundPhone()).resolves.toBe(code);
-    expect(sent[1]).toEqual({ method: 'POST', path: '/api/auth/me/sms/send', body: '{}' });
+    expect(sent[1]).toEqual({ method: 'POST', path: '/api/auth/me/sms/send', body: {}, text: '{}' });
   });
 
   test('_persist: missing or empty token removes the stored one, missing user keeps the record', async () => {
@@ -142,7 +131,7 @@ describe('AuthApi with odd answers', () => {
     reply = { user: { user_account: 'b' } };
     await expect(AuthApi.login('a', 'secret1')).rejects.toBeInstanceOf(TypeError);
     expect(store.token).toBeNull();
-    expect(sent.at(-1)!.body).toBe('{"user_account":"a","password":"secret1"}');
+    expect(sent.at(-1)!.text).toBe('{"user_account":"a","password":"secret1"}');
   });
 
   test('a token or user of the wrong type fails', async () => {
@@ -176,10 +165,10 @@ describe('AuthApi with odd answers', () => {
     ['', '', '{"new_password":"secret2"}'],
     ['secret1', undefined, '{"old_password":"secret1","new_password":"secret2"}'],
     [null, '4321', '{"new_password":"secret2","code":"4321"}'],
-  ])('setPassword with old %j and code %j sends %s', async (old, code, body) => {
+  ])('setPassword with old %j and code %j sends %s', async (old, code, text) => {
     reply = { user: { has_password: true } };
     await AuthApi.setPassword('secret2', old, code);
-    expect(sent[0]).toMatchObject({ method: 'PUT', path: '/api/auth/me/password', body });
+    expect(sent[0]).toMatchObject({ method: 'PUT', path: '/api/auth/me/password', text });
   });
 
   test.each([
@@ -187,10 +176,10 @@ describe('AuthApi with odd answers', () => {
     [{ currentCode: '', password: null }, '{"phone":"13800138000","code":"1234"}'],
     [{ currentCode: '5678' }, '{"phone":"13800138000","code":"1234","current_code":"5678"}'],
     [{ password: 'secret1' }, '{"phone":"13800138000","code":"1234","password":"secret1"}'],
-  ])('bindPhone with proof %j sends %s', async (proof, body) => {
+  ])('bindPhone with proof %j sends %s', async (proof, text) => {
     reply = { user: { phone: '13800138000' } };
     await AuthApi.bindPhone('13800138000', '1234', proof);
-    expect(sent[0]).toMatchObject({ method: 'PUT', path: '/api/auth/me/phone', body });
+    expect(sent[0]).toMatchObject({ method: 'PUT', path: '/api/auth/me/phone', text });
   });
 
   test('the three PUTs require a user object', async () => {

@@ -1,6 +1,6 @@
 import { ApiClient } from './api-client';
-import { asJsonMap, isJsonMap } from './json';
-import { StorageService, type JsonMap } from './storage-service';
+import { asJsonMap, isJsonMap, type JsonMap } from '../models/json';
+import { StorageService } from './storage-service';
 import { SyncService } from './sync-service';
 import { TimeApi } from './time-api';
 

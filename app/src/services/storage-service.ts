@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { JsonMap } from '../models/json';
 import { tokenVault } from '../platform/token-vault';
 
-export type JsonMap = Record<string, unknown>;
 export type PendingRecord = JsonMap;
 
 const K_TOKEN = 'auth_token';

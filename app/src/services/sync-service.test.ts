@@ -1,42 +1,32 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { ApiClient } from './api-client';
 import { StorageService } from './storage-service';
 import { SyncService } from './sync-service';
 import { TimeApi } from './time-api';
-import { RealServer } from '../../test-support/real-server';
+import { recordRequests, type Sent } from '../../test-support/requests';
+import { withRealServer } from '../../test-support/with-real-server';
 
 const store = StorageService.instance;
-const server = new RealServer();
+const server = withRealServer();
 let token = '';
 
 /** Sends of records reaching the HTTP boundary, with a hook to act before each goes out. */
-let posts: string[] = [];
-let beforeSend: (body: string, n: number) => Promise<void> = async () => {};
-
-beforeAll(async () => {
-  await store.init();
-  await server.start();
-  ApiClient.configure({
-    baseUrl: server.url,
-    connectTimeoutMs: 5000,
-    fetch: async (input, init) => {
-      if (init?.method === 'POST' && String(input).endsWith('/api/time-records')) {
-        const body = String(init.body);
-        posts.push(body);
-        await beforeSend(body, posts.length);
-      }
-      return fetch(input, init);
-    },
-  });
-}, 30_000);
-
-afterAll(() => server.dispose());
+let sent: Sent[] = [];
+const isPost = (s: Sent) => s.method === 'POST' && s.path === '/api/time-records';
+const posts = () => sent.filter(isPost).map((s) => s.body);
+let beforeSend: (body: Record<string, unknown>, n: number) => Promise<void> = async () => {};
 
 beforeEach(async () => {
-  token = await server.signIn();
+  sent = recordRequests(
+    server().url,
+    async (s, network) => {
+      if (isPost(s)) await beforeSend(s.body, posts().length);
+      return network();
+    },
+    { connectTimeoutMs: 5000 },
+  );
+  token = await server().signIn();
   store.token = token;
   store.pendingRecords = [];
-  posts = [];
   beforeSend = async () => {};
 });
 
@@ -49,8 +39,8 @@ async function queueOf(n: number) {
 }
 
 async function recordCount(): Promise<number> {
-  const summary = await server.api('GET', '/api/time-records/summary', undefined, token);
-  return summary.record_count as number;
+  const summary = await server().api('GET', '/api/time-records/summary', undefined, token);
+  return summary.json.record_count as number;
 }
 
 describe('SyncService.enqueue', () => {
@@ -67,13 +57,13 @@ describe('SyncService.enqueue', () => {
 describe('SyncService.flush', () => {
   it('returns 0 and sends nothing for an empty queue', async () => {
     await expect(SyncService.flush()).resolves.toBe(0);
-    expect(posts).toEqual([]);
+    expect(posts()).toEqual([]);
   });
 
   it('sends every record oldest first and then removes the key', async () => {
     await queueOf(3);
     await expect(SyncService.flush()).resolves.toBe(3);
-    expect(posts.map((p) => JSON.parse(p))).toEqual([rec(0), rec(1), rec(2)]);
+    expect(posts()).toEqual([rec(0), rec(1), rec(2)]);
     expect(await recordCount()).toBe(3);
     await store.flushWrites();
     expect(await AsyncStorage.getItem('pending_records')).toBeNull();
@@ -83,11 +73,11 @@ describe('SyncService.flush', () => {
     await queueOf(3);
     // The network goes away after the first record went through.
     beforeSend = async (_body, n) => {
-      if (n === 2) await server.stop();
+      if (n === 2) await server().stop();
     };
     await expect(SyncService.flush()).resolves.toBe(1);
     expect(store.pendingRecords).toEqual([rec(1), rec(2)]);
-    await server.start();
+    await server().start();
     expect(await recordCount()).toBe(1);
   }, 30_000);
 
@@ -120,7 +110,7 @@ describe('SyncService.flush', () => {
     await queueOf(3);
     const counts = await Promise.all([SyncService.flush(), SyncService.flush(), SyncService.flush()]);
     expect(counts.reduce((a, b) => a + b, 0)).toBe(3);
-    expect(posts.map((p) => JSON.parse(p))).toEqual([rec(0), rec(1), rec(2)]);
+    expect(posts()).toEqual([rec(0), rec(1), rec(2)]);
     expect(SyncService.pendingCount).toBe(0);
   });
 
@@ -133,7 +123,7 @@ describe('SyncService.flush', () => {
       rec(2),
     ];
     await expect(SyncService.flush()).resolves.toBe(1);
-    expect(posts.map((p) => JSON.parse(p))).toEqual([
+    expect(posts()).toEqual([
       { start_time: rec(1).end_time, end_time: rec(1).start_time },
       rec(2),
     ]);
@@ -165,13 +155,13 @@ describe('SyncService.sendQueued', () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     beforeSend = async (body) => {
-      if (body === JSON.stringify(rec(5))) await held;
+      if (body.start_time === rec(5).start_time) await held;
     };
     const sending = SyncService.sendQueued(rec(5).start_time, rec(5).end_time);
     await expect(SyncService.flush()).resolves.toBe(1);
     release();
     await expect(sending).resolves.toBe(true);
-    expect(posts.map((p) => JSON.parse(p))).toEqual([rec(5), rec(0)]);
+    expect(posts()).toEqual([rec(5), rec(0)]);
     expect(store.pendingRecords).toEqual([]);
   });
 

@@ -2,18 +2,14 @@ import { Summary } from '../models/summary';
 import { ApiClient, ApiFailure } from './api-client';
 import { StorageService } from './storage-service';
 import { TimeApi } from './time-api';
-import { RealServer } from '../../test-support/real-server';
+import { withRealServer } from '../../test-support/with-real-server';
 
-const server = new RealServer();
+const server = withRealServer();
 
 beforeAll(async () => {
-  await StorageService.instance.init();
-  await server.start();
-  ApiClient.configure({ baseUrl: server.url, connectTimeoutMs: 5000 });
-  StorageService.instance.token = await server.signIn();
+  ApiClient.configure({ baseUrl: server().url, connectTimeoutMs: 5000 });
+  StorageService.instance.token = await server().signIn();
 }, 30_000);
-
-afterAll(() => server.dispose());
 
 describe('Summary.fromJson', () => {
   const ok = { total_hours: 3, work_days: 0.375, record_count: 2 };
@@ -56,7 +52,7 @@ describe('TimeApi against the server', () => {
   it('fails with a type error when the summary answer is not an object', async () => {
     const saved = ApiClient.instance;
     ApiClient.configure({
-      baseUrl: server.url,
+      baseUrl: server().url,
       fetch: async () => new Response('[1,2]', { status: 200, headers: { 'content-type': 'application/json' } }),
     });
     try {

@@ -1,6 +1,6 @@
 import { Summary } from '../models/summary';
 import { ApiClient } from './api-client';
-import { asJsonMap } from './json';
+import { asJsonMap } from '../models/json';
 
 export const TimeApi = {
   /** Completes when the server has accepted the record; raises the failure otherwise. */

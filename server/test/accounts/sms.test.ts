@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
 import { test } from 'node:test';
-import { eachDatabase, FakeSms, harness, HOUR, MINUTE, tally } from '../helpers.ts';
+import { eachDatabase, FakeSms, freshPhone, harness, HOUR, MINUTE, tally } from '../helpers.ts';
 
 const PHONE = '13800138000';
 const TOO_OFTEN = '发送过于频繁，请稍后再试';
@@ -97,13 +97,12 @@ eachDatabase('SMS sign-in', (kind) => {
 
   test('thirty sends an hour from one address, whatever the phones', async (t) => {
     const h = await harness(t, kind);
-    const send = (i: number, ip: string) =>
-      h.app.inject({ method: 'POST', url: '/api/auth/sms/send', payload: { phone: `1390000${String(i).padStart(4, '0')}` }, remoteAddress: ip });
-    for (let i = 0; i < 30; i++) assert.equal((await send(i, '10.0.0.1')).statusCode, 200);
-    assert.equal((await send(30, '10.0.0.1')).statusCode, 429);
-    assert.equal((await send(31, '10.0.0.2')).statusCode, 200);
+    const send = (ip: string) => h.app.inject({ method: 'POST', url: '/api/auth/sms/send', payload: { phone: freshPhone() }, remoteAddress: ip });
+    for (let i = 0; i < 30; i++) assert.equal((await send('10.0.0.1')).statusCode, 200);
+    assert.equal((await send('10.0.0.1')).statusCode, 429);
+    assert.equal((await send('10.0.0.2')).statusCode, 200);
     h.clock.advance(HOUR);
-    assert.equal((await send(32, '10.0.0.1')).statusCode, 200);
+    assert.equal((await send('10.0.0.1')).statusCode, 200);
   });
 
   test('the limits are settings', async (t) => {
@@ -153,7 +152,7 @@ eachDatabase('SMS sign-in', (kind) => {
         const response = await h.app.inject({
           method: 'POST',
           url: '/api/auth/sms/send',
-          payload: { phone: `1390000${String(i).padStart(4, '0')}` },
+          payload: { phone: freshPhone() },
           headers: { 'x-forwarded-for': `${forged}, 203.0.113.7` },
           remoteAddress: '127.0.0.1',
         });
@@ -167,11 +166,11 @@ eachDatabase('SMS sign-in', (kind) => {
 
   test('a forwarded address that is not an address is never stored', async (t) => {
     const h = await harness(t, kind, { TRUST_PROXY: '1' });
-    for (const [i, forwarded] of ['x'.repeat(8000), '203.0.113.7<script>', '999.1.1.1', ''].entries()) {
+    for (const forwarded of ['x'.repeat(8000), '203.0.113.7<script>', '999.1.1.1', '']) {
       const response = await h.app.inject({
         method: 'POST',
         url: '/api/auth/sms/send',
-        payload: { phone: `1390000000${i}` },
+        payload: { phone: freshPhone() },
         headers: { 'x-forwarded-for': forwarded },
         remoteAddress: '10.1.2.3',
       });

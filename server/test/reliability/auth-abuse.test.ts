@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { SMS_CODE_MAX_ATTEMPTS, TOKEN_LIFETIME_MS } from '../../src/accounts/repository.ts';
-import { eachDatabase, harness, POSTGRES_URL, setFirstPassword, type Harness } from '../helpers.ts';
+import { eachDatabase, freshPhone, harness, POSTGRES_URL, setFirstPassword, type Harness } from '../helpers.ts';
 import { Client, ServerProcess, scratchPostgres, scratchSqlite } from './processes.ts';
 
 const PHONE = '13800138000';
@@ -112,7 +112,7 @@ test(
     const samePhone = await Promise.all(Array.from({ length: 10 }, (_, i) => send(both[i % 2], PHONE)));
     assert.deepEqual(statuses(samePhone), [200, ...Array(9).fill(429)]);
 
-    const manyPhones = await Promise.all(Array.from({ length: 20 }, (_, i) => send(both[i % 2], `1390000${String(i).padStart(4, '0')}`)));
+    const manyPhones = await Promise.all(Array.from({ length: 20 }, (_, i) => send(both[i % 2], freshPhone())));
     // Six an hour from this address in all, one of them already spent above.
     assert.equal(manyPhones.filter((r) => r.status === 200).length, 5);
     assert.ok(manyPhones.every((r) => r.status === 200 || r.body.error === '发送过于频繁，请稍后再试'));

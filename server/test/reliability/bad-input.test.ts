@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import * as fc from 'fast-check';
 import type { InjectOptions } from 'fastify';
 import { BODY_LIMIT } from '../../src/app.ts';
-import { eachDatabase, harness, type Harness } from '../helpers.ts';
+import { eachDatabase, freshPhone, harness, type Harness } from '../helpers.ts';
 
 type Method = 'GET' | 'POST' | 'PUT';
 
@@ -143,13 +143,10 @@ async function snapshot(h: Harness): Promise<string> {
   return JSON.stringify(rows);
 }
 
-let phoneSeq = 0;
-const nextPhone = () => `1380000${String(++phoneSeq).padStart(4, '0')}`;
-
 eachDatabase('any malformed request', (kind) => {
   test('is refused with a Chinese error text, never a 5xx, and changes nothing', async (t) => {
     const h = await harness(t, kind, { SMS_IP_HOURLY_LIMIT: '1000000' });
-    let token = await h.signIn(nextPhone());
+    let token = await h.signIn(freshPhone());
     const tally = { refused: 0, accepted: 0 };
 
     await fc.assert(
@@ -185,7 +182,7 @@ eachDatabase('any malformed request', (kind) => {
           tally.accepted += 1;
           if ((await h.call('GET', '/api/auth/me', undefined, token)).status !== 200) {
             h.clock.advance(60_000);
-            token = await h.signIn(nextPhone());
+            token = await h.signIn(freshPhone());
           }
         }
       }),

@@ -1,6 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { openDatabase } from '../../src/db/database.ts';
-import { Client, phoneOf, ServerProcess } from './processes.ts';
+import { freshPhone } from '../helpers.ts';
+import { Client, ServerProcess } from './processes.ts';
 
 export interface CrashOptions {
   databaseUrl: string;
@@ -44,8 +45,8 @@ export async function crashRun(options: CrashOptions): Promise<CrashFigures> {
   const db = openDatabase(options.databaseUrl);
   try {
     const users = await Promise.all(
-      Array.from({ length: options.clients }, async (_, i) => {
-        const token = await http.signIn(server.url, phoneOf(5, i));
+      Array.from({ length: options.clients }, async () => {
+        const token = await http.signIn(server.url, freshPhone());
         const me = await http.request(server.url, 'GET', '/api/auth/me', undefined, token);
         return { token, id: (me.body.user as { id: number }).id };
       }),

@@ -173,9 +173,6 @@ export class Client {
   }
 }
 
-/** Phones that pass the rule and never meet: one block of numbers per prefix. */
-export const phoneOf = (prefix: number, i: number) => `1${3 + (prefix % 7)}${String(i).padStart(9, '0')}`;
-
 /** Figures as aligned columns, names left and numbers right, for the bench scripts. */
 export function printTable<T extends object>(rows: T[]): void {
   const columns = Object.keys(rows[0]) as (keyof T)[];

@@ -2,16 +2,13 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { StorageService } from '../../services/storage-service';
 import { FAILURE } from '../../widgets/app-toast';
-import { freshPhone, startRealServer, type RealServer } from '../../../test-support/start-real-server';
-import { deferred, json, recordRequests, until, type Sent } from '../../../test-support/requests';
+import { freshPhone } from '../../../test-support/phones';
+import { json, recordRequests, type Sent } from '../../../test-support/requests';
+import { deferred, until } from '../../../test-support/wait';
+import { withRealServer } from '../../../test-support/with-real-server';
 import { _LoginMode, useAuthPage, validateAccountForm, validatePhoneForm } from './use-auth-page';
 
-let server: RealServer;
-beforeAll(async () => {
-  await StorageService.instance.init();
-  server = await startRealServer();
-}, 40_000);
-afterAll(() => server.stop());
+const server = withRealServer();
 beforeEach(() => StorageService.instance.clear());
 
 async function open(wechatOnly = false, accountForm = false) {
@@ -52,7 +49,7 @@ describe('form validators', () => {
 
 describe('phone and account forms against the real server', () => {
   test('a code may be requested without consent; signing in then asks for it', async () => {
-    recordRequests(server.url);
+    recordRequests(server().url);
     const { s, toast, replace } = await open();
     expect(s().mode).toBe(_LoginMode.phone);
     const phone = freshPhone();
@@ -74,7 +71,7 @@ describe('phone and account forms against the real server', () => {
   });
 
   test('a double tap on "获取验证码" sends one code, even when the answer beats the redraw', async () => {
-    const sent = recordRequests(server.url);
+    const sent = recordRequests(server().url);
     const { s, toast } = await open();
     await act(async () => s().setPhone(freshPhone()));
     const drawn = s();
@@ -85,7 +82,7 @@ describe('phone and account forms against the real server', () => {
   });
 
   test('errors show under the fields only after submit, and nothing is sent', async () => {
-    const sent = recordRequests(server.url);
+    const sent = recordRequests(server().url);
     const { s, toast } = await open();
     await act(async () => {
       s().setPhone('13800138000');
@@ -99,7 +96,7 @@ describe('phone and account forms against the real server', () => {
   });
 
   test('register leads to the transition screen, then the password signs in', async () => {
-    recordRequests(server.url);
+    recordRequests(server().url);
     const account = `a${Date.now() % 1e8}`;
     const first = await open();
     await act(async () => {
@@ -142,7 +139,7 @@ describe('WeChat QR flow with a fake clock', () => {
   }
 
   test('real server: code, wait, mock scan, confirmed → home once; polling ends', async () => {
-    const sent = recordRequests(server.url);
+    const sent = recordRequests(server().url);
     const { s, replace } = await loaded(sent);
     expect(s().mode).toBe(_LoginMode.wechat);
     expect(s().qrText).toBe(`wenlo://wx-login?ticket=${s().ticket}`);
@@ -160,7 +157,7 @@ describe('WeChat QR flow with a fake clock', () => {
   });
 
   test('"返回" stops polling and clears the ticket', async () => {
-    const sent = recordRequests(server.url);
+    const sent = recordRequests(server().url);
     const { s } = await loaded(sent);
     await act(async () => s().setMode(_LoginMode.phone));
     expect([s().ticket, s().wxStatus, s().qrLoading]).toEqual([null, '点击下方按钮生成二维码', false]);
@@ -169,7 +166,7 @@ describe('WeChat QR flow with a fake clock', () => {
   });
 
   test('a new code polls only the new ticket', async () => {
-    const sent = recordRequests(server.url);
+    const sent = recordRequests(server().url);
     const { s } = await loaded(sent);
     const first = s().ticket;
     await tick(2000);
@@ -181,7 +178,7 @@ describe('WeChat QR flow with a fake clock', () => {
   });
 
   test('closing the screen stops polling', async () => {
-    const sent = recordRequests(server.url);
+    const sent = recordRequests(server().url);
     const { view } = await loaded(sent);
     await view.unmount();
     await tick(6000);

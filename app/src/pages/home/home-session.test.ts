@@ -1,12 +1,13 @@
 import { ApiClient } from '../../services/api-client';
 import { StorageService } from '../../services/storage-service';
 import { SyncService } from '../../services/sync-service';
-import { RealServer } from '../../../test-support/real-server';
+import { until } from '../../../test-support/wait';
+import { withRealServer } from '../../../test-support/with-real-server';
 import { fmtDuration } from './format';
 import { HomeSession, type HomeSessionHost, type RecoveryChoice } from './home-session';
 
 const store = StorageService.instance;
-const server = new RealServer();
+const server = withRealServer();
 let token = '';
 
 // The session reads the wall clock through its host; the test moves it by hand.
@@ -30,19 +31,12 @@ const host: HomeSessionHost = {
 // For the timer's own pacing: the wall clock that jest's fake timers move.
 const clockHost: HomeSessionHost = { ...host, now: () => Date.now() };
 
-const online = () => ApiClient.configure({ baseUrl: server.url, connectTimeoutMs: 5000 });
+const online = () => ApiClient.configure({ baseUrl: server().url, connectTimeoutMs: 5000 });
 // Nothing listens on port 1: a real refused connection.
 const offline = () => ApiClient.configure({ baseUrl: 'http://127.0.0.1:1', connectTimeoutMs: 5000 });
 
-/** Lets real network answers arrive while the timers stay fake; gives up after 10 s of real time. */
-async function until(done: () => boolean): Promise<void> {
-  const end = process.hrtime.bigint() + 10_000_000_000n;
-  while (!done() && process.hrtime.bigint() < end) await new Promise((r) => setImmediate(r));
-  if (!done()) throw new Error('condition never held');
-}
-
 async function records(): Promise<number> {
-  return (await server.api('GET', '/api/time-records/summary', undefined, token)).record_count as number;
+  return (await server().api('GET', '/api/time-records/summary', undefined, token)).json.record_count as number;
 }
 
 function open(withHost = host): HomeSession {
@@ -58,19 +52,12 @@ async function settled(s = open()): Promise<HomeSession> {
   return s;
 }
 
-beforeAll(async () => {
-  await store.init();
-  await server.start();
-}, 30_000);
-
-afterAll(() => server.dispose());
-
 let session: HomeSession | null = null;
 
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   online();
-  token = await server.signIn();
+  token = await server().signIn();
   store.token = token;
   store.pendingRecords = [];
   store.sessionStartMs = null;
@@ -176,7 +163,7 @@ describe('start and pause', () => {
   it('moves the clock on at each whole second of the displayed total, also when today holds a fraction of one', async () => {
     // 45.6 s already today: the segment's own seconds never line up with the display's.
     const end = Date.now() - 3_600_000;
-    await server.api('POST', '/api/time-records', { start_time: end - 45_600, end_time: end }, token);
+    await server().api('POST', '/api/time-records', { start_time: end - 45_600, end_time: end }, token);
     session = await settled(open(clockHost));
     expect(session.snapshot.todayMs).toBe(45_600);
     await session.toggle();
@@ -246,7 +233,7 @@ describe('recovery after the app was killed', () => {
     expect(toasts).toEqual(['已偷到 61.0 分钟']);
     expect(reopened.snapshot).toMatchObject({ running: false, saving: false, startMs: null });
     expect(store.sessionStartMs).toBeNull();
-    const summary = await server.api('GET', '/api/time-records/summary', undefined, token);
+    const summary = (await server().api('GET', '/api/time-records/summary', undefined, token)).json;
     expect(summary.record_count).toBe(1);
     expect(summary.total_hours).toBeCloseTo((now - started) / 3_600_000, 9);
   });

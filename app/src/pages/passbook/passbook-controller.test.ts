@@ -1,40 +1,33 @@
-import { ApiClient, apiErrorMessage } from '../../services/api-client';
+import { apiErrorMessage } from '../../services/api-client';
 import { StorageService } from '../../services/storage-service';
-import { RealServer } from '../../../test-support/real-server';
+import { recordRequests, type Sent } from '../../../test-support/requests';
+import { until } from '../../../test-support/wait';
+import { withRealServer } from '../../../test-support/with-real-server';
 import { PassbookController, RECORDED_TOAST_AT } from './passbook-controller';
 import type { ManualRecord } from './record-rules';
 
 const store = StorageService.instance;
-const server = new RealServer();
+const server = withRealServer();
 const HOUR = 3_600_000;
 
 /** What reached the HTTP boundary, in order, and a hook to hold or break a request there. */
-let calls: string[] = [];
+let sent: Sent[] = [];
+const calls = () => sent.map((s) => `${s.method} ${s.path}`);
 let atBoundary: (what: string) => Promise<void> = async () => {};
-
-beforeAll(async () => {
-  await store.init();
-  await server.start();
-  ApiClient.configure({
-    baseUrl: server.url,
-    connectTimeoutMs: 5000,
-    fetch: async (input, init) => {
-      const what = `${init?.method ?? 'GET'} ${new URL(String(input)).pathname}`;
-      calls.push(what);
-      await atBoundary(what);
-      return fetch(input, init);
-    },
-  });
-}, 30_000);
-
-afterAll(() => server.dispose());
 
 let token = '';
 beforeEach(async () => {
-  token = await server.signIn();
+  sent = recordRequests(
+    server().url,
+    async (s, network) => {
+      await atBoundary(`${s.method} ${s.path}`);
+      return network();
+    },
+    { connectTimeoutMs: 5000 },
+  );
+  token = await server().signIn();
   store.token = token;
   store.pendingRecords = [];
-  calls = [];
   atBoundary = async () => {};
 });
 
@@ -76,13 +69,8 @@ const networkDown = async (what: string) => {
   if (what === 'POST /api/time-records') throw new TypeError('Network request failed');
 };
 
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !done(); i += 1) await new Promise((r) => setTimeout(r, 20));
-  expect(done()).toBe(true);
-}
-
 async function totalHours(): Promise<number> {
-  return (await server.api('GET', '/api/time-records/summary', undefined, token)).total_hours as number;
+  return (await server().api('GET', '/api/time-records/summary', undefined, token)).json.total_hours as number;
 }
 
 describe('PassbookController._load', () => {
@@ -91,7 +79,7 @@ describe('PassbookController._load', () => {
     const { page } = open();
     expect(page.view.kind).toBe('loading');
     await page._load();
-    expect(calls).toEqual(['POST /api/time-records', 'GET /api/time-records/summary']);
+    expect(calls()).toEqual(['POST /api/time-records', 'GET /api/time-records/summary']);
     const view = page.view;
     expect(view.kind).toBe('content');
     expect(view.kind === 'content' && view.summary.totalHours).toBeCloseTo(1, 6);
@@ -99,7 +87,7 @@ describe('PassbookController._load', () => {
   });
 
   it('shows the totals even when the queue cannot be sent', async () => {
-    await server.api('POST', '/api/time-records', { start_time: Date.now() - 3 * HOUR, end_time: Date.now() - 2 * HOUR }, token);
+    await server().api('POST', '/api/time-records', { start_time: Date.now() - 3 * HOUR, end_time: Date.now() - 2 * HOUR }, token);
     store.pendingRecords = [{ start_time: Date.now() - 5 * HOUR, end_time: Date.now() - 4 * HOUR }];
     atBoundary = networkDown;
     const { page } = open();
@@ -115,13 +103,13 @@ describe('PassbookController._load', () => {
   });
 
   it('keeps a failure whole for its message, and a later load clears it', async () => {
-    await server.api('POST', '/api/time-records', { start_time: Date.now() - 3 * HOUR, end_time: Date.now() - 2 * HOUR }, token);
+    await server().api('POST', '/api/time-records', { start_time: Date.now() - 3 * HOUR, end_time: Date.now() - 2 * HOUR }, token);
     const { page } = open();
-    await server.stop();
+    await server().stop();
     try {
       await page._load();
     } finally {
-      await server.start();
+      await server().start();
     }
     const view = page.view;
     expect(view.kind).toBe('failure');
@@ -186,11 +174,11 @@ describe('PassbookController._addRecord', () => {
   ])('does nothing when %s', async (_name, finish) => {
     const h = open();
     await h.page._load();
-    calls = [];
+    sent.length = 0;
     const adding = h.page._addRecord();
     finish(h);
     await adding;
-    expect(calls).toEqual([]);
+    expect(calls()).toEqual([]);
     expect(h.toasts).toEqual([]);
     expect(h.page.view.kind).toBe('empty');
   });
@@ -205,7 +193,7 @@ describe('PassbookController._addRecord', () => {
     h.answerSheet(recordEndingNow(60));
     await adding;
     expect(h.toasts).toEqual([]);
-    expect(calls).toEqual(['GET /api/time-records/summary', 'POST /api/time-records']);
+    expect(calls()).toEqual(['GET /api/time-records/summary', 'POST /api/time-records']);
     expect(await totalHours()).toBeCloseTo(1, 6);
   });
 });

@@ -2,16 +2,13 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { StorageService } from '../../services/storage-service';
 import { FAILURE } from '../../widgets/app-toast';
-import { freshPhone, startRealServer, type RealServer } from '../../../test-support/start-real-server';
-import { deferred, json, recordRequests, until } from '../../../test-support/requests';
+import { freshPhone } from '../../../test-support/phones';
+import { json, recordRequests } from '../../../test-support/requests';
+import { deferred, until } from '../../../test-support/wait';
+import { withRealServer } from '../../../test-support/with-real-server';
 import { usePhoneLogin } from './use-phone-login';
 
-let server: RealServer;
-beforeAll(async () => {
-  await StorageService.instance.init();
-  server = await startRealServer();
-}, 40_000);
-afterAll(() => server.stop());
+const server = withRealServer();
 beforeEach(() => StorageService.instance.clear());
 
 async function open() {
@@ -40,7 +37,7 @@ describe('checks, in order, only the first failure shown', () => {
     ['send', '12012345678', '', true, '请输入正确的手机号'],
     ['send', '13800138000', '', false, '请先勾选并同意用户协议'],
   ] as const)('%s with %j / %j, agreed %s → %s', async (action, phone, code, agreed, message) => {
-    const sent = recordRequests(server.url);
+    const sent = recordRequests(server().url);
     const { s, toast } = await open();
     await fill(s, phone, code, agreed);
     await act(() => (action === 'send' ? s().sendSms() : s().submit()));
@@ -57,7 +54,7 @@ test('the phone field keeps only the first 11 characters, typed or pasted', asyn
 });
 
 test('real server: the development code replaces the typed one, then sign-in opens the home screen', async () => {
-  const sent = recordRequests(server.url);
+  const sent = recordRequests(server().url);
   const { s, toast, replace } = await open();
   const phone = freshPhone();
   await fill(s, phone, '999999', true);
@@ -77,7 +74,7 @@ test('real server: the development code replaces the typed one, then sign-in ope
 });
 
 test('real server: a double tap sends one code, even when the answer beats the redraw', async () => {
-  const sent = recordRequests(server.url);
+  const sent = recordRequests(server().url);
   const { s, toast } = await open();
   await fill(s, freshPhone(), '', true);
   // Both taps reach the handler drawn before the first answer came back.
@@ -106,7 +103,7 @@ test('"账号密码登录" puts the account form in place of this screen, but no
 });
 
 test('real server: a wrong code keeps the fields and clears busy', async () => {
-  recordRequests(server.url);
+  recordRequests(server().url);
   const { s, toast, replace } = await open();
   await fill(s, freshPhone(), '0000000', true);
   await act(() => s().submit());

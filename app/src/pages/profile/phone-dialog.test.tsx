@@ -1,14 +1,18 @@
 import React from 'react';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { ApiClient } from '../../services/api-client';
 import { AuthApi } from '../../services/auth-api';
-import { realSleep, recordRequests } from '../../../test-support/requests';
+import { freshPhone } from '../../../test-support/phones';
+import { recordRequests } from '../../../test-support/requests';
+import { realSleep } from '../../../test-support/wait';
+import { withRealServer } from '../../../test-support/with-real-server';
 import { PhoneDialog } from './phone-dialog';
 import { usePhoneDialog } from './use-phone-dialog';
-import { freshPhone, withRealServer } from '../../../test-support/with-real-server';
 
 const server = withRealServer();
 
 beforeEach(() => {
+  ApiClient.configure({ baseUrl: server().url });
   // Only the dialog's timers are faked; the network keeps its own.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });

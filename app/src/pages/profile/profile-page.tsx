@@ -8,7 +8,7 @@ import { ThemedText, themed } from './page-theme';
 import { bottomArtScale, columnWidth, settingListInset } from './layout';
 import { accountValue, passwordValue, phoneValue } from './profile-rules';
 import { useProfilePage } from './use-profile-page';
-import type { JsonMap } from '../../services/storage-service';
+import type { JsonMap } from '../../models/json';
 
 const background = argb(0xfff9f8f4);
 const slate = argb(0xff465062);

@@ -4,17 +4,19 @@ import { AuthApi } from '../../services/auth-api';
 import { StorageService } from '../../services/storage-service';
 import { showAppToast } from '../../widgets/app-toast';
 import type { ProfileDialogs } from './profile-dialogs';
+import { freshPhone } from '../../../test-support/phones';
+import { withRealServer } from '../../../test-support/with-real-server';
 import { useProfilePage } from './use-profile-page';
-import { freshPhone, withRealServer } from '../../../test-support/with-real-server';
 
 // The toast is the screen's only output besides its state; record what it is asked to say.
 jest.mock('../../widgets/app-toast', () => ({ ...jest.requireActual('../../widgets/app-toast'), showAppToast: jest.fn() }));
 const toasts = showAppToast as jest.Mock;
 
 // A signed-in phone asks for a second code at once, as proof of holding it.
-withRealServer({ SMS_PHONE_INTERVAL_SECONDS: '0' });
+const server = withRealServer({ SMS_PHONE_INTERVAL_SECONDS: '0' });
 
 beforeEach(async () => {
+  ApiClient.configure({ baseUrl: server().url });
   toasts.mockClear();
   await StorageService.instance.clear();
 });

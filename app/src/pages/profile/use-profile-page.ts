@@ -3,7 +3,7 @@ import { useIsMounted } from '../../platform/lifecycle';
 import type { RouteName } from '../../platform/navigation';
 import { apiErrorMessage } from '../../services/api-client';
 import { AuthApi } from '../../services/auth-api';
-import type { JsonMap } from '../../services/storage-service';
+import type { JsonMap } from '../../models/json';
 import { FAILURE, showAppToast, type ToastOptions } from '../../widgets/app-toast';
 import { profileDialogs, type ProfileDialogs } from './profile-dialogs';
 import { hasPassword, textOf } from './profile-rules';

@@ -1,4 +1,5 @@
-import type { JsonMap } from './storage-service';
+/** A JSON object as the server and the store hold it. */
+export type JsonMap = Record<string, unknown>;
 
 export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
