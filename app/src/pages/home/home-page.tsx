@@ -3,16 +3,19 @@ import { Image, Pressable, Text, View, useWindowDimensions } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CANVAS_WIDTH, unitsFor, type Units } from '../../platform/canvas';
 import { verer } from '../../platform/fonts';
+import { afterNextFrame, useOnResumed } from '../../platform/lifecycle';
 import { useNavigator } from '../../platform/navigation';
 import { appTheme, argb } from '../../theme';
+import { showAppToast } from '../../widgets/app-toast';
 import { TAB_SELECTED, TAB_UNSELECTED, TabBarRow, TabIconKind, tab } from '../../widgets/tab-bar';
+import { useController } from '../shared/controller';
 import { CrossFadeText, FittedText } from './fitted-text';
 import { fmtDuration } from './format';
 import { formatTenths } from '../../models/number-format';
-import type { HomeSession } from './home-session';
+import { HomeSession, type HomeSessionHost } from './home-session';
 import { queueWarning, statusLine } from './messages';
 import { PersonOutlineIcon } from '../../widgets/icons/person-icon';
-import { useHomeSession } from './use-home-session';
+import { askRecovery } from './reminder-dialog';
 
 const MINT = argb(0xff5ac5ab);
 const SLATE = argb(0xff465062);
@@ -20,8 +23,17 @@ const TOP_BAR_HEIGHT = 56;
 const CONTENT_HEIGHT = 736;
 const TAB_BAR_HEIGHT = 80;
 
+const appHost: HomeSessionHost = {
+  now: () => Date.now(),
+  askRecovery,
+  // The middle of the lower half, under the clock and above the tab bar.
+  snack: (text, failure) => showAppToast(text, { alignment: { x: 0, y: 0.5 }, failure }),
+  afterNextFrame,
+};
+
 export function HomePage() {
-  const session = useHomeSession();
+  const session = useController(() => new HomeSession(appHost));
+  useOnResumed(() => session.onResumed());
   const nav = useNavigator();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();

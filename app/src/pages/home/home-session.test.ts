@@ -41,7 +41,7 @@ async function records(): Promise<number> {
 
 function open(withHost = host): HomeSession {
   const s = new HomeSession(withHost);
-  s.start();
+  void s.open();
   return s;
 }
 

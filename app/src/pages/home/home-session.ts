@@ -1,6 +1,7 @@
 import { StorageService } from '../../services/storage-service';
 import { SyncService } from '../../services/sync-service';
 import { TimeApi } from '../../services/time-api';
+import { Controller } from '../shared/controller';
 import { WORK_DAY_MS, fmtDuration } from './format';
 import { TOO_SHORT, offlineMessage, savedMessage, syncedMessage } from './messages';
 
@@ -48,72 +49,38 @@ export const initialHomeState: HomeState = {
  * The timing session behind the home screen. Durations always come from the stored start
  * and the wall clock; the one-second timer only redraws and paces the slogan.
  */
-export class HomeSession {
-  private state: HomeState = initialHomeState;
-  private readonly listeners = new Set<() => void>();
+export class HomeSession extends Controller<HomeState> {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private sloganDueAt = 0;
-  private phase: 'fresh' | 'open' | 'closed' = 'fresh';
 
-  constructor(private readonly host: HomeSessionHost) {}
-
-  get snapshot(): HomeState {
-    return this.state;
-  }
-
-  get isOpen(): boolean {
-    return this.phase === 'open';
-  }
-
-  /** Not yet started: a session opens once and, once closed, stays closed. */
-  get isFresh(): boolean {
-    return this.phase === 'fresh';
-  }
-
-  private get open(): boolean {
-    return this.phase === 'open';
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): HomeState => this.state;
-
-  private redraw(change: Partial<HomeState>): void {
-    this.state = { ...this.state, ...change };
-    for (const l of this.listeners) l();
+  constructor(private readonly host: HomeSessionHost) {
+    super(initialHomeState);
   }
 
   get elapsedMs(): number {
-    const { running, startMs } = this.state;
+    const { running, startMs } = this.snapshot;
     return running && startMs !== null ? this.host.now() - startMs : 0;
   }
 
   /** The big clock: today's total, plus the running segment. */
   get displayedMs(): number {
-    return this.state.todayMs + this.elapsedMs;
+    return this.snapshot.todayMs + this.elapsedMs;
   }
 
-  /** The screen has opened (lifecycle notifications are wired by the screen itself). */
-  start(): void {
-    if (this.phase !== 'fresh') return;
-    this.phase = 'open';
-    this.redraw({ pendingCount: SyncService.pendingCount });
+  /** Lifecycle notifications are wired by the screen itself. */
+  protected async opened(): Promise<void> {
+    this.update({ pendingCount: SyncService.pendingCount });
     this.tryRecoverSession();
-    void this.flushQueue();
-    void this.loadTodayMs();
+    await Promise.all([this.flushQueue(), this.loadTodayMs()]);
   }
 
-  /** The screen has closed: the stored start stays, so a running segment is offered again. */
-  close(): void {
-    this.phase = 'closed';
+  /** The stored start stays, so a running segment is offered again. */
+  protected closed(): void {
     this.cancelTimer();
   }
 
   onResumed(): void {
-    if (this.open) void this.flushQueue();
+    if (this.isOpen) void this.flushQueue();
   }
 
   tryRecoverSession(): void {
@@ -123,43 +90,43 @@ export class HomeSession {
   }
 
   private async recover(stored: number): Promise<void> {
-    if (!this.open) return;
+    if (!this.isOpen) return;
     const elapsed = this.host.now() - stored;
     const choice = await this.host.askRecovery(fmtDuration(elapsed));
-    if (!this.open || choice === undefined) return;
+    if (!this.isOpen || choice === undefined) return;
     if (choice === 'resume') {
-      this.redraw({ startMs: stored, running: true });
+      this.update({ startMs: stored, running: true });
       this.startTimer();
     } else if (choice === 'finish') {
-      this.redraw({ saving: true });
+      this.update({ saving: true });
       const end = this.host.now();
       const message = await this.saveSegment(stored, end);
-      if (!this.open) return;
-      this.redraw({ startMs: null, running: false, saving: false });
+      if (!this.isOpen) return;
+      this.update({ startMs: null, running: false, saving: false });
       this.host.snack(message, message === TOO_SHORT);
     } else {
       store().sessionStartMs = null;
-      this.redraw({ startMs: null, running: false });
+      this.update({ startMs: null, running: false });
     }
   }
 
   /** The one action behind the start and the pause look of the round button. */
   async toggle(): Promise<void> {
-    if (this.state.saving) return;
-    if (!this.state.running) {
+    if (this.snapshot.saving) return;
+    if (!this.snapshot.running) {
       const start = this.host.now();
       store().sessionStartMs = start;
-      this.redraw({ startMs: start, running: true });
+      this.update({ startMs: start, running: true });
       this.startTimer();
       return;
     }
     const end = this.host.now();
-    const start = this.state.startMs ?? end;
+    const start = this.snapshot.startMs ?? end;
     this.cancelTimer();
-    this.redraw({ running: false, saving: true });
+    this.update({ running: false, saving: true });
     const message = await this.saveSegment(start, end);
-    if (!this.open) return;
-    this.redraw({ startMs: null, saving: false });
+    if (!this.isOpen) return;
+    this.update({ startMs: null, saving: false });
     // Saved offline is no failure: nothing is lost, it is sent later.
     this.host.snack(message, message === TOO_SHORT);
   }
@@ -170,7 +137,7 @@ export class HomeSession {
    */
   startTimer(): void {
     this.cancelTimer();
-    this.redraw({ tickCount: 0 });
+    this.update({ tickCount: 0 });
     this.sloganDueAt = this.host.now() + TICKS_PER_SLOGAN * TICK_MS;
     this.scheduleTick();
   }
@@ -184,16 +151,16 @@ export class HomeSession {
 
   private readonly tick = (): void => {
     this.timer = null;
-    if (!this.open || !this.state.running) return;
+    if (!this.isOpen || !this.snapshot.running) return;
     const now = this.host.now();
     const period = TICKS_PER_SLOGAN * TICK_MS;
     if (now >= this.sloganDueAt) {
       // Once per wake, however long the timers slept (a page in the background).
       this.sloganDueAt += period * (Math.floor((now - this.sloganDueAt) / period) + 1);
-      this.redraw({ tickCount: 0, sloganIndex: (this.state.sloganIndex + 1) % SLOGAN_COUNT });
+      this.update({ tickCount: 0, sloganIndex: (this.snapshot.sloganIndex + 1) % SLOGAN_COUNT });
     } else {
       const sinceChange = now - (this.sloganDueAt - period);
-      this.redraw({ tickCount: Math.min(TICKS_PER_SLOGAN - 1, Math.floor(sinceChange / TICK_MS)) });
+      this.update({ tickCount: Math.min(TICKS_PER_SLOGAN - 1, Math.floor(sinceChange / TICK_MS)) });
     }
     this.scheduleTick();
   };
@@ -215,17 +182,17 @@ export class HomeSession {
     await SyncService.enqueue(start, end);
     store().sessionStartMs = null;
     if (!(await SyncService.sendQueued(start, end))) {
-      if (this.open) {
-        this.redraw({ pendingCount: SyncService.pendingCount, todayMs: this.state.todayMs + length });
+      if (this.isOpen) {
+        this.update({ pendingCount: SyncService.pendingCount, todayMs: this.snapshot.todayMs + length });
       }
       return offlineMessage(length);
     }
     const synced = await SyncService.flush();
-    if (this.open) {
-      this.redraw({
+    if (this.isOpen) {
+      this.update({
         pendingCount: SyncService.pendingCount,
-        todayMs: this.state.todayMs + length,
-        workDays: this.state.workDays + length / WORK_DAY_MS,
+        todayMs: this.snapshot.todayMs + length,
+        workDays: this.snapshot.workDays + length / WORK_DAY_MS,
       });
     }
     if (synced > 0) void this.loadTodayMs();
@@ -234,8 +201,8 @@ export class HomeSession {
 
   async flushQueue(): Promise<void> {
     const synced = await SyncService.flush();
-    if (!this.open) return;
-    this.redraw({ pendingCount: SyncService.pendingCount });
+    if (!this.isOpen) return;
+    this.update({ pendingCount: SyncService.pendingCount });
     if (synced > 0) {
       this.host.snack(syncedMessage(synced));
       void this.loadTodayMs();
@@ -245,7 +212,7 @@ export class HomeSession {
   async loadTodayMs(): Promise<void> {
     try {
       const summary = await TimeApi.getSummary();
-      if (this.open) this.redraw({ todayMs: summary.todayMs, workDays: summary.workDays });
+      if (this.isOpen) this.update({ todayMs: summary.todayMs, workDays: summary.workDays });
     } catch {
       // Both values keep what they had; the next load may do better.
     }

@@ -40,22 +40,21 @@ interface Harness {
   answerSheet(record?: ManualRecord): void;
 }
 
-function open(): Harness {
-  let isOpen = true;
+/** A passbook not yet opened; `page.open()` opens it and resolves after its first load. */
+function newPage(): Harness {
   let redraws = 0;
   const toasts: [string, unknown][] = [];
   let answer: (r?: ManualRecord) => void = () => {};
   const page = new PassbookController({
-    redraw: () => (redraws += 1),
-    isOpen: () => isOpen,
     openSheet: () => new Promise((r) => (answer = r)),
     toast: (message, options) => toasts.push([message, options]),
   });
+  page.subscribe(() => (redraws += 1));
   return {
     page,
     toasts,
     redraws: () => redraws,
-    close: () => (isOpen = false),
+    close: () => page.close(),
     answerSheet: (record) => answer(record),
   };
 }
@@ -76,9 +75,9 @@ async function totalHours(): Promise<number> {
 describe('PassbookController._load', () => {
   it('sends the queue before it fetches the totals, so they count the queued record', async () => {
     store.pendingRecords = [{ start_time: Date.now() - 3 * HOUR, end_time: Date.now() - 2 * HOUR }];
-    const { page } = open();
+    const { page } = newPage();
     expect(page.view.kind).toBe('loading');
-    await page._load();
+    await page.open();
     expect(calls()).toEqual(['POST /api/time-records', 'GET /api/time-records/summary']);
     const view = page.view;
     expect(view.kind).toBe('content');
@@ -90,24 +89,24 @@ describe('PassbookController._load', () => {
     await server().api('POST', '/api/time-records', { start_time: Date.now() - 3 * HOUR, end_time: Date.now() - 2 * HOUR }, token);
     store.pendingRecords = [{ start_time: Date.now() - 5 * HOUR, end_time: Date.now() - 4 * HOUR }];
     atBoundary = networkDown;
-    const { page } = open();
-    await page._load();
+    const { page } = newPage();
+    await page.open();
     expect(page.view.kind).toBe('content');
     expect(store.pendingRecords).toHaveLength(1);
   });
 
   it('shows the empty view for a user without records', async () => {
-    const { page } = open();
-    await page._load();
+    const { page } = newPage();
+    await page.open();
     expect(page.view.kind).toBe('empty');
   });
 
   it('keeps a failure whole for its message, and a later load clears it', async () => {
     await server().api('POST', '/api/time-records', { start_time: Date.now() - 3 * HOUR, end_time: Date.now() - 2 * HOUR }, token);
-    const { page } = open();
+    const { page } = newPage();
     await server().stop();
     try {
-      await page._load();
+      await page.open();
     } finally {
       await server().start();
     }
@@ -120,14 +119,28 @@ describe('PassbookController._load', () => {
     expect(page.view.kind).toBe('content');
   }, 30_000);
 
+  it('shows a failed reload over the totals it had, and loading over either', async () => {
+    await server().api('POST', '/api/time-records', { start_time: Date.now() - 3 * HOUR, end_time: Date.now() - 2 * HOUR }, token);
+    const { page } = newPage();
+    await page.open();
+    expect(page.view.kind).toBe('content');
+    atBoundary = async (what) => {
+      if (what.startsWith('GET')) throw new TypeError('Network request failed');
+    };
+    const failing = page._load();
+    expect(page.view.kind).toBe('loading');
+    await failing;
+    expect(page.view.kind).toBe('failure');
+  });
+
   it('leaves a closed screen untouched when the answer comes back', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     atBoundary = async (what) => {
       if (what.startsWith('GET')) await held;
     };
-    const { page, close, redraws } = open();
-    const loading = page._load();
+    const { page, close, redraws } = newPage();
+    const loading = page.open();
     const before = redraws();
     close();
     release();
@@ -139,8 +152,8 @@ describe('PassbookController._load', () => {
 
 describe('PassbookController._addRecord', () => {
   it('sends the record, reloads without waiting and tells the duration', async () => {
-    const { page, answerSheet, toasts } = open();
-    await page._load();
+    const { page, answerSheet, toasts } = newPage();
+    await page.open();
     const adding = page._addRecord();
     answerSheet(recordEndingNow(90));
     await adding;
@@ -152,8 +165,8 @@ describe('PassbookController._addRecord', () => {
   });
 
   it('queues the record when the send fails and says the same', async () => {
-    const { page, answerSheet, toasts } = open();
-    await page._load();
+    const { page, answerSheet, toasts } = newPage();
+    await page.open();
     atBoundary = networkDown;
     const adding = page._addRecord();
     const record = recordEndingNow(45);
@@ -172,8 +185,8 @@ describe('PassbookController._addRecord', () => {
     ['the sheet closes without a record', (h: Harness) => h.answerSheet(undefined)],
     ['the screen closes while the sheet is open', (h: Harness) => (h.close(), h.answerSheet(recordEndingNow(30)))],
   ])('does nothing when %s', async (_name, finish) => {
-    const h = open();
-    await h.page._load();
+    const h = newPage();
+    await h.page.open();
     sent.length = 0;
     const adding = h.page._addRecord();
     finish(h);
@@ -184,8 +197,8 @@ describe('PassbookController._addRecord', () => {
   });
 
   it('keeps the record but shows nothing when the screen closes during the send', async () => {
-    const h = open();
-    await h.page._load();
+    const h = newPage();
+    await h.page.open();
     atBoundary = async (what) => {
       if (what.startsWith('POST')) h.close();
     };

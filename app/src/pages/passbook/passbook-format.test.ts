@@ -1,5 +1,5 @@
 import { Summary } from '../../models/summary';
-import { _formatDate, chooseView, durationText } from './passbook-format';
+import { _formatDate, durationText, summaryView } from './passbook-format';
 
 describe('_formatDate', () => {
   it.each([
@@ -31,16 +31,11 @@ describe('durationText', () => {
   });
 });
 
-describe('chooseView', () => {
-  const withDate = new Summary('2024-03-05', 10, 1.25, 0);
-  const noDate = new Summary(null, 10, 1.25, 0);
-  const failure = new Error('x');
+// Loading and failure are views of their own, which a later load replaces (the controller's tests).
+describe('summaryView', () => {
   it.each([
-    ['loading wins over everything', { loading: true, summary: withDate, error: failure, hasError: true }, 'loading'],
-    ['a failure wins over an older summary', { loading: false, summary: withDate, error: failure, hasError: true }, 'failure'],
-    ['content needs a first date', { loading: false, summary: withDate, error: undefined, hasError: false }, 'content'],
-    ['totals without a first date are empty', { loading: false, summary: noDate, error: undefined, hasError: false }, 'empty'],
-    ['an empty date text is no date', { loading: false, summary: new Summary('', 1, 1, 0), error: undefined, hasError: false }, 'empty'],
-    ['nothing loaded yet is empty', { loading: false, summary: null, error: undefined, hasError: false }, 'empty'],
-  ])('%s', (_name, state, kind) => expect(chooseView(state).kind).toBe(kind));
+    ['content needs a first date', new Summary('2024-03-05', 10, 1.25, 0), 'content'],
+    ['totals without a first date are empty', new Summary(null, 10, 1.25, 0), 'empty'],
+    ['an empty date text is no date', new Summary('', 1, 1, 0), 'empty'],
+  ])('%s', (_name, summary, kind) => expect(summaryView(summary).kind).toBe(kind));
 });

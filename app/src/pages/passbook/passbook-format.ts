@@ -27,18 +27,8 @@ export type PassbookView =
   | { kind: 'content'; summary: Summary; firstDate: string }
   | { kind: 'empty' };
 
-export interface PassbookState {
-  loading: boolean;
-  summary: Summary | null;
-  error: unknown;
-  hasError: boolean;
-}
-
-/** Which of the four views the state shows; the first that applies wins. */
-export function chooseView(state: PassbookState): PassbookView {
-  if (state.loading) return { kind: 'loading' };
-  if (state.hasError) return { kind: 'failure', error: state.error };
-  const firstDate = state.summary?.firstStartDate;
-  if (state.summary && firstDate) return { kind: 'content', summary: state.summary, firstDate };
-  return { kind: 'empty' };
+/** The view of loaded totals: the content once there is a first date, empty before. */
+export function summaryView(summary: Summary): PassbookView {
+  const firstDate = summary.firstStartDate;
+  return firstDate ? { kind: 'content', summary, firstDate } : { kind: 'empty' };
 }

@@ -7,7 +7,9 @@ import { useNavigator } from '../../platform/navigation';
 import { apiErrorMessage } from '../../services/api-client';
 import { appTheme } from '../../theme';
 import { TAB_SELECTED, TAB_UNSELECTED, TabBarRow, TabIconKind, tab } from '../../widgets/tab-bar';
-import { usePassbook } from './passbook-controller';
+import { showAppToast } from '../../widgets/app-toast';
+import { useController } from '../shared/controller';
+import { PassbookController } from './passbook-controller';
 import { _formatDate } from './passbook-format';
 import { formatTenths } from '../../models/number-format';
 import { passbookColors as c, vererText } from './palette';
@@ -154,7 +156,7 @@ export function PassbookPage() {
   const nav = useNavigator();
   const { height: windowHeight } = useWindowDimensions();
   const [pageHeight, setPageHeight] = useState(windowHeight);
-  const page = usePassbook(openRecordSheet);
+  const page = useController(() => new PassbookController({ openSheet: openRecordSheet, toast: showAppToast }));
 
   const _tabBar = (units: Units) => (
     <View style={{ width: units(402), height: units(TAB_BAR_HEIGHT), backgroundColor: c.white }}>
