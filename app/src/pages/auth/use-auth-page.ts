@@ -3,7 +3,17 @@ import { useEffect, useRef, useState } from 'react';
 import { apiErrorMessage } from '../../services/api-client';
 import { AuthApi } from '../../services/auth-api';
 import { FAILURE } from '../../widgets/app-toast';
-import { CODE_EMPTY, PHONE_INVALID, checkAgreed, isPhone } from '../shared/rules';
+import {
+  ACCOUNT_LENGTH_ERROR,
+  CODE_EMPTY,
+  PASSWORD_TOO_SHORT,
+  PHONE_INVALID,
+  accountNameValid,
+  checkAgreed,
+  codeValid,
+  isPhone,
+  passwordValid,
+} from '../shared/rules';
 import type { SignInDeps } from '../shared/sign-in-deps';
 import { useSignInBase } from '../shared/use-sign-in-base';
 import { useSmsCountdown } from '../shared/use-sms-countdown';
@@ -34,16 +44,15 @@ export interface AccountFormErrors {
 export function validatePhoneForm(phone: string, code: string): PhoneFormErrors {
   const errors: PhoneFormErrors = {};
   if (!isPhone(phone)) errors.phone = PHONE_INVALID;
-  if (code.trim().length < 4) errors.code = CODE_EMPTY;
+  if (!codeValid(code)) errors.code = CODE_EMPTY;
   return errors;
 }
 
 /** The account form's validators: the name trimmed, the password as typed. */
 export function validateAccountForm(account: string, password: string): AccountFormErrors {
   const errors: AccountFormErrors = {};
-  const name = account.trim().length;
-  if (name < 2 || name > 32) errors.account = '账号名长度需为 2-32 位';
-  if (password.length < 6) errors.password = '密码至少 6 位';
+  if (!accountNameValid(account)) errors.account = ACCOUNT_LENGTH_ERROR;
+  if (!passwordValid(password)) errors.password = PASSWORD_TOO_SHORT;
   return errors;
 }
 

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { View } from 'react-native';
 import type { Close } from '../../platform/overlay';
 import { DIALOG_IMAGE, AppDialog, DialogActions, DialogField, ErrorLine, HintLine } from './dialog-frame';
-import { ACCOUNT_LENGTH_ERROR, accountNameValid } from './profile-rules';
+import { ACCOUNT_LENGTH_ERROR, accountNameValid } from '../shared/rules';
 
 export interface AccountResult {
   user_account: string;

@@ -1,7 +1,5 @@
 import {
-  accountNameValid,
   accountValue,
-  codeValid,
   hasPassword,
   passwordChecks,
   passwordValue,
@@ -10,26 +8,6 @@ import {
   textOf,
 } from './profile-rules';
 import { bottomArtScale, columnWidth, settingListInset } from './layout';
-
-describe('account name', () => {
-  test.each([
-    ['ab', true],
-    ['a', false],
-    ['  a  ', false],
-    ['  ab  ', true],
-    ['栗舟', true],
-    ['a b', true],
-    ['x'.repeat(32), true],
-    ['x'.repeat(33), false],
-    [` ${'x'.repeat(32)}\t`, true],
-    ['', false],
-    ['      ', false],
-    // An emoji is two UTF-16 code units.
-    ['😀', true],
-  ])('%j valid: %s', (name, valid) => {
-    expect(accountNameValid(name)).toBe(valid);
-  });
-});
 
 describe('password checks', () => {
   const ok = { oldValid: true, newValid: true, confirmValid: true, error: null };
@@ -60,10 +38,6 @@ describe('phone dialog line', () => {
     [null, '13800138000', 'abcd', null],
   ])('send error %j, phone %j, code %j', (sendError, phone, code, expected) => {
     expect(phoneDialogError(sendError, phone, code)).toBe(expected);
-  });
-
-  test('the code needs four characters after trimming', () => {
-    expect([' 123 ', '1234', ' 1234 '].map(codeValid)).toEqual([false, true, true]);
   });
 });
 

@@ -1,22 +1,9 @@
-import { CODE_EMPTY, PHONE_INVALID, isPhone } from '../shared/rules';
+import { CODE_EMPTY, PASSWORD_TOO_SHORT, PHONE_INVALID, codeValid, isPhone, passwordValid } from '../shared/rules';
 
 /** Checks of the three edit dialogs: each field's own mark, and the first failure for the error line. */
 
-export const ACCOUNT_LENGTH_ERROR = '账号名长度需为 2-32 位';
 export const OLD_PASSWORD_MISSING = '请输入旧密码';
-export const PASSWORD_TOO_SHORT = '密码至少 6 位';
 export const PASSWORDS_DIFFER = '两次输入不一致';
-
-export const ACCOUNT_MIN = 2;
-export const ACCOUNT_MAX = 32;
-export const PASSWORD_MIN = 6;
-export const CODE_MIN = 4;
-
-// Lengths are UTF-16 code units, which is what String.length counts.
-export function accountNameValid(name: string): boolean {
-  const length = name.trim().length;
-  return length >= ACCOUNT_MIN && length <= ACCOUNT_MAX;
-}
 
 export interface PasswordChecks {
   oldValid: boolean;
@@ -29,17 +16,13 @@ export interface PasswordChecks {
 /** Passwords are taken as typed: spaces count like any other character. */
 export function passwordChecks(hasPassword: boolean, old: string, next: string, confirm: string): PasswordChecks {
   const oldValid = old.length > 0;
-  const newValid = next.length >= PASSWORD_MIN;
+  const newValid = passwordValid(next);
   const confirmValid = confirm === next;
   let error: string | null = null;
   if (hasPassword && !oldValid) error = OLD_PASSWORD_MISSING;
   else if (!newValid) error = PASSWORD_TOO_SHORT;
   else if (!confirmValid) error = PASSWORDS_DIFFER;
   return { oldValid, newValid, confirmValid, error };
-}
-
-export function codeValid(code: string): boolean {
-  return code.trim().length >= CODE_MIN;
 }
 
 /** The phone dialog's line: a failed code request first, then the number, then the code. */

@@ -3,9 +3,9 @@ import { useIsMounted } from '../../platform/lifecycle';
 import type { Close } from '../../platform/overlay';
 import { apiErrorMessage } from '../../services/api-client';
 import { AuthApi } from '../../services/auth-api';
-import { isPhone } from '../shared/rules';
+import { codeValid, isPhone } from '../shared/rules';
 import { useSmsCountdown } from '../shared/use-sms-countdown';
-import { codeValid, phoneDialogError } from './profile-rules';
+import { phoneDialogError } from './profile-rules';
 
 export interface PhoneResult {
   phone: string;

@@ -1,4 +1,4 @@
-import { checkAgreed, cutPhone, devCodeMessage, isPhone, sendCodeLabel } from './rules';
+import { accountNameValid, checkAgreed, codeValid, cutPhone, devCodeMessage, isPhone, sendCodeLabel } from './rules';
 
 describe('phone-number rule', () => {
   test.each([
@@ -19,6 +19,32 @@ describe('phone-number rule', () => {
     ['', false],
   ])('%j → %s', (text, ok) => {
     expect(isPhone(text)).toBe(ok);
+  });
+});
+
+describe('account name', () => {
+  test.each([
+    ['ab', true],
+    ['a', false],
+    ['  a  ', false],
+    ['  ab  ', true],
+    ['栗舟', true],
+    ['a b', true],
+    ['x'.repeat(32), true],
+    ['x'.repeat(33), false],
+    [` ${'x'.repeat(32)}\t`, true],
+    ['', false],
+    ['      ', false],
+    // An emoji is two UTF-16 code units.
+    ['😀', true],
+  ])('%j valid: %s', (name, valid) => {
+    expect(accountNameValid(name)).toBe(valid);
+  });
+});
+
+describe('code', () => {
+  test('the code needs four characters after trimming', () => {
+    expect([' 123 ', '1234', ' 1234 '].map(codeValid)).toEqual([false, true, true]);
   });
 });
 

@@ -1,4 +1,4 @@
-/** Shared by every screen that asks for a mainland mobile number or consent. */
+/** The rules of every screen and dialog that asks for a phone, a code, an account name, a password or consent. */
 
 export const PHONE_INVALID = '请输入正确的手机号';
 export const CODE_EMPTY = '请输入验证码';
@@ -11,6 +11,32 @@ const PHONE = /^1[3-9]\d{9}$/;
 /** The phone-number rule: trimmed, exactly eleven ASCII digits, "1" then 3–9. The trimmed text is what gets sent. */
 export function isPhone(text: string): boolean {
   return PHONE.test(text.trim());
+}
+
+export const ACCOUNT_MIN = 2;
+export const ACCOUNT_MAX = 32;
+export const PASSWORD_MIN = 6;
+export const CODE_MIN = 4;
+
+export const ACCOUNT_LENGTH_ERROR = `账号名长度需为 ${ACCOUNT_MIN}-${ACCOUNT_MAX} 位`;
+export const PASSWORD_TOO_SHORT = `密码至少 ${PASSWORD_MIN} 位`;
+
+// Lengths are UTF-16 code units, which is what String.length counts.
+
+/** The account-name rule: 2 to 32 long once trimmed; the trimmed name is what gets sent. */
+export function accountNameValid(name: string): boolean {
+  const length = name.trim().length;
+  return length >= ACCOUNT_MIN && length <= ACCOUNT_MAX;
+}
+
+/** The password rule: at least six, taken as typed (spaces count like any other character). */
+export function passwordValid(password: string): boolean {
+  return password.length >= PASSWORD_MIN;
+}
+
+/** A code as the forms and dialogs check it: four characters or more once trimmed. */
+export function codeValid(code: string): boolean {
+  return code.trim().length >= CODE_MIN;
 }
 
 /** The consent rule: passes when ticked, otherwise says why through `snack` and fails. */
