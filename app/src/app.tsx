@@ -1,12 +1,10 @@
-import React, { useMemo } from 'react';
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import React, { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { StorageService } from './services/storage-service';
-import { navigationRef, onNavigationStateChange, type RouteName, type RouteParams } from './platform/navigation';
 import { OverlayHost } from './platform/overlay';
-import { transitioned } from './platform/route-transition';
+import { RouteStack, type RouteScreen, type StackColors } from './platform/route-stack';
+import type { RouteName, RouteParams } from './routes';
 import { appTheme } from './theme';
 import { LoadingPage } from './pages/loading/loading-page';
 import { OnboardingPage } from './pages/onboarding/onboarding-page';
@@ -21,11 +19,8 @@ import { PassbookPage } from './pages/passbook/passbook-page';
 
 export const APP_TITLE = '栗舟';
 
-type Routes = Record<RouteName, RouteParams | undefined>;
-const Stack = createNativeStackNavigator<Routes>();
-
-/** The route table: every screen is reached by one of these names. */
-export function routeTable(loggedInAtStart: boolean): Record<Exclude<RouteName, '/passbook'>, React.ComponentType> {
+/** Each route's screen; "/splash" leads where the start-up decision says. */
+export function routeTable(loggedInAtStart: boolean): Record<RouteName, RouteScreen> {
   const splashTarget: RouteName = loggedInAtStart ? '/home' : '/onboarding';
   return {
     '/splash': () => <LoadingPage target={splashTarget} />,
@@ -39,6 +34,7 @@ export function routeTable(loggedInAtStart: boolean): Record<Exclude<RouteName, 
     '/login': LoginPage,
     '/login/phone': PhoneLoginPage,
     '/home': HomePage,
+    '/passbook': PassbookPage,
     '/gallery': GalleryPage,
     '/profile': ProfilePage,
     '/agreement/user': () => <AgreementPage kind="user" />,
@@ -46,79 +42,23 @@ export function routeTable(loggedInAtStart: boolean): Record<Exclude<RouteName, 
   };
 }
 
-/** "/passbook" comes and goes without a transition, so the tab bar reads as a tab switch. */
-const passbookOptions: NativeStackNavigationOptions = { animation: 'none' };
-const stillPassbook = transitioned(PassbookPage, true);
-
-const allRoutes: RouteName[] = [
-  '/splash',
-  '/onboarding',
-  '/loading',
-  '/auth',
-  '/login',
-  '/login/phone',
-  '/home',
-  '/gallery',
-  '/profile',
-  '/agreement/user',
-  '/agreement/privacy',
-  '/passbook',
-];
-
-// On the web each route name is also its address path.
-const linking: LinkingOptions<Routes> = {
-  prefixes: [],
-  config: { screens: Object.fromEntries(allRoutes.map((name) => [name, name.slice(1)])) as Record<RouteName, string> },
-};
-
-const screenOptions: NativeStackNavigationOptions = {
-  headerShown: false,
-  contentStyle: { backgroundColor: appTheme.scaffoldBackgroundColor },
-};
-
-const navTheme = {
-  dark: false,
-  colors: {
-    primary: appTheme.colors.primary,
-    background: appTheme.scaffoldBackgroundColor,
-    card: appTheme.colors.surface,
-    text: appTheme.colors.onSurface,
-    border: appTheme.colors.outlineVariant,
-    notification: appTheme.colors.error,
-  },
-  fonts: {
-    regular: { fontFamily: 'System', fontWeight: '400' as const },
-    medium: { fontFamily: 'System', fontWeight: '500' as const },
-    bold: { fontFamily: 'System', fontWeight: '700' as const },
-    heavy: { fontFamily: 'System', fontWeight: '800' as const },
-  },
+const stackColors: StackColors = {
+  primary: appTheme.colors.primary,
+  background: appTheme.scaffoldBackgroundColor,
+  card: appTheme.colors.surface,
+  text: appTheme.colors.onSurface,
+  border: appTheme.colors.outlineVariant,
+  notification: appTheme.colors.error,
 };
 
 export function WenloApp() {
   // Where "/splash" leads is decided once, from the token stored at start-up.
-  const routes = useMemo(
-    () =>
-      Object.entries(routeTable(StorageService.instance.isLoggedIn)).map(([name, screen]) => [name as RouteName, transitioned(screen)] as const),
-    [],
-  );
+  const [screens] = useState(() => routeTable(StorageService.instance.isLoggedIn));
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
-      <NavigationContainer
-        ref={navigationRef}
-        linking={linking}
-        theme={navTheme}
-        documentTitle={{ formatter: () => APP_TITLE }}
-        onReady={onNavigationStateChange}
-        onStateChange={onNavigationStateChange}
-      >
-        <Stack.Navigator initialRouteName="/splash" screenOptions={screenOptions}>
-          {routes.map(([name, component]) => (
-            <Stack.Screen key={name} name={name} component={component} />
-          ))}
-          <Stack.Screen name="/passbook" component={stillPassbook} options={passbookOptions} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      {/* "/passbook" comes and goes without a transition, so the tab bar reads as a tab switch. */}
+      <RouteStack screens={screens} initial="/splash" still={['/passbook']} title={APP_TITLE} colors={stackColors} />
       <OverlayHost />
     </SafeAreaProvider>
   );

@@ -6,26 +6,10 @@ import {
   useRoute,
   type NavigationState,
 } from '@react-navigation/native';
+import type { RouteName, RouteParams } from '../routes';
 import { markHistoryBarrier } from './history-barrier';
 
-export type RouteName =
-  | '/splash'
-  | '/onboarding'
-  | '/loading'
-  | '/auth'
-  | '/login'
-  | '/login/phone'
-  | '/home'
-  | '/gallery'
-  | '/profile'
-  | '/agreement/user'
-  | '/agreement/privacy'
-  | '/passbook';
-
 export const navigationRef = createNavigationContainerRef<Record<RouteName, RouteParams | undefined>>();
-
-/** Options of a route, kept in its address on the web ("/auth?form=account"). */
-export type RouteParams = Record<string, string>;
 
 // Pushed routes still on the stack, by key: resolved with a result when the route leaves.
 const waiting = new Map<string, (result: unknown) => void>();

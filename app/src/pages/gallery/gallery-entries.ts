@@ -1,21 +1,10 @@
-import type { RouteName } from '../../platform/navigation';
+import { ROUTES } from '../../routes';
 
-export interface GalleryEntry {
-  route: Exclude<RouteName, '/gallery'>;
-  label: string;
-}
+type Route = (typeof ROUTES)[number];
+export type GalleryEntry = Exclude<Route, { route: '/gallery' }>;
 
 /** Every route but the gallery itself, in the order a developer walks them. */
-export const GALLERY_ENTRIES = [
-  { route: '/splash', label: '冷启动过渡页（2 秒后自动跳走）' },
-  { route: '/onboarding', label: '引导页' },
-  { route: '/loading', label: '注册成功落地页' },
-  { route: '/login', label: '登录页' },
-  { route: '/login/phone', label: '手机号登录页' },
-  { route: '/auth', label: '账号密码登录页' },
-  { route: '/home', label: '主页（开始/暂停切三状态）' },
-  { route: '/passbook', label: '我的存折' },
-  { route: '/profile', label: '个人中心' },
-  { route: '/agreement/user', label: '用户协议' },
-  { route: '/agreement/privacy', label: '隐私政策' },
-] as const satisfies readonly GalleryEntry[];
+export const GALLERY_ENTRIES: readonly GalleryEntry[] = ROUTES.filter((r): r is GalleryEntry => r.route !== '/gallery');
+
+/** The gallery's own title. */
+export const GALLERY_TITLE = ROUTES.find((r) => r.route === '/gallery')!.label;

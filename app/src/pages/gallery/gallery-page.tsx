@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { useNavigator } from '../../platform/navigation';
 import { appTheme, argb } from '../../theme';
-import { GALLERY_ENTRIES } from './gallery-entries';
+import { GALLERY_ENTRIES, GALLERY_TITLE } from './gallery-entries';
 import { TitleBar } from '../shared/title-bar';
 
 const grey = argb(0xff9e9e9e);
@@ -13,7 +13,7 @@ export function GalleryPage() {
   const nav = useNavigator();
   return (
     <View style={styles.page}>
-      <TitleBar title="页面导航测试" titleStyle={styles.title} onBack={nav.canPop() ? () => nav.pop() : undefined} />
+      <TitleBar title={GALLERY_TITLE} titleStyle={styles.title} onBack={nav.canPop() ? () => nav.pop() : undefined} />
       <ScrollView style={styles.list} contentContainerStyle={styles.content}>
         {GALLERY_ENTRIES.map(({ route, label }) => (
           <Pressable key={route} testID={`gallery-${route}`} accessibilityRole="button" style={styles.item} onPress={() => void nav.push(route)}>

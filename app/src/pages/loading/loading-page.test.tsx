@@ -1,26 +1,17 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, render, renderHook } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { currentRouteNames, navigationRef, onNavigationStateChange, push, type RouteName } from '../../platform/navigation';
+import { currentRouteNames, navigationRef, push } from '../../platform/navigation';
+import { RouteStack } from '../../platform/route-stack';
 import { LoadingPage } from './loading-page';
 import { LOADING_DELAY_MS, useLoadingTimer } from './use-loading-timer';
 
-const Stack = createNativeStackNavigator<Record<RouteName, undefined>>();
 const Stub = () => <Text>stub</Text>;
+const Loading = () => <LoadingPage target="/login" />;
 
 // The real stack and navigator, with the gallery below the transition screen as a developer opens it.
 function renderStack() {
-  return render(
-    <NavigationContainer ref={navigationRef} onReady={onNavigationStateChange} onStateChange={onNavigationStateChange}>
-      <Stack.Navigator initialRouteName="/gallery" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="/gallery" component={Stub} />
-        <Stack.Screen name="/loading">{() => <LoadingPage target="/login" />}</Stack.Screen>
-        <Stack.Screen name="/login" component={Stub} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  return render(<RouteStack initial="/gallery" screens={{ '/gallery': Stub, '/loading': Loading, '/login': Stub }} />);
 }
 
 beforeEach(() => jest.useFakeTimers());

@@ -1,5 +1,6 @@
 import React from 'react';
-import { useNavigator, type RouteName } from '../../platform/navigation';
+import { useNavigator } from '../../platform/navigation';
+import type { RouteName } from '../../routes';
 import { WelcomeCanvas, type WelcomeLayout } from '../shared/welcome-canvas';
 import { useLoadingTimer } from './use-loading-timer';
 

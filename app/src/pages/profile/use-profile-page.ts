@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useIsMounted } from '../../platform/lifecycle';
-import type { RouteName } from '../../platform/navigation';
+import type { RouteName } from '../../routes';
 import { apiErrorMessage } from '../../services/api-client';
 import { AuthApi } from '../../services/auth-api';
 import type { JsonMap } from '../../models/json';

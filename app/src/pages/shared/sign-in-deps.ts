@@ -1,4 +1,4 @@
-import type { RouteName, RouteParams } from '../../platform/navigation';
+import type { RouteName, RouteParams } from '../../routes';
 import type { ToastOptions } from '../../widgets/app-toast';
 
 /** What a sign-in controller needs from its screen, so tests can stand in for it. */

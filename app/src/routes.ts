@@ -1,0 +1,24 @@
+/**
+ * Every route of the app, in the order a developer walks them in the gallery, with the gallery's
+ * name for each (its own entry holds the gallery's title). Navigation reads the names, the app
+ * shell gives each its screen, the gallery lists them.
+ */
+export const ROUTES = [
+  { route: '/splash', label: '冷启动过渡页（2 秒后自动跳走）' },
+  { route: '/onboarding', label: '引导页' },
+  { route: '/loading', label: '注册成功落地页' },
+  { route: '/login', label: '登录页' },
+  { route: '/login/phone', label: '手机号登录页' },
+  { route: '/auth', label: '账号密码登录页' },
+  { route: '/home', label: '主页（开始/暂停切三状态）' },
+  { route: '/passbook', label: '我的存折' },
+  { route: '/profile', label: '个人中心' },
+  { route: '/agreement/user', label: '用户协议' },
+  { route: '/agreement/privacy', label: '隐私政策' },
+  { route: '/gallery', label: '页面导航测试' },
+] as const;
+
+export type RouteName = (typeof ROUTES)[number]['route'];
+
+/** Options of a route, kept in its address on the web ("/auth?form=account"). */
+export type RouteParams = Record<string, string>;
