@@ -1,10 +1,10 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 import { insertOverlay, type OverlayHandle } from '../platform/overlay';
 import { verer } from '../platform/fonts';
 import { unitsFor } from '../platform/canvas';
 import { appTheme } from '../theme';
+import { MaterialIcon } from './icons';
 
 export interface Alignment {
   x: number;
@@ -47,18 +47,6 @@ export function showAppToast(message: string, options: ToastOptions = {}): void 
     'toast',
   );
   _currentToast = entry;
-}
-
-// Filled discs on a 24-unit box: a tick, and an exclamation mark, cut out of them.
-const CHECK_CIRCLE = 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z';
-const ALERT_CIRCLE = 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z';
-
-function Mark({ path, size, color }: { path: string; size: number; color: string }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path fill={color} d={path} />
-    </Svg>
-  );
 }
 
 function AppToastView(props: { message: string; alignment: Alignment; failure: boolean; onDone: () => void }) {
@@ -122,9 +110,9 @@ function AppToastView(props: { message: string; alignment: Alignment; failure: b
         {/* Fixed, so a message that wraps never squeezes the mark. */}
         <View testID="app-toast-mark" style={{ width: u(20), height: u(20), flexShrink: 0 }}>
           {props.failure ? (
-            <Mark path={ALERT_CIRCLE} size={u(20)} color={appTheme.colors.error} />
+            <MaterialIcon name="error" size={u(20)} color={appTheme.colors.error} />
           ) : (
-            <Mark path={CHECK_CIRCLE} size={u(20)} color={appTheme.colors.primary} />
+            <MaterialIcon name="checkCircle" size={u(20)} color={appTheme.colors.primary} />
           )}
         </View>
         <View style={{ width: u(8) }} />

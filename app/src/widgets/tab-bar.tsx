@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import type { Units } from '../platform/canvas';
 import { verer } from '../platform/fonts';
 import { argb } from '../theme';
-import { TabIcon, TabIconKind } from './icons/tab-icons';
+import { TabIcon, TabIconKind } from './icons';
 
 export { TabIconKind };
 

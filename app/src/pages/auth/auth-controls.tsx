@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, Text, TextInput, View, type TextInputInstance, type TextInputProps } from 'react-native';
 
 import { appTheme } from '../../theme';
-import { Icon } from '../../widgets/icons/material-icons';
+import { MaterialIcon } from '../../widgets/icons';
 import { Spinner } from '../shared/spinner';
 
 const c = appTheme.colors;
@@ -155,7 +155,7 @@ export function CheckBox({ value, onChange, testID }: { value: boolean; onChange
           justifyContent: 'center',
         }}
       >
-        {value && <Icon name="check" size={16} color={c.onPrimary} />}
+        {value && <MaterialIcon name="check" size={16} color={c.onPrimary} />}
       </View>
     </Pressable>
   );

@@ -7,7 +7,7 @@ import { useNavigator } from '../../platform/navigation';
 import { appTheme } from '../../theme';
 import { showAppToast } from '../../widgets/app-toast';
 import { CheckBox, FilledButton, OutlinedButton, OutlinedField, TextButton } from './auth-controls';
-import { Icon } from '../../widgets/icons/material-icons';
+import { MaterialIcon } from '../../widgets/icons';
 import { sendCodeLabel } from '../shared/rules';
 import { Spinner } from '../shared/spinner';
 import { _LoginMode, useAuthPage } from './use-auth-page';
@@ -24,7 +24,7 @@ function _buildBrand() {
   return (
     <View style={{ alignItems: 'center' }}>
       <View style={{ width: 72, height: 72, borderRadius: 36, backgroundColor: c.primary, alignItems: 'center', justifyContent: 'center' }}>
-        <Icon name="clock" size={40} color="#ffffff" />
+        <MaterialIcon name="clock" size={40} color="#ffffff" />
       </View>
       <View style={{ height: 16 }} />
       <Text style={{ fontSize: 32, fontWeight: '700', color: c.onSurface }}>栗舟</Text>
@@ -60,7 +60,7 @@ function _buildPhoneForm(s: Screen, codeRef: React.RefObject<TextInputInstance |
             value={s.code}
             onChangeText={s.setCode}
             error={s.phoneErrors.code}
-            leading={<Icon name="sms" color={c.onSurfaceVariant} />}
+            leading={<MaterialIcon name="sms" color={c.onSurfaceVariant} />}
             keyboardType="number-pad"
             inputMode="numeric"
             editable={!s.busy}
@@ -90,7 +90,7 @@ function _buildAccountForm(s: Screen, passwordRef: React.RefObject<TextInputInst
         value={s.account}
         onChangeText={s.setAccount}
         error={s.accountErrors.account}
-        leading={<Icon name="person" color={c.onSurfaceVariant} />}
+        leading={<MaterialIcon name="personOutline" color={c.onSurfaceVariant} />}
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="next"
@@ -105,7 +105,7 @@ function _buildAccountForm(s: Screen, passwordRef: React.RefObject<TextInputInst
         value={s.password}
         onChangeText={s.setPassword}
         error={s.accountErrors.password}
-        leading={<Icon name="lock" color={c.onSurfaceVariant} />}
+        leading={<MaterialIcon name="lock" color={c.onSurfaceVariant} />}
         secureTextEntry
         autoCapitalize="none"
         returnKeyType="done"
@@ -123,7 +123,7 @@ function _buildAccountForm(s: Screen, passwordRef: React.RefObject<TextInputInst
 function _buildWechatView(s: Screen) {
   let codeArea: React.ReactNode;
   if (s.qrLoading) codeArea = <Spinner size={28} strokeWidth={2} color={c.primary} />;
-  else if (s.qrText === null) codeArea = <Icon name="qr" size={120} color="#9e9e9e" />;
+  else if (s.qrText === null) codeArea = <MaterialIcon name="qrCode" size={120} color="#9e9e9e" />;
   else
     codeArea = (
       <View testID="wx_qr" style={{ backgroundColor: '#ffffff', borderRadius: 8, padding: 12 }}>
@@ -136,7 +136,7 @@ function _buildWechatView(s: Screen) {
   return (
     <View style={{ alignItems: 'center' }}>
       <View style={{ alignSelf: 'flex-start' }}>
-        <TextButton label="返回" icon={(color) => <Icon name="back" size={18} color={color} />} onPress={() => s.setMode(_LoginMode.phone)} />
+        <TextButton label="返回" icon={(color) => <MaterialIcon name="back" size={18} color={color} />} onPress={() => s.setMode(_LoginMode.phone)} />
       </View>
       <View style={{ height: 8 }} />
       {codeArea}
@@ -148,13 +148,13 @@ function _buildWechatView(s: Screen) {
       <View style={{ flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 12, rowGap: 8 }}>
         <OutlinedButton
           label={s.ticket === null ? '生成二维码' : '刷新二维码'}
-          icon={(color) => <Icon name="refresh" size={18} color={color} />}
+          icon={(color) => <MaterialIcon name="refresh" size={18} color={color} />}
           disabled={s.qrLoading}
           onPress={() => void s.loadWxQrcode()}
         />
         <OutlinedButton
           label="模拟扫码确认"
-          icon={(color) => <Icon name="checkCircle" size={18} color={color} />}
+          icon={(color) => <MaterialIcon name="checkCircleOutline" size={18} color={color} />}
           disabled={s.ticket === null}
           onPress={() => void s.mockScan()}
         />

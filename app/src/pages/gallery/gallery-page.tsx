@@ -1,9 +1,9 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 import { useNavigator } from '../../platform/navigation';
 import { appTheme, argb } from '../../theme';
 import { GALLERY_ENTRIES, GALLERY_TITLE } from './gallery-entries';
+import { MaterialIcon } from '../../widgets/icons';
 import { TitleBar } from '../shared/title-bar';
 
 const grey = argb(0xff9e9e9e);
@@ -19,9 +19,9 @@ export function GalleryPage() {
           <Pressable key={route} testID={`gallery-${route}`} accessibilityRole="button" style={styles.item} onPress={() => void nav.push(route)}>
             <Text style={styles.label}>{label}</Text>
             <Text style={styles.route}>{route}</Text>
-            <Svg width={24} height={24} viewBox="0 0 24 24" style={styles.chevron}>
-              <Path d="M10 6L8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" fill={grey} />
-            </Svg>
+            <View style={styles.chevron}>
+              <MaterialIcon name="chevronRight" size={24} color={grey} />
+            </View>
           </Pressable>
         ))}
       </ScrollView>

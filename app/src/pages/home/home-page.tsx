@@ -7,6 +7,7 @@ import { afterNextFrame, useOnResumed } from '../../platform/lifecycle';
 import { useNavigator } from '../../platform/navigation';
 import { appTheme, argb } from '../../theme';
 import { showAppToast } from '../../widgets/app-toast';
+import { LineIcon } from '../../widgets/icons';
 import { TAB_SELECTED, TAB_UNSELECTED, TabBarRow, TabIconKind, tab } from '../../widgets/tab-bar';
 import { useController } from '../shared/controller';
 import { CrossFadeText, FittedText } from './fitted-text';
@@ -14,7 +15,6 @@ import { fmtDuration } from './format';
 import { formatTenths } from '../../models/number-format';
 import { HomeSession, type HomeSessionHost } from './home-session';
 import { queueWarning, statusLine } from './messages';
-import { PersonOutlineIcon } from '../../widgets/icons/person-icon';
 import { askRecovery } from './reminder-dialog';
 
 const MINT = argb(0xff5ac5ab);
@@ -115,7 +115,7 @@ const TopBar = memo(function TopBar({ top, push }: { top: number; push: (name: '
         onPress={() => void push('/profile')}
         style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}
       >
-        <PersonOutlineIcon size={28} color={SLATE} />
+        <LineIcon name="person" size={28} color={SLATE} />
       </Pressable>
     </View>
   );

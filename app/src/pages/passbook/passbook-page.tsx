@@ -6,6 +6,7 @@ import { openInPlaceWhenAlone } from '../../platform/lone-route';
 import { useNavigator } from '../../platform/navigation';
 import { apiErrorMessage } from '../../services/api-client';
 import { appTheme } from '../../theme';
+import { MaterialIcon } from '../../widgets/icons';
 import { TAB_SELECTED, TAB_UNSELECTED, TabBarRow, TabIconKind, tab } from '../../widgets/tab-bar';
 import { showAppToast } from '../../widgets/app-toast';
 import { useController } from '../shared/controller';
@@ -16,7 +17,6 @@ import { passbookColors as c, vererText } from './palette';
 import { PullToRefresh } from './pull-to-refresh';
 import { openRecordSheet } from './record-sheet';
 import { ScaleDown } from './scale-down';
-import { StandardIcon } from '../../widgets/icons/standard-icons';
 import type { Summary } from '../../models/summary';
 
 const COLUMN_HEIGHT = 794;
@@ -74,7 +74,7 @@ function _buildContent(u: Units, summary: Summary, firstDate: string, onAdd: () 
           </Svg>
           {/* A view of its own, so the browser paints it over the outline drawn beneath. */}
           <View style={{ flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: u(10.5) }}>
-            <StandardIcon name="addCircle" size={u(18)} color={c.accent} />
+            <MaterialIcon name="addCircle" size={u(18)} color={c.accent} />
             <View style={{ width: u(8) }} />
             <Text style={vererText(u, 16, 500, c.accent)}>记一笔</Text>
           </View>
@@ -193,7 +193,7 @@ export function PassbookPage() {
       case 'failure':
         return _stateWithTabBar(
           <View style={{ alignItems: 'center', paddingHorizontal: 24 }}>
-            <StandardIcon name="errorOutline" size={48} color={appTheme.colors.onSurfaceVariant} />
+            <MaterialIcon name="errorOutline" size={48} color={appTheme.colors.onSurfaceVariant} />
             <View style={{ height: 8 }} />
             <Text style={[plain, { textAlign: 'center' }]}>{apiErrorMessage(view.error)}</Text>
             <View style={{ height: 16 }} />
@@ -216,7 +216,7 @@ export function PassbookPage() {
       case 'empty':
         return _stateWithTabBar(
           <View style={{ alignItems: 'center' }}>
-            <StandardIcon name="savingsOutline" size={64} color={appTheme.colors.onSurfaceVariant} />
+            <MaterialIcon name="savingsOutline" size={64} color={appTheme.colors.onSurfaceVariant} />
             <View style={{ height: 12 }} />
             <Text style={plain}>还没有偷过时间</Text>
           </View>,

@@ -8,7 +8,7 @@ import { pickDay } from './date-picker';
 import { DrumWheel, type WheelController } from './drum-wheel';
 import { passbookColors as c, vererText } from './palette';
 import { dateText, pickableRange, recordFor, type ManualRecord } from './record-rules';
-import { _CalendarRangePainter, _CloseXPainter, _CommentPlusPainter, _SheetVector } from '../../widgets/icons/sheet-icons';
+import { _CalendarRangePainter, _CloseXPainter, _CommentPlusPainter, _SheetVector } from '../../widgets/icons';
 
 const PANEL_HEIGHT = 615;
 const WHEEL_ITEM = 43;

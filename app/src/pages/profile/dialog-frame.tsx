@@ -10,7 +10,7 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 import { argb } from '../../theme';
-import { Icon } from '../../widgets/icons/line-icons';
+import { LineIcon } from '../../widgets/icons';
 import { ThemedText, useThemeFont } from './page-theme';
 
 export const DIALOG_IMAGE: ImageSourcePropType = require('../../../assets/images/settings_thief.png');
@@ -150,7 +150,7 @@ export function DialogField(props: DialogFieldProps) {
           onPress={() => setVisible((v) => !v)}
           style={styles.eye}
         >
-          <Icon name={_visible ? 'eye' : 'eyeOff'} size={20} color={midGrey} />
+          <LineIcon name={_visible ? 'eye' : 'eyeOff'} size={20} color={midGrey} />
         </Pressable>
       ) : null}
     </View>

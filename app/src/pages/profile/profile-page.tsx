@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View, useW
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigator } from '../../platform/navigation';
 import { appTheme, argb } from '../../theme';
-import { Icon, type IconName } from '../../widgets/icons/line-icons';
+import { LineIcon, type LineIconName } from '../../widgets/icons';
 import { ThemedText, themed } from './page-theme';
 import { bottomArtScale, columnWidth, settingListInset } from './layout';
 import { accountValue, passwordValue, phoneValue } from './profile-rules';
@@ -64,7 +64,7 @@ function TopBar({ onBack }: { onBack: () => void }) {
         个人中心
       </ThemedText>
       <Pressable testID="profile-back" accessibilityLabel="返回" onPress={onBack} style={styles.back}>
-        <Icon name="back" size={26} color={slate} />
+        <LineIcon name="back" size={26} color={slate} />
       </Pressable>
     </View>
   );
@@ -86,7 +86,7 @@ function SettingList(props: {
   );
 }
 
-function SettingRow(props: { icon: IconName; label: string; value: string; onTap: () => void; testID: string }) {
+function SettingRow(props: { icon: LineIconName; label: string; value: string; onTap: () => void; testID: string }) {
   return (
     <Pressable
       testID={props.testID}
@@ -94,7 +94,7 @@ function SettingRow(props: { icon: IconName; label: string; value: string; onTap
       android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Icon name={props.icon} size={28} color={grey} />
+      <LineIcon name={props.icon} size={28} color={grey} />
       <View style={{ width: 24 }} />
       <View style={styles.rowText}>
         <ThemedText style={styles.label}>{props.label}</ThemedText>
@@ -103,7 +103,7 @@ function SettingRow(props: { icon: IconName; label: string; value: string; onTap
           {props.value}
         </ThemedText>
       </View>
-      <Icon name="forward" size={18} color={grey} />
+      <LineIcon name="forward" size={18} color={grey} />
     </Pressable>
   );
 }

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 import { appBarTheme, appTheme } from '../../theme';
+import { MaterialIcon } from '../../widgets/icons';
 
 const TOOLBAR_HEIGHT = 56;
 
@@ -26,9 +26,7 @@ export function TitleBar({
         </Text>
         {onBack ? (
           <Pressable testID="title-bar-back" accessibilityRole="button" accessibilityLabel="返回" onPress={onBack} style={styles.back}>
-            <Svg width={24} height={24} viewBox="0 0 24 24">
-              <Path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill={appTheme.colors.onSurface} />
-            </Svg>
+            <MaterialIcon name="back" size={24} color={appTheme.colors.onSurface} />
           </Pressable>
         ) : null}
       </View>

@@ -1,10 +1,10 @@
 import React from 'react';
 import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
-export type IconName = 'back' | 'forward' | 'person' | 'padlock' | 'smartphone' | 'eye' | 'eyeOff';
+export type LineIconName = 'back' | 'forward' | 'person' | 'padlock' | 'smartphone' | 'eye' | 'eyeOff';
 
-// Outline icons on a 24-unit box, one stroke colour each.
-const shapes: Record<IconName, React.ReactNode> = {
+// Outline icons on a 24-unit box, drawn in one stroke colour with round ends.
+const shapes: Record<LineIconName, React.ReactNode> = {
   back: <Path d="M15 5 8 12l7 7" />,
   forward: <Path d="M9 5l7 7-7 7" />,
   person: (
@@ -41,7 +41,8 @@ const shapes: Record<IconName, React.ReactNode> = {
   ),
 };
 
-export function Icon({ name, size, color }: { name: IconName; size: number; color: string }) {
+/** The outline icons of the home and profile screens and the dialogs' password eye. */
+export function LineIcon({ name, size, color }: { name: LineIconName; size: number; color: string }) {
   return (
     <Svg
       width={size}
