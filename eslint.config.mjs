@@ -36,6 +36,19 @@ export default tseslint.config(
     },
   },
   {
+    // Every colour is named by its role in theme.ts; screens say which role they paint with.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/theme.ts', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]', message: 'A colour comes from theme.ts (palette or the scheme), by its role.' },
+        { selector: 'Literal[value=/^(rgb|hsl)a?\\(/]', message: 'A colour comes from theme.ts (palette or the scheme), by its role.' },
+        { selector: "CallExpression[callee.name='argb']", message: 'A colour comes from theme.ts (palette or the scheme), by its role.' },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,cjs}'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

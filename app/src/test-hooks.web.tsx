@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { currentRouteNames } from './platform/navigation';
 import { showDialog } from './platform/overlay';
+import { appTheme, palette } from './theme';
 import { showAppToast } from './widgets/app-toast';
 
 // Lets browser journeys read the route stack, which the address bar alone cannot show,
@@ -13,8 +14,8 @@ export function exposeTestHooks(): void {
     dialog: () =>
       showDialog<string>(
         (close) => (
-          <View style={{ backgroundColor: '#fff', padding: 24, borderRadius: 12, width: 300, height: 800, justifyContent: 'flex-end' }}>
-            <Pressable testID="probe-ok" onPress={() => close('ok')} style={{ height: 400, backgroundColor: '#e3f6f5' }}>
+          <View style={{ backgroundColor: palette.white, padding: 24, borderRadius: 12, width: 300, height: 800, justifyContent: 'flex-end' }}>
+            <Pressable testID="probe-ok" onPress={() => close('ok')} style={{ height: 400, backgroundColor: appTheme.colors.primaryContainer }}>
               <Text>确定</Text>
             </Pressable>
           </View>

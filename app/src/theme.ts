@@ -141,6 +141,101 @@ export const lightScheme: ColorScheme = {
   scrim: argb(0xff000000),
 };
 
+/**
+ * The design's own colours, by role: what the screens drawn to the design paint with, beside the
+ * scheme above that the standard controls take theirs from. Every colour of the app is here or
+ * there; a new one gets a role.
+ */
+export const palette = {
+  // The brand's mint and its companions.
+  accent: mint,
+  /** The passbook's "记一笔" pill. */
+  accentPale: argb(0xffe8f7f3),
+  /** The toast's bubble. */
+  accentMist: argb(0xffe0f6f0),
+  /** The sign-out label, and its ripple. */
+  accentDeep: argb(0xff4bb6aa),
+  accentDeepRipple: 'rgba(75,182,170,0.2)',
+  /** The sign-out button, at rest and pressed. */
+  accentWash: argb(0xffedf2f1),
+  accentWashPressed: argb(0xffdde8e6),
+
+  // Grounds.
+  /** The canvas screens, their dialogs and the record sheet. */
+  paper: argb(0xfff9f8f6),
+  /** The profile screen. */
+  paperWarm: argb(0xfff9f8f4),
+  /** Fields, boxes, the tab bar, text on the accent. */
+  white: argb(0xffffffff),
+  /** The QR code's modules, shadows. */
+  black: argb(0xff000000),
+
+  // Text, darkest first.
+  /** The home screen's clock. */
+  clock: argb(0xff162a3a),
+  /** The passbook's figures. */
+  figure: argb(0xff1c1c1e),
+  /** Typed text in the profile's dialogs, the toast's message. */
+  textStrong: argb(0xff1e1e1e),
+  /** Body text of the sign-in canvas and the profile. */
+  text: argb(0xff303030),
+  /** The unfinished-session dialog. */
+  dialogText: argb(0xff333e41),
+  /** The passbook's lead line. */
+  label: argb(0xff3c3c43),
+  /** Titles and headings, the record sheet's choices. */
+  title: argb(0xff465062),
+  /** Subtitles, the home status line, agreement bodies. */
+  secondary: argb(0xff646d78),
+  /** The passbook's quote and the record sheet's subtitle. */
+  quote: argb(0xff6b7a8f),
+  /** Units, the consent line, the dialogs' hints, the settings' values, a waiting send button. */
+  muted: argb(0xff767676),
+  /** The unfinished-session dialog's question. */
+  question: argb(0xff808d97),
+  /** The unselected tab, the wheel's other figures. */
+  idle: argb(0xff818b98),
+  /** Small labels, the settings' icons, the phone field's symbol. */
+  caption: argb(0xff8e8e93),
+  /** The gallery's route names and chevrons, the QR area before a code. */
+  faint: argb(0xff9e9e9e),
+  /** Hints in the phone screen's fields. */
+  placeholder: argb(0xffb3b3b3),
+  /** The welcome screens' slogan. */
+  slogan: argb(0xcc1e2d48),
+
+  // Lines.
+  /** The record sheet's handle and close mark. */
+  handle: argb(0xffd1d1d6),
+  /** Dividers, a dialog field's border, a waiting send button's border. */
+  divider: argb(0xffd9d9d9),
+  /** The passbook's rules. */
+  rule: argb(0xffe5e5ea),
+  /** The phone screen's fields. */
+  fieldBorder: argb(0xffe6e9ec),
+
+  // States.
+  /** A dialog field in error, and the dialogs' error line. */
+  error: argb(0xffe5484d),
+  /** Standard controls that are off: ink at 12 % and 38 %. */
+  disabledFill: 'rgba(39,35,67,0.12)',
+  disabledText: 'rgba(39,35,67,0.38)',
+  /** Behind dialogs and sheets. */
+  scrim: 'rgba(0,0,0,0.54)',
+  /** A pressed settings row, and its ripple. */
+  pressed: 'rgba(0,0,0,0.04)',
+  ripple: 'rgba(0,0,0,0.08)',
+  /** The ripple on an accent button. */
+  rippleOnAccent: 'rgba(255,255,255,0.3)',
+  /** The band under a wheel's chosen item. */
+  wheelBand: 'rgba(118,118,128,0.12)',
+
+  // Art.
+  /** The two ends of the mint behind the phone sign-in canvas. */
+  loginMistFrom: argb(0xffd7efeb),
+  loginMistTo: argb(0xffeef9f7),
+} as const;
+
 /** The platform's default light text styles: sizes only, colours come from the theme. */
 export const defaultTextTheme: TextTheme = {
   displayLarge: { fontSize: 57, lineHeight: 64, fontWeight: '400' },

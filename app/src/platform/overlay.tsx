@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { palette } from '../theme';
 import { onBackAction } from './back-action';
 
 type Layer = 'modal' | 'toast';
@@ -67,7 +68,7 @@ export function showDialog<T>(build: (close: Close<T>) => React.ReactNode, optio
     const dismissOnBack = options.dismissOnBack ?? true;
     handle = insertOverlay(
       <DialogLayer
-        scrim={options.scrimColor ?? 'rgba(0,0,0,0.54)'}
+        scrim={options.scrimColor ?? palette.scrim}
         onTapOutside={options.dismissOnTapOutside ? () => close() : undefined}
       >
         {build(close)}
@@ -159,7 +160,7 @@ function SheetLayer(props: {
   );
   return (
     <View style={StyleSheet.absoluteFill} testID="sheet-layer">
-      <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: options.scrimColor ?? 'rgba(0,0,0,0.54)', opacity: slide }]}>
+      <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: options.scrimColor ?? palette.scrim, opacity: slide }]}>
         <Pressable
           accessibilityLabel="关闭"
           style={StyleSheet.absoluteFill}

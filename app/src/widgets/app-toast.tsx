@@ -3,7 +3,7 @@ import { Animated, Easing, StyleSheet, Text, View, useWindowDimensions } from 'r
 import { insertOverlay, type OverlayHandle } from '../platform/overlay';
 import { verer } from '../platform/fonts';
 import { unitsFor } from '../platform/canvas';
-import { appTheme } from '../theme';
+import { appTheme, palette } from '../theme';
 import { MaterialIcon } from './icons';
 
 export interface Alignment {
@@ -94,13 +94,13 @@ function AppToastView(props: { message: string; alignment: Alignment; failure: b
           maxWidth: width - 2 * u(SIDE_MARGIN),
           opacity: bubble ? _ctrl : 0,
           transform: [{ scale }],
-          backgroundColor: '#e0f6f0',
+          backgroundColor: palette.accentMist,
           borderRadius: u(8),
           paddingHorizontal: u(16),
           paddingVertical: u(12),
           flexDirection: 'row',
           alignItems: 'center',
-          shadowColor: '#000000',
+          shadowColor: palette.black,
           shadowOpacity: 0.06,
           shadowOffset: { width: u(2), height: u(4) },
           shadowRadius: u(10),
@@ -122,7 +122,7 @@ function AppToastView(props: { message: string; alignment: Alignment; failure: b
             flexShrink: 1,
             fontSize: u(16),
             lineHeight: u(16) * 1.2,
-            color: '#1e1e1e',
+            color: palette.textStrong,
             textDecorationLine: 'none',
           }}
         >

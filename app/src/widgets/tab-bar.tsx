@@ -2,13 +2,13 @@ import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 import type { Units } from '../platform/canvas';
 import { verer } from '../platform/fonts';
-import { argb } from '../theme';
+import { palette } from '../theme';
 import { TabIcon, TabIconKind } from './icons';
 
 export { TabIconKind };
 
-export const TAB_SELECTED = argb(0xff5ac5ab);
-export const TAB_UNSELECTED = argb(0xff818b98);
+export const TAB_SELECTED = palette.accent;
+export const TAB_UNSELECTED = palette.idle;
 
 export interface TabOptions {
   kind: TabIconKind;

@@ -2,7 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigator } from '../../platform/navigation';
 import { verer } from '../../platform/fonts';
-import { argb } from '../../theme';
+import { palette } from '../../theme';
 import { AGREEMENTS, type AgreementKind } from './agreements';
 import { TitleBar } from '../shared/title-bar';
 
@@ -29,8 +29,8 @@ export function AgreementPage({ kind }: { kind: AgreementKind }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { flex: 1, backgroundColor: argb(0xfff9f8f6) },
+  list: { flex: 1, backgroundColor: palette.paper },
   content: { paddingLeft: 24, paddingTop: 16, paddingRight: 24, paddingBottom: 32, gap: 18 },
-  heading: { ...verer(700), fontSize: 16, color: argb(0xff465062), textAlign: 'left' },
-  body: { ...verer(400), marginTop: 6, fontSize: 14, lineHeight: 14 * 1.6, color: argb(0xff646d78), textAlign: 'left' },
+  heading: { ...verer(700), fontSize: 16, color: palette.title, textAlign: 'left' },
+  body: { ...verer(400), marginTop: 6, fontSize: 14, lineHeight: 14 * 1.6, color: palette.secondary, textAlign: 'left' },
 });

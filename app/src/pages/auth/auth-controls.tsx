@@ -1,14 +1,12 @@
 import React, { useState } from 'react';
 import { Pressable, Text, TextInput, View, type TextInputInstance, type TextInputProps } from 'react-native';
 
-import { appTheme } from '../../theme';
+import { appTheme, palette } from '../../theme';
 import { MaterialIcon } from '../../widgets/icons';
 import { Spinner } from '../shared/spinner';
 
 const c = appTheme.colors;
 const t = appTheme.textTheme;
-const DISABLED_FILL = 'rgba(39,35,67,0.12)';
-const DISABLED_TEXT = 'rgba(39,35,67,0.38)';
 
 /** An outlined text field with a floating label, optional leading symbol and an error under it. */
 export function OutlinedField(
@@ -97,9 +95,9 @@ export function FilledButton(props: ButtonProps) {
       aria-disabled={!!off}
       disabled={off}
       onPress={props.onPress}
-      style={{ ...buttonFrame(props.height ?? 40), backgroundColor: off ? DISABLED_FILL : c.primary }}
+      style={{ ...buttonFrame(props.height ?? 40), backgroundColor: off ? palette.disabledFill : c.primary }}
     >
-      <ButtonBody {...props} color={off ? DISABLED_TEXT : c.onPrimary} />
+      <ButtonBody {...props} color={off ? palette.disabledText : c.onPrimary} />
     </Pressable>
   );
 }
@@ -112,9 +110,9 @@ export function OutlinedButton(props: ButtonProps) {
       aria-disabled={!!props.disabled}
       disabled={props.disabled}
       onPress={props.onPress}
-      style={{ ...buttonFrame(props.height ?? 40), borderWidth: 1, borderColor: props.disabled ? DISABLED_FILL : c.outline }}
+      style={{ ...buttonFrame(props.height ?? 40), borderWidth: 1, borderColor: props.disabled ? palette.disabledFill : c.outline }}
     >
-      <ButtonBody {...props} color={props.disabled ? DISABLED_TEXT : c.primary} />
+      <ButtonBody {...props} color={props.disabled ? palette.disabledText : c.primary} />
     </Pressable>
   );
 }
@@ -128,7 +126,7 @@ export function TextButton(props: ButtonProps) {
       onPress={props.onPress}
       style={{ ...buttonFrame(props.height ?? 40), paddingHorizontal: 12 }}
     >
-      <ButtonBody {...props} color={props.disabled ? DISABLED_TEXT : c.primary} />
+      <ButtonBody {...props} color={props.disabled ? palette.disabledText : c.primary} />
     </Pressable>
   );
 }

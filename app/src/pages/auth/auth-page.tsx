@@ -4,7 +4,7 @@ import QRCode from 'react-native-qrcode-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator } from '../../platform/navigation';
-import { appTheme } from '../../theme';
+import { appTheme, palette } from '../../theme';
 import { showAppToast } from '../../widgets/app-toast';
 import { CheckBox, FilledButton, OutlinedButton, OutlinedField, TextButton } from './auth-controls';
 import { MaterialIcon } from '../../widgets/icons';
@@ -24,7 +24,7 @@ function _buildBrand() {
   return (
     <View style={{ alignItems: 'center' }}>
       <View style={{ width: 72, height: 72, borderRadius: 36, backgroundColor: c.primary, alignItems: 'center', justifyContent: 'center' }}>
-        <MaterialIcon name="clock" size={40} color="#ffffff" />
+        <MaterialIcon name="clock" size={40} color={palette.white} />
       </View>
       <View style={{ height: 16 }} />
       <Text style={{ fontSize: 32, fontWeight: '700', color: c.onSurface }}>栗舟</Text>
@@ -123,13 +123,13 @@ function _buildAccountForm(s: Screen, passwordRef: React.RefObject<TextInputInst
 function _buildWechatView(s: Screen) {
   let codeArea: React.ReactNode;
   if (s.qrLoading) codeArea = <Spinner size={28} strokeWidth={2} color={c.primary} />;
-  else if (s.qrText === null) codeArea = <MaterialIcon name="qrCode" size={120} color="#9e9e9e" />;
+  else if (s.qrText === null) codeArea = <MaterialIcon name="qrCode" size={120} color={palette.faint} />;
   else
     codeArea = (
-      <View testID="wx_qr" style={{ backgroundColor: '#ffffff', borderRadius: 8, padding: 12 }}>
+      <View testID="wx_qr" style={{ backgroundColor: palette.white, borderRadius: 8, padding: 12 }}>
         {/* The margin as a box of its own: the renderer's quiet zone shrinks with the code (10 would come out 9.1). */}
-        <View testID="wx_qr_code" style={{ padding: QUIET, backgroundColor: '#ffffff' }}>
-          <QRCode value={s.qrText} size={QR_SIZE - 2 * QUIET} quietZone={0} ecl="L" color="#000000" backgroundColor="#ffffff" />
+        <View testID="wx_qr_code" style={{ padding: QUIET, backgroundColor: palette.white }}>
+          <QRCode value={s.qrText} size={QR_SIZE - 2 * QUIET} quietZone={0} ecl="L" color={palette.black} backgroundColor={palette.white} />
         </View>
       </View>
     );

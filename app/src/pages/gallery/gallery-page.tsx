@@ -1,12 +1,11 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigator } from '../../platform/navigation';
-import { appTheme, argb } from '../../theme';
+import { appTheme, palette } from '../../theme';
 import { GALLERY_ENTRIES, GALLERY_TITLE } from './gallery-entries';
 import { MaterialIcon } from '../../widgets/icons';
 import { TitleBar } from '../shared/title-bar';
 
-const grey = argb(0xff9e9e9e);
 
 /** Developer screen: opens any route directly, without going through sign-in. */
 export function GalleryPage() {
@@ -20,7 +19,7 @@ export function GalleryPage() {
             <Text style={styles.label}>{label}</Text>
             <Text style={styles.route}>{route}</Text>
             <View style={styles.chevron}>
-              <MaterialIcon name="chevronRight" size={24} color={grey} />
+              <MaterialIcon name="chevronRight" size={24} color={palette.faint} />
             </View>
           </Pressable>
         ))}
@@ -40,10 +39,10 @@ const styles = StyleSheet.create({
     minHeight: 56,
     paddingHorizontal: 16,
     borderRadius: 12,
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.white,
   },
   // A long label wraps and grows the box; a little air keeps it off the route name.
   label: { flex: 1, marginRight: 8, fontSize: 16, fontWeight: '500', color: appTheme.colors.onSurface },
-  route: { flexShrink: 0, fontSize: 13, color: grey },
+  route: { flexShrink: 0, fontSize: 13, color: palette.faint },
   chevron: { flexShrink: 0, marginLeft: 4 },
 });

@@ -5,7 +5,7 @@ import { CANVAS_WIDTH, unitsFor, type Units } from '../../platform/canvas';
 import { verer } from '../../platform/fonts';
 import { afterNextFrame, useOnResumed } from '../../platform/lifecycle';
 import { useNavigator } from '../../platform/navigation';
-import { appTheme, argb } from '../../theme';
+import { appTheme, palette } from '../../theme';
 import { showAppToast } from '../../widgets/app-toast';
 import { LineIcon } from '../../widgets/icons';
 import { TAB_SELECTED, TAB_UNSELECTED, TabBarRow, TabIconKind, tab } from '../../widgets/tab-bar';
@@ -17,8 +17,6 @@ import { HomeSession, type HomeSessionHost } from './home-session';
 import { queueWarning, statusLine } from './messages';
 import { askRecovery } from './reminder-dialog';
 
-const MINT = argb(0xff5ac5ab);
-const SLATE = argb(0xff465062);
 const TOP_BAR_HEIGHT = 56;
 const CONTENT_HEIGHT = 736;
 const TAB_BAR_HEIGHT = 80;
@@ -46,7 +44,7 @@ export function HomePage() {
   const fit = Math.min(1, room / u(CONTENT_HEIGHT));
 
   return (
-    <View style={{ flex: 1, backgroundColor: argb(0xfff9f8f6) }} testID="home-page">
+    <View style={{ flex: 1, backgroundColor: palette.paper }} testID="home-page">
       <TopBar top={insets.top} push={nav.push} />
       <View
         style={{ flex: 1, overflow: 'hidden' }}
@@ -107,7 +105,7 @@ const TopBar = memo(function TopBar({ top, push }: { top: number; push: (name: '
         alignItems: 'center',
       }}
     >
-      <Text style={{ ...verer(700), fontSize: 24, color: SLATE, flex: 1 }}>栗舟</Text>
+      <Text style={{ ...verer(700), fontSize: 24, color: palette.title, flex: 1 }}>栗舟</Text>
       <Pressable
         testID="home-profile"
         accessibilityRole="button"
@@ -115,7 +113,7 @@ const TopBar = memo(function TopBar({ top, push }: { top: number; push: (name: '
         onPress={() => void push('/profile')}
         style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}
       >
-        <LineIcon name="person" size={28} color={SLATE} />
+        <LineIcon name="person" size={28} color={palette.title} />
       </Pressable>
     </View>
   );
@@ -142,7 +140,7 @@ const HomeTabBar = memo(function HomeTabBar(props: {
   const { bottomInset, session, push } = props;
   const u = unitsFor(props.width);
   return (
-    <View style={{ backgroundColor: '#ffffff', paddingBottom: bottomInset }} testID="home-tab-bar">
+    <View style={{ backgroundColor: palette.white, paddingBottom: bottomInset }} testID="home-tab-bar">
       <TabBarRow
         u={u}
         home={tab(u, { kind: TabIconKind.homeFilled, label: '首页', color: TAB_SELECTED, testID: 'tab-home' })}
@@ -168,8 +166,8 @@ function HomeContent({ session, u }: { session: HomeSession; u: Units }) {
       <View style={{ height: u(21), flexDirection: 'row', alignItems: 'center' }}>
         {state.running && (
           <>
-            <View style={{ width: u(11), height: u(11), borderRadius: u(5.5), backgroundColor: MINT }} />
-            <Text testID="home-running" style={{ marginLeft: u(7), ...verer(700), fontSize: 17, color: MINT }}>
+            <View style={{ width: u(11), height: u(11), borderRadius: u(5.5), backgroundColor: palette.accent }} />
+            <Text testID="home-running" style={{ marginLeft: u(7), ...verer(700), fontSize: 17, color: palette.accent }}>
               正在偷
             </Text>
           </>
@@ -181,7 +179,7 @@ function HomeContent({ session, u }: { session: HomeSession; u: Units }) {
           testID="home-clock"
           text={fmtDuration(session.displayedMs)}
           boxWidth={u(280)}
-          style={{ ...verer(400), fontSize: 68, color: argb(0xff162a3a), fontVariant: ['tabular-nums'] }}
+          style={{ ...verer(400), fontSize: 68, color: palette.clock, fontVariant: ['tabular-nums'] }}
         />
       </View>
       <View style={{ height: u(20) }} />
@@ -195,7 +193,7 @@ function HomeContent({ session, u }: { session: HomeSession; u: Units }) {
   );
 }
 
-const statusStyle = { ...verer(400), fontSize: 20, color: argb(0xff646d78), textAlign: 'center' } as const;
+const statusStyle = { ...verer(400), fontSize: 20, color: palette.secondary, textAlign: 'center' } as const;
 
 // Drawn anew only when the line changes, every fifth tick, so the fade is not rebuilt on every tick.
 const StatusLine = memo(function StatusLine({ text, height }: { text: string; height: number }) {
@@ -244,7 +242,7 @@ const RoundButton = memo(function RoundButton(props: { session: HomeSession; wid
   );
 });
 
-const buttonText = (u: Units) => ({ ...verer(700), fontSize: u(24), color: argb(0xfff9f8f6) });
+const buttonText = (u: Units) => ({ ...verer(700), fontSize: u(24), color: palette.paper });
 
 function _startButton(u: Units) {
   return (
@@ -269,11 +267,11 @@ const AccumulateLine = memo(function AccumulateLine({ width, workDays }: { width
 });
 
 function _accumulateLine(u: Units, workDays: number) {
-  const label = { ...verer(400), fontSize: 15, color: argb(0xff8e8e93) };
+  const label = { ...verer(400), fontSize: 15, color: palette.caption };
   return (
     <View style={{ height: u(24), flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'center' }}>
       <Text style={label}>已累计偷到</Text>
-      <Text testID="home-work-days" style={{ marginHorizontal: u(6), ...verer(700), fontSize: 20, color: MINT }}>
+      <Text testID="home-work-days" style={{ marginHorizontal: u(6), ...verer(700), fontSize: 20, color: palette.accent }}>
         {formatTenths(workDays)}
       </Text>
       <Text style={label}>个工作日</Text>

@@ -3,13 +3,11 @@ import { Image, Pressable, Text, View, useWindowDimensions } from 'react-native'
 import { unitsFor } from '../../platform/canvas';
 import { verer } from '../../platform/fonts';
 import { showDialog, type Close } from '../../platform/overlay';
-import { argb } from '../../theme';
+import { palette } from '../../theme';
 import type { RecoveryChoice } from './home-session';
 
 const BOX_W = 283;
 const BOX_H = 365;
-const ACCENT = argb(0xff5ac5ab);
-const INK = argb(0xff333e41);
 
 /** Asks what to do with a segment left running; tapping outside does not close it. */
 export function askRecovery(elapsedText: string): Promise<RecoveryChoice | undefined> {
@@ -26,7 +24,7 @@ function ReminderAction({ label, onPress, testID }: { label: string; onPress: ()
       onPress={onPress}
       style={{ minHeight: 44, paddingHorizontal: 2, justifyContent: 'center', alignItems: 'center' }}
     >
-      <Text style={{ ...verer(500), fontSize: 15, color: ACCENT, textAlign: 'center' }}>{label}</Text>
+      <Text style={{ ...verer(500), fontSize: 15, color: palette.accent, textAlign: 'center' }}>{label}</Text>
     </Pressable>
   );
 }
@@ -45,7 +43,7 @@ export function ReminderDialog({ elapsedText, close }: { elapsedText: string; cl
     <View
       testID="reminder-dialog"
       accessibilityRole="alert"
-      style={{ width: BOX_W * fit, height: BOX_H * fit, borderRadius: 24 * fit, overflow: 'hidden', backgroundColor: argb(0xfff9f8f6) }}
+      style={{ width: BOX_W * fit, height: BOX_H * fit, borderRadius: 24 * fit, overflow: 'hidden', backgroundColor: palette.paper }}
     >
       <View style={{ width: BOX_W, height: BOX_H, transformOrigin: 'top left', transform: [{ scale: fit }] }}>
         <Image
@@ -53,29 +51,29 @@ export function ReminderDialog({ elapsedText, close }: { elapsedText: string; cl
           resizeMode="stretch"
           style={{ position: 'absolute', left: 58, top: 12, width: 154, height: 104 }}
         />
-        <Text style={{ position: 'absolute', left: 30.5, top: 131, ...verer(400), fontSize: 22, color: INK }}>
+        <Text style={{ position: 'absolute', left: 30.5, top: 131, ...verer(400), fontSize: 22, color: palette.dialogText }}>
           上次栗舟未结束
         </Text>
-        <View style={{ position: 'absolute', left: 31.5, top: 171, width: 22, height: 3, backgroundColor: ACCENT, opacity: 0.66 }} />
+        <View style={{ position: 'absolute', left: 31.5, top: 171, width: 22, height: 3, backgroundColor: palette.accent, opacity: 0.66 }} />
         <View style={{ position: 'absolute', left: 29.5, top: 191, width: 219, alignItems: 'flex-start' }}>
-          <Text style={{ ...verer(400), fontSize: 14, lineHeight: 14 * 1.64, color: INK }}>
-            检测到上次离开时正在栗舟，已进行 <Text testID="reminder-elapsed" style={{ color: ACCENT }}>{elapsedText}</Text>。
+          <Text style={{ ...verer(400), fontSize: 14, lineHeight: 14 * 1.64, color: palette.dialogText }}>
+            检测到上次离开时正在栗舟，已进行 <Text testID="reminder-elapsed" style={{ color: palette.accent }}>{elapsedText}</Text>。
           </Text>
-          <Text style={{ marginTop: 12, ...verer(400), fontSize: 14, lineHeight: 14 * 1.57, color: argb(0xff808d97) }}>
+          <Text style={{ marginTop: 12, ...verer(400), fontSize: 14, lineHeight: 14 * 1.57, color: palette.question }}>
             这段时间要怎么处理？
           </Text>
         </View>
         <View style={{ position: 'absolute', left: 28, top: 306, flexDirection: 'row', alignItems: 'center', gap: 14 }}>
           {_reminderAction('取消', () => close('discard'), 'reminder-discard')}
-          <View style={{ width: 1, height: 12, backgroundColor: argb(0xffd9d9d9) }} />
+          <View style={{ width: 1, height: 12, backgroundColor: palette.divider }} />
           {_reminderAction('结束并保存', () => close('finish'), 'reminder-finish')}
           <Pressable
             testID="reminder-resume"
             accessibilityRole="button"
             onPress={() => close('resume')}
-            style={{ width: 83, height: 36, borderRadius: 18, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' }}
+            style={{ width: 83, height: 36, borderRadius: 18, backgroundColor: palette.accent, alignItems: 'center', justifyContent: 'center' }}
           >
-            <Text style={{ ...verer(400), fontSize: 15, color: '#ffffff', textAlign: 'center' }}>继续偷</Text>
+            <Text style={{ ...verer(400), fontSize: 15, color: palette.white, textAlign: 'center' }}>继续偷</Text>
           </Pressable>
         </View>
       </View>

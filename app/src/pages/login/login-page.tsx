@@ -5,8 +5,8 @@ import { useUnits, type Units } from '../../platform/canvas';
 import { verer } from '../../platform/fonts';
 import { useNavigator } from '../../platform/navigation';
 import { FAILURE, showAppToast } from '../../widgets/app-toast';
+import { palette } from '../../theme';
 import { BrandBlock, CanvasScreen } from '../shared/canvas-screen';
-import { ACCENT, LIGHT } from '../shared/canvas-style';
 import { ConsentRow } from '../shared/consent-row';
 import { WECHAT_CLOSED } from '../shared/rules';
 
@@ -24,9 +24,9 @@ function _pillButton(props: { filled: boolean; label: string; u: Units; icon?: n
         top: u(props.top),
         height: u(60),
         borderRadius: u(30),
-        backgroundColor: filled ? ACCENT : LIGHT,
+        backgroundColor: filled ? palette.accent : palette.paper,
         borderWidth: filled ? 0 : 1,
-        borderColor: ACCENT,
+        borderColor: palette.accent,
         flexDirection: 'row',
         alignItems: 'center',
         justifyContent: 'center',
@@ -38,7 +38,7 @@ function _pillButton(props: { filled: boolean; label: string; u: Units; icon?: n
           <View style={{ width: u(16) }} />
         </>
       )}
-      <Text style={{ ...verer(500), fontSize: u(22), lineHeight: u(22) * 1.2, color: filled ? LIGHT : ACCENT }}>{props.label}</Text>
+      <Text style={{ ...verer(500), fontSize: u(22), lineHeight: u(22) * 1.2, color: filled ? palette.paper : palette.accent }}>{props.label}</Text>
     </Pressable>
   );
 }

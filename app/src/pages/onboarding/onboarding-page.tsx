@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 import { useNavigator } from '../../platform/navigation';
 import { verer } from '../../platform/fonts';
-import { argb } from '../../theme';
+import { palette } from '../../theme';
 import { WelcomeCanvas, place, type WelcomeLayout } from '../shared/welcome-canvas';
 
 const layout: WelcomeLayout = {
@@ -41,6 +41,6 @@ export function OnboardingPage() {
 }
 
 const styles = StyleSheet.create({
-  button: { backgroundColor: argb(0xff5ac5ab), alignItems: 'center', justifyContent: 'center' },
-  label: { ...verer(400), color: argb(0xfff9f8f6), textAlign: 'center' },
+  button: { backgroundColor: palette.accent, alignItems: 'center', justifyContent: 'center' },
+  label: { ...verer(400), color: palette.paper, textAlign: 'center' },
 });

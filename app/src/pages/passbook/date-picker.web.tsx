@@ -1,7 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { showDialog } from '../../platform/overlay';
-import { appTheme } from '../../theme';
+import { appTheme, palette } from '../../theme';
 import { clampDay } from './record-rules';
 import { isoDay, parseIsoDay, type DatePickRequest, type PickDay } from './date-picker.types';
 
@@ -63,7 +63,7 @@ const inputStyle: React.CSSProperties = {
   border: `1px solid ${appTheme.colors.outlineVariant}`,
   borderRadius: 8,
   color: appTheme.colors.onSurface,
-  backgroundColor: '#ffffff',
+  backgroundColor: palette.white,
 };
 
 export const pickDay: PickDay = async (request) =>

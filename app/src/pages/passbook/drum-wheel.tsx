@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewInstance } from 'react-native';
+import { palette } from '../../theme';
 import { itemAt } from './wheel-geometry';
 import { DrumItem, useWheelScroll } from './wheel-scroll';
 import type { DrumFace } from './wheel-scroll.types';
@@ -122,5 +123,5 @@ export const DrumWheel = React.memo(
 );
 
 const styles = StyleSheet.create({
-  band: { position: 'absolute', left: 4, right: 4, backgroundColor: 'rgba(118,118,128,0.12)' },
+  band: { position: 'absolute', left: 4, right: 4, backgroundColor: palette.wheelBand },
 });

@@ -5,7 +5,7 @@ import { useUnits, type Units } from '../../platform/canvas';
 import { openInPlaceWhenAlone } from '../../platform/lone-route';
 import { useNavigator } from '../../platform/navigation';
 import { apiErrorMessage } from '../../services/api-client';
-import { appTheme } from '../../theme';
+import { appTheme, palette } from '../../theme';
 import { MaterialIcon } from '../../widgets/icons';
 import { TAB_SELECTED, TAB_UNSELECTED, TabBarRow, TabIconKind, tab } from '../../widgets/tab-bar';
 import { showAppToast } from '../../widgets/app-toast';
@@ -13,7 +13,7 @@ import { useController } from '../shared/controller';
 import { PassbookController } from './passbook-controller';
 import { _formatDate } from './passbook-format';
 import { formatTenths } from '../../models/number-format';
-import { passbookColors as c, vererText } from './palette';
+import { vererText } from './verer-text';
 import { PullToRefresh } from './pull-to-refresh';
 import { openRecordSheet } from './record-sheet';
 import { ScaleDown } from './scale-down';
@@ -28,7 +28,7 @@ const SPACERS = [680, 240, 94, 280, 228, 142, 190, 158, 524, 124] as const;
 const spacer = (i: number) => <View key={`s${i}`} style={{ flex: SPACERS[i] }} />;
 
 function _divider(u: Units) {
-  return <View style={{ marginLeft: u(31), width: u(340), height: 1, backgroundColor: c.rule }} />;
+  return <View style={{ marginLeft: u(31), width: u(340), height: 1, backgroundColor: palette.rule }} />;
 }
 
 function _label(label: string, color: string, size: number, u: Units) {
@@ -67,60 +67,60 @@ function _buildContent(u: Units, summary: Summary, firstDate: string, onAdd: () 
               width={u(95 - 1.5)}
               height={u(36 - 1.5)}
               rx={u(18 - 0.75)}
-              fill={c.paleAccent}
-              stroke={c.accent}
+              fill={palette.accentPale}
+              stroke={palette.accent}
               strokeWidth={u(1.5)}
             />
           </Svg>
           {/* A view of its own, so the browser paints it over the outline drawn beneath. */}
           <View style={{ flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: u(10.5) }}>
-            <MaterialIcon name="addCircle" size={u(18)} color={c.accent} />
+            <MaterialIcon name="addCircle" size={u(18)} color={palette.accent} />
             <View style={{ width: u(8) }} />
-            <Text style={vererText(u, 16, 500, c.accent)}>记一笔</Text>
+            <Text style={vererText(u, 16, 500, palette.accent)}>记一笔</Text>
           </View>
         </View>
       </Pressable>
       {spacer(1)}
-      {_label('你已经偷出了', c.darkGrey, 18, u)}
+      {_label('你已经偷出了', palette.label, 18, u)}
       {spacer(2)}
       {figure(
         u,
         32,
-        <Text testID="work-days" style={[vererText(u, 88, 300, c.accent), tabular]}>
+        <Text testID="work-days" style={[vererText(u, 88, 300, palette.accent), tabular]}>
           {formatTenths(summary.workDays)}
         </Text>,
         7,
-        <Text style={vererText(u, 33, 500, c.accent)}>个工作日</Text>,
+        <Text style={vererText(u, 33, 500, palette.accent)}>个工作日</Text>,
         2,
       )}
       {_divider(u)}
       {spacer(3)}
-      {_label('累计时长', c.midGrey, 16, u)}
+      {_label('累计时长', palette.caption, 16, u)}
       {spacer(4)}
       {figure(
         u,
         39,
-        <Text testID="total-hours" style={[vererText(u, 39, 400, c.nearBlack), tabular]}>
+        <Text testID="total-hours" style={[vererText(u, 39, 400, palette.figure), tabular]}>
           {formatTenths(summary.totalHours)}
         </Text>,
         10,
-        <Text style={vererText(u, 20, 400, c.nearBlack)}>小时</Text>,
+        <Text style={vererText(u, 20, 400, palette.figure)}>小时</Text>,
         1.5,
       )}
       {spacer(5)}
       {_divider(u)}
       {spacer(6)}
-      {_label('从', c.midGrey, 16, u)}
+      {_label('从', palette.caption, 16, u)}
       {spacer(7)}
       <View style={{ marginLeft: u(47), flexDirection: 'row', alignItems: 'flex-end' }}>
-        <Text testID="first-date" style={vererText(u, 18, 400, c.nearBlack)}>
+        <Text testID="first-date" style={vererText(u, 18, 400, palette.figure)}>
           {_formatDate(firstDate)}
         </Text>
         <View style={{ width: u(8) }} />
-        <Text style={[vererText(u, 16, 400, c.nearBlack), { marginBottom: u(0.5) }]}>开始</Text>
+        <Text style={[vererText(u, 16, 400, palette.figure), { marginBottom: u(0.5) }]}>开始</Text>
       </View>
       {spacer(8)}
-      <Text numberOfLines={2} style={[vererText(u, 24, 400, c.greyBlue), { width: u(264), marginLeft: u(60) }]}>
+      <Text numberOfLines={2} style={[vererText(u, 24, 400, palette.quote), { width: u(264), marginLeft: u(60) }]}>
         {'“时间不是剩下来的，\n  是偷出来的。”'}
       </Text>
       {spacer(9)}
@@ -159,7 +159,7 @@ export function PassbookPage() {
   const page = useController(() => new PassbookController({ openSheet: openRecordSheet, toast: showAppToast }));
 
   const _tabBar = (units: Units) => (
-    <View style={{ width: units(402), height: units(TAB_BAR_HEIGHT), backgroundColor: c.white }}>
+    <View style={{ width: units(402), height: units(TAB_BAR_HEIGHT), backgroundColor: palette.white }}>
       <TabBarRow
         u={units}
         home={tab(units, {
@@ -239,7 +239,7 @@ export function PassbookPage() {
 
   return (
     <View
-      style={{ flex: 1, backgroundColor: c.paper }}
+      style={{ flex: 1, backgroundColor: palette.paper }}
       onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}
     >
       {_buildBody()}

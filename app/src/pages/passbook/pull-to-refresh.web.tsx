@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, View, type ScrollViewInstance } from 'react-native';
-import { appTheme } from '../../theme';
+import { appTheme, palette } from '../../theme';
 import type { PullToRefreshProps } from './pull-to-refresh.types';
 
 // Distances are of the indicator, which moves half as far as the pointer.
@@ -100,7 +100,7 @@ export function PullToRefresh({ onRefresh, style, testID, children, pinned }: Pu
             alignItems: 'center',
             justifyContent: 'center',
             opacity: ready,
-            shadowColor: '#000',
+            shadowColor: palette.black,
             shadowOpacity: 0.2,
             shadowRadius: 3,
             shadowOffset: { width: 0, height: 1 },

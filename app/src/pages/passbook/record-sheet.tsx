@@ -3,19 +3,20 @@ import { Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-na
 import { useUnits, type Units } from '../../platform/canvas';
 import { useIsMounted } from '../../platform/lifecycle';
 import { showSheet, type Close } from '../../platform/overlay';
+import { palette } from '../../theme';
 import { FAILURE, showAppToast } from '../../widgets/app-toast';
 import { pickDay } from './date-picker';
 import { DrumWheel, type WheelController } from './drum-wheel';
-import { passbookColors as c, vererText } from './palette';
+import { vererText } from './verer-text';
 import { dateText, pickableRange, recordFor, type ManualRecord } from './record-rules';
 import { _CalendarRangePainter, _CloseXPainter, _CommentPlusPainter, _SheetVector } from '../../widgets/icons';
 
 const PANEL_HEIGHT = 615;
 const WHEEL_ITEM = 43;
 
-const commentPlus = new _CommentPlusPainter(c.accent);
-const calendar = new _CalendarRangePainter(c.accent);
-const closeX = new _CloseXPainter(c.handle);
+const commentPlus = new _CommentPlusPainter(palette.accent);
+const calendar = new _CalendarRangePainter(palette.accent);
+const closeX = new _CloseXPainter(palette.handle);
 
 interface WheelBoxProps {
   controller: React.Ref<WheelController>;
@@ -33,7 +34,7 @@ const WheelBox = React.memo(function WheelBox({ controller, count, unit, onChang
     (i: number, selected: boolean) => (
       <Text
         style={[
-          selected ? vererText(u, 36, 400, c.slate) : vererText(u, 24, 300, c.wheelIdle),
+          selected ? vererText(u, 36, 400, palette.title) : vererText(u, 24, 300, palette.idle),
           { textAlign: 'right', paddingRight: u(8) },
         ]}
       >
@@ -48,7 +49,7 @@ const WheelBox = React.memo(function WheelBox({ controller, count, unit, onChang
         flex: 1,
         height: u(108),
         borderRadius: u(12),
-        backgroundColor: c.white,
+        backgroundColor: palette.white,
         flexDirection: 'row',
         alignItems: 'center',
         overflow: 'hidden',
@@ -67,7 +68,7 @@ const WheelBox = React.memo(function WheelBox({ controller, count, unit, onChang
           renderItem={renderItem}
         />
       </View>
-      <Text style={[vererText(u, 17, 400, c.unit), { marginRight: u(17) }]}>{unit}</Text>
+      <Text style={[vererText(u, 17, 400, palette.muted), { marginRight: u(17) }]}>{unit}</Text>
     </View>
   );
 });
@@ -121,7 +122,7 @@ export function RecordSheet({ close }: { close: Close<ManualRecord> }) {
       testID="record-sheet"
       style={{
         height: Math.min(u(PANEL_HEIGHT), screenHeight),
-        backgroundColor: c.paper,
+        backgroundColor: palette.paper,
         borderTopLeftRadius: u(24),
         borderTopRightRadius: u(24),
         overflow: 'hidden',
@@ -130,7 +131,7 @@ export function RecordSheet({ close }: { close: Close<ManualRecord> }) {
       <ScrollView contentContainerStyle={{ paddingHorizontal: u(35) }} showsVerticalScrollIndicator={false}>
         <View style={{ height: u(19) }} />
         <View
-          style={{ alignSelf: 'center', width: u(42), height: u(5), borderRadius: u(2.5), backgroundColor: c.handle }}
+          style={{ alignSelf: 'center', width: u(42), height: u(5), borderRadius: u(2.5), backgroundColor: palette.handle }}
         />
         <View style={{ height: u(8) }} />
         <View style={{ flexDirection: 'row', alignItems: 'center' }}>
@@ -138,7 +139,7 @@ export function RecordSheet({ close }: { close: Close<ManualRecord> }) {
             <_SheetVector painter={commentPlus} size={u(36)} />
           </View>
           <View style={{ width: u(1) }} />
-          <Text style={vererText(u, 36, 700, c.slate)}>记一笔</Text>
+          <Text style={vererText(u, 36, 700, palette.title)}>记一笔</Text>
           <View style={{ flex: 1 }} />
           <Pressable
             testID="record-sheet-close"
@@ -150,9 +151,9 @@ export function RecordSheet({ close }: { close: Close<ManualRecord> }) {
           </Pressable>
         </View>
         <View style={{ height: u(13) }} />
-        <Text style={vererText(u, 16, 400, c.greyBlue)}>忘记计时？手动补记投入的时间</Text>
+        <Text style={vererText(u, 16, 400, palette.quote)}>忘记计时？手动补记投入的时间</Text>
         <View style={{ height: u(45) }} />
-        <Text style={vererText(u, 22, 700, c.slate)}>投入日期</Text>
+        <Text style={vererText(u, 22, 700, palette.title)}>投入日期</Text>
         <View style={{ height: u(12) }} />
         <Pressable
           testID="record-date"
@@ -160,7 +161,7 @@ export function RecordSheet({ close }: { close: Close<ManualRecord> }) {
           style={{
             height: u(60),
             borderRadius: u(30),
-            backgroundColor: c.white,
+            backgroundColor: palette.white,
             paddingLeft: u(23),
             flexDirection: 'row',
             alignItems: 'center',
@@ -168,10 +169,10 @@ export function RecordSheet({ close }: { close: Close<ManualRecord> }) {
         >
           <_SheetVector painter={calendar} size={u(24)} />
           <View style={{ width: u(12) }} />
-          <Text style={vererText(u, 18, 700, c.slate)}>{dateText(_date)}</Text>
+          <Text style={vererText(u, 18, 700, palette.title)}>{dateText(_date)}</Text>
         </Pressable>
         <View style={{ height: u(44) }} />
-        <Text style={vererText(u, 22, 700, c.slate)}>投入时长</Text>
+        <Text style={vererText(u, 22, 700, palette.title)}>投入时长</Text>
         <View style={{ height: u(11) }} />
         <View style={{ flexDirection: 'row' }}>
           {_wheelBox(_hoursWheel, 24, '小时', setHours, _hours, u, 'hours-wheel')}
@@ -185,12 +186,12 @@ export function RecordSheet({ close }: { close: Close<ManualRecord> }) {
           style={{
             height: u(60),
             borderRadius: u(30),
-            backgroundColor: c.accent,
+            backgroundColor: palette.accent,
             alignItems: 'center',
             justifyContent: 'center',
           }}
         >
-          <Text style={vererText(u, 24, 500, c.paper)}>确认记入存折</Text>
+          <Text style={vererText(u, 24, 500, palette.paper)}>确认记入存折</Text>
         </Pressable>
         <View style={{ height: u(65) }} />
       </ScrollView>

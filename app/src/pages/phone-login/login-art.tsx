@@ -2,6 +2,7 @@ import React from 'react';
 import Svg, { Defs, Ellipse, LinearGradient, Path, Stop } from 'react-native-svg';
 
 import { CANVAS_WIDTH } from '../../platform/canvas';
+import { palette } from '../../theme';
 
 // Left, top, width, height on the 402-unit canvas.
 const ELLIPSES: readonly [number, number, number, number][] = [
@@ -25,8 +26,8 @@ export function LoginBgPainter({ width, height }: { width: number; height: numbe
       <Defs>
         {/* Bounding-box units: each ellipse gets the gradient across its own rectangle. */}
         <LinearGradient id="loginBgMint" x1="0" y1="0" x2="1" y2="0">
-          <Stop offset="0" stopColor="#d7efeb" stopOpacity={0.52} />
-          <Stop offset="1" stopColor="#eef9f7" stopOpacity={0.3796} />
+          <Stop offset="0" stopColor={palette.loginMistFrom} stopOpacity={0.52} />
+          <Stop offset="1" stopColor={palette.loginMistTo} stopOpacity={0.3796} />
         </LinearGradient>
       </Defs>
       {ELLIPSES.map(([left, top, w, h]) => (
@@ -51,7 +52,7 @@ const PHONE_OUTLINE =
 export function PhoneOutlinePainter({ size }: { size: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 28 28">
-      <Path d={PHONE_OUTLINE} fill="#8e8e93" fillRule="evenodd" />
+      <Path d={PHONE_OUTLINE} fill={palette.caption} fillRule="evenodd" />
     </Svg>
   );
 }

@@ -5,8 +5,8 @@ import { useUnits, type Units } from '../../platform/canvas';
 import { verer } from '../../platform/fonts';
 import { useNavigator } from '../../platform/navigation';
 import { showAppToast } from '../../widgets/app-toast';
+import { palette } from '../../theme';
 import { BrandBlock, CanvasScreen } from '../shared/canvas-screen';
-import { ACCENT, DARK, DIVIDER, HINT, INPUT_BORDER, LIGHT, SECONDARY } from '../shared/canvas-style';
 import { ConsentRow } from '../shared/consent-row';
 import { LoginBgPainter, PhoneOutlinePainter } from './login-art';
 import { PHONE_MAX_LENGTH, sendCodeLabel } from '../shared/rules';
@@ -15,9 +15,9 @@ import { usePhoneLogin } from './use-phone-login';
 
 function _inputBox(u: Units): ViewStyle {
   return {
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.white,
     borderWidth: 1,
-    borderColor: INPUT_BORDER,
+    borderColor: palette.fieldBorder,
     borderRadius: u(12),
     height: u(60),
     flexDirection: 'row',
@@ -33,7 +33,7 @@ function _fieldText(u: Units): TextStyle {
     minWidth: 0,
     fontSize: u(17),
     lineHeight: u(17) * 1.2,
-    color: DARK,
+    color: palette.text,
     paddingVertical: 0,
     borderWidth: 0,
     outlineWidth: 0,
@@ -52,7 +52,7 @@ export function PhoneLoginPage() {
     <CanvasScreen u={u}>
       <LoginBgPainter width={u(402)} height={u(874)} />
       <BrandBlock u={u} subtitle="登录后，开启你的时间存折" />
-      <Text style={{ position: 'absolute', left: u(32), top: u(268), ...verer(500), fontSize: u(16), lineHeight: u(16) * 1.2, color: ACCENT }}>
+      <Text style={{ position: 'absolute', left: u(32), top: u(268), ...verer(500), fontSize: u(16), lineHeight: u(16) * 1.2, color: palette.accent }}>
         手机号登录
       </Text>
       {/* On the title's line, against the form's right edge, in the free space between the title and the form. */}
@@ -62,7 +62,7 @@ export function PhoneLoginPage() {
         onPress={s.openAccountSignIn}
         style={{ position: 'absolute', right: u(402 - 370 - 8), top: u(268 + 0.6 - 10), paddingHorizontal: u(8), paddingVertical: u(10) }}
       >
-        <Text style={{ ...verer(400), fontSize: u(15), lineHeight: u(15) * 1.2, color: SECONDARY }}>账号密码登录</Text>
+        <Text style={{ ...verer(400), fontSize: u(15), lineHeight: u(15) * 1.2, color: palette.secondary }}>账号密码登录</Text>
       </Pressable>
 
       <View style={{ position: 'absolute', left: u(32), top: u(298), width: u(338), height: u(245), justifyContent: 'space-between' }}>
@@ -76,7 +76,7 @@ export function PhoneLoginPage() {
             onChangeText={s.setPhone}
             maxLength={PHONE_MAX_LENGTH}
             placeholder="请输入11位手机号"
-            placeholderTextColor={HINT}
+            placeholderTextColor={palette.placeholder}
             keyboardType="phone-pad"
             inputMode="tel"
             editable={!s.busy}
@@ -93,7 +93,7 @@ export function PhoneLoginPage() {
               value={s.code}
               onChangeText={s.setCode}
               placeholder="请输入验证码"
-              placeholderTextColor={HINT}
+              placeholderTextColor={palette.placeholder}
               keyboardType="number-pad"
               inputMode="numeric"
               editable={!s.busy}
@@ -107,14 +107,14 @@ export function PhoneLoginPage() {
               width: u(134),
               height: u(60),
               borderRadius: u(30),
-              backgroundColor: '#ffffff',
+              backgroundColor: palette.white,
               borderWidth: 1,
-              borderColor: ACCENT,
+              borderColor: palette.accent,
               alignItems: 'center',
               justifyContent: 'center',
             }}
           >
-            <Text style={{ ...verer(400), fontSize: u(17), lineHeight: u(17) * 1.2, color: s.countdown < 1 ? ACCENT : HINT }}>{label}</Text>
+            <Text style={{ ...verer(400), fontSize: u(17), lineHeight: u(17) * 1.2, color: s.countdown < 1 ? palette.accent : palette.placeholder }}>{label}</Text>
           </Pressable>
         </View>
 
@@ -122,12 +122,12 @@ export function PhoneLoginPage() {
           testID="login_button"
           accessibilityRole="button"
           onPress={s.busy ? undefined : () => void s.submit()}
-          style={{ height: u(60), borderRadius: u(30), backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' }}
+          style={{ height: u(60), borderRadius: u(30), backgroundColor: palette.accent, alignItems: 'center', justifyContent: 'center' }}
         >
           {s.busy ? (
-            <Spinner testID="login_progress" size={u(22)} strokeWidth={2.5} color={LIGHT} />
+            <Spinner testID="login_progress" size={u(22)} strokeWidth={2.5} color={palette.paper} />
           ) : (
-            <Text style={{ ...verer(400), fontSize: u(22), lineHeight: u(22) * 1.2, color: LIGHT }}>登录</Text>
+            <Text style={{ ...verer(400), fontSize: u(22), lineHeight: u(22) * 1.2, color: palette.paper }}>登录</Text>
           )}
         </Pressable>
       </View>
@@ -135,9 +135,9 @@ export function PhoneLoginPage() {
       <ConsentRow u={u} agreed={s.agreed} onToggle={s.toggleAgreed} markSize={24} left={56} top={569} />
 
       <View style={{ position: 'absolute', left: u(27), top: u(628), width: u(348), flexDirection: 'row', alignItems: 'center' }}>
-        <View style={{ flex: 1, height: 1, backgroundColor: DIVIDER }} />
-        <Text style={{ ...verer(700), fontSize: u(15), lineHeight: u(15) * 1.2, color: HINT }}>其他登录方式</Text>
-        <View style={{ flex: 1, height: 1, backgroundColor: DIVIDER }} />
+        <View style={{ flex: 1, height: 1, backgroundColor: palette.divider }} />
+        <Text style={{ ...verer(700), fontSize: u(15), lineHeight: u(15) * 1.2, color: palette.placeholder }}>其他登录方式</Text>
+        <View style={{ flex: 1, height: 1, backgroundColor: palette.divider }} />
       </View>
 
       <Pressable

@@ -9,17 +9,12 @@ import {
   type ImageSourcePropType,
   type KeyboardTypeOptions,
 } from 'react-native';
-import { argb } from '../../theme';
+import { palette } from '../../theme';
 import { LineIcon } from '../../widgets/icons';
 import { ThemedText, useThemeFont } from './page-theme';
 
 export const DIALOG_IMAGE: ImageSourcePropType = require('../../../assets/images/settings_thief.png');
 
-const teal = argb(0xff5ac5ab);
-const darkGrey = argb(0xff303030);
-const midGrey = argb(0xff767676);
-const lightGrey = argb(0xffd9d9d9);
-const errorRed = argb(0xffe5484d);
 
 export function DialogTitle({ text }: { text: string }) {
   return <ThemedText style={styles.title}>{text}</ThemedText>;
@@ -63,7 +58,7 @@ export function DialogActions(props: { confirmLabel: string; onCancel: () => voi
       <Pressable
         testID="dialog-save"
         onPress={props.onConfirm}
-        android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
+        android_ripple={{ color: palette.rippleOnAccent }}
         style={({ pressed }) => [styles.confirm, pressed && styles.confirmPressed]}
       >
         <ThemedText style={styles.confirmText}>{props.confirmLabel}</ThemedText>
@@ -112,7 +107,7 @@ export function DialogField(props: DialogFieldProps) {
     ...font,
     fontSize: props.fontSize,
     lineHeight: props.fontSize * 1.2,
-    color: props.textColor ?? argb(0xff1e1e1e),
+    color: props.textColor ?? palette.textStrong,
   };
   return (
     <View
@@ -120,7 +115,7 @@ export function DialogField(props: DialogFieldProps) {
       style={[
         styles.field,
         {
-          borderColor: props.error ? errorRed : lightGrey,
+          borderColor: props.error ? palette.error : palette.divider,
           paddingLeft: props.sideInset,
           paddingRight: props.canReveal ? 14 : props.sideInset,
         },
@@ -134,7 +129,7 @@ export function DialogField(props: DialogFieldProps) {
           props.onChanged();
         }}
         placeholder={props.hint || undefined}
-        placeholderTextColor={midGrey}
+        placeholderTextColor={palette.muted}
         secureTextEntry={hidden}
         // Smart punctuation would change what the user types unseen.
         autoCorrect={hidden ? false : undefined}
@@ -150,7 +145,7 @@ export function DialogField(props: DialogFieldProps) {
           onPress={() => setVisible((v) => !v)}
           style={styles.eye}
         >
-          <LineIcon name={_visible ? 'eye' : 'eyeOff'} size={20} color={midGrey} />
+          <LineIcon name={_visible ? 'eye' : 'eyeOff'} size={20} color={palette.muted} />
         </Pressable>
       ) : null}
     </View>
@@ -161,7 +156,7 @@ const SURFACE_WIDTH = 283;
 
 const styles = StyleSheet.create({
   surface: {
-    backgroundColor: argb(0xfff9f8f6),
+    backgroundColor: palette.paper,
     borderRadius: 24,
     paddingLeft: 23,
     paddingTop: 10,
@@ -171,27 +166,27 @@ const styles = StyleSheet.create({
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', transform: [{ translateX: -14 }] },
   titleImage: { width: 58, height: 39.06 },
-  title: { color: darkGrey, fontSize: 22, lineHeight: 22 * 1.2 },
+  title: { color: palette.text, fontSize: 22, lineHeight: 22 * 1.2 },
   actions: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   cancel: { paddingVertical: 10 },
-  cancelText: { color: teal, fontSize: 18 },
+  cancelText: { color: palette.accent, fontSize: 18 },
   confirm: {
     width: 82,
     height: 40,
     borderRadius: 24,
-    backgroundColor: teal,
+    backgroundColor: palette.accent,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
   confirmPressed: { opacity: 0.85 },
-  confirmText: { color: '#ffffff', fontSize: 18 },
-  hint: { color: midGrey, fontSize: 12, lineHeight: 12 * 1.2, marginLeft: 24 },
+  confirmText: { color: palette.white, fontSize: 18 },
+  hint: { color: palette.muted, fontSize: 12, lineHeight: 12 * 1.2, marginLeft: 24 },
   errorLine: { height: 16, justifyContent: 'center', alignSelf: 'stretch' },
-  errorText: { color: errorRed, fontSize: 12 },
+  errorText: { color: palette.error, fontSize: 12 },
   field: {
     height: 47,
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.white,
     borderRadius: 12,
     borderWidth: 1,
     flexDirection: 'row',

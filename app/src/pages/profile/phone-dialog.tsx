@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { Close } from '../../platform/overlay';
-import { argb } from '../../theme';
+import { palette } from '../../theme';
 import { sendCodeLabel } from '../shared/rules';
 import { DIALOG_IMAGE, AppDialog, DialogActions, DialogField, ErrorLine } from './dialog-frame';
 import { ThemedText } from './page-theme';
@@ -27,7 +27,7 @@ export function PhoneDialog({ phone, close }: { phone: string; close: Close<Phon
           keyboardType="phone-pad"
           fontSize={17}
           sideInset={14}
-          textColor={argb(0xff303030)}
+          textColor={palette.text}
           error={s.phoneMarked}
         />,
         <View key="g1" style={{ height: 16 }} />,
@@ -60,19 +60,17 @@ export function PhoneDialog({ phone, close }: { phone: string; close: Close<Phon
 }
 
 function SendCodeButton(props: { countdown: number; counting: boolean; onTap: () => void }) {
-  const colour = props.counting ? argb(0xff767676) : teal;
+  const colour = props.counting ? palette.muted : palette.accent;
   return (
     <Pressable
       testID="phone-send-code"
       onPress={props.counting ? undefined : props.onTap}
-      style={[styles.send, { borderColor: props.counting ? argb(0xffd9d9d9) : teal }]}
+      style={[styles.send, { borderColor: props.counting ? palette.divider : palette.accent }]}
     >
       <ThemedText style={[styles.sendText, { color: colour }]}>{sendCodeLabel(props.countdown, '')}</ThemedText>
     </Pressable>
   );
 }
-
-const teal = argb(0xff5ac5ab);
 
 const styles = StyleSheet.create({
   codeRow: { flexDirection: 'row', alignItems: 'center' },
@@ -83,7 +81,7 @@ const styles = StyleSheet.create({
     height: 47,
     borderRadius: 24,
     borderWidth: 1,
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,7 +2,7 @@ import React from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigator } from '../../platform/navigation';
-import { appTheme, argb } from '../../theme';
+import { appTheme, palette } from '../../theme';
 import { LineIcon, type LineIconName } from '../../widgets/icons';
 import { ThemedText, themed } from './page-theme';
 import { bottomArtScale, columnWidth, settingListInset } from './layout';
@@ -10,9 +10,6 @@ import { accountValue, passwordValue, phoneValue } from './profile-rules';
 import { useProfilePage } from './use-profile-page';
 import type { JsonMap } from '../../models/json';
 
-const background = argb(0xfff9f8f4);
-const slate = argb(0xff465062);
-const grey = argb(0xff8e8e93);
 
 export function ProfilePage() {
   const nav = useNavigator();
@@ -25,7 +22,7 @@ function ProfileView({ state, onBack }: { state: ReturnType<typeof useProfilePag
   if (state._loading) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator testID="profile-loading" size="large" color={argb(0xff5ac5ab)} />
+        <ActivityIndicator testID="profile-loading" size="large" color={palette.accent} />
       </View>
     );
   }
@@ -64,7 +61,7 @@ function TopBar({ onBack }: { onBack: () => void }) {
         个人中心
       </ThemedText>
       <Pressable testID="profile-back" accessibilityLabel="返回" onPress={onBack} style={styles.back}>
-        <LineIcon name="back" size={26} color={slate} />
+        <LineIcon name="back" size={26} color={palette.title} />
       </Pressable>
     </View>
   );
@@ -91,10 +88,10 @@ function SettingRow(props: { icon: LineIconName; label: string; value: string; o
     <Pressable
       testID={props.testID}
       onPress={props.onTap}
-      android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
+      android_ripple={{ color: palette.ripple }}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <LineIcon name={props.icon} size={28} color={grey} />
+      <LineIcon name={props.icon} size={28} color={palette.caption} />
       <View style={{ width: 24 }} />
       <View style={styles.rowText}>
         <ThemedText style={styles.label}>{props.label}</ThemedText>
@@ -103,7 +100,7 @@ function SettingRow(props: { icon: LineIconName; label: string; value: string; o
           {props.value}
         </ThemedText>
       </View>
-      <LineIcon name="forward" size={18} color={grey} />
+      <LineIcon name="forward" size={18} color={palette.caption} />
     </Pressable>
   );
 }
@@ -113,7 +110,7 @@ function LogoutButton({ onTap }: { onTap: () => void }) {
     <Pressable
       testID="profile-logout"
       onPress={onTap}
-      android_ripple={{ color: 'rgba(75,182,170,0.2)' }}
+      android_ripple={{ color: palette.accentDeepRipple }}
       style={({ pressed }) => [styles.logout, pressed && styles.logoutPressed]}
     >
       <ThemedText style={styles.logoutText}>退出登录</ThemedText>
@@ -140,12 +137,12 @@ function BottomArt({ width }: { width: number }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: background },
-  centred: { flex: 1, backgroundColor: background, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: palette.paperWarm },
+  centred: { flex: 1, backgroundColor: palette.paperWarm, alignItems: 'center', justifyContent: 'center' },
   scroll: { flexGrow: 1, minHeight: 570, alignItems: 'center', paddingTop: 24, paddingBottom: 30 },
   column: { flexGrow: 1, justifyContent: 'space-between', alignItems: 'stretch' },
   topBar: { height: 28, justifyContent: 'center', alignItems: 'center' },
-  title: { fontSize: 24, color: slate },
+  title: { fontSize: 24, color: palette.title },
   back: {
     position: 'absolute',
     left: 0,
@@ -157,18 +154,18 @@ const styles = StyleSheet.create({
   },
   list: { height: 263, paddingLeft: 20, justifyContent: 'space-between' },
   row: { height: 73, flexDirection: 'row', alignItems: 'center' },
-  pressed: { backgroundColor: 'rgba(0,0,0,0.04)' },
+  pressed: { backgroundColor: palette.pressed },
   rowText: { flex: 1, minWidth: 0 },
-  label: { fontSize: 20, color: argb(0xff303030) },
-  value: { fontSize: 16, color: argb(0xff767676) },
+  label: { fontSize: 20, color: palette.text },
+  value: { fontSize: 16, color: palette.muted },
   logout: {
     height: 60,
     borderRadius: 30,
-    backgroundColor: argb(0xffedf2f1),
+    backgroundColor: palette.accentWash,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  logoutPressed: { backgroundColor: argb(0xffdde8e6) },
-  logoutText: { fontSize: 22, color: argb(0xff4bb6aa) },
+  logoutPressed: { backgroundColor: palette.accentWashPressed },
+  logoutText: { fontSize: 22, color: palette.accentDeep },
 });

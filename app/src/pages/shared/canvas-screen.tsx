@@ -3,14 +3,14 @@ import { ScrollView, Text, View } from 'react-native';
 
 import { verer } from '../../platform/fonts';
 import type { Units } from '../../platform/canvas';
-import { BACKGROUND, DARK, SECONDARY } from './canvas-style';
+import { palette } from '../../theme';
 
 export const CANVAS_HEIGHT = 874;
 
 /** The 402 × 874 design canvas inside a vertical scroll view, from the top edge, no title bar. */
 export function CanvasScreen({ u, children }: { u: Units; children: React.ReactNode }) {
   return (
-    <ScrollView style={{ flex: 1, backgroundColor: BACKGROUND }} keyboardShouldPersistTaps="handled">
+    <ScrollView style={{ flex: 1, backgroundColor: palette.paper }} keyboardShouldPersistTaps="handled">
       <View style={{ width: u(402), height: u(CANVAS_HEIGHT), overflow: 'hidden' }}>{children}</View>
     </ScrollView>
   );
@@ -20,9 +20,9 @@ export function CanvasScreen({ u, children }: { u: Units; children: React.ReactN
 export function BrandBlock({ u, subtitle }: { u: Units; subtitle: string }) {
   return (
     <View style={{ position: 'absolute', left: u(32), top: u(141) }}>
-      <Text style={{ ...verer(400), fontSize: u(36), lineHeight: u(36) * 1.2, color: DARK }}>栗舟</Text>
+      <Text style={{ ...verer(400), fontSize: u(36), lineHeight: u(36) * 1.2, color: palette.text }}>栗舟</Text>
       <View style={{ height: u(16) }} />
-      <Text style={{ ...verer(500), fontSize: u(17), lineHeight: u(17) * 1.2, color: SECONDARY }}>{subtitle}</Text>
+      <Text style={{ ...verer(500), fontSize: u(17), lineHeight: u(17) * 1.2, color: palette.secondary }}>{subtitle}</Text>
     </View>
   );
 }

@@ -5,7 +5,7 @@ import Svg, { Circle } from 'react-native-svg';
 import { verer } from '../../platform/fonts';
 import type { Units } from '../../platform/canvas';
 import { useNavigator } from '../../platform/navigation';
-import { ACCENT, CONSENT_GREY } from './canvas-style';
+import { palette } from '../../theme';
 
 /** The empty mark's outline, in device pixels whatever the scale. */
 const RING = 1.5;
@@ -32,18 +32,18 @@ export function ConsentRow(props: { u: Units; agreed: boolean; onToggle(): void;
         ) : (
           // A stroke, not a border: Chromium draws a 1.5 px border 1 px wide.
           <Svg testID="agree_ring" width={mark} height={mark}>
-            <Circle cx={mark / 2} cy={mark / 2} r={mark / 2 - u(3) - RING / 2} stroke={CONSENT_GREY} strokeWidth={RING} fill="none" />
+            <Circle cx={mark / 2} cy={mark / 2} r={mark / 2 - u(3) - RING / 2} stroke={palette.muted} strokeWidth={RING} fill="none" />
           </Svg>
         )}
       </Pressable>
       <View style={{ width: u(4) }} />
-      <Text style={{ ...verer(400), fontSize: u(13), lineHeight: u(13) * 1.2, color: CONSENT_GREY }}>
+      <Text style={{ ...verer(400), fontSize: u(13), lineHeight: u(13) * 1.2, color: palette.muted }}>
         我已阅读并同意
-        <Text style={{ color: ACCENT }} onPress={() => void push('/agreement/user')}>
+        <Text style={{ color: palette.accent }} onPress={() => void push('/agreement/user')}>
           《用户协议》
         </Text>
         及
-        <Text style={{ color: ACCENT }} onPress={() => void push('/agreement/privacy')}>
+        <Text style={{ color: palette.accent }} onPress={() => void push('/agreement/privacy')}>
           《隐私政策》
         </Text>
       </Text>

@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
 import { CANVAS_WIDTH, useUnits, type Units } from '../../platform/canvas';
 import { verer } from '../../platform/fonts';
-import { argb } from '../../theme';
+import { palette } from '../../theme';
 
 export const DESIGN_HEIGHT = 874;
 export const SLOGAN = '谋生之余，\n为梦想，偷一点时间。';
@@ -80,8 +80,8 @@ export function WelcomeCanvas({ layout, children }: { layout: WelcomeLayout; chi
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: argb(0xfff9f8f6) },
-  canvas: { width: '100%', overflow: 'hidden', backgroundColor: argb(0xfff9f8f6) },
-  slogan: { position: 'absolute', ...verer(500), color: argb(0xcc1e2d48) },
+  page: { flex: 1, backgroundColor: palette.paper },
+  canvas: { width: '100%', overflow: 'hidden', backgroundColor: palette.paper },
+  slogan: { position: 'absolute', ...verer(500), color: palette.slogan },
   mascot: { opacity: 0.95 },
 });
