@@ -111,10 +111,11 @@ function listFiles(dir, base = dir) {
   });
 }
 
-export function buildWeb(outDir = path.join(repo, 'app', 'dist')) {
+/** A production build of the web app; `env` adds build settings (EXPO_PUBLIC_…, inlined into the bundle). */
+export function buildWeb(outDir = path.join(repo, 'app', 'dist'), env = {}) {
   const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: path.join(repo, 'app'),
-    env: expoEnv,
+    env: { ...expoEnv, ...env },
   });
   if (status !== 0) return status;
   // The offline shell caches every file of the build on its first visit.

@@ -6,6 +6,14 @@ import { SKIPPED, chooseSteps, summarise } from './steps.mjs';
 
 const ci = process.env.CI === 'true';
 
+/** The bundle files under `dir` that carry `marker`. */
+function carriers(dir, marker) {
+  return fs
+    .readdirSync(dir, { recursive: true })
+    .map((name) => path.join(dir, String(name)))
+    .filter((file) => /\.(js|hbc)$/.test(file) && fs.readFileSync(file, 'latin1').includes(marker));
+}
+
 function chromiumPath() {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean);
   return candidates.find((p) => fs.existsSync(p));
@@ -33,24 +41,33 @@ const steps = {
     const status = run('npm', ['test', '-w', 'server']);
     return status === 0 && note ? { status, note } : status;
   },
+  // Every platform's production bundle builds, and none carries the journeys' test hooks.
   bundle: () => {
-    for (const platform of ['ios', 'android']) {
+    for (const platform of ['ios', 'android', 'web']) {
       const out = path.join(repo, 'test-results', `bundle-${platform}`);
+      fs.rmSync(out, { recursive: true, force: true });
       const status = run('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, '--no-bytecode'], {
         cwd: path.join(repo, 'app'),
         env: expoEnv,
       });
       if (status !== 0) return status;
+      const leaked = carriers(out, '__wenlo');
+      if (leaked.length) {
+        console.log(`the ${platform} production bundle carries the test hooks: ${leaked.map((f) => path.relative(repo, f)).join(', ')}`);
+        return 1;
+      }
     }
     return 0;
   },
   journeys: () => {
     const chromium = chromiumPath();
     if (!chromium) return missing('Browser journeys skipped: no Chromium found (apt-get install chromium, or set CHROMIUM_PATH)');
-    const built = buildWeb();
+    // A build of its own with the test hooks on, apart from app/dist, which `npm start` serves without them.
+    const webDir = path.join(repo, 'test-results', 'web-journeys');
+    const built = buildWeb(webDir, { EXPO_PUBLIC_TEST_HOOKS: '1' });
     if (built !== 0) return built;
     return run('npx', ['playwright', 'test', '-c', 'app/e2e/playwright.config.ts'], {
-      env: { ...process.env, CHROMIUM_PATH: chromium },
+      env: { ...process.env, CHROMIUM_PATH: chromium, WENLO_WEB_DIR: webDir },
     });
   },
 };

@@ -3,7 +3,6 @@ import { registerRootComponent } from 'expo';
 import { StorageService } from './services/storage-service';
 import { loadFonts } from './platform/fonts';
 import { WenloApp } from './app';
-import { exposeTestHooks } from './test-hooks';
 import { registerOfflineShell } from './platform/offline';
 
 /** Opens the store (and the font) before the first screen is drawn. */
@@ -22,7 +21,10 @@ function Root() {
 }
 
 export function main(): void {
-  exposeTestHooks();
+  // Development and test builds only: a production export drops the branch, and the hooks with it.
+  if (__DEV__ || process.env.EXPO_PUBLIC_TEST_HOOKS === '1') {
+    (require('./test-hooks') as typeof import('./test-hooks')).exposeTestHooks();
+  }
   registerOfflineShell();
   registerRootComponent(Root);
 }

@@ -1,2 +1,27 @@
-// Phones have nothing to expose.
-export function exposeTestHooks(): void {}
+import React from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { currentRouteNames } from './platform/navigation';
+import { showDialog } from './platform/overlay';
+import { appTheme, palette } from './theme';
+import { showAppToast } from './widgets/app-toast';
+
+// Lets browser journeys read the route stack, which the address bar alone cannot show,
+// and put a toast over a dialog without a screen that happens to do both. Never in a
+// production build: main() loads this only in development and in the journeys' build.
+export function exposeTestHooks(): void {
+  (globalThis as { __wenlo?: unknown }).__wenlo = {
+    routes: currentRouteNames,
+    toast: (message: string, failure?: boolean) => showAppToast(message, { failure }),
+    dialog: () =>
+      showDialog<string>(
+        (close) => (
+          <View style={{ backgroundColor: palette.white, padding: 24, borderRadius: 12, width: 300, height: 800, justifyContent: 'flex-end' }}>
+            <Pressable testID="probe-ok" onPress={() => close('ok')} style={{ height: 400, backgroundColor: appTheme.colors.primaryContainer }}>
+              <Text>确定</Text>
+            </Pressable>
+          </View>
+        ),
+        { dismissOnTapOutside: false },
+      ),
+  };
+}
