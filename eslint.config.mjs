@@ -3,6 +3,14 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// The app's layers (app/src/pages/README.md): what each folder may import of ours.
+const reactNavigation = {
+  group: ['@react-navigation/*'],
+  message: 'React Navigation belongs to platform/: screens navigate through platform/navigation.',
+};
+const layer = (folders, message) => ({ regex: `(^|/)(${folders.join('|')})(/|$)`, message });
+const imports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
 export default tseslint.config(
   // What git ignores is installed, built or written by tests (bundles under test-results/): never ours to lint.
   {
@@ -34,6 +42,21 @@ export default tseslint.config(
       // Images and fonts are bundled through require().
       '@typescript-eslint/no-require-imports': 'off',
     },
+  },
+  { files: ['app/**/*.{ts,tsx}'], rules: imports(reactNavigation) },
+  {
+    files: ['app/src/pages/**/*.{ts,tsx}'],
+    rules: imports(reactNavigation, {
+      regex: '^\\.\\./(?!shared/)[^./]',
+      message: "A screen takes what it shares with another from pages/shared/, never from the other screen's folder.",
+    }),
+  },
+  { files: ['app/src/widgets/**/*.{ts,tsx}'], rules: imports(reactNavigation, layer(['pages', 'services', 'models', 'routes', 'app', 'main'], 'widgets/ use platform/ and theme only.')) },
+  { files: ['app/src/services/**/*.{ts,tsx}'], rules: imports(reactNavigation, layer(['pages', 'widgets', 'theme', 'app', 'main'], 'services/ use platform/ and models/ only.')) },
+  { files: ['app/src/models/**/*.{ts,tsx}'], rules: imports(reactNavigation, { regex: '^\\.\\.(/|$)', message: 'models/ use nothing of ours.' }) },
+  {
+    files: ['app/src/platform/**/*.{ts,tsx}'],
+    rules: imports(layer(['pages', 'widgets', 'services', 'models', 'app', 'main'], 'platform/ is the bottom layer: nothing of ours above it.')),
   },
   {
     // Every colour is named by its role in theme.ts; screens say which role they paint with.
