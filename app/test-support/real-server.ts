@@ -5,9 +5,45 @@ import os from 'node:os';
 import path from 'node:path';
 import { freshPhone } from './phones';
 
-const repo = path.resolve(__dirname, '../..');
+const SERVER_DIR = path.resolve(__dirname, '../../server');
 /** Long enough for every open request to be answered. */
 const STOP_GRACE_MS = 5000;
+
+/**
+ * Starts the server's entry as a process of its own, with `env` over this process's, and waits
+ * until it listens: the one way every test, journey and benchmark runs a real server.
+ */
+export async function spawnServer(env: Record<string, string | undefined>, nodeFlags: readonly string[] = []): Promise<{ child: ChildProcess; port: number }> {
+  const child = spawn(process.execPath, [...nodeFlags, '--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...env },
+  });
+  let log = '';
+  let listening = false;
+  const port = await new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${log}`)), 30_000);
+    // Read to the end, so a chatty server never blocks on a full pipe.
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (listening) return;
+      log += chunk.toString();
+      const m = /listening on http:\/\/[^:\s]+:(\d+)/.exec(log);
+      if (m) {
+        listening = true;
+        clearTimeout(timer);
+        resolve(Number(m[1]));
+      }
+    });
+    child.stderr!.on('data', (chunk: Buffer) => {
+      if (!listening) log += chunk.toString();
+    });
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited (${code ?? signal}) before listening:\n${log}`));
+    });
+  });
+  return { child, port };
+}
 
 export interface Answer {
   status: number;
@@ -28,63 +64,34 @@ export class RealServer {
 
   /** Starts it, on the port it had before when restarted, so a client keeps its address. */
   async start(): Promise<void> {
-    const child = spawn(path.join(repo, 'node_modules/.bin/tsx'), ['src/main.ts'], {
-      cwd: path.join(repo, 'server'),
-      detached: true,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: {
-        ...process.env,
-        APP_ENV: 'development',
-        HOST: '127.0.0.1',
-        PORT: String(this.port),
-        DATABASE_URL: path.join(this.dataDir, 'wenlo.sqlite'),
-        // Every test signs in from 127.0.0.1: the per-address limits would meet long before a real client's.
-        SMS_IP_HOURLY_LIMIT: '100000',
-        SIGN_IN_IP_PER_MINUTE: '100000',
-        QR_IP_PER_MINUTE: '100000',
-        LOG_LEVEL: 'warn',
-        NODE_ENV: 'development',
-        ...this.env,
-      },
+    const { child, port } = await spawnServer({
+      APP_ENV: 'development',
+      HOST: '127.0.0.1',
+      PORT: String(this.port),
+      DATABASE_URL: path.join(this.dataDir, 'wenlo.sqlite'),
+      // Every test signs in from 127.0.0.1: the per-address limits would meet long before a real client's.
+      SMS_IP_HOURLY_LIMIT: '100000',
+      SIGN_IN_IP_PER_MINUTE: '100000',
+      QR_IP_PER_MINUTE: '100000',
+      LOG_LEVEL: 'warn',
+      NODE_ENV: 'development',
+      ...this.env,
     });
     this.child = child;
-    let log = '';
-    await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`server did not start:\n${log}`)), 30_000);
-      const onData = (chunk: Buffer) => {
-        log += chunk.toString();
-        const m = /listening on http:\/\/[^:\s]+:(\d+)/.exec(log);
-        if (m) {
-          clearTimeout(timer);
-          this.port = Number(m[1]);
-          resolve();
-        }
-      };
-      child.stdout?.on('data', onData);
-      child.stderr?.on('data', (c: Buffer) => (log += c.toString()));
-      child.on('exit', (code) => reject(new Error(`server exited with ${code}:\n${log}`)));
-    });
+    this.port = port;
   }
 
   async stop(signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
     const child = this.child;
-    if (!child || child.exitCode !== null) return;
+    if (!child || child.exitCode !== null || child.signalCode !== null) return;
     const exited = new Promise((r) => child.once('exit', r));
-    try {
-      process.kill(-child.pid!, signal);
-    } catch {
-      return;
-    }
+    child.kill(signal);
     // A request caught mid-way by the signal is answered on a kept-alive connection, and the
     // server then waits out that connection's idle time (72 s) before it exits. Tests want it
     // down, not that wait: say so and end it.
     const slow = setTimeout(() => {
       console.warn(`server still running ${STOP_GRACE_MS} ms after ${signal}: killed`);
-      try {
-        process.kill(-child.pid!, 'SIGKILL');
-      } catch {
-        // Gone meanwhile.
-      }
+      child.kill('SIGKILL');
     }, STOP_GRACE_MS);
     await exited;
     clearTimeout(slow);

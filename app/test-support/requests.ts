@@ -11,14 +11,14 @@ export interface Sent {
   text?: string;
 }
 
-/** Answers a recorded request: in the network's place, or after a wait or a throw, through `network`. */
-export type Answerer = (sent: Sent, network: () => Promise<Response>) => Promise<Response> | Response;
-
 /**
- * Points the shared client at `baseUrl` through a recorder, so a test sees every request in order.
- * With `answer`, that function answers instead of the network: for failures our server cannot be
- * made to give, or to hold or break a request on its way to the real one.
+ * Sees each request before the network does: an answer takes the network's place (for failures our
+ * server cannot be made to give); nothing lets the request go on, once a wait or a throw (a broken
+ * network) is over.
  */
+export type Answerer = (sent: Sent) => Promise<Response | void> | Response | void;
+
+/** Points the shared client at `baseUrl` through a recorder, so a test sees every request in order. */
 export function recordRequests(baseUrl: string, answer?: Answerer, settings: { connectTimeoutMs?: number } = {}): Sent[] {
   const sent: Sent[] = [];
   ApiClient.configure({
@@ -33,8 +33,7 @@ export function recordRequests(baseUrl: string, answer?: Answerer, settings: { c
         ...(text === undefined ? {} : { text }),
       };
       sent.push(entry);
-      const network = () => fetch(url, init);
-      return answer ? answer(entry, network) : network();
+      return (await answer?.(entry)) ?? fetch(url, init);
     },
   });
   return sent;

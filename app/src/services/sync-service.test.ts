@@ -16,14 +16,10 @@ const posts = () => sent.filter(isPost).map((s) => s.body);
 let beforeSend: (body: Record<string, unknown>, n: number) => Promise<void> = async () => {};
 
 beforeEach(async () => {
-  sent = recordRequests(
-    server().url,
-    async (s, network) => {
-      if (isPost(s)) await beforeSend(s.body, posts().length);
-      return network();
-    },
-    { connectTimeoutMs: 5000 },
-  );
+  const hold = async (s: Sent) => {
+    if (isPost(s)) await beforeSend(s.body, posts().length);
+  };
+  sent = recordRequests(server().url, hold, { connectTimeoutMs: 5000 });
   token = await server().signIn();
   store.token = token;
   store.pendingRecords = [];

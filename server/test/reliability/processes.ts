@@ -1,15 +1,13 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { spawnServer } from '../../../app/test-support/real-server.ts';
 import type { EnvLike } from '../../src/config.ts';
 import { SERVER_NODE_FLAGS } from '../../src/main.ts';
-
-const MAIN = fileURLToPath(new URL('../../src/main.ts', import.meta.url));
 
 /** Settings every server process here starts with: a development server on loopback that hands out SMS codes. */
 export const PROCESS_ENV: EnvLike = {
@@ -45,28 +43,9 @@ export class ServerProcess {
 
   /** Starts it, on the port it had before when restarted, so clients find it where they left it. */
   async start(): Promise<void> {
-    const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, '--import', 'tsx', MAIN], {
-      env: { ...process.env, ...PROCESS_ENV, ...this.env, PORT: String(this.port) },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const { child, port } = await spawnServer({ ...PROCESS_ENV, ...this.env, PORT: String(this.port) }, SERVER_NODE_FLAGS);
     this.child = child;
-    let log = '';
-    this.port = await new Promise<number>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`server did not start:\n${log}`)), 30_000);
-      child.stdout!.on('data', (chunk: Buffer) => {
-        log += chunk.toString();
-        const match = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(log);
-        if (match) {
-          clearTimeout(timer);
-          resolve(Number(match[1]));
-        }
-      });
-      child.stderr!.on('data', (chunk: Buffer) => (log += chunk.toString()));
-      child.once('exit', (code, signal) => {
-        clearTimeout(timer);
-        reject(new Error(`server exited (${code ?? signal}) before listening:\n${log}`));
-      });
-    });
+    this.port = port;
   }
 
   /** SIGKILL by default: no shutdown hook runs, open requests die mid-way. */

@@ -17,14 +17,7 @@ let atBoundary: (what: string) => Promise<void> = async () => {};
 
 let token = '';
 beforeEach(async () => {
-  sent = recordRequests(
-    server().url,
-    async (s, network) => {
-      await atBoundary(`${s.method} ${s.path}`);
-      return network();
-    },
-    { connectTimeoutMs: 5000 },
-  );
+  sent = recordRequests(server().url, (s) => atBoundary(`${s.method} ${s.path}`), { connectTimeoutMs: 5000 });
   token = await server().signIn();
   store.token = token;
   store.pendingRecords = [];
