@@ -14,8 +14,7 @@ import {
   isPhone,
   passwordValid,
 } from '../shared/rules';
-import type { SignInDeps } from '../shared/sign-in-deps';
-import { useSignInBase } from '../shared/use-sign-in-base';
+import { useSignInBase, type SignInDeps } from '../shared/use-sign-in-base';
 import { useSmsCountdown } from '../shared/use-sms-countdown';
 
 export const _LoginMode = { phone: 'phone', account: 'account', wechat: 'wechat' } as const;

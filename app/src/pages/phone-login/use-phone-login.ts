@@ -4,8 +4,7 @@ import { Keyboard } from 'react-native';
 import { AuthApi } from '../../services/auth-api';
 import { FAILURE } from '../../widgets/app-toast';
 import { CODE_EMPTY, PHONE_INVALID, WECHAT_CLOSED, checkAgreed, cutPhone, isPhone } from '../shared/rules';
-import type { SignInDeps } from '../shared/sign-in-deps';
-import { useSignInBase } from '../shared/use-sign-in-base';
+import { useSignInBase, type SignInDeps } from '../shared/use-sign-in-base';
 import { useSmsCountdown } from '../shared/use-sms-countdown';
 
 /** State and operations of the phone + SMS sign-in screen. */

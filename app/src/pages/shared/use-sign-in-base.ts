@@ -3,9 +3,17 @@ import { useCallback, useRef, useState } from 'react';
 import { useIsMounted } from '../../platform/lifecycle';
 import { apiErrorMessage } from '../../services/api-client';
 import { AuthApi } from '../../services/auth-api';
+import type { RouteName, RouteParams } from '../../routes';
 import { FAILURE, type ToastOptions } from '../../widgets/app-toast';
 import { CODE_SENT, devCodeMessage } from './rules';
-import type { SignInDeps } from './sign-in-deps';
+
+/** What a sign-in controller needs from its screen, so tests can stand in for it. */
+export interface SignInDeps {
+  /** Replaces the screen with another route. */
+  replace(name: RouteName, params?: RouteParams): void;
+  /** Shows a message; the controller calls it only while the screen is open. */
+  toast(message: string, options?: ToastOptions): void;
+}
 
 /** What every sign-in screen shares: the "still open" check, the guarded toast and the one busy flag. */
 export function useSignInBase(toast: SignInDeps['toast']) {
