@@ -92,6 +92,10 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
     // A request must arrive whole in time; Node looks for late ones once a second.
     requestTimeout: config.requestTimeoutMs,
     keepAliveTimeout: config.keepAliveTimeoutMs,
+    // On close, idle connections end at once; a request that still reaches us on a kept-alive one is
+    // served (with connection: close) rather than refused, since its client has already sent it.
+    forceCloseConnections: 'idle',
+    return503OnClosing: false,
     http: { headersTimeout: config.requestTimeoutMs, connectionsCheckingInterval: 1000 },
     // Addresses the router cannot decode: our answer and headers, and the address not echoed.
     frameworkErrors: (error, request, reply) => {
@@ -164,6 +168,25 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(isApiPath(request.url) ? headers.api : headers.web);
     done();
+  });
+
+  // A request in flight when we begin to close is answered with connection: close, so neither side
+  // keeps its connection open for the idle time; one whose answer was already on its way is swept
+  // up as soon as its connection falls idle.
+  let closing = false;
+  let sweep: NodeJS.Timeout | undefined;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    sweep = setInterval(() => app.server.closeIdleConnections(), 50).unref();
+    done();
+  });
+  app.addHook('onClose', (_instance, done) => {
+    clearInterval(sweep);
+    done();
+  });
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (closing) reply.header('connection', 'close');
+    done(null, payload);
   });
 
   // Below info the line would be dropped: then the hook, which every request pays for, is not added.
