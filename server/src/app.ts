@@ -201,7 +201,7 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
   }
 
   if (config.corsOrigins.length > 0) {
-    await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST', 'PUT'], maxAge: 600 });
+    await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'], maxAge: 600 });
   }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -221,10 +221,16 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
 
   // Every API route says what it answers: the answer is then written by a compiled serialiser, and
   // carries the members named there and nothing else. Failures share one shape.
+  // The API's addresses and their methods, for a 405 that names the allowed ones ("/:id" matches any segment).
+  const apiRoutes: { pattern: RegExp; methods: string[] }[] = [];
   app.addHook('onRoute', (route) => {
     if (!isApiPath(route.url)) return;
     if (!route.schema?.response) throw new Error(`${route.method} ${route.url} has no answer schema`);
     route.schema.response = { '4xx': ERROR_ANSWER, '5xx': ERROR_ANSWER, ...(route.schema.response as object) };
+    apiRoutes.push({
+      pattern: new RegExp(`^${route.url.replace(/:[^/]+/g, '[^/]+')}$`),
+      methods: ([] as string[]).concat(route.method),
+    });
   });
 
   app.get('/healthz', { schema: { response: { 200: okAnswer } } }, async () => ({ ok: true }));
@@ -240,7 +246,9 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0];
     if (isApiPath(path)) {
-      const allowed = API_METHODS.filter((method) => app.hasRoute({ method, url: path }));
+      const allowed = API_METHODS.filter((method) =>
+        apiRoutes.some((route) => route.methods.includes(method) && route.pattern.test(path)),
+      );
       if (allowed.length > 0) {
         return reply
           .code(405)
