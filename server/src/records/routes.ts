@@ -57,8 +57,8 @@ const recordParams = { type: 'object', properties: { id: { type: 'string' } }, r
 const DEFAULT_PAGE = 50;
 const MAX_PAGE = 200;
 
-// The position is the app's to hand back, not to read: its form may change.
-const cursorOf = (position: Position) => Buffer.from(`${position.start}.${position.end}`).toString('base64url');
+/** The position as the app receives it, to hand back, not to read: its form may change. */
+export const cursorOf = (position: Position) => Buffer.from(`${position.start}.${position.end}`).toString('base64url');
 
 function positionOf(cursor: string): Position | null {
   const match = /^(\d{1,16})\.(\d{1,16})$/.exec(Buffer.from(cursor, 'base64url').toString('latin1'));
