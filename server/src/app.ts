@@ -152,6 +152,15 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
   };
   // Beyond this many open connections, new ones are dropped as they arrive.
   app.server.maxConnections = config.maxConnections;
+  // Node ends a kept-alive connection when its idle timer fires; after a busy moment the timers run
+  // before the sockets are read, so a request that had already reached us would be dropped with it.
+  // Look once more after what has arrived is read, and end only a connection that is still quiet.
+  app.server.on('timeout', (socket: Socket) => {
+    const read = socket.bytesRead;
+    setImmediate(() => {
+      if (socket.bytesRead === read) socket.destroy();
+    });
+  });
 
   app.decorateRequest('userId', 0);
   app.decorateRequest('tokenHash', '');
