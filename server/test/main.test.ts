@@ -6,51 +6,27 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { spawnServer } from '../../app/test-support/real-server.ts';
 import { startServer } from '../src/main.ts';
 import { TEST_ENV } from './helpers.ts';
 
 const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 
-test('the server process prints its real address for PORT=0, serves, and stops cleanly on SIGTERM', async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'wenlo-main-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, ...TEST_ENV, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: join(dir, 'nested', 'db.sqlite') },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = /listening on (http:\/\/127\.0\.0\.1:(\d+))/.exec(out);
-      if (match && match[2] !== '0') resolve(match[1]);
-    });
-    child.on('exit', () => reject(new Error(`server exited early:\n${out}`)));
-  });
-  assert.deepEqual(await (await fetch(`${url}/healthz`)).json(), { ok: true });
-  child.kill('SIGTERM');
-  assert.equal(await exited, 0);
-});
-
 /** The server as a process, with the port it printed once listening. */
 async function serverProcess(env: Record<string, string>) {
   const dir = mkdtempSync(join(tmpdir(), 'wenlo-main-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, ...TEST_ENV, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: join(dir, 'db.sqlite'), ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const { child, port } = await spawnServer({ ...TEST_ENV, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: join(dir, 'db.sqlite'), ...env });
   const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
-  const port = await new Promise<number>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = /listening on http:\/\/127\.0\.0\.1:([1-9]\d*)/.exec(out);
-      if (match) resolve(Number(match[1]));
-    });
-    child.on('exit', () => reject(new Error(`server exited early:\n${out}`)));
-  });
   return { child, exited, port };
 }
+
+test('the server process prints its real address for PORT=0, serves, and stops cleanly on SIGTERM', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'wenlo-main-'));
+  const { child, exited, port } = await serverProcess({ DATABASE_URL: join(dir, 'nested', 'db.sqlite') });
+  assert.deepEqual(await (await fetch(`http://127.0.0.1:${port}/healthz`)).json(), { ok: true });
+  child.kill('SIGTERM');
+  assert.equal(await exited, 0);
+});
 
 /** A raw connection: what was sent back, and a promise of everything once the server closes it. */
 async function rawConnection(port: number) {

@@ -217,6 +217,27 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addPrimaryKeyConstraint('deleted_records_key', ['user_id', 'client_id'])
           .execute();
 
+        // What an edit and a delete do to the totals, the same in both trigger languages. The first
+        // start is searched for only when the record that held it moves later or goes.
+        const moveTotal = sql`
+          update user_totals set
+            total_ms = total_ms - (old.end_time - old.start_time) + (new.end_time - new.start_time),
+            first_start = case
+              when new.start_time <= first_start then new.start_time
+              when old.start_time = first_start then (select min(start_time) from time_records where user_id = new.user_id)
+              else first_start end
+          where user_id = new.user_id`;
+        const removeTotal = sql`
+          update user_totals set
+            total_ms = total_ms - (old.end_time - old.start_time),
+            record_count = record_count - 1,
+            first_start = case
+              when old.start_time = first_start
+                then coalesce((select min(start_time) from time_records where user_id = old.user_id), first_start)
+              else first_start end
+          where user_id = old.user_id;
+          delete from user_totals where user_id = old.user_id and record_count = 0`;
+
         if (pg) {
           // After the row is in: an insert that waited on a record being deleted looks again, with a
           // fresh snapshot, and finds that record's tombstone committed with the delete.
@@ -233,22 +254,14 @@ function migrations(dialect: Dialect): Record<string, Migration> {
             for each row when (new.client_id is not null) execute function time_records_refuse_deleted()`.execute(db);
 
           // Each locks the user's totals before reading anything, so it reads every change committed by
-          // the triggers that held them before it. The first start is searched for only when the
-          // record that held it moves later or goes.
+          // the triggers that held them before it.
           await sql`
             create function time_records_move_total() returns trigger language plpgsql as $$
             declare
               total bigint;
             begin
               perform 1 from user_totals where user_id = new.user_id for update;
-              update user_totals set
-                total_ms = total_ms - (old.end_time - old.start_time) + (new.end_time - new.start_time),
-                first_start = case
-                  when new.start_time <= first_start then new.start_time
-                  when old.start_time = first_start then (select min(start_time) from time_records where user_id = new.user_id)
-                  else first_start end
-              where user_id = new.user_id
-              returning total_ms into total;
+              ${moveTotal} returning total_ms into total;
               if total > ${max} then
                 raise exception '${sql.raw(TOTAL_TOO_LARGE)}' using errcode = 'numeric_value_out_of_range';
               end if;
@@ -261,15 +274,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
             create function time_records_remove_total() returns trigger language plpgsql as $$
             begin
               perform 1 from user_totals where user_id = old.user_id for update;
-              update user_totals set
-                total_ms = total_ms - (old.end_time - old.start_time),
-                record_count = record_count - 1,
-                first_start = case
-                  when old.start_time = first_start
-                    then coalesce((select min(start_time) from time_records where user_id = old.user_id), first_start)
-                  else first_start end
-              where user_id = old.user_id;
-              delete from user_totals where user_id = old.user_id and record_count = 0;
+              ${removeTotal};
               return null;
             end $$`.execute(db);
           await sql`
@@ -288,26 +293,12 @@ function migrations(dialect: Dialect): Record<string, Migration> {
               select raise(abort, '${sql.raw(TOTAL_TOO_LARGE)}')
               where (select total_ms from user_totals where user_id = new.user_id)
                 - (old.end_time - old.start_time) + (new.end_time - new.start_time) > ${max};
-              update user_totals set
-                total_ms = total_ms - (old.end_time - old.start_time) + (new.end_time - new.start_time),
-                first_start = case
-                  when new.start_time <= first_start then new.start_time
-                  when old.start_time = first_start then (select min(start_time) from time_records where user_id = new.user_id)
-                  else first_start end
-              where user_id = new.user_id;
+              ${moveTotal};
             end`.execute(db);
           await sql`
             create trigger time_records_totals_delete after delete on time_records
             begin
-              update user_totals set
-                total_ms = total_ms - (old.end_time - old.start_time),
-                record_count = record_count - 1,
-                first_start = case
-                  when old.start_time = first_start
-                    then coalesce((select min(start_time) from time_records where user_id = old.user_id), first_start)
-                  else first_start end
-              where user_id = old.user_id;
-              delete from user_totals where user_id = old.user_id and record_count = 0;
+              ${removeTotal};
             end`.execute(db);
         }
       },
