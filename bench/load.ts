@@ -19,6 +19,8 @@ interface Figures {
   name: string;
   requests: number;
   errors: number;
+  /** Sent again after a kept-alive connection was closed under it, as the app's queue would. */
+  retries: number;
   firstError?: string;
   seconds: number;
   post: number[];
@@ -43,7 +45,7 @@ async function phase(name: string, scratch: ScratchDatabase, processes: number):
   const http = new Client(CONNECTIONS);
   try {
     const tokens = await Promise.all(Array.from({ length: USERS }, () => http.signIn(servers[0].url, freshPhone())));
-    const figures: Figures = { name, requests: 0, errors: 0, seconds: SECONDS, post: [], summary: [], made: 0, onServer: 0, duplicates: 0, lost: 0 };
+    const figures: Figures = { name, requests: 0, errors: 0, retries: 0, seconds: SECONDS, post: [], summary: [], made: 0, onServer: 0, duplicates: 0, lost: 0 };
     const made = new Set<string>();
     const fail = (what: string) => {
       figures.errors += 1;
@@ -53,8 +55,16 @@ async function phase(name: string, scratch: ScratchDatabase, processes: number):
     const timed = async (kind: 'post' | 'summary', url: string, path: string, token: string, body?: object) => {
       const started = process.hrtime.bigint();
       figures.requests += 1;
+      // A request that never reached the server, on a connection it had just closed as idle: the
+      // client's half of the keep-alive race, which HTTP leaves to the client to retry.
+      const send = () =>
+        http.request(url, body ? 'POST' : 'GET', path, body, token).catch((error: NodeJS.ErrnoException & { reusedSocket?: boolean }) => {
+          if (!error.reusedSocket || error.code !== 'ECONNRESET') throw error;
+          figures.retries += 1;
+          return http.request(url, body ? 'POST' : 'GET', path, body, token);
+        });
       try {
-        const reply = await http.request(url, body ? 'POST' : 'GET', path, body, token);
+        const reply = await send();
         figures[kind].push(Number(process.hrtime.bigint() - started) / 1e6);
         if (reply.status < 200 || reply.status > 299) fail(`${reply.status} ${JSON.stringify(reply.body)}`);
         return reply.status;
@@ -74,7 +84,8 @@ async function phase(name: string, scratch: ScratchDatabase, processes: number):
           continue;
         }
         const start = BASE + (c * 1_000_000 + i) * 1000;
-        const record = { start_time: start, end_time: start + 500 };
+        // Each with its own client id, as the app sends them.
+        const record = { start_time: start, end_time: start + 500, client_id: `load-${c}-${i}` };
         made.add(`${c % USERS}:${start}`);
         // With two servers, a tenth of the records go to both at once, as a retry after a lost answer may.
         const targets = servers.length > 1 && i % 10 === 0 ? servers.map((s) => s.url) : [url];
@@ -125,6 +136,7 @@ async function main() {
     run: f.name,
     requests: f.requests,
     errors: f.errors,
+    retries: f.retries,
     'req/s': Math.round(f.requests / f.seconds),
     'POST p50 ms': percentile(f.post, 50).toFixed(1),
     'POST p99 ms': percentile(f.post, 99).toFixed(1),

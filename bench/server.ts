@@ -12,6 +12,7 @@ import { issueToken } from '../server/src/accounts/repository.ts';
 import { openDatabase } from '../server/src/db/database.ts';
 import { migrate } from '../server/src/db/migrations.ts';
 import { SERVER_NODE_FLAGS } from '../server/src/main.ts';
+import { cursorOf } from '../server/src/records/routes.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
@@ -30,7 +31,7 @@ const DAY = 86_400_000;
 async function prepareDatabase(file: string) {
   const db = openDatabase(file);
   await migrate(db);
-  const tokens: Record<'writer' | 'small' | 'big', string> = { writer: '', small: '', big: '' };
+  const tokens: Record<'writer' | 'small' | 'hundred' | 'big', string> = { writer: '', small: '', hundred: '', big: '' };
   for (const name of Object.keys(tokens) as (keyof typeof tokens)[]) {
     const user = await db.kysely
       .insertInto('users')
@@ -41,7 +42,7 @@ async function prepareDatabase(file: string) {
   }
   await db.close();
 
-  // Straight into the file: a million past records for one user, ten for another, totals by the trigger.
+  // Straight into the file: a million past records for one user, ten and a hundred for others, totals by the trigger.
   const sqlite = new BetterSqlite3(file);
   const insert = sqlite.prepare('insert into time_records (user_id, start_time, end_time, created_at) values (?, ?, ?, 0)');
   const ids = Object.fromEntries(
@@ -54,11 +55,14 @@ async function prepareDatabase(file: string) {
   sqlite.transaction(() => {
     for (let i = 0; i < BIG; i++) insert.run(ids.big, start + i * 30_000, start + i * 30_000 + 20_000);
     for (let i = 0; i < 10; i++) insert.run(ids.small, Date.now() - i * 3_600_000 - 60_000, Date.now() - i * 3_600_000);
+    for (let i = 0; i < 100; i++) insert.run(ids.hundred, start + i * 30_000, start + i * 30_000 + 20_000);
     insert.run(ids.big, Date.now() - 120_000, Date.now() - 60_000);
   })();
   sqlite.pragma('wal_checkpoint(TRUNCATE)');
   sqlite.close();
-  return tokens;
+  // A page deep in the history: the fifty records before the hundredth oldest.
+  const deep = start + 100 * 30_000;
+  return { tokens, oldestPage: cursorOf({ start: deep, end: deep + 20_000 }) };
 }
 
 // Output goes to a file: a pipe that this busy process drains late would stall the server's logging.
@@ -123,7 +127,8 @@ async function load(target: Target, path: string, token: string, connections: nu
         ...(post && {
           setupRequest: (request: autocannon.Request) => {
             nextStart += 1000;
-            return { ...request, body: JSON.stringify({ start_time: nextStart, end_time: nextStart + 500 }) };
+            // As the app sends them: each with its own client id.
+            return { ...request, body: JSON.stringify({ start_time: nextStart, end_time: nextStart + 500, client_id: `b-${nextStart}` }) };
           },
         }),
       },
@@ -149,7 +154,7 @@ async function main() {
   try {
     const file = join(dir, 'server.sqlite');
     process.stdout.write(`preparing a database with ${BIG.toLocaleString('en')} records…\n`);
-    const tokens = await prepareDatabase(file);
+    const { tokens, oldestPage } = await prepareDatabase(file);
     copyFileSync(file, join(dir, 'bare.sqlite'));
 
     const serverMain = resolve(here, '../server/src/main.ts');
@@ -189,6 +194,17 @@ async function main() {
           runs.push(await load(server, '/api/time-records/summary', token, connections, false));
         }
         rows.push([`GET summary, ${name}`, connections, best(runs)]);
+      }
+      for (const [name, token, query] of [
+        ['100 records', tokens.hundred, ''],
+        ['1,000,000 records', tokens.big, ''],
+        ['1,000,000 records, oldest', tokens.big, `&before=${oldestPage}`],
+      ] as const) {
+        const runs: Figures[] = [];
+        for (let round = 0; round < ROUNDS; round++) {
+          runs.push(await load(server, `/api/time-records?limit=50${query}`, token, connections, false));
+        }
+        rows.push([`GET 50 of ${name}`, connections, best(runs)]);
       }
     }
 

@@ -9,8 +9,8 @@ db.pragma('journal_mode = WAL');
 db.pragma('synchronous = NORMAL');
 const lookup = db.prepare('select user_id, expires_at from tokens where token_hash = ?');
 const insert = db.prepare(
-  'insert into time_records (user_id, start_time, end_time, created_at) values (?, ?, ?, ?) ' +
-    'on conflict (user_id, start_time, end_time) do nothing returning id, start_time, end_time, created_at',
+  'insert into time_records (user_id, start_time, end_time, created_at, client_id) values (?, ?, ?, ?, ?) ' +
+    'on conflict do nothing returning id, start_time, end_time, created_at, client_id',
 );
 
 const server = createServer((request, response) => {
@@ -24,8 +24,8 @@ const server = createServer((request, response) => {
       response.writeHead(401, { 'content-type': 'application/json' }).end('{"error":"请先登录"}');
       return;
     }
-    const { start_time, end_time } = JSON.parse(body);
-    const record = insert.get(row.user_id, start_time, end_time, Date.now());
+    const { start_time, end_time, client_id } = JSON.parse(body);
+    const record = insert.get(row.user_id, start_time, end_time, Date.now(), client_id ?? null);
     response.writeHead(201, { 'content-type': 'application/json' }).end(JSON.stringify(record));
   });
 });

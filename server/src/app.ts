@@ -92,6 +92,10 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
     // A request must arrive whole in time; Node looks for late ones once a second.
     requestTimeout: config.requestTimeoutMs,
     keepAliveTimeout: config.keepAliveTimeoutMs,
+    // On close, idle connections end at once; a request that still reaches us on a kept-alive one is
+    // served (with connection: close) rather than refused, since its client has already sent it.
+    forceCloseConnections: 'idle',
+    return503OnClosing: false,
     http: { headersTimeout: config.requestTimeoutMs, connectionsCheckingInterval: 1000 },
     // Addresses the router cannot decode: our answer and headers, and the address not echoed.
     frameworkErrors: (error, request, reply) => {
@@ -148,6 +152,15 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
   };
   // Beyond this many open connections, new ones are dropped as they arrive.
   app.server.maxConnections = config.maxConnections;
+  // Node ends a kept-alive connection when its idle timer fires; after a busy moment the timers run
+  // before the sockets are read, so a request that had already reached us would be dropped with it.
+  // Look once more after what has arrived is read, and end only a connection that is still quiet.
+  app.server.on('timeout', (socket: Socket) => {
+    const read = socket.bytesRead;
+    setImmediate(() => {
+      if (socket.bytesRead === read) socket.destroy();
+    });
+  });
 
   app.decorateRequest('userId', 0);
   app.decorateRequest('tokenHash', '');
@@ -166,6 +179,25 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
     done();
   });
 
+  // A request in flight when we begin to close is answered with connection: close, so neither side
+  // keeps its connection open for the idle time; one whose answer was already on its way is swept
+  // up as soon as its connection falls idle.
+  let closing = false;
+  let sweep: NodeJS.Timeout | undefined;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    sweep = setInterval(() => app.server.closeIdleConnections(), 50).unref();
+    done();
+  });
+  app.addHook('onClose', (_instance, done) => {
+    clearInterval(sweep);
+    done();
+  });
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (closing) reply.header('connection', 'close');
+    done(null, payload);
+  });
+
   // Below info the line would be dropped: then the hook, which every request pays for, is not added.
   if (['trace', 'debug', 'info'].includes(config.logLevel)) {
     app.addHook('onResponse', (request, reply, done) => {
@@ -178,7 +210,7 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
   }
 
   if (config.corsOrigins.length > 0) {
-    await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST', 'PUT'], maxAge: 600 });
+    await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'], maxAge: 600 });
   }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -198,10 +230,16 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
 
   // Every API route says what it answers: the answer is then written by a compiled serialiser, and
   // carries the members named there and nothing else. Failures share one shape.
+  // The API's addresses and their methods, for a 405 that names the allowed ones ("/:id" matches any segment).
+  const apiRoutes: { pattern: RegExp; methods: string[] }[] = [];
   app.addHook('onRoute', (route) => {
     if (!isApiPath(route.url)) return;
     if (!route.schema?.response) throw new Error(`${route.method} ${route.url} has no answer schema`);
     route.schema.response = { '4xx': ERROR_ANSWER, '5xx': ERROR_ANSWER, ...(route.schema.response as object) };
+    apiRoutes.push({
+      pattern: new RegExp(`^${route.url.replace(/:[^/]+/g, '[^/]+')}$`),
+      methods: ([] as string[]).concat(route.method),
+    });
   });
 
   app.get('/healthz', { schema: { response: { 200: okAnswer } } }, async () => ({ ok: true }));
@@ -217,7 +255,9 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0];
     if (isApiPath(path)) {
-      const allowed = API_METHODS.filter((method) => app.hasRoute({ method, url: path }));
+      const allowed = API_METHODS.filter((method) =>
+        apiRoutes.some((route) => route.methods.includes(method) && route.pattern.test(path)),
+      );
       if (allowed.length > 0) {
         return reply
           .code(405)

@@ -13,3 +13,5 @@ export const unauthorized = () => new AppError(401, 'unauthorized', '请先登�
 export const badRequest = (code: string, message: string) => new AppError(400, code, message);
 export const conflict = (code: string, message: string) => new AppError(409, code, message);
 export const tooManyRequests = (message: string) => new AppError(429, 'too_many_requests', message);
+export const notFound = (code: string, message: string) => new AppError(404, code, message);
+export const gone = (code: string, message: string) => new AppError(410, code, message);

@@ -10,7 +10,7 @@ eachDatabase('every failure answers JSON with a Chinese error', (kind) => {
   test('bad requests are 4xx, never 500, and change nothing', async (t) => {
     const h = await harness(t, kind);
     const token = await h.signIn();
-    const raw = (method: 'POST' | 'PUT' | 'GET' | 'DELETE', url: string, payload?: string, contentType = 'application/json') =>
+    const raw = (method: 'POST' | 'PUT' | 'GET' | 'DELETE' | 'PATCH', url: string, payload?: string, contentType = 'application/json') =>
       h.app.inject({ method, url, payload, headers: { 'content-type': contentType, authorization: `Bearer ${token}` } });
     const cases: [string, Awaited<ReturnType<typeof raw>>, number, string][] = [
       ['invalid JSON', await raw('POST', '/api/time-records', '{"start_time": 1,'), 400, '请求内容不是有效的 JSON'],
@@ -21,6 +21,7 @@ eachDatabase('every failure answers JSON with a Chinese error', (kind) => {
       ['missing member', await raw('POST', '/api/auth/login', '{"user_account": "abc"}'), 400, '请求参数无效'],
       ['prototype pollution', await raw('POST', '/api/auth/login', '{"__proto__": {"x": 1}, "user_account": "ab", "password": "x"}'), 400, '请求内容不是有效的 JSON'],
       ['wrong method', await raw('DELETE', '/api/time-records'), 405, '不支持该请求方法'],
+      ['wrong method on a record', await raw('PUT', '/api/time-records/12'), 405, '不支持该请求方法'],
       ['unknown endpoint', await raw('GET', '/api/nothing-here'), 404, '接口不存在'],
     ];
     for (const [name, response, status, error] of cases) {
@@ -30,6 +31,8 @@ eachDatabase('every failure answers JSON with a Chinese error', (kind) => {
       assert.equal(body.error, error, name);
       assert.equal(body.stack, undefined, name);
     }
+    assert.equal((await raw('PUT', '/api/time-records/12')).headers.allow, 'DELETE, PATCH');
+    assert.equal((await raw('DELETE', '/api/time-records')).headers.allow, 'GET, POST');
     const summary = await h.call('GET', '/api/time-records/summary', undefined, token);
     assert.equal(summary.body.record_count, 0);
   });

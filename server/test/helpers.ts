@@ -34,12 +34,15 @@ export class FakeClock {
   }
 }
 
-/** A fresh, migrated database that is dropped when the test ends: in-memory SQLite, or a PostgreSQL schema of its own. */
-export async function freshDatabase(t: TestContext, kind: Kind): Promise<{ db: Database; open: () => Database }> {
+/**
+ * A fresh, migrated database (up to `upTo`, as an older server left it, when given) that is dropped when
+ * the test ends: in-memory SQLite, or a PostgreSQL schema of its own.
+ */
+export async function freshDatabase(t: TestContext, kind: Kind, upTo?: string): Promise<{ db: Database; open: () => Database }> {
   if (kind === 'sqlite') {
     const db = openDatabase(':memory:');
     t.after(() => db.close());
-    await migrate(db);
+    await migrate(db, { upTo });
     return { db, open: () => db };
   }
   const schema = `t_${randomBytes(6).toString('hex')}`;
@@ -58,7 +61,7 @@ export async function freshDatabase(t: TestContext, kind: Kind): Promise<{ db: D
     await admin.end();
   });
   const db = open();
-  await migrate(db);
+  await migrate(db, { upTo });
   return { db, open };
 }
 

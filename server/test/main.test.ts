@@ -1,34 +1,69 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { spawnServer } from '../../app/test-support/real-server.ts';
 import { startServer } from '../src/main.ts';
 import { TEST_ENV } from './helpers.ts';
 
 const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 
+/** The server as a process, with the port it printed once listening. */
+async function serverProcess(env: Record<string, string>) {
+  const dir = mkdtempSync(join(tmpdir(), 'wenlo-main-'));
+  const { child, port } = await spawnServer({ ...TEST_ENV, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: join(dir, 'db.sqlite'), ...env });
+  const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
+  return { child, exited, port };
+}
+
 test('the server process prints its real address for PORT=0, serves, and stops cleanly on SIGTERM', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'wenlo-main-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, ...TEST_ENV, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: join(dir, 'nested', 'db.sqlite') },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = /listening on (http:\/\/127\.0\.0\.1:(\d+))/.exec(out);
-      if (match && match[2] !== '0') resolve(match[1]);
-    });
-    child.on('exit', () => reject(new Error(`server exited early:\n${out}`)));
-  });
-  assert.deepEqual(await (await fetch(`${url}/healthz`)).json(), { ok: true });
+  const { child, exited, port } = await serverProcess({ DATABASE_URL: join(dir, 'nested', 'db.sqlite') });
+  assert.deepEqual(await (await fetch(`http://127.0.0.1:${port}/healthz`)).json(), { ok: true });
   child.kill('SIGTERM');
   assert.equal(await exited, 0);
+});
+
+/** A raw connection: what was sent back, and a promise of everything once the server closes it. */
+async function rawConnection(port: number) {
+  const socket = net.connect(port, '127.0.0.1');
+  let text = '';
+  socket.setEncoding('utf8');
+  socket.on('data', (chunk) => (text += chunk));
+  const closed = new Promise<string>((done) => socket.once('close', () => done(text)));
+  await new Promise((done) => socket.once('connect', done));
+  return { socket, closed, received: () => text };
+}
+
+test('SIGTERM answers the request in flight, closes kept-alive connections and exits well before their idle time', async () => {
+  const { child, exited, port } = await serverProcess({ KEEP_ALIVE_SECONDS: '10' });
+  const body = JSON.stringify({ phone: '13800138000' });
+  const head = `POST /api/auth/sms/send HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`;
+
+  // One connection answered and now idle, one with its request half sent when the signal comes.
+  const idle = await rawConnection(port);
+  idle.socket.write(`GET /healthz HTTP/1.1\r\nHost: localhost\r\n\r\n`);
+  const inFlight = await rawConnection(port);
+  inFlight.socket.write(head + body.slice(0, 5));
+  while (!idle.received().includes('{"ok":true}')) await new Promise((done) => setTimeout(done, 20));
+
+  const signalled = Date.now();
+  child.kill('SIGTERM');
+  await new Promise((done) => setTimeout(done, 300));
+  inFlight.socket.write(body.slice(5));
+
+  assert.equal(await exited, 0);
+  const ms = Date.now() - signalled;
+  assert.ok(ms < 3000, `exited ${ms} ms after SIGTERM`);
+  const answer = await inFlight.closed;
+  assert.match(answer, /^HTTP\/1\.1 200 /);
+  assert.match(answer, /\r\nconnection: close\r\n/i);
+  assert.match(answer, /"debug_code":"\d{6}"/);
+  await idle.closed;
 });
 
 test('startServer takes settings as overrides and closes its database with the server', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { isUniqueViolation } from '../db/database.ts';
 import { badRequest, unauthorized } from '../errors.ts';
 import { answers, codeSentAnswer, okAnswer, userOnlyAnswer } from './answers.ts';
 import { proveHolder } from './holder.ts';
@@ -33,7 +34,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
     try {
       return { user: repo.publicUser(await repo.updateUser(k, userId, patch)) };
     } catch (error) {
-      if (repo.isUniqueViolation(error)) throw taken();
+      if (isUniqueViolation(error)) throw taken();
       throw error;
     }
   }

@@ -32,11 +32,6 @@ export const publicUser = (row: UserRow): PublicUser => ({
   created_at: row.created_at,
 });
 
-export function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
-}
-
 // Users
 
 export const findUserById = (db: Db, id: number) =>

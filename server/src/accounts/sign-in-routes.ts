@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { isUniqueViolation } from '../db/database.ts';
 import { AppError, badRequest } from '../errors.ts';
 import { answers, codeSentAnswer, okAnswer, qrTicketAnswer, signedInAnswer, ticketStateAnswer } from './answers.ts';
 import * as repo from './repository.ts';
@@ -58,7 +59,7 @@ export function signInRoutes(app: FastifyInstance, ctx: AppContext) {
       try {
         user = await repo.createUser(k, { user_account: account, password_hash: passwordHash }, clock.now());
       } catch (error) {
-        if (repo.isUniqueViolation(error)) throw accountTaken();
+        if (isUniqueViolation(error)) throw accountTaken();
         throw error;
       }
       return reply.code(201).send(await signedIn(user.id));

@@ -29,6 +29,12 @@ export interface OpenOptions {
   poolSize?: number;
 }
 
+/** A unique index or primary key refused the row, on either database. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
 export const isPostgresUrl = (url: string) => /^postgres(ql)?:\/\//i.test(url);
 
 const SLOT = '\u0000param:';

@@ -23,9 +23,18 @@ export interface TimeRecordsTable {
   start_time: number;
   end_time: number;
   created_at: number;
+  /** The app's own id for the record (null from older apps): a resend carrying it finds the record. */
+  client_id: string | null;
 }
 
-/** Kept by a trigger on time_records, so a summary never scans a user's history. */
+/** Client ids of deleted records, so that a late resend of one does not bring it back. */
+export interface DeletedRecordsTable {
+  user_id: number;
+  client_id: string;
+  deleted_at: number;
+}
+
+/** Kept by triggers on time_records (insert, edit, delete), so a summary never scans a user's history; no row without records. */
 export interface UserTotalsTable {
   user_id: number;
   total_ms: number;
@@ -72,6 +81,7 @@ export interface Tables {
   users: UsersTable;
   tokens: TokensTable;
   time_records: TimeRecordsTable;
+  deleted_records: DeletedRecordsTable;
   user_totals: UserTotalsTable;
   sms_codes: SmsCodesTable;
   sms_sends: SmsSendsTable;

@@ -1,33 +1,69 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/database.ts';
-import { TOTAL_TOO_LARGE } from '../db/migrations.ts';
+import { type Database, isUniqueViolation } from '../db/database.ts';
+import { RECORD_DELETED, TOTAL_TOO_LARGE } from '../db/migrations.ts';
 import type { Tables } from '../db/schema.ts';
+import { isValidSpan } from './rules.ts';
 
 export interface TimeRecord {
   id: number;
   start_time: number;
   end_time: number;
   created_at: number;
+  client_id: string | null;
 }
 
-const RECORD_COLUMNS = ['id', 'start_time', 'end_time', 'created_at'] as const;
+const RECORD_COLUMNS = ['id', 'start_time', 'end_time', 'created_at', 'client_id'] as const;
 
-/** The hot paths' queries: one statement per insert, the totals kept by a trigger. */
+/** Where a page of the history starts: before this record, in the order the list is read. */
+export interface Position {
+  start: number;
+  end: number;
+}
+
+/** The hot paths' queries: one statement per insert, the totals kept by triggers. */
 export function recordQueries(k: Kysely<Tables>) {
   return {
-    insert: (p: { userId: number; start: number; end: number; now: number }) =>
+    // Either unique index may refuse the row: the same span, or the same client id.
+    insert: (p: { userId: number; start: number; end: number; now: number; clientId: string | null }) =>
       k
         .insertInto('time_records')
-        .values({ user_id: p.userId, start_time: p.start, end_time: p.end, created_at: p.now })
-        .onConflict((oc) => oc.columns(['user_id', 'start_time', 'end_time']).doNothing())
+        .values({ user_id: p.userId, start_time: p.start, end_time: p.end, created_at: p.now, client_id: p.clientId })
+        .onConflict((oc) => oc.doNothing())
         .returning(RECORD_COLUMNS),
-    find: (p: { userId: number; start: number; end: number }) =>
+    bySpan: (p: { userId: number; start: number; end: number }) =>
       k
         .selectFrom('time_records')
         .select(RECORD_COLUMNS)
         .where('user_id', '=', p.userId)
         .where('start_time', '=', p.start)
         .where('end_time', '=', p.end),
+    byClientId: (p: { userId: number; clientId: string }) =>
+      k.selectFrom('time_records').select(RECORD_COLUMNS).where('user_id', '=', p.userId).where('client_id', '=', p.clientId),
+    byId: (p: { userId: number; id: number }) =>
+      k.selectFrom('time_records').select(RECORD_COLUMNS).where('user_id', '=', p.userId).where('id', '=', p.id),
+    deleted: (p: { userId: number; clientId: string }) =>
+      k.selectFrom('deleted_records').select('client_id').where('user_id', '=', p.userId).where('client_id', '=', p.clientId),
+    // Moves the record only if it still has the span it was read with, so two edits never mix.
+    move: (p: { userId: number; id: number; start: number; end: number; fromStart: number; fromEnd: number }) =>
+      k
+        .updateTable('time_records')
+        .set({ start_time: p.start, end_time: p.end })
+        .where('user_id', '=', p.userId)
+        .where('id', '=', p.id)
+        .where('start_time', '=', p.fromStart)
+        .where('end_time', '=', p.fromEnd)
+        .returning(RECORD_COLUMNS),
+    // Newest start first, by the unique (user, start, end) index: a page costs its length, however
+    // long the history, and records added meanwhile never shift the pages after a position.
+    page: (p: { userId: number; start: number; end: number; limit: number }) =>
+      k
+        .selectFrom('time_records')
+        .select(RECORD_COLUMNS)
+        .where('user_id', '=', p.userId)
+        .where((eb) => eb(eb.refTuple('start_time', 'end_time'), '<', eb.tuple(p.start, p.end)))
+        .orderBy('start_time', 'desc')
+        .orderBy('end_time', 'desc')
+        .limit(p.limit),
     totals: (p: { userId: number }) =>
       k.selectFrom('user_totals').select(['total_ms', 'record_count', 'first_start']).where('user_id', '=', p.userId),
     // Only (user_id, end_time) bounds this scan to the records ending after `from`; a condition on
@@ -46,7 +82,12 @@ export function recordStatements(db: Database) {
   const q = recordQueries(db.kysely);
   return {
     insert: db.prepare(q.insert),
-    find: db.prepare(q.find),
+    bySpan: db.prepare(q.bySpan),
+    byClientId: db.prepare(q.byClientId),
+    byId: db.prepare(q.byId),
+    deleted: db.prepare(q.deleted),
+    move: db.prepare(q.move),
+    page: db.prepare(q.page),
     totals: db.prepare(q.totals),
     endingAfter: db.prepare(q.endingAfter),
   };
@@ -54,27 +95,111 @@ export function recordStatements(db: Database) {
 
 export type RecordStatements = ReturnType<typeof recordStatements>;
 
-/** The user's total would pass the largest exact integer; the record was not stored. */
+/** The user's total would pass the largest exact integer; nothing was stored. */
 export class TotalTooLarge extends Error {}
+/** The record with this client id was deleted; it is not made again. */
+export class RecordDeleted extends Error {}
+/** Another record of the user already has this span. */
+export class SameSpanTaken extends Error {}
+/** Not time anyone spent (see isValidSpan). */
+export class InvalidSpan extends Error {}
 
-const isTotalTooLarge = (error: unknown) => error instanceof Error && error.message.includes(TOTAL_TOO_LARGE);
+const raised = (error: unknown, what: string) => error instanceof Error && error.message.includes(what);
 
-/** Stores the record once; the same span sent again finds the stored copy. */
+function domainError(error: unknown): unknown {
+  if (raised(error, TOTAL_TOO_LARGE)) return new TotalTooLarge();
+  if (raised(error, RECORD_DELETED)) return new RecordDeleted();
+  return error;
+}
+
+// A record in the way that is deleted before we can read it: the next attempt goes through. More
+// than this many in a row is no race but a fault.
+const ATTEMPTS = 3;
+
+/**
+ * Stores the record once. A resend with the same client id finds the stored record, whatever span it
+ * has since been given; without one (older apps), the same span finds it. A record with a new client id
+ * on a span already stored is that record too: one record per span.
+ */
 export async function addRecord(
   statements: RecordStatements,
-  userId: number,
-  start: number,
-  end: number,
-  now: number,
+  p: { userId: number; start: number; end: number; now: number; clientId: string | null },
 ): Promise<{ record: TimeRecord; created: boolean }> {
-  let created: TimeRecord | undefined;
-  try {
-    created = await statements.insert.first({ userId, start, end, now });
-  } catch (error) {
-    if (isTotalTooLarge(error)) throw new TotalTooLarge();
-    throw error;
+  for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
+    let created: TimeRecord | undefined;
+    try {
+      created = await statements.insert.first(p);
+    } catch (error) {
+      throw domainError(error);
+    }
+    if (created) return { record: created, created: true };
+    const existing =
+      (p.clientId !== null ? await statements.byClientId.first({ userId: p.userId, clientId: p.clientId }) : undefined) ??
+      (await statements.bySpan.first(p));
+    if (existing) return { record: existing, created: false };
+    if (p.clientId !== null && (await statements.deleted.first({ userId: p.userId, clientId: p.clientId }))) throw new RecordDeleted();
   }
-  if (created) return { record: created, created: true };
-  const existing = await statements.find.first({ userId, start, end });
-  return { record: existing!, created: false };
+  throw new Error('the record kept meeting a copy that was gone by the time it was read');
+}
+
+/**
+ * Gives the record a new start and/or end, checked as a new record is; undefined when the user has no
+ * such record. Refuses a span another of the user's records has, or one that would make the total inexact.
+ */
+export async function moveRecord(
+  statements: RecordStatements,
+  p: { userId: number; id: number; start?: number; end?: number; now: number },
+): Promise<TimeRecord | undefined> {
+  let current = await statements.byId.first(p);
+  for (let attempt = 0; current && attempt < ATTEMPTS; attempt++) {
+    const start = p.start ?? current.start_time;
+    const end = p.end ?? current.end_time;
+    if (!isValidSpan(start, end, p.now)) throw new InvalidSpan();
+    if (start === current.start_time && end === current.end_time) return current;
+    try {
+      const moved = await statements.move.first({ ...p, start, end, fromStart: current.start_time, fromEnd: current.end_time });
+      if (moved) return moved;
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new SameSpanTaken();
+      throw domainError(error);
+    }
+    // Edited meanwhile: this edit applies to what the record is now.
+    current = await statements.byId.first(p);
+  }
+  if (current) throw new Error('the record kept changing under its edit');
+  return undefined;
+}
+
+/** Deletes the record and keeps its client id, in one transaction; false when the user has no such record. */
+export async function deleteRecord(db: Database, p: { userId: number; id: number; now: number }): Promise<boolean> {
+  return db.kysely.transaction().execute(async (trx) => {
+    const gone = await trx
+      .deleteFrom('time_records')
+      .where('user_id', '=', p.userId)
+      .where('id', '=', p.id)
+      .returning('client_id')
+      .executeTakeFirst();
+    if (!gone) return false;
+    if (gone.client_id !== null) {
+      await trx
+        .insertInto('deleted_records')
+        .values({ user_id: p.userId, client_id: gone.client_id, deleted_at: p.now })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+    }
+    return true;
+  });
+}
+
+/** A page of the user's records, newest start first, and where the next one starts (none after the last). */
+export async function recordPage(
+  statements: RecordStatements,
+  p: { userId: number; before: Position | null; limit: number },
+): Promise<{ records: TimeRecord[]; next: Position | null }> {
+  // Past every instant a record may have: the first page.
+  const before = p.before ?? { start: Number.MAX_SAFE_INTEGER, end: 0 };
+  const rows = await statements.page.run({ userId: p.userId, ...before, limit: p.limit + 1 });
+  const records = rows.slice(0, p.limit);
+  const last = records.at(-1);
+  return { records, next: rows.length > p.limit && last ? { start: last.start_time, end: last.end_time } : null };
 }

@@ -1,18 +1,43 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { badRequest } from '../errors.ts';
-import { addRecord, recordStatements, TotalTooLarge } from './repository.ts';
+import { badRequest, conflict, gone, notFound } from '../errors.ts';
+import {
+  addRecord,
+  deleteRecord,
+  InvalidSpan,
+  moveRecord,
+  type Position,
+  RecordDeleted,
+  recordPage,
+  recordStatements,
+  SameSpanTaken,
+  TotalTooLarge,
+} from './repository.ts';
 import { dayShare, isValidSpan, MAX_INSTANT, summarize } from './rules.ts';
 import { resolveTimeZone, todayBounds } from './time-zone.ts';
 
 const INVALID_RECORD = '时间记录无效';
+const NO_SUCH_RECORD = '记录不存在';
 
 const instant = { type: 'integer', minimum: 0, maximum: MAX_INSTANT } as const;
+const clientId = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } as const;
 
 const recordAnswer = {
   type: 'object',
-  properties: { id: { type: 'integer' }, start_time: instant, end_time: instant, created_at: { type: 'integer' } },
-  required: ['id', 'start_time', 'end_time', 'created_at'],
+  properties: {
+    id: { type: 'integer' },
+    start_time: instant,
+    end_time: instant,
+    created_at: { type: 'integer' },
+    client_id: { type: ['string', 'null'] },
+  },
+  required: ['id', 'start_time', 'end_time', 'created_at', 'client_id'],
+} as const;
+
+const pageAnswer = {
+  type: 'object',
+  properties: { records: { type: 'array', items: recordAnswer }, next_before: { type: ['string', 'null'] } },
+  required: ['records', 'next_before'],
 } as const;
 
 const summaryAnswer = {
@@ -27,18 +52,44 @@ const summaryAnswer = {
   required: ['total_hours', 'work_days', 'record_count', 'first_start_date', 'today_ms'],
 } as const;
 
+const recordParams = { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] } as const;
+
+const DEFAULT_PAGE = 50;
+const MAX_PAGE = 200;
+
+/** The position as the app receives it, to hand back, not to read: its form may change. */
+export const cursorOf = (position: Position) => Buffer.from(`${position.start}.${position.end}`).toString('base64url');
+
+function positionOf(cursor: string): Position | null {
+  const match = /^(\d{1,16})\.(\d{1,16})$/.exec(Buffer.from(cursor, 'base64url').toString('latin1'));
+  if (!match) return null;
+  const [start, end] = [Number(match[1]), Number(match[2])];
+  return start <= MAX_INSTANT && end <= MAX_INSTANT ? { start, end } : null;
+}
+
+/** An id in the address names a record only if it is a whole number we could have handed out. */
+const recordId = (text: string) => (/^[1-9]\d{0,15}$/.test(text) && Number(text) <= Number.MAX_SAFE_INTEGER ? Number(text) : null);
+
+function refusal(error: unknown): unknown {
+  if (error instanceof InvalidSpan) return badRequest('invalid_record', INVALID_RECORD);
+  if (error instanceof TotalTooLarge) return badRequest('total_too_large', INVALID_RECORD);
+  if (error instanceof RecordDeleted) return gone('record_deleted', '记录已删除');
+  if (error instanceof SameSpanTaken) return conflict('same_record', '已有相同的记录');
+  return error;
+}
+
 /** The signed-in caller's time records and totals; `app` is a scope that has checked the token already. */
 export function recordRoutes(app: FastifyInstance, ctx: AppContext) {
   const { config, clock } = ctx;
   const statements = recordStatements(ctx.db);
 
-  app.post<{ Body: { start_time: number; end_time: number } }>(
+  app.post<{ Body: { start_time: number; end_time: number; client_id?: string } }>(
     '/api/time-records',
     {
       schema: {
         body: {
           type: 'object',
-          properties: { start_time: instant, end_time: instant },
+          properties: { start_time: instant, end_time: instant, client_id: clientId },
           required: ['start_time', 'end_time'],
         },
         response: { 200: recordAnswer, 201: recordAnswer },
@@ -46,16 +97,76 @@ export function recordRoutes(app: FastifyInstance, ctx: AppContext) {
       config: { invalidMessage: INVALID_RECORD },
     },
     async (request, reply) => {
-      const { start_time: start, end_time: end } = request.body;
+      const { start_time: start, end_time: end, client_id: clientId = null } = request.body;
       const now = clock.now();
       if (!isValidSpan(start, end, now)) throw badRequest('invalid_record', INVALID_RECORD);
       try {
-        const { record, created } = await addRecord(statements, request.userId, start, end, now);
+        const { record, created } = await addRecord(statements, { userId: request.userId, start, end, now, clientId });
         return reply.code(created ? 201 : 200).send(record);
       } catch (error) {
-        if (error instanceof TotalTooLarge) throw badRequest('total_too_large', INVALID_RECORD);
-        throw error;
+        throw refusal(error);
       }
+    },
+  );
+
+  app.get<{ Querystring: { limit?: string; before?: string } }>(
+    '/api/time-records',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { limit: { type: 'string', pattern: '^\\d{1,3}$' }, before: { type: 'string', maxLength: 64 } },
+        },
+        response: { 200: pageAnswer },
+      },
+    },
+    async (request) => {
+      const limit = request.query.limit === undefined ? DEFAULT_PAGE : Number(request.query.limit);
+      const before = request.query.before === undefined ? null : positionOf(request.query.before);
+      if (limit < 1 || limit > MAX_PAGE || before === null && request.query.before !== undefined) {
+        throw badRequest('invalid_request', '请求参数无效');
+      }
+      const page = await recordPage(statements, { userId: request.userId, before, limit });
+      return { records: page.records, next_before: page.next && cursorOf(page.next) };
+    },
+  );
+
+  app.patch<{ Params: { id: string }; Body: { start_time?: number; end_time?: number } }>(
+    '/api/time-records/:id',
+    {
+      schema: {
+        params: recordParams,
+        body: {
+          type: 'object',
+          properties: { start_time: instant, end_time: instant },
+          anyOf: [{ required: ['start_time'] }, { required: ['end_time'] }],
+        },
+        response: { 200: recordAnswer },
+      },
+      config: { invalidMessage: INVALID_RECORD },
+    },
+    async (request) => {
+      const id = recordId(request.params.id);
+      const { start_time: start, end_time: end } = request.body;
+      try {
+        const moved = id && (await moveRecord(statements, { userId: request.userId, id, start, end, now: clock.now() }));
+        if (!moved) throw notFound('record_not_found', NO_SUCH_RECORD);
+        return moved;
+      } catch (error) {
+        throw refusal(error);
+      }
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    '/api/time-records/:id',
+    { schema: { params: recordParams, response: { 204: { type: 'null' } } } },
+    async (request, reply) => {
+      const id = recordId(request.params.id);
+      if (!id || !(await deleteRecord(ctx.db, { userId: request.userId, id, now: clock.now() }))) {
+        throw notFound('record_not_found', NO_SUCH_RECORD);
+      }
+      return reply.code(204).send();
     },
   );
 

@@ -15,6 +15,9 @@ const SIGNED_IN: [string, string, object?][] = [
   ['PUT', '/api/auth/me/user_account', { user_account: 'someone' }],
   ['POST', '/api/time-records', { start_time: 1000, end_time: 2000 }],
   ['GET', '/api/time-records/summary'],
+  ['GET', '/api/time-records'],
+  ['PATCH', '/api/time-records/1', { end_time: 3000 }],
+  ['DELETE', '/api/time-records/1'],
   ['POST', '/api/auth/me/sms/send'],
   ['POST', '/api/auth/logout'],
 ];

@@ -5,7 +5,7 @@ import type { InjectOptions } from 'fastify';
 import { BODY_LIMIT } from '../../src/app.ts';
 import { eachDatabase, freshPhone, harness, type Harness } from '../helpers.ts';
 
-type Method = 'GET' | 'POST' | 'PUT';
+type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 interface Endpoint {
   method: Method;
@@ -28,8 +28,11 @@ const ENDPOINTS: Endpoint[] = [
   { method: 'PUT', url: '/api/auth/me/phone', fields: ['phone', 'code', 'current_code', 'password'] },
   { method: 'PUT', url: '/api/auth/me/password', fields: ['old_password', 'new_password', 'code'] },
   { method: 'PUT', url: '/api/auth/me/user_account', fields: ['user_account'] },
-  { method: 'POST', url: '/api/time-records', fields: ['start_time', 'end_time'] },
+  { method: 'POST', url: '/api/time-records', fields: ['start_time', 'end_time', 'client_id'] },
   { method: 'GET', url: '/api/time-records/summary', fields: [] },
+  { method: 'GET', url: '/api/time-records?limit=2&before=MTAwMC4yMDAw', fields: [] },
+  { method: 'PATCH', url: '/api/time-records/1', fields: ['start_time', 'end_time'] },
+  { method: 'DELETE', url: '/api/time-records/1', fields: [] },
 ];
 
 const CHINESE = /[\u4e00-\u9fff]/;
@@ -136,6 +139,7 @@ async function snapshot(h: Harness): Promise<string> {
     tokens: await k.selectFrom('tokens').selectAll().orderBy('token_hash').execute(),
     time_records: await k.selectFrom('time_records').selectAll().orderBy('id').execute(),
     user_totals: await k.selectFrom('user_totals').selectAll().orderBy('user_id').execute(),
+    deleted_records: await k.selectFrom('deleted_records').selectAll().orderBy('client_id').execute(),
     sms_codes: await k.selectFrom('sms_codes').select(['phone', 'code_hash', 'expires_at']).orderBy('phone').execute(),
     sms_sends: await k.selectFrom('sms_sends').selectAll().orderBy('id').execute(),
     wechat_tickets: await k.selectFrom('wechat_tickets').selectAll().orderBy('ticket_hash').execute(),

@@ -81,6 +81,25 @@ eachDatabase('slow and idle connections', (kind) => {
     }
   });
 
+  test('a request that reached us during a busy moment is answered, not ended with its idle connection', async (t) => {
+    const h = await harness(t, kind, { KEEP_ALIVE_SECONDS: '1' });
+    const port = await listen(h);
+    const kept = await connect(port, request('/healthz'));
+    // Idle for most of its time; then the next request arrives just as this process gets busy for
+    // longer than the time that was left.
+    await new Promise((done) => setTimeout(done, 1500));
+    await new Promise<void>((done) =>
+      setImmediate(() => {
+        kept.socket.write(request('/healthz'));
+        for (const until = Date.now() + 1500; Date.now() < until; );
+        done();
+      }),
+    );
+    const ended = await within(kept.closed, 5000);
+    assert.notEqual(ended, 'still open', 'the connection still ends once idle');
+    if (ended !== 'still open') assert.equal(ended.text.match(/HTTP\/1\.1 200/g)?.length, 2, ended.text);
+  });
+
   test('connections beyond the cap are refused, and a freed place is taken again', async (t) => {
     const h = await harness(t, kind, { MAX_CONNECTIONS: '3' });
     const port = await listen(h);

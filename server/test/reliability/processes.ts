@@ -134,7 +134,8 @@ export class Client {
         },
       );
       req.on('timeout', () => req.destroy(new Error('timed out')));
-      req.on('error', reject);
+      // Whether it went out on a kept-alive connection: one the server closed as idle just as we sent.
+      req.on('error', (error) => reject(Object.assign(error, { reusedSocket: req.reusedSocket })));
       req.end(payload);
     });
   }
