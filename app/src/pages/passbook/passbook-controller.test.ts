@@ -4,7 +4,7 @@ import { recordRequests, type Sent } from '../../../test-support/requests';
 import { until } from '../../../test-support/wait';
 import { withRealServer } from '../../../test-support/with-real-server';
 import { PassbookController, RECORDED_TOAST_AT } from './passbook-controller';
-import type { ManualRecord } from './record-rules';
+import type { ManualRecord } from '../shared/record-rules';
 
 const store = StorageService.instance;
 const server = withRealServer();

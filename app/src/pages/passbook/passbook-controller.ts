@@ -3,7 +3,7 @@ import { TimeApi } from '../../services/time-api';
 import type { Alignment, ToastOptions } from '../../widgets/app-toast';
 import { Controller } from '../shared/controller';
 import { durationText, summaryView, type PassbookView } from './passbook-format';
-import type { ManualRecord } from './record-rules';
+import type { ManualRecord } from '../shared/record-rules';
 
 export const RECORDED_TOAST_AT: Alignment = { x: 0, y: 0.75 };
 

@@ -13,9 +13,9 @@ import { useController } from '../shared/controller';
 import { PassbookController } from './passbook-controller';
 import { _formatDate } from './passbook-format';
 import { formatTenths } from '../../models/number-format';
-import { vererText } from './verer-text';
-import { PullToRefresh } from './pull-to-refresh';
-import { openRecordSheet } from './record-sheet';
+import { vererText } from '../shared/verer-text';
+import { PullToRefresh } from '../shared/pull-to-refresh';
+import { openRecordSheet } from '../shared/record-sheet';
 import { ScaleDown } from './scale-down';
 import type { Summary } from '../../models/summary';
 
