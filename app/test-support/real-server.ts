@@ -6,8 +6,6 @@ import path from 'node:path';
 import { freshPhone } from './phones';
 
 const SERVER_DIR = path.resolve(__dirname, '../../server');
-/** Long enough for every open request to be answered. */
-const STOP_GRACE_MS = 5000;
 
 /**
  * Starts the server's entry as a process of its own, with `env` over this process's, and waits
@@ -86,15 +84,7 @@ export class RealServer {
     if (!child || child.exitCode !== null || child.signalCode !== null) return;
     const exited = new Promise((r) => child.once('exit', r));
     child.kill(signal);
-    // A request caught mid-way by the signal is answered on a kept-alive connection, and the
-    // server then waits out that connection's idle time (72 s) before it exits. Tests want it
-    // down, not that wait: say so and end it.
-    const slow = setTimeout(() => {
-      console.warn(`server still running ${STOP_GRACE_MS} ms after ${signal}: killed`);
-      child.kill('SIGKILL');
-    }, STOP_GRACE_MS);
     await exited;
-    clearTimeout(slow);
     this.child = null;
   }
 
