@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigator } from '../../platform/navigation';
 import { appTheme, palette } from '../../theme';
 import { LineIcon, type LineIconName } from '../../widgets/icons';
-import { ThemedText, themed } from './page-theme';
+import { ThemedText, themed } from '../shared/page-theme';
 import { bottomArtScale, columnWidth, settingListInset } from './layout';
 import { accountValue, passwordValue, phoneValue } from './profile-rules';
 import { useProfilePage } from './use-profile-page';
@@ -87,6 +87,8 @@ function SettingRow(props: { icon: LineIconName; label: string; value: string; o
   return (
     <Pressable
       testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={`${props.label}，${props.value}`}
       onPress={props.onTap}
       android_ripple={{ color: palette.ripple }}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}

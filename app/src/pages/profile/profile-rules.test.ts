@@ -1,6 +1,7 @@
 import {
   accountValue,
   hasPassword,
+  holderProofKind,
   passwordChecks,
   passwordValue,
   phoneDialogError,
@@ -10,10 +11,10 @@ import {
 import { bottomArtScale, columnWidth, settingListInset } from './layout';
 
 describe('password checks', () => {
-  const ok = { oldValid: true, newValid: true, confirmValid: true, error: null };
+  const ok = { oldValid: true, newValid: true, confirmValid: true, codeValid: true, error: null };
   test.each([
     // hasPassword, old, new, confirm → marks and the line
-    [true, '', 'abcd', 'abce', { oldValid: false, newValid: false, confirmValid: false, error: '请输入旧密码' }],
+    [true, '', 'abcd', 'abce', { oldValid: false, newValid: false, confirmValid: false, codeValid: true, error: '请输入旧密码' }],
     [true, 'old', 'abcd', 'abce', { ...ok, newValid: false, confirmValid: false, error: '密码至少 6 位' }],
     [true, 'old', 'abcdef', 'abcdeF', { ...ok, confirmValid: false, error: '两次输入不一致' }],
     [true, 'old', 'abcdef', 'abcdef', ok],
@@ -25,6 +26,29 @@ describe('password checks', () => {
     [false, '', '密码六个字符', '密码六个字符', { ...ok, oldValid: false }],
   ])('has %s, old %j, new %j, confirm %j', (has, old, next, confirm, expected) => {
     expect(passwordChecks(has, old, next, confirm)).toEqual(expected);
+  });
+
+  test.each([
+    // A first password on a phone account: the code comes after the password checks, a failed request before them.
+    [' 123 ', null, { ...ok, oldValid: false, codeValid: false, error: '请输入验证码' }],
+    ['1234', null, { ...ok, oldValid: false }],
+    ['1234', '发送过于频繁，请稍后再试', { ...ok, oldValid: false, error: '发送过于频繁，请稍后再试' }],
+  ])('first password with code %j and send error %j', (code, sendError, expected) => {
+    expect(passwordChecks(false, '', 'abcdef', 'abcdef', code, sendError)).toEqual(expected);
+  });
+  test('a short password is named before a missing code', () => {
+    expect(passwordChecks(false, '', 'abc', 'abc', '').error).toBe('密码至少 6 位');
+  });
+});
+
+describe('the holder proves it', () => {
+  test.each([
+    [true, '13800138000', 'password'],
+    [true, '', 'password'],
+    [false, '13800138000', 'code'],
+    [false, '  ', 'none'],
+  ] as const)('has password %s, bound %j → %s', (has, phone, kind) => {
+    expect(holderProofKind(has, phone)).toBe(kind);
   });
 });
 
@@ -38,6 +62,19 @@ describe('phone dialog line', () => {
     [null, '13800138000', 'abcd', null],
   ])('send error %j, phone %j, code %j', (sendError, phone, code, expected) => {
     expect(phoneDialogError(sendError, phone, code)).toBe(expected);
+  });
+
+  test.each([
+    ['password', '', '请输入登录密码'],
+    // Passwords are never trimmed; codes are.
+    ['password', ' ', null],
+    ['code', ' 123 ', '请输入当前手机号收到的验证码'],
+    ['code', '1234', null],
+    ['none', '', null],
+  ] as const)('proof by %s %j', (kind, text, expected) => {
+    expect(phoneDialogError(null, '13800138000', '1234', { kind, text })).toBe(expected);
+    // The new number and its code are named first.
+    expect(phoneDialogError(null, '13800138000', '12', { kind, text })).toBe('请输入验证码');
   });
 });
 

@@ -75,13 +75,13 @@ export function useProfilePage(
   const _editPassword = useCallback(async () => {
     // Taken once: the dialog's fields, the old password sent and the toast all follow it.
     const had = hasPassword(user.current);
-    const result = await dialogs.password(had);
+    const result = await dialogs.password(had, textOf(user.current, 'phone'));
     if (!result) return;
     await apply(() => AuthApi.setPassword(result.new, had ? result.old : null, had ? null : result.code), had ? '密码已修改' : '登录密码已开启');
   }, [dialogs, apply]);
 
   const _editPhone = useCallback(async () => {
-    const result = await dialogs.phone(textOf(user.current, 'phone'));
+    const result = await dialogs.phone(textOf(user.current, 'phone'), hasPassword(user.current));
     if (!result) return;
     await apply(
       () => AuthApi.bindPhone(result.phone, result.code, { currentCode: result.currentCode, password: result.password }),

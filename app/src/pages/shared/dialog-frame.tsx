@@ -97,6 +97,8 @@ export interface DialogFieldProps {
   canReveal: boolean;
   textColor?: string;
   testID?: string;
+  /** What a screen reader calls the field; the hint when not given. */
+  accessibilityLabel?: string;
 }
 
 export function DialogField(props: DialogFieldProps) {
@@ -123,6 +125,7 @@ export function DialogField(props: DialogFieldProps) {
     >
       <TextInput
         testID={props.testID}
+        accessibilityLabel={props.accessibilityLabel ?? (props.hint || undefined)}
         value={props.value}
         onChangeText={(text) => {
           props.onChangeText(text);
