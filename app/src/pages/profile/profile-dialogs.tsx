@@ -1,5 +1,7 @@
 import React from 'react';
+import type { Goal } from '../../models/goal';
 import { showDialog } from '../../platform/overlay';
+import { showGoalDialog, type GoalResult } from '../shared/goal-dialog';
 import { AccountDialog, type AccountResult } from './account-dialog';
 import { themed } from '../shared/page-theme';
 import { PasswordDialog, type PasswordResult } from './password-dialog';
@@ -12,6 +14,7 @@ export interface ProfileDialogs {
   /** `phone`: the bound number, "" when none. */
   password(hasPassword: boolean, phone: string): Promise<PasswordResult | undefined>;
   phone(phone: string, hasPassword: boolean): Promise<PhoneResult | undefined>;
+  goal(goal: Goal | null): Promise<GoalResult | undefined>;
 }
 
 const modal = { dismissOnTapOutside: true } as const;
@@ -23,4 +26,5 @@ export const profileDialogs: ProfileDialogs = {
     showDialog<PasswordResult>((close) => themed(<PasswordDialog hasPassword={hasPassword} phone={phone} close={close} />), modal),
   phone: (phone, hasPassword) =>
     showDialog<PhoneResult>((close) => themed(<PhoneDialog phone={phone} hasPassword={hasPassword} close={close} />), modal),
+  goal: showGoalDialog,
 };

@@ -1,5 +1,6 @@
 import {
   accountValue,
+  goalValue,
   hasPassword,
   holderProofKind,
   passwordChecks,
@@ -87,6 +88,18 @@ describe('settings rows', () => {
     [{}, ['未设置', '未设置', '未绑定']],
   ])('%j', (user, shown) => {
     expect([accountValue(user), passwordValue(user), phoneValue(user)]).toEqual(shown);
+  });
+
+  test.each([
+    [{ goal: { dream: '出一本小说', target_hours: 500, set_at: 1 } }, '出一本小说'],
+    [{ goal: null }, '未设置'],
+    [{}, '未设置'],
+    // A record the app cannot read shows as no goal, not as a broken one.
+    [{ goal: { dream: '', target_hours: 500 } }, '未设置'],
+    [{ goal: { dream: '出书', target_hours: 1.5 } }, '未设置'],
+    [{ goal: '出书' }, '未设置'],
+  ])('goal %j', (user, shown) => {
+    expect(goalValue(user)).toBe(shown);
   });
 
   test('dialogs open with the stored text or nothing', () => {

@@ -1,3 +1,4 @@
+import { goalOf } from '../../models/goal';
 import { CODE_EMPTY, PASSWORD_TOO_SHORT, PHONE_INVALID, codeValid, isPhone, passwordValid } from '../shared/rules';
 
 /** Checks of the three edit dialogs: each field's own mark, and the first failure for the error line. */
@@ -92,6 +93,10 @@ export function passwordValue(user: Record<string, unknown> | null): string {
 export function phoneValue(user: Record<string, unknown> | null): string {
   const value = user?.phone;
   return typeof value === 'string' && value !== '' ? value : '未绑定';
+}
+
+export function goalValue(user: Record<string, unknown> | null): string {
+  return goalOf(user)?.dream ?? '未设置';
 }
 
 /** The text a dialog opens with: the stored text, or "" when there is none. */

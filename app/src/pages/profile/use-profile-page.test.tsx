@@ -35,7 +35,7 @@ function answering(answers: Partial<Record<keyof ProfileDialogs, unknown[]>>) {
     const answer = answers[name]?.shift();
     return Promise.resolve(typeof answer === 'function' ? answer() : answer) as never;
   };
-  const dialogs: ProfileDialogs = { account: next('account'), password: next('password'), phone: next('phone') };
+  const dialogs: ProfileDialogs = { account: next('account'), password: next('password'), phone: next('phone'), goal: next('goal') };
   return { dialogs, opened };
 }
 

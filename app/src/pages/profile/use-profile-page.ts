@@ -5,6 +5,8 @@ import { apiErrorMessage } from '../../services/api-client';
 import { AuthApi } from '../../services/auth-api';
 import type { JsonMap } from '../../models/json';
 import { FAILURE, showAppToast, type ToastOptions } from '../../widgets/app-toast';
+import { goalOf } from '../../models/goal';
+import { editGoal } from '../shared/goal-dialog';
 import { profileDialogs, type ProfileDialogs } from './profile-dialogs';
 import { hasPassword, textOf } from './profile-rules';
 
@@ -15,6 +17,7 @@ export interface ProfilePageState {
   _editUserAccount(): Promise<void>;
   _editPassword(): Promise<void>;
   _editPhone(): Promise<void>;
+  _editGoal(): Promise<void>;
   _logout(): Promise<void>;
 }
 
@@ -89,6 +92,11 @@ export function useProfilePage(
     );
   }, [dialogs, apply]);
 
+  const _editGoal = useCallback(async () => {
+    const done = await editGoal(goalOf(user.current), { isOpen, ask: dialogs.goal });
+    if (done && isOpen()) await _loadMe();
+  }, [dialogs, isOpen, _loadMe]);
+
   const _logout = useCallback(async () => {
     await AuthApi.logout();
     if (!isOpen()) return;
@@ -99,5 +107,5 @@ export function useProfilePage(
     void _loadMe();
   }, [_loadMe]);
 
-  return { _user, _loading, _loadMe, _editUserAccount, _editPassword, _editPhone, _logout };
+  return { _user, _loading, _loadMe, _editUserAccount, _editPassword, _editPhone, _editGoal, _logout };
 }

@@ -47,10 +47,16 @@ export function AppDialog(props: {
   );
 }
 
-export function DialogActions(props: { confirmLabel: string; onCancel: () => void; onConfirm: () => void }) {
+export function DialogActions(props: {
+  confirmLabel: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+  /** A third, lesser action, kept inside the free room left of "取消" so nothing else moves. */
+  leading?: React.ReactNode;
+}) {
   return (
     <View style={styles.actions}>
-      <View style={{ width: 88 }} />
+      <View style={styles.leading}>{props.leading}</View>
       <Pressable testID="dialog-cancel" onPress={props.onCancel} style={styles.cancel}>
         <ThemedText style={styles.cancelText}>取消</ThemedText>
       </Pressable>
@@ -171,6 +177,7 @@ const styles = StyleSheet.create({
   titleImage: { width: 58, height: 39.06 },
   title: { color: palette.text, fontSize: 22, lineHeight: 22 * 1.2 },
   actions: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  leading: { width: 88, alignItems: 'flex-start' },
   cancel: { paddingVertical: 10 },
   cancelText: { color: palette.accent, fontSize: 18 },
   confirm: {
