@@ -39,14 +39,19 @@ test.describe('profile', () => {
     await toast(page, '账号名已更新');
     await expect(value(page, 'account')).toHaveText(account);
 
-    // A first password needs a code sent to the phone, which the dialog does not ask for yet: the
-    // server's refusal is shown, and the code is sent through the API as the dialog will send it.
-    await enterPassword(page, null, 'first-1');
-    await toast(page, '请输入当前手机号收到的验证码');
-    await shot(page, 'profile-first-password-refused');
-    await expect(value(page, 'password')).toHaveText('未设置');
-    await server.setFirstPassword(token, 'first-1');
-    await page.reload();
+    // A first password on a phone account asks for a code sent to that phone, in the dialog itself.
+    await page.getByTestId('row-password').click();
+    await expect(page.getByTestId('password-old')).toHaveCount(0);
+    await page.getByTestId('password-new').fill('first-1');
+    await page.getByTestId('password-confirm').fill('first-1');
+    await save(page);
+    await expect(page.getByTestId('dialog-error-text')).toHaveText('请输入验证码');
+    await page.getByTestId('password-send-code').click();
+    await expect(page.getByTestId('password-code')).toHaveValue(/^\d{4,}$/);
+    await expect(page.getByTestId('password-send-code')).toHaveText(/^(60|59)$/);
+    await shot(page, 'profile-first-password-code');
+    await save(page);
+    await toast(page, '登录密码已开启');
     await expect(value(page, 'password')).toHaveText('已设置');
 
     await enterPassword(page, 'first-1', 'second-2');
@@ -64,15 +69,48 @@ test.describe('profile', () => {
     await expect(page.getByTestId('app-toast')).toHaveCount(0);
     await shot(page, 'profile-phone-dialog-counting');
     const code = await page.getByTestId('phone-code').inputValue();
-    // Moving the number needs proof from the old one's holder, which the dialog does not ask for yet.
+    // With a password the holder proves it by that password; a wrong one is the server's to refuse.
+    await expect(page.getByTestId('phone-current-code')).toHaveCount(0);
     await save(page);
-    await toast(page, '请输入当前手机号收到的验证码或登录密码');
+    await expect(page.getByTestId('dialog-error-text')).toHaveText('请输入登录密码');
+    await page.getByTestId('phone-password').fill('wrong-9');
+    await save(page);
+    await toast(page, '登录密码错误');
     await expect(value(page, 'phone')).toHaveText(phone);
-    const moved = await server.api('PUT', '/api/auth/me/phone', { phone: newPhone, code, current_code: await server.boundPhoneCode(token) }, token);
-    expect(moved.status).toBe(200);
-    await page.reload();
+    // The refused proof spent no code: the same one moves the number with the right password.
+    await page.getByTestId('row-phone').click();
+    await page.getByTestId('phone-number').fill(newPhone);
+    await page.getByTestId('phone-code').fill(code);
+    await page.getByTestId('phone-password').fill('second-2');
+    await shot(page, 'profile-phone-dialog-password');
+    await save(page);
+    await toast(page, '手机号已绑定');
     await expect(value(page, 'phone')).toHaveText(newPhone);
     await expect(value(page, 'account')).toHaveText(account);
+  });
+
+  test('without a password, the phone moves on a code sent to the current phone, and other sessions end', async ({ page, server }) => {
+    const { token, phone } = await user(server);
+    const other = await server.signIn(phone);
+    await openSignedIn(page, server, '/profile', token);
+    await page.getByTestId('row-phone').click();
+    await expect(page.getByTestId('phone-password')).toHaveCount(0);
+    await expect(page.getByText(`验证码发送至当前手机号 ${phone}`)).toBeVisible();
+    const newPhone = freshPhone();
+    await page.getByTestId('phone-number').fill(newPhone);
+    await page.getByTestId('phone-send-code').click();
+    await expect(page.getByTestId('phone-code')).toHaveValue(/^\d{4,}$/);
+    await save(page);
+    await expect(page.getByTestId('dialog-error-text')).toHaveText('请输入当前手机号收到的验证码');
+    await page.getByTestId('phone-send-current-code').click();
+    await expect(page.getByTestId('phone-current-code')).toHaveValue(/^\d{4,}$/);
+    // Each button counts on its own.
+    await expect(page.getByTestId('phone-send-current-code')).toHaveText(/^(60|59)$/);
+    await shot(page, 'profile-phone-dialog-current-code');
+    await save(page);
+    await toast(page, '手机号已绑定');
+    await expect(value(page, 'phone')).toHaveText(newPhone);
+    expect((await server.api('GET', '/api/auth/me', undefined, other)).status).toBe(401);
   });
 
   test("a refused old password shows the server's own text and changes nothing", async ({ page, server }) => {

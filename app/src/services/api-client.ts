@@ -32,7 +32,7 @@ export class ApiFailure extends Error {
   readonly hasMessage: boolean;
 }
 
-export type Method = 'GET' | 'POST' | 'PUT';
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export interface RequestOptions {
   signal?: AbortSignal;
@@ -119,6 +119,10 @@ export class ApiClient {
 
   put(path: string, body: object, options?: RequestOptions): Promise<unknown> {
     return this.request('PUT', path, body, options);
+  }
+
+  delete(path: string, body?: object, options?: RequestOptions): Promise<unknown> {
+    return this.request('DELETE', path, body, options);
   }
 
   async request(method: Method, path: string, body?: object, options: RequestOptions = {}): Promise<unknown> {

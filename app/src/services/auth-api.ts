@@ -1,4 +1,5 @@
 import { ApiClient } from './api-client';
+import { goalOf, type Goal } from '../models/goal';
 import { asJsonMap, isJsonMap, type JsonMap } from '../models/json';
 import { StorageService } from './storage-service';
 import { SyncService } from './sync-service';
@@ -145,6 +146,25 @@ export const AuthApi = {
     body.new_password = newPassword;
     if (code) body.code = code;
     storeRequiredUser(asJsonMap(await client().put('/api/auth/me/password', body)));
+  },
+
+  /** Returns the goal as the server kept it (the dream trimmed). */
+  async setGoal(dream: string, targetHours: number): Promise<Goal> {
+    const answer = asJsonMap(await client().put('/api/auth/me/goal', { dream, target_hours: targetHours }));
+    storeRequiredUser(answer);
+    const goal = goalOf(answer.user as JsonMap);
+    if (!goal) throw new TypeError('应答中缺少 goal');
+    return goal;
+  },
+
+  async clearGoal(): Promise<void> {
+    const answer = await client().delete('/api/auth/me/goal');
+    if (isJsonMap(answer) && isJsonMap(answer.user)) store().user = answer.user;
+    else {
+      // A bare 204: the cached record must not offer the cleared goal again.
+      const cached = store().user;
+      if (cached) store().user = { ...cached, goal: null };
+    }
   },
 
   async setUserAccount(account: string): Promise<void> {

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { JsonMap } from '../models/json';
+import { isJsonMap, type JsonMap } from '../models/json';
 import { tokenVault } from '../platform/token-vault';
 
 export type PendingRecord = JsonMap;
@@ -92,6 +92,18 @@ export class StorageService {
 
   get isLoggedIn(): boolean {
     return this.token !== null;
+  }
+
+  /** The user record of the last answer that carried one; null when none or unreadable. */
+  get user(): JsonMap | null {
+    const text = this.map.get(K_USER);
+    if (!text) return null;
+    try {
+      const value: unknown = JSON.parse(text);
+      return isJsonMap(value) ? value : null;
+    } catch {
+      return null;
+    }
   }
 
   set user(value: JsonMap) {

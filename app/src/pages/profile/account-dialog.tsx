@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { View } from 'react-native';
 import type { Close } from '../../platform/overlay';
-import { DIALOG_IMAGE, AppDialog, DialogActions, DialogField, ErrorLine, HintLine } from './dialog-frame';
+import { DIALOG_IMAGE, AppDialog, DialogActions, DialogField, ErrorLine, HintLine } from '../shared/dialog-frame';
 import { ACCOUNT_LENGTH_ERROR, accountNameValid } from '../shared/rules';
 
 export interface AccountResult {

@@ -2,7 +2,7 @@ import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { AccountDialog } from './account-dialog';
 import { PasswordDialog } from './password-dialog';
-import { themed } from './page-theme';
+import { themed } from '../shared/page-theme';
 
 const RED = '#e5484d';
 const GREY = '#d9d9d9';

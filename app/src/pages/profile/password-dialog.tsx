@@ -1,8 +1,11 @@
 import React, { useState } from 'react';
 import { View } from 'react-native';
 import type { Close } from '../../platform/overlay';
-import { DIALOG_IMAGE, AppDialog, DialogActions, DialogField, ErrorLine, HintLine } from './dialog-frame';
+import { AuthApi } from '../../services/auth-api';
+import { DIALOG_IMAGE, AppDialog, DialogActions, DialogField, ErrorLine, HintLine } from '../shared/dialog-frame';
+import { CodeRow } from './code-row';
 import { passwordChecks } from './profile-rules';
+import { useCodeRequest } from './use-code-request';
 
 export interface PasswordResult {
   old: string;
@@ -26,21 +29,73 @@ function secretField(name: 'old' | 'new' | 'confirm', hint: string, value: strin
       onChangeText={set}
       hint={hint}
       error={error}
+      accessibilityLabel={hint}
     />
   );
 }
 
-export function PasswordDialog({ hasPassword, close }: { hasPassword: boolean; close: Close<PasswordResult> }) {
+/**
+ * `phone` is the bound number: a first password on an account with one asks for a code sent there,
+ * so that a stolen token alone cannot set it.
+ */
+export function PasswordDialog({ hasPassword, phone = '', close }: { hasPassword: boolean; phone?: string; close: Close<PasswordResult> }) {
   const [_oldCtrl, setOld] = useState('');
   const [_newCtrl, setNew] = useState('');
   const [_confirmCtrl, setConfirm] = useState('');
+  const [_codeCtrl, setCodeText] = useState('');
   const [_submitted, setSubmitted] = useState(false);
-  const checks = passwordChecks(hasPassword, _oldCtrl, _newCtrl, _confirmCtrl);
+  const [_sendError, setSendError] = useState<string | null>(null);
+  const [needsCode] = useState(() => !hasPassword && phone.trim() !== '');
+  const code = useCodeRequest();
+  const checks = passwordChecks(hasPassword, _oldCtrl, _newCtrl, _confirmCtrl, needsCode ? _codeCtrl : null, _sendError);
+
+  const setCode = (text: string) => {
+    setCodeText(text);
+    setSendError(null);
+  };
+
+  const _sendCode = async () => {
+    const outcome = await code.request(() => AuthApi.sendSmsCodeToBoundPhone());
+    if (outcome.kind === 'sent') {
+      if (outcome.code) setCodeText(outcome.code);
+      setSubmitted(false);
+      setSendError(null);
+    } else if (outcome.kind === 'failed') {
+      setSubmitted(true);
+      setSendError(outcome.message);
+    }
+  };
 
   const _save = () => {
-    if (checks.error === null) close({ old: _oldCtrl, new: _newCtrl });
-    else setSubmitted(true);
+    if (checks.error !== null) {
+      setSubmitted(true);
+      return;
+    }
+    code.cancel();
+    close(needsCode ? { old: _oldCtrl, new: _newCtrl, code: _codeCtrl.trim() } : { old: _oldCtrl, new: _newCtrl });
   };
+
+  // Below the confirmation, so the password fields keep their places.
+  const codeRow = needsCode
+    ? [
+        <View key="gc" style={{ height: 16 }} />,
+        <CodeRow
+          key="code"
+          fieldTestID="password-code"
+          buttonTestID="password-send-code"
+          label="当前手机号收到的验证码"
+          value={_codeCtrl}
+          onChangeText={setCode}
+          hint="验证码"
+          error={_submitted && !checks.codeValid}
+          countdown={code.countdown}
+          counting={code.counting}
+          onSend={() => void _sendCode()}
+        />,
+        <View key="gch" style={{ height: 3 }} />,
+        <HintLine key="code-help" text={`验证码发送至当前手机号 ${phone.trim()}`} />,
+      ]
+    : [];
 
   const oldField = hasPassword
     ? [
@@ -60,6 +115,7 @@ export function PasswordDialog({ hasPassword, close }: { hasPassword: boolean; c
         <HintLine key="help" text="至少6位" />,
         <View key="g1" style={{ height: 12 }} />,
         secretField('confirm', '确认新密码', _confirmCtrl, setConfirm, _submitted && !checks.confirmValid),
+        ...codeRow,
         <View key="g2" style={{ height: 20 }} />,
         <ErrorLine key="error" message={_submitted ? checks.error : null} />,
       ]}

@@ -20,9 +20,11 @@ afterEach(() => jest.useRealTimers());
 
 const tick = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
+/** The dialog of an account with no phone bound yet (no holder's proof to give), the number typed in. */
 async function open(phone: string) {
   const close = jest.fn();
-  const hook = await renderHook(() => usePhoneDialog(phone, close));
+  const hook = await renderHook(() => usePhoneDialog('', close));
+  await act(() => hook.result.current.setPhone(phone));
   return { close, ...hook };
 }
 
@@ -100,7 +102,7 @@ describe('phone dialog', () => {
 
   test('the button shows 获取验证码, then the seconds alone in grey on a grey border, and ignores taps meanwhile', async () => {
     const phone = freshPhone();
-    await render(<PhoneDialog phone={phone} close={jest.fn()} />);
+    await render(<PhoneDialog phone={phone} hasPassword close={jest.fn()} />);
     expect(screen.getByTestId('phone-number').props.value).toBe(phone);
     expect(screen.getByText('获取验证码')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('phone-send-code'));

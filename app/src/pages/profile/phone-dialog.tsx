@@ -1,14 +1,55 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import type { Close } from '../../platform/overlay';
 import { palette } from '../../theme';
-import { sendCodeLabel } from '../shared/rules';
-import { DIALOG_IMAGE, AppDialog, DialogActions, DialogField, ErrorLine } from './dialog-frame';
-import { ThemedText } from './page-theme';
+import { DIALOG_IMAGE, AppDialog, DialogActions, DialogField, ErrorLine, HintLine } from '../shared/dialog-frame';
+import { CodeRow } from './code-row';
 import { usePhoneDialog, type PhoneResult } from './use-phone-dialog';
 
-export function PhoneDialog({ phone, close }: { phone: string; close: Close<PhoneResult> }) {
-  const s = usePhoneDialog(phone, close);
+export function PhoneDialog({ phone, hasPassword = false, close }: { phone: string; hasPassword?: boolean; close: Close<PhoneResult> }) {
+  const s = usePhoneDialog(phone, close, hasPassword);
+  // The proof goes below the new number's rows, so those stay where they always were.
+  const proof =
+    s.proofKind === 'password'
+      ? [
+          <View key="gp" style={{ height: 16 }} />,
+          <DialogField
+            key="proof"
+            testID="phone-password"
+            accessibilityLabel="当前登录密码"
+            value={s._proofCtrl}
+            onChangeText={s.setProof}
+            onChanged={() => {}}
+            hint="登录密码"
+            obscure
+            canReveal
+            fontSize={17}
+            sideInset={14}
+            error={s.proofMarked}
+          />,
+          <View key="gph" style={{ height: 3 }} />,
+          <HintLine key="proof-help" text="为保护账号安全，请输入当前登录密码" />,
+        ]
+      : s.proofKind === 'code'
+        ? [
+            <View key="gp" style={{ height: 16 }} />,
+            <CodeRow
+              key="proof"
+              fieldTestID="phone-current-code"
+              buttonTestID="phone-send-current-code"
+              label="当前手机号收到的验证码"
+              value={s._proofCtrl}
+              onChangeText={s.setProof}
+              hint="旧号验证码"
+              error={s.proofMarked}
+              countdown={s._currentCountdown}
+              counting={s.currentCounting}
+              onSend={() => void s._sendCurrentCode()}
+            />,
+            <View key="gph" style={{ height: 3 }} />,
+            <HintLine key="proof-help" text={`验证码发送至当前手机号 ${phone.trim()}`} />,
+          ]
+        : [];
   return (
     <AppDialog
       testID="phone-dialog"
@@ -18,6 +59,7 @@ export function PhoneDialog({ phone, close }: { phone: string; close: Close<Phon
         <DialogField
           key="phone"
           testID="phone-number"
+          accessibilityLabel="新手机号"
           value={s._phoneCtrl}
           onChangeText={s.setPhone}
           onChanged={() => {}}
@@ -31,26 +73,20 @@ export function PhoneDialog({ phone, close }: { phone: string; close: Close<Phon
           error={s.phoneMarked}
         />,
         <View key="g1" style={{ height: 16 }} />,
-        <View key="code" style={styles.codeRow}>
-          {/* 121 wide where the row has room; on a narrower screen the field gives way, not the button. */}
-          <View style={styles.codeField}>
-            <DialogField
-              testID="phone-code"
-              value={s._codeCtrl}
-              onChangeText={s.setCode}
-              onChanged={() => {}}
-              hint="验证码"
-              obscure={false}
-              canReveal={false}
-              keyboardType="number-pad"
-              fontSize={17}
-              sideInset={14}
-              error={s.codeMarked}
-            />
-          </View>
-          <View style={{ width: 14 }} />
-          <SendCodeButton countdown={s._countdown} counting={s.counting} onTap={() => void s._sendCode()} />
-        </View>,
+        <CodeRow
+          key="code"
+          fieldTestID="phone-code"
+          buttonTestID="phone-send-code"
+          label="新手机号收到的验证码"
+          value={s._codeCtrl}
+          onChangeText={s.setCode}
+          hint="验证码"
+          error={s.codeMarked}
+          countdown={s._countdown}
+          counting={s.counting}
+          onSend={() => void s._sendCode()}
+        />,
+        ...proof,
         <View key="g2" style={{ height: 20 }} />,
         <ErrorLine key="error" message={s.errorLine} />,
       ]}
@@ -58,32 +94,3 @@ export function PhoneDialog({ phone, close }: { phone: string; close: Close<Phon
     />
   );
 }
-
-function SendCodeButton(props: { countdown: number; counting: boolean; onTap: () => void }) {
-  const colour = props.counting ? palette.muted : palette.accent;
-  return (
-    <Pressable
-      testID="phone-send-code"
-      onPress={props.counting ? undefined : props.onTap}
-      style={[styles.send, { borderColor: props.counting ? palette.divider : palette.accent }]}
-    >
-      <ThemedText style={[styles.sendText, { color: colour }]}>{sendCodeLabel(props.countdown, '')}</ThemedText>
-    </Pressable>
-  );
-}
-
-const styles = StyleSheet.create({
-  codeRow: { flexDirection: 'row', alignItems: 'center' },
-  codeField: { width: 121, flexShrink: 1, minWidth: 0 },
-  send: {
-    width: 102,
-    flexShrink: 0,
-    height: 47,
-    borderRadius: 24,
-    borderWidth: 1,
-    backgroundColor: palette.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sendText: { fontSize: 15 },
-});

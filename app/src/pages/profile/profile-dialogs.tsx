@@ -1,7 +1,9 @@
 import React from 'react';
+import type { Goal } from '../../models/goal';
 import { showDialog } from '../../platform/overlay';
+import { showGoalDialog, type GoalResult } from '../shared/goal-dialog';
 import { AccountDialog, type AccountResult } from './account-dialog';
-import { themed } from './page-theme';
+import { themed } from '../shared/page-theme';
 import { PasswordDialog, type PasswordResult } from './password-dialog';
 import { PhoneDialog } from './phone-dialog';
 import type { PhoneResult } from './use-phone-dialog';
@@ -9,8 +11,10 @@ import type { PhoneResult } from './use-phone-dialog';
 /** How the profile screen asks for each edit; a result of undefined means the dialog was dismissed. */
 export interface ProfileDialogs {
   account(userAccount: string): Promise<AccountResult | undefined>;
-  password(hasPassword: boolean): Promise<PasswordResult | undefined>;
-  phone(phone: string): Promise<PhoneResult | undefined>;
+  /** `phone`: the bound number, "" when none. */
+  password(hasPassword: boolean, phone: string): Promise<PasswordResult | undefined>;
+  phone(phone: string, hasPassword: boolean): Promise<PhoneResult | undefined>;
+  goal(goal: Goal | null): Promise<GoalResult | undefined>;
 }
 
 const modal = { dismissOnTapOutside: true } as const;
@@ -18,7 +22,9 @@ const modal = { dismissOnTapOutside: true } as const;
 export const profileDialogs: ProfileDialogs = {
   account: (userAccount) =>
     showDialog<AccountResult>((close) => themed(<AccountDialog userAccount={userAccount} close={close} />), modal),
-  password: (hasPassword) =>
-    showDialog<PasswordResult>((close) => themed(<PasswordDialog hasPassword={hasPassword} close={close} />), modal),
-  phone: (phone) => showDialog<PhoneResult>((close) => themed(<PhoneDialog phone={phone} close={close} />), modal),
+  password: (hasPassword, phone) =>
+    showDialog<PasswordResult>((close) => themed(<PasswordDialog hasPassword={hasPassword} phone={phone} close={close} />), modal),
+  phone: (phone, hasPassword) =>
+    showDialog<PhoneResult>((close) => themed(<PhoneDialog phone={phone} hasPassword={hasPassword} close={close} />), modal),
+  goal: showGoalDialog,
 };

@@ -4,9 +4,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigator } from '../../platform/navigation';
 import { appTheme, palette } from '../../theme';
 import { LineIcon, type LineIconName } from '../../widgets/icons';
-import { ThemedText, themed } from './page-theme';
-import { bottomArtScale, columnWidth, settingListInset } from './layout';
-import { accountValue, passwordValue, phoneValue } from './profile-rules';
+import { ThemedText, themed } from '../shared/page-theme';
+import { ROW_HEIGHT, bottomArtScale, columnWidth, settingListHeight, settingListInset } from './layout';
+import { accountValue, goalValue, passwordValue, phoneValue } from './profile-rules';
 import { useProfilePage } from './use-profile-page';
 import type { JsonMap } from '../../models/json';
 
@@ -45,6 +45,7 @@ function ProfileView({ state, onBack }: { state: ReturnType<typeof useProfilePag
             onAccount={() => void state._editUserAccount()}
             onPassword={() => void state._editPassword()}
             onPhone={() => void state._editPhone()}
+            onGoal={() => void state._editGoal()}
           />
           <LogoutButton onTap={() => void state._logout()} />
           <BottomArt width={column} />
@@ -73,12 +74,17 @@ function SettingList(props: {
   onAccount: () => void;
   onPassword: () => void;
   onPhone: () => void;
+  onGoal: () => void;
 }) {
+  const rows = [
+    <SettingRow key="account" testID="row-account" icon="person" label="账号名" value={accountValue(props.user)} onTap={props.onAccount} />,
+    <SettingRow key="password" testID="row-password" icon="padlock" label="登录密码" value={passwordValue(props.user)} onTap={props.onPassword} />,
+    <SettingRow key="phone" testID="row-phone" icon="smartphone" label="手机号" value={phoneValue(props.user)} onTap={props.onPhone} />,
+    <SettingRow key="goal" testID="row-goal" icon="flag" label="我的梦想" value={goalValue(props.user)} onTap={props.onGoal} />,
+  ];
   return (
-    <View style={[styles.list, { paddingRight: 20 + settingListInset(props.width) }]}>
-      <SettingRow testID="row-account" icon="person" label="账号名" value={accountValue(props.user)} onTap={props.onAccount} />
-      <SettingRow testID="row-password" icon="padlock" label="登录密码" value={passwordValue(props.user)} onTap={props.onPassword} />
-      <SettingRow testID="row-phone" icon="smartphone" label="手机号" value={phoneValue(props.user)} onTap={props.onPhone} />
+    <View style={[styles.list, { height: settingListHeight(rows.length), paddingRight: 20 + settingListInset(props.width) }]}>
+      {rows}
     </View>
   );
 }
@@ -87,6 +93,8 @@ function SettingRow(props: { icon: LineIconName; label: string; value: string; o
   return (
     <Pressable
       testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={`${props.label}，${props.value}`}
       onPress={props.onTap}
       android_ripple={{ color: palette.ripple }}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
@@ -140,7 +148,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paperWarm },
   centred: { flex: 1, backgroundColor: palette.paperWarm, alignItems: 'center', justifyContent: 'center' },
   scroll: { flexGrow: 1, minHeight: 570, alignItems: 'center', paddingTop: 24, paddingBottom: 30 },
-  column: { flexGrow: 1, justifyContent: 'space-between', alignItems: 'stretch' },
+  // The gap only shows once the rows outgrow the screen and the column scrolls; until then the
+  // space between the four pieces is larger and they sit where they always did.
+  column: { flexGrow: 1, justifyContent: 'space-between', alignItems: 'stretch', rowGap: 12 },
   topBar: { height: 28, justifyContent: 'center', alignItems: 'center' },
   title: { fontSize: 24, color: palette.title },
   back: {
@@ -152,8 +162,8 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     justifyContent: 'center',
   },
-  list: { height: 263, paddingLeft: 20, justifyContent: 'space-between' },
-  row: { height: 73, flexDirection: 'row', alignItems: 'center' },
+  list: { paddingLeft: 20, justifyContent: 'space-between' },
+  row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   pressed: { backgroundColor: palette.pressed },
   rowText: { flex: 1, minWidth: 0 },
   label: { fontSize: 20, color: palette.text },

@@ -1,11 +1,9 @@
-import { useRef, useState } from 'react';
-import { useIsMounted } from '../../platform/lifecycle';
+import { useState } from 'react';
 import type { Close } from '../../platform/overlay';
-import { apiErrorMessage } from '../../services/api-client';
 import { AuthApi } from '../../services/auth-api';
 import { codeValid, isPhone } from '../shared/rules';
-import { useSmsCountdown } from '../shared/use-sms-countdown';
-import { phoneDialogError } from './profile-rules';
+import { holderProofKind, phoneDialogError, proofValid } from './profile-rules';
+import { useCodeRequest, type CodeOutcome } from './use-code-request';
 
 export interface PhoneResult {
   phone: string;
@@ -15,46 +13,51 @@ export interface PhoneResult {
   password?: string;
 }
 
-/** The phone dialog's state: its own countdown, taps ignored while a code is being requested, and errors kept in its own line. */
-export function usePhoneDialog(phone: string, close: Close<PhoneResult>) {
+/**
+ * The phone dialog's state: the new number and its code, and the holder's proof (`holderProofKind`),
+ * each code with its own countdown, and errors kept in the dialog's own line.
+ */
+export function usePhoneDialog(phone: string, close: Close<PhoneResult>, hasPassword = false) {
   const [_phoneCtrl, setPhoneText] = useState(phone);
   const [_codeCtrl, setCode] = useState('');
+  const [_proofCtrl, setProof] = useState('');
   const [_submitted, setSubmitted] = useState(false);
   const [_sendError, setSendError] = useState<string | null>(null);
-  const { countdown: _countdown, counting, isCounting, startCountdown, cancelCountdown } = useSmsCountdown();
-  const isOpen = useIsMounted();
-  const _error = phoneDialogError(_sendError, _phoneCtrl, _codeCtrl);
+  // Taken once, as the dialog opens: the bound number it was opened with is the one proving.
+  const [proofKind] = useState(() => holderProofKind(hasPassword, phone));
+  const newCode = useCodeRequest();
+  const currentCode = useCodeRequest();
+  const _error = phoneDialogError(_sendError, _phoneCtrl, _codeCtrl, { kind: proofKind, text: _proofCtrl });
 
   const setPhone = (text: string) => {
     setPhoneText(text);
     setSendError(null);
   };
 
-  // A second tap while a request is out would only earn the server's "too frequent" in the
-  // error line; the button's look stays as it is.
-  const sending = useRef(false);
+  const settle = (outcome: CodeOutcome, fill: (code: string) => void) => {
+    if (outcome.kind === 'sent') {
+      if (outcome.code) fill(outcome.code);
+      setSubmitted(false);
+      setSendError(null);
+    } else if (outcome.kind === 'failed') {
+      setSubmitted(true);
+      setSendError(outcome.message);
+    }
+  };
+
   const _sendCode = async (): Promise<void> => {
-    if (sending.current || isCounting()) return;
+    if (newCode.counting) return;
     const number = _phoneCtrl.trim();
     if (!isPhone(number)) {
       setSubmitted(true);
       return;
     }
-    sending.current = true;
-    try {
-      const code = await AuthApi.sendSmsCode(number);
-      if (!isOpen()) return;
-      if (code) setCode(code);
-      setSubmitted(false);
-      setSendError(null);
-      startCountdown();
-    } catch (e) {
-      if (!isOpen()) return;
-      setSubmitted(true);
-      setSendError(apiErrorMessage(e));
-    } finally {
-      sending.current = false;
-    }
+    settle(await newCode.request(() => AuthApi.sendSmsCode(number)), setCode);
+  };
+
+  /** Sends a code to the number bound now, not to the one typed. */
+  const _sendCurrentCode = async (): Promise<void> => {
+    settle(await currentCode.request(() => AuthApi.sendSmsCodeToBoundPhone()), setProof);
   };
 
   const _save = () => {
@@ -62,23 +65,34 @@ export function usePhoneDialog(phone: string, close: Close<PhoneResult>) {
       setSubmitted(true);
       return;
     }
-    cancelCountdown();
-    close({ phone: _phoneCtrl.trim(), code: _codeCtrl.trim() });
+    newCode.cancel();
+    currentCode.cancel();
+    const result: PhoneResult = { phone: _phoneCtrl.trim(), code: _codeCtrl.trim() };
+    if (proofKind === 'code') result.currentCode = _proofCtrl.trim();
+    if (proofKind === 'password') result.password = _proofCtrl;
+    close(result);
   };
 
   return {
     _phoneCtrl,
     _codeCtrl,
+    _proofCtrl,
     _submitted,
-    _countdown,
+    _countdown: newCode.countdown,
+    _currentCountdown: currentCode.countdown,
     _sendError,
-    counting,
+    proofKind,
+    counting: newCode.counting,
+    currentCounting: currentCode.counting,
     setPhone,
     setCode,
+    setProof,
     _sendCode,
+    _sendCurrentCode,
     _save,
     phoneMarked: _submitted && !isPhone(_phoneCtrl),
     codeMarked: _submitted && !codeValid(_codeCtrl),
+    proofMarked: _submitted && !proofValid(proofKind, _proofCtrl),
     errorLine: _submitted ? _error : null,
   };
 }

@@ -29,13 +29,13 @@ async function signIn(): Promise<string> {
 
 /** Dialogs that answer what the test says (a function answers what it returns then), recording what each was opened with. */
 function answering(answers: Partial<Record<keyof ProfileDialogs, unknown[]>>) {
-  const opened: [string, unknown][] = [];
-  const next = (name: keyof ProfileDialogs) => (arg: unknown) => {
-    opened.push([name, arg]);
+  const opened: [string, ...unknown[]][] = [];
+  const next = (name: keyof ProfileDialogs) => (...args: unknown[]) => {
+    opened.push([name, ...args]);
     const answer = answers[name]?.shift();
     return Promise.resolve(typeof answer === 'function' ? answer() : answer) as never;
   };
-  const dialogs: ProfileDialogs = { account: next('account'), password: next('password'), phone: next('phone') };
+  const dialogs: ProfileDialogs = { account: next('account'), password: next('password'), phone: next('phone'), goal: next('goal') };
   return { dialogs, opened };
 }
 
@@ -67,7 +67,7 @@ describe('profile screen state', () => {
   });
 
   test('first password, then a refused and an accepted change, each as the server answers', async () => {
-    await signIn();
+    const phone = await signIn();
     const { dialogs, opened } = answering({
       password: [
         { old: '', new: 'first-1' },
@@ -97,6 +97,8 @@ describe('profile screen state', () => {
     await act(() => result.current._editPassword());
     expect(said()).toHaveLength(4);
     expect(opened.map(([, had]) => had)).toEqual([false, false, true, true, true]);
+    // The dialog is told the bound number, where its code for a first password goes.
+    expect(opened[0]).toEqual(['password', false, phone]);
   });
 
   test('account name and phone: the dialogs get the current values, the page the new ones', async () => {
@@ -117,8 +119,8 @@ describe('profile screen state', () => {
     expect(opened).toEqual([
       ['account', ''],
       ['account', account],
-      ['phone', phone],
-      ['phone', phone],
+      ['phone', phone, false],
+      ['phone', phone, false],
     ]);
     expect(said()).toEqual(['账号名已更新', '请输入当前手机号收到的验证码', '手机号已绑定']);
     expect(result.current._user).toMatchObject({ user_account: account, phone: newPhone });

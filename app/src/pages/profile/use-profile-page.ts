@@ -5,6 +5,8 @@ import { apiErrorMessage } from '../../services/api-client';
 import { AuthApi } from '../../services/auth-api';
 import type { JsonMap } from '../../models/json';
 import { FAILURE, showAppToast, type ToastOptions } from '../../widgets/app-toast';
+import { goalOf } from '../../models/goal';
+import { editGoal } from '../shared/goal-dialog';
 import { profileDialogs, type ProfileDialogs } from './profile-dialogs';
 import { hasPassword, textOf } from './profile-rules';
 
@@ -15,6 +17,7 @@ export interface ProfilePageState {
   _editUserAccount(): Promise<void>;
   _editPassword(): Promise<void>;
   _editPhone(): Promise<void>;
+  _editGoal(): Promise<void>;
   _logout(): Promise<void>;
 }
 
@@ -75,19 +78,24 @@ export function useProfilePage(
   const _editPassword = useCallback(async () => {
     // Taken once: the dialog's fields, the old password sent and the toast all follow it.
     const had = hasPassword(user.current);
-    const result = await dialogs.password(had);
+    const result = await dialogs.password(had, textOf(user.current, 'phone'));
     if (!result) return;
     await apply(() => AuthApi.setPassword(result.new, had ? result.old : null, had ? null : result.code), had ? '密码已修改' : '登录密码已开启');
   }, [dialogs, apply]);
 
   const _editPhone = useCallback(async () => {
-    const result = await dialogs.phone(textOf(user.current, 'phone'));
+    const result = await dialogs.phone(textOf(user.current, 'phone'), hasPassword(user.current));
     if (!result) return;
     await apply(
       () => AuthApi.bindPhone(result.phone, result.code, { currentCode: result.currentCode, password: result.password }),
       '手机号已绑定',
     );
   }, [dialogs, apply]);
+
+  const _editGoal = useCallback(async () => {
+    const done = await editGoal(goalOf(user.current), { isOpen, ask: dialogs.goal });
+    if (done && isOpen()) await _loadMe();
+  }, [dialogs, isOpen, _loadMe]);
 
   const _logout = useCallback(async () => {
     await AuthApi.logout();
@@ -99,5 +107,5 @@ export function useProfilePage(
     void _loadMe();
   }, [_loadMe]);
 
-  return { _user, _loading, _loadMe, _editUserAccount, _editPassword, _editPhone, _logout };
+  return { _user, _loading, _loadMe, _editUserAccount, _editPassword, _editPhone, _editGoal, _logout };
 }

@@ -39,6 +39,25 @@ export function codeValid(code: string): boolean {
   return code.trim().length >= CODE_MIN;
 }
 
+export const DREAM_MAX = 30;
+export const TARGET_HOURS_MAX = 100_000;
+export const DREAM_LENGTH_ERROR = `梦想需为 1-${DREAM_MAX} 个字`;
+export const TARGET_HOURS_ERROR = `小时数需为 1-${TARGET_HOURS_MAX} 之间的整数`;
+
+/** The dream: 1 to 30 once trimmed; the trimmed text is what gets sent. */
+export function dreamValid(dream: string): boolean {
+  const length = dream.trim().length;
+  return length >= 1 && length <= DREAM_MAX;
+}
+
+/** The target as typed: whole hours in ASCII digits, 1 to 100000; null for anything else. */
+export function targetHoursOf(text: string): number | null {
+  const digits = text.trim();
+  if (!/^\d+$/.test(digits)) return null;
+  const hours = Number(digits);
+  return hours >= 1 && hours <= TARGET_HOURS_MAX ? hours : null;
+}
+
 /** The consent rule: passes when ticked, otherwise says why through `snack` and fails. */
 export function checkAgreed(agreed: boolean, snack: (message: string, options: { failure: boolean }) => void): boolean {
   if (agreed) return true;

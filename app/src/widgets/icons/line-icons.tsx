@@ -1,7 +1,15 @@
 import React from 'react';
 import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
-export type LineIconName = 'back' | 'forward' | 'person' | 'padlock' | 'smartphone' | 'eye' | 'eyeOff';
+export type LineIconName =
+  | 'back'
+  | 'forward'
+  | 'person'
+  | 'padlock'
+  | 'smartphone'
+  | 'eye'
+  | 'eyeOff'
+  | 'flag';
 
 // Outline icons on a 24-unit box, drawn in one stroke colour with round ends.
 const shapes: Record<LineIconName, React.ReactNode> = {
@@ -24,6 +32,12 @@ const shapes: Record<LineIconName, React.ReactNode> = {
     <>
       <Rect x={6.5} y={2.5} width={11} height={19} rx={2.2} />
       <Line x1={10.5} y1={18.5} x2={13.5} y2={18.5} />
+    </>
+  ),
+  flag: (
+    <>
+      <Line x1={5.5} y1={21} x2={5.5} y2={3.5} />
+      <Path d="M5.5 4.5c2.5-1.5 5-1.5 7 0s4.5 1.5 7 0v9c-2.5 1.5-5 1.5-7 0s-4.5-1.5-7 0" />
     </>
   ),
   eye: (

@@ -47,10 +47,16 @@ export function AppDialog(props: {
   );
 }
 
-export function DialogActions(props: { confirmLabel: string; onCancel: () => void; onConfirm: () => void }) {
+export function DialogActions(props: {
+  confirmLabel: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+  /** A third, lesser action, kept inside the free room left of "取消" so nothing else moves. */
+  leading?: React.ReactNode;
+}) {
   return (
     <View style={styles.actions}>
-      <View style={{ width: 88 }} />
+      <View style={styles.leading}>{props.leading}</View>
       <Pressable testID="dialog-cancel" onPress={props.onCancel} style={styles.cancel}>
         <ThemedText style={styles.cancelText}>取消</ThemedText>
       </Pressable>
@@ -97,6 +103,8 @@ export interface DialogFieldProps {
   canReveal: boolean;
   textColor?: string;
   testID?: string;
+  /** What a screen reader calls the field; the hint when not given. */
+  accessibilityLabel?: string;
 }
 
 export function DialogField(props: DialogFieldProps) {
@@ -123,6 +131,7 @@ export function DialogField(props: DialogFieldProps) {
     >
       <TextInput
         testID={props.testID}
+        accessibilityLabel={props.accessibilityLabel ?? (props.hint || undefined)}
         value={props.value}
         onChangeText={(text) => {
           props.onChangeText(text);
@@ -168,6 +177,7 @@ const styles = StyleSheet.create({
   titleImage: { width: 58, height: 39.06 },
   title: { color: palette.text, fontSize: 22, lineHeight: 22 * 1.2 },
   actions: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  leading: { width: 88, alignItems: 'flex-start' },
   cancel: { paddingVertical: 10 },
   cancelText: { color: palette.accent, fontSize: 18 },
   confirm: {

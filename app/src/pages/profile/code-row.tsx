@@ -1,0 +1,79 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { palette } from '../../theme';
+import { DialogField } from '../shared/dialog-frame';
+import { ThemedText } from '../shared/page-theme';
+import { sendCodeLabel } from '../shared/rules';
+
+export interface CodeRowProps {
+  fieldTestID: string;
+  buttonTestID: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  hint: string;
+  /** What a screen reader calls the field, when the hint alone would be unclear. */
+  label?: string;
+  error: boolean;
+  countdown: number;
+  counting: boolean;
+  onSend: () => void;
+}
+
+/** A code field and its "获取验证码" button, as in the phone dialog. */
+export function CodeRow(props: CodeRowProps) {
+  return (
+    <View style={styles.codeRow}>
+      {/* 121 wide where the row has room; on a narrower screen the field gives way, not the button. */}
+      <View style={styles.codeField}>
+        <DialogField
+          testID={props.fieldTestID}
+          accessibilityLabel={props.label}
+          value={props.value}
+          onChangeText={props.onChangeText}
+          onChanged={() => {}}
+          hint={props.hint}
+          obscure={false}
+          canReveal={false}
+          keyboardType="number-pad"
+          fontSize={17}
+          sideInset={14}
+          error={props.error}
+        />
+      </View>
+      <View style={{ width: 14 }} />
+      <SendCodeButton testID={props.buttonTestID} countdown={props.countdown} counting={props.counting} onTap={props.onSend} />
+    </View>
+  );
+}
+
+function SendCodeButton(props: { testID: string; countdown: number; counting: boolean; onTap: () => void }) {
+  const colour = props.counting ? palette.muted : palette.accent;
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.counting ? `${props.countdown}秒后可重新获取验证码` : '获取验证码'}
+      accessibilityState={{ disabled: props.counting }}
+      onPress={props.counting ? undefined : props.onTap}
+      style={[styles.send, { borderColor: props.counting ? palette.divider : palette.accent }]}
+    >
+      <ThemedText style={[styles.sendText, { color: colour }]}>{sendCodeLabel(props.countdown, '')}</ThemedText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  codeRow: { flexDirection: 'row', alignItems: 'center' },
+  codeField: { width: 121, flexShrink: 1, minWidth: 0 },
+  send: {
+    width: 102,
+    flexShrink: 0,
+    height: 47,
+    borderRadius: 24,
+    borderWidth: 1,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sendText: { fontSize: 15 },
+});

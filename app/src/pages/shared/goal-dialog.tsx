@@ -1,0 +1,134 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { goalOf, type Goal } from '../../models/goal';
+import { showDialog, type Close } from '../../platform/overlay';
+import { apiErrorMessage } from '../../services/api-client';
+import { AuthApi } from '../../services/auth-api';
+import { StorageService } from '../../services/storage-service';
+import { palette } from '../../theme';
+import { FAILURE, showAppToast } from '../../widgets/app-toast';
+import { DIALOG_IMAGE, AppDialog, DialogActions, DialogField, ErrorLine, HintLine } from './dialog-frame';
+import { ThemedText, themed } from './page-theme';
+import { DREAM_LENGTH_ERROR, DREAM_MAX, TARGET_HOURS_ERROR, TARGET_HOURS_MAX, dreamValid, targetHoursOf } from './rules';
+
+/** What the goal dialog closes with: a goal to save, or the wish to have none. */
+export type GoalResult = { kind: 'save'; dream: string; target_hours: number } | { kind: 'clear' };
+
+export function goalDialogError(dream: string, hours: string): string | null {
+  if (!dreamValid(dream)) return DREAM_LENGTH_ERROR;
+  if (targetHoursOf(hours) === null) return TARGET_HOURS_ERROR;
+  return null;
+}
+
+/** "设置梦想": the dream and its target hours, checked on save like the profile's other dialogs. */
+export function GoalDialog({ goal, close }: { goal: Goal | null; close: Close<GoalResult> }) {
+  const [_dreamCtrl, setDream] = useState(goal?.dream ?? '');
+  const [_hoursCtrl, setHours] = useState(goal ? String(goal.target_hours) : '');
+  const [_submitted, setSubmitted] = useState(false);
+  const error = goalDialogError(_dreamCtrl, _hoursCtrl);
+
+  const _save = () => {
+    const hours = targetHoursOf(_hoursCtrl);
+    if (error === null && hours !== null) close({ kind: 'save', dream: _dreamCtrl.trim(), target_hours: hours });
+    else setSubmitted(true);
+  };
+
+  // Only a goal that exists can be cleared; a new one is simply not saved.
+  const clear = goal ? (
+    <Pressable
+      testID="goal-clear"
+      accessibilityRole="button"
+      accessibilityLabel="删除梦想"
+      hitSlop={{ top: 10, bottom: 10 }}
+      onPress={() => close({ kind: 'clear' })}
+      style={styles.clear}
+    >
+      <ThemedText style={styles.clearText}>删除梦想</ThemedText>
+    </Pressable>
+  ) : null;
+
+  return (
+    <AppDialog
+      testID="goal-dialog"
+      title="设置梦想"
+      image={DIALOG_IMAGE}
+      body={[
+        <DialogField
+          key="dream"
+          testID="goal-dream"
+          accessibilityLabel="我的梦想"
+          value={_dreamCtrl}
+          onChangeText={setDream}
+          onChanged={() => {}}
+          hint="如：出一本小说"
+          obscure={false}
+          canReveal={false}
+          fontSize={17}
+          sideInset={23}
+          error={_submitted && !dreamValid(_dreamCtrl)}
+        />,
+        <View key="g1" style={{ height: 3 }} />,
+        <HintLine key="dream-help" text={`1-${DREAM_MAX}个字`} />,
+        <View key="g2" style={{ height: 12 }} />,
+        <DialogField
+          key="hours"
+          testID="goal-hours"
+          accessibilityLabel="需要多少小时"
+          value={_hoursCtrl}
+          onChangeText={setHours}
+          onChanged={() => {}}
+          hint="需要多少小时"
+          obscure={false}
+          canReveal={false}
+          keyboardType="number-pad"
+          fontSize={17}
+          sideInset={23}
+          error={_submitted && targetHoursOf(_hoursCtrl) === null}
+        />,
+        <View key="g3" style={{ height: 3 }} />,
+        <HintLine key="hours-help" text={`整数小时，1-${TARGET_HOURS_MAX}`} />,
+        <View key="g4" style={{ height: 20 }} />,
+        <ErrorLine key="error" message={_submitted ? error : null} />,
+      ]}
+      actions={<DialogActions confirmLabel="保存" onCancel={() => close()} onConfirm={_save} leading={clear} />}
+    />
+  );
+}
+
+/** Shows the dialog; undefined when it was dismissed. */
+export function showGoalDialog(goal: Goal | null): Promise<GoalResult | undefined> {
+  return showDialog<GoalResult>((close) => themed(<GoalDialog goal={goal} close={close} />), { dismissOnTapOutside: true });
+}
+
+export interface EditGoalOptions {
+  /** The screen that asked is still open: only then is anything said. */
+  isOpen?: () => boolean;
+  /** How the dialog is shown; tests answer in its place. */
+  ask?: (goal: Goal | null) => Promise<GoalResult | undefined>;
+}
+
+/**
+ * Edits the goal from any screen: opens the dialog on `current` (by default the cached user's),
+ * sends what it returns and says how that went. Resolves with the goal as the server now holds
+ * it (null once cleared), or undefined when the dialog was dismissed or the server refused.
+ */
+export async function editGoal(
+  current: Goal | null = goalOf(StorageService.instance.user),
+  { isOpen = () => true, ask = showGoalDialog }: EditGoalOptions = {},
+): Promise<{ goal: Goal | null } | undefined> {
+  const result = await ask(current);
+  if (!result) return undefined;
+  try {
+    const goal = result.kind === 'save' ? await AuthApi.setGoal(result.dream, result.target_hours) : (await AuthApi.clearGoal(), null);
+    if (isOpen()) showAppToast(goal ? '梦想已保存' : '梦想已删除');
+    return { goal };
+  } catch (e) {
+    if (isOpen()) showAppToast(apiErrorMessage(e), FAILURE);
+    return undefined;
+  }
+}
+
+const styles = StyleSheet.create({
+  clear: { paddingVertical: 10 },
+  clearText: { color: palette.muted, fontSize: 15 },
+});
