@@ -14,6 +14,8 @@ function DayDialog({ request, close }: { request: DatePickRequest; close: (day?:
         value={day}
         mode="date"
         display="inline"
+        // Month and weekday names in Chinese whatever language the phone is set to.
+        locale="zh-Hans"
         minimumDate={request.first}
         maximumDate={request.last}
         onChange={(_, date) => date && setDay(date)}
