@@ -2,6 +2,7 @@ import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { act, render } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 import { StorageService } from './services/storage-service';
 import { currentRouteNames } from './platform/navigation';
 import { LOADING_DELAY_MS } from './pages/loading/use-loading-timer';
@@ -42,6 +43,20 @@ describe('start-up with a store that cannot be read', () => {
     expect(screen.queryByText(STORE_UNREADABLE)).toBeNull();
     await act(async () => jest.advanceTimersByTime(LOADING_DELAY_MS));
     expect(currentRouteNames()).toEqual(['/home']);
+    await screen.unmount();
+  });
+});
+
+describe('a start from a link', () => {
+  test.each([
+    ['the gallery opens in a development build', 'wenlo://gallery', ['/gallery']],
+    ['the combined sign-in opens on its QR view', 'wenlo://auth?wechat=1', ['/auth']],
+    ['a link to any other screen starts the app as usual', 'wenlo://home', ['/splash']],
+  ])('%s', async (_, url, routes) => {
+    jest.mocked(Linking.getInitialURL).mockResolvedValueOnce(url);
+    const screen = await startWith(() => {});
+    await act(async () => jest.advanceTimersByTime(200));
+    expect(currentRouteNames()).toEqual(routes);
     await screen.unmount();
   });
 });
