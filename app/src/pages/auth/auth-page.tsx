@@ -1,5 +1,6 @@
 import React, { useRef } from 'react';
-import { ScrollView, Text, View, type TextInputInstance } from 'react-native';
+import { ScrollView, View, type TextInputInstance } from 'react-native';
+import { Text } from '../../platform/canvas-text';
 import QRCode from 'react-native-qrcode-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 

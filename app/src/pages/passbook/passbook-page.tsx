@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
+import { ActivityIndicator, Image, Pressable, View, useWindowDimensions, type TextStyle } from 'react-native';
+import { Text } from '../../platform/canvas-text';
 import Svg, { Rect } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useUnits, type Units } from '../../platform/canvas';

@@ -1,5 +1,6 @@
 import React from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
+import { Text } from '../../platform/canvas-text';
 
 import { verer } from '../../platform/fonts';
 import type { Units } from '../../platform/canvas';

@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../../platform/canvas-text';
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { showDialog } from '../../platform/overlay';
 import { appTheme } from '../../theme';
