@@ -12,7 +12,14 @@ describe('the Android date dialog', () => {
   ])('%s', async (_, event, date, expected) => {
     const picked = pickDay(request);
     const options = open.mock.lastCall![0];
-    expect(options).toMatchObject({ value: request.initial, mode: 'date', minimumDate: request.first, maximumDate: request.last });
+    expect(options).toMatchObject({
+      value: request.initial,
+      mode: 'date',
+      minimumDate: request.first,
+      maximumDate: request.last,
+      positiveButton: { label: '确定' },
+      negativeButton: { label: '取消' },
+    });
     options.onChange!(event as never, date);
     expect(await picked).toEqual(expected);
   });
