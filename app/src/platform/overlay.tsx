@@ -89,7 +89,7 @@ function DialogLayer(props: { scrim: string; onTapOutside?: () => void; children
         onPress={props.onTapOutside}
       />
       {/* Centred in what the keyboard leaves, so a field and its dialog's buttons stay in sight. */}
-      <KeyboardRoom style={styles.center} pointerEvents="box-none">
+      <KeyboardRoom testID="dialog-room" style={styles.center} pointerEvents="box-none">
         {props.children}
       </KeyboardRoom>
     </View>
@@ -170,7 +170,7 @@ function SheetLayer(props: {
         />
       </Animated.View>
       {/* The sheet stands on the keyboard's top edge while it is up. */}
-      <KeyboardRoom style={styles.sheetRoom} pointerEvents="box-none">
+      <KeyboardRoom testID="sheet-room" style={styles.sheetRoom} pointerEvents="box-none">
         <Animated.View
           {...responder.panHandlers}
           onLayout={(e) => (height.current = e.nativeEvent.layout.height)}
