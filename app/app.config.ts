@@ -1,36 +1,132 @@
-import type { ExpoConfig } from 'expo/config';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// The server's base address is fixed when the app is built, through
-// EXPO_PUBLIC_API_BASE_URL (read by the HTTP client); the web build our server serves
-// leaves it empty and talks to its own origin.
+// Build profiles live in eas.json, one server address each. EAS names the profile it builds
+// in EAS_BUILD_PROFILE and sets that profile's env; a local run (`npx expo start`,
+// `npx expo run:android`) without one is a development build. The address goes into `extra`,
+// which the app reads at run time: a development client fetches it afresh from the dev
+// server, so a stale Metro cache cannot keep an old one.
 
-const config: ExpoConfig = {
-  name: '栗舟',
-  slug: 'wenlo',
-  scheme: 'wenlo',
-  version: '1.0.0',
-  orientation: 'portrait',
-  userInterfaceStyle: 'light',
-  ios: { bundleIdentifier: 'com.wenlo.app', supportsTablet: false },
-  android: { package: 'com.wenlo.app' },
-  web: { bundler: 'metro', output: 'single', name: '栗舟', shortName: '栗舟', lang: 'zh-CN' },
-  plugins: [
-    'expo-secure-store',
-    [
-      'expo-font',
-      {
-        // Android names each family after its file: one family per weight.
-        android: {
-          fonts: [
-            './assets/fonts/Verer-Light.otf',
-            './assets/fonts/Verer-Regular.otf',
-            './assets/fonts/Verer-Medium.otf',
-            './assets/fonts/Verer-Bold.otf',
-          ],
-        },
+const PROFILES = ['development', 'preview', 'production'] as const;
+type Profile = (typeof PROFILES)[number];
+
+const PAPER = '#F9F8F6';
+
+function buildProfile(): Profile {
+  const name = process.env.EAS_BUILD_PROFILE || 'development';
+  if (!(PROFILES as readonly string[]).includes(name)) {
+    throw new Error(`Unknown build profile "${name}": eas.json has ${PROFILES.join(', ')}.`);
+  }
+  return name as Profile;
+}
+
+/** The profile's server address: the environment first, then eas.json (as EAS itself would set it). */
+function serverAddress(projectRoot: string, profile: Profile): string {
+  const fromEnv = process.env.WENLO_API_BASE_URL;
+  if (fromEnv !== undefined) return fromEnv.trim();
+  const eas = JSON.parse(readFileSync(join(projectRoot, 'eas.json'), 'utf8'));
+  return String(eas.build?.[profile]?.env?.WENLO_API_BASE_URL ?? '').trim();
+}
+
+/**
+ * A release build must reach a real server over https: an empty address, plain http or
+ * eas.json's placeholder (a name under the reserved .example domain) stops the build here.
+ * A development build may leave it empty: the app then asks the machine Metro runs on.
+ */
+function checkedAddress(profile: Profile, address: string): string {
+  const bare = address.replace(/\/+$/, '');
+  if (profile === 'development') return bare;
+  const problem = releaseAddressProblem(bare);
+  if (problem) {
+    throw new Error(
+      `The ${profile} build needs the server's https address in WENLO_API_BASE_URL ` +
+        `(eas.json, build.${profile}.env); ${problem}.`,
+    );
+  }
+  return bare;
+}
+
+function releaseAddressProblem(address: string): string | null {
+  if (!address) return 'it is not set';
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return `"${address}" is not an address`;
+  }
+  if (url.protocol !== 'https:') return `"${address}" is not https`;
+  if (/\.example$/i.test(url.hostname)) return `"${address}" is a placeholder`;
+  return null;
+}
+
+export default ({ projectRoot }: ConfigContext): ExpoConfig => {
+  const profile = buildProfile();
+  const release = profile !== 'development';
+  const apiBaseUrl = checkedAddress(profile, serverAddress(projectRoot, profile));
+  return {
+    name: '栗舟',
+    slug: 'wenlo',
+    scheme: 'wenlo',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    icon: './assets/store/icon.png',
+    backgroundColor: PAPER,
+    primaryColor: '#5AC5AB',
+    ios: {
+      bundleIdentifier: 'com.wenlo.app',
+      supportsTablet: false,
+      infoPlist: {
+        // The app speaks Chinese only: system texts (pickers, menus) follow it.
+        CFBundleDevelopmentRegion: 'zh-Hans',
+        CFBundleLocalizations: ['zh-Hans'],
+        // Release builds talk to one https server and nothing on the local network.
+        NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: !release },
+        // The development client's own English text is left to release builds, which strip it.
+        ...(release ? {} : { NSLocalNetworkUsageDescription: '开发版通过局域网连接你电脑上的开发服务器。' }),
       },
+    },
+    android: {
+      package: 'com.wenlo.app',
+      adaptiveIcon: {
+        foregroundImage: './assets/store/adaptive-icon-foreground.png',
+        backgroundImage: './assets/store/adaptive-icon-background.png',
+      },
+      // The template asks for more than the app uses; libraries' manifests add storage too.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.VIBRATE',
+      ],
+      permissions: ['android.permission.INTERNET'],
+    },
+    web: { bundler: 'metro', output: 'single', name: '栗舟', shortName: '栗舟', lang: 'zh-CN' },
+    extra: { apiBaseUrl, buildProfile: profile },
+    plugins: [
+      // Compiled into debug builds only; a release build strips its local-network keys.
+      'expo-dev-client',
+      'expo-system-ui',
+      ['expo-secure-store', { faceIDPermission: false }],
+      [
+        'expo-splash-screen',
+        { image: './assets/store/splash.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: PAPER },
+      ],
+      [
+        'expo-font',
+        {
+          // Android names each family after its file: one family per weight.
+          android: {
+            fonts: [
+              './assets/fonts/Verer-Light.otf',
+              './assets/fonts/Verer-Regular.otf',
+              './assets/fonts/Verer-Medium.otf',
+              './assets/fonts/Verer-Bold.otf',
+            ],
+          },
+        },
+      ],
     ],
-  ],
+  };
 };
-
-export default config;

@@ -1,15 +1,29 @@
 // One fixed zone for every test, the one the app's users live in, so local dates are the same on any machine.
 process.env.TZ = 'Asia/Shanghai';
 
-module.exports = {
-  preset: 'jest-expo',
+const common = {
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   testEnvironment: '<rootDir>/jest.environment.js',
   setupFiles: ['<rootDir>/jest.setup.js'],
-  // Many tests talk to a real server process and hash real passwords: on a loaded machine that outlasts
-  // the default 5 s. 30 s leaves room for it and still fails a request that never ends.
-  testTimeout: 30_000,
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-qrcode-svg))',
   ],
+};
+
+// Every test runs as iOS and again as Android, each with its platform's sibling files; a test
+// named `*.android.test.ts` (or `.ios.`) is about that platform's sibling and runs there only.
+module.exports = {
+  projects: [
+    { ...common, displayName: 'ios', preset: 'jest-expo/ios', testPathIgnorePatterns: ['\\.android\\.test\\.'] },
+    {
+      ...common,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      setupFiles: [...common.setupFiles, '<rootDir>/jest.setup.android.js'],
+      testPathIgnorePatterns: ['\\.ios\\.test\\.'],
+    },
+  ],
+  // Many tests talk to a real server process and hash real passwords: on a loaded machine that outlasts
+  // the default 5 s. 30 s leaves room for it and still fails a request that never ends.
+  testTimeout: 30_000,
 };

@@ -19,6 +19,9 @@ import { PassbookPage } from './pages/passbook/passbook-page';
 
 export const APP_TITLE = '栗舟';
 
+/** What a link opens in a development build: the gallery, and the combined sign-in ("wenlo://auth?wechat=1"). */
+export const DEVELOPER_LINKS: readonly RouteName[] = ['/gallery', '/auth'];
+
 /** Each route's screen; "/splash" leads where the start-up decision says. */
 export function routeTable(loggedInAtStart: boolean): Record<RouteName, RouteScreen> {
   const splashTarget: RouteName = loggedInAtStart ? '/home' : '/onboarding';
@@ -58,7 +61,14 @@ export function WenloApp() {
     <SafeAreaProvider>
       <StatusBar style="dark" />
       {/* "/passbook" comes and goes without a transition, so the tab bar reads as a tab switch. */}
-      <RouteStack screens={screens} initial="/splash" still={['/passbook']} title={APP_TITLE} colors={stackColors} />
+      <RouteStack
+        screens={screens}
+        initial="/splash"
+        still={['/passbook']}
+        linkable={DEVELOPER_LINKS}
+        title={APP_TITLE}
+        colors={stackColors}
+      />
       <OverlayHost />
     </SafeAreaProvider>
   );

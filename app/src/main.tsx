@@ -1,26 +1,42 @@
 import React, { useEffect, useState } from 'react';
+import { View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { StorageService } from './services/storage-service';
 import { loadFonts } from './platform/fonts';
+import { holdLaunchScreen, revealApp } from './platform/launch-screen';
 import { WenloApp } from './app';
 import { registerOfflineShell } from './platform/offline';
+import { FAILURE, showAppToast } from './widgets/app-toast';
 
-/** Opens the store (and the font) before the first screen is drawn. */
-function Root() {
+export const STORE_UNREADABLE = '本地数据读取失败，请重新登录';
+
+/**
+ * Opens the store (and the font) before the first screen is drawn, under the system's launch
+ * screen. A store that cannot be read opens empty: the app starts signed out and says so.
+ */
+export function Root() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
-    Promise.all([StorageService.instance.init(), loadFonts()]).then(() => {
-      if (live) setReady(true);
+    Promise.all([StorageService.instance.init(), loadFonts()]).then(([complete]) => {
+      if (!live) return;
+      if (!complete) showAppToast(STORE_UNREADABLE, FAILURE);
+      setReady(true);
     });
     return () => {
       live = false;
     };
   }, []);
-  return ready ? <WenloApp /> : null;
+  if (!ready) return null;
+  return (
+    <View style={{ flex: 1 }} onLayout={revealApp}>
+      <WenloApp />
+    </View>
+  );
 }
 
 export function main(): void {
+  holdLaunchScreen();
   // Development and test builds only: a production export drops the branch, and the hooks with it.
   if (__DEV__ || process.env.EXPO_PUBLIC_TEST_HOOKS === '1') {
     (require('./test-hooks') as typeof import('./test-hooks')).exposeTestHooks();

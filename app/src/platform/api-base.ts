@@ -1,2 +1,2 @@
 // The web build is served by our own server, so it talks to its own origin.
-export const defaultApiBaseUrl: string = '';
+export const apiBaseUrl: string = '';

@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { palette } from '../theme';
 import { onBackAction } from './back-action';
+import { KeyboardRoom } from './keyboard';
 
 type Layer = 'modal' | 'toast';
 
@@ -87,9 +88,10 @@ function DialogLayer(props: { scrim: string; onTapOutside?: () => void; children
         style={[StyleSheet.absoluteFill, { backgroundColor: props.scrim }]}
         onPress={props.onTapOutside}
       />
-      <View style={styles.center} pointerEvents="box-none">
+      {/* Centred in what the keyboard leaves, so a field and its dialog's buttons stay in sight. */}
+      <KeyboardRoom testID="dialog-room" style={styles.center} pointerEvents="box-none">
         {props.children}
-      </View>
+      </KeyboardRoom>
     </View>
   );
 }
@@ -167,13 +169,16 @@ function SheetLayer(props: {
           onPress={options.dismissOnTapOutside ? onDismiss : undefined}
         />
       </Animated.View>
-      <Animated.View
-        {...responder.panHandlers}
-        onLayout={(e) => (height.current = e.nativeEvent.layout.height)}
-        style={[styles.sheet, !options.scrollControlled && styles.halfSheet, { transform: [{ translateY }] }]}
-      >
-        {props.children}
-      </Animated.View>
+      {/* The sheet stands on the keyboard's top edge while it is up. */}
+      <KeyboardRoom testID="sheet-room" style={styles.sheetRoom} pointerEvents="box-none">
+        <Animated.View
+          {...responder.panHandlers}
+          onLayout={(e) => (height.current = e.nativeEvent.layout.height)}
+          style={[styles.sheet, !options.scrollControlled && styles.halfSheet, { transform: [{ translateY }] }]}
+        >
+          {props.children}
+        </Animated.View>
+      </KeyboardRoom>
     </View>
   );
 }
@@ -211,6 +216,7 @@ export function OverlayHost() {
 
 const styles = StyleSheet.create({
   center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: '100%' },
+  sheetRoom: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' },
+  sheet: { maxHeight: '100%' },
   halfSheet: { maxHeight: '56%' },
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { RouteName, RouteParams } from '../routes';
+import { linkingFor } from './deep-links';
 import { navigationRef, onNavigationStateChange } from './navigation';
 import { transitioned } from './route-transition';
 
@@ -33,10 +34,12 @@ export function RouteStack(props: {
   screens: Partial<Record<RouteName, RouteScreen>>;
   initial: RouteName;
   still?: readonly RouteName[];
+  /** Routes a link from outside the app may open on a phone (in a browser every route has its address). */
+  linkable?: readonly RouteName[];
   title?: string;
   colors?: StackColors;
 }) {
-  const { screens, initial, still = [], title, colors } = props;
+  const { screens, initial, still = [], linkable = [], title, colors } = props;
   // The table is fixed for the stack's lifetime.
   const [{ routes, linking }] = React.useState(() => {
     const routes = (Object.entries(screens) as [RouteName, RouteScreen][]).map(([name, screen]) => {
@@ -45,7 +48,7 @@ export function RouteStack(props: {
     });
     // The address is the route name without its leading slash, or it would read "/%2Flogin%2Fphone".
     const linking: LinkingOptions<Routes> = {
-      prefixes: [],
+      ...linkingFor(linkable),
       config: { screens: Object.fromEntries(routes.map(({ name }) => [name, name.slice(1)])) as Record<RouteName, string> },
     };
     return { routes, linking };

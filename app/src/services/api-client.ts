@@ -1,4 +1,4 @@
-import { defaultApiBaseUrl } from '../platform/api-base';
+import { apiBaseUrl } from '../platform/api-base';
 import { StorageService } from './storage-service';
 
 export type ApiFailureKind =
@@ -88,7 +88,7 @@ export class ApiClient {
 
   private static defaults(): ApiClientConfig {
     return {
-      baseUrl: process.env.EXPO_PUBLIC_API_BASE_URL ?? defaultApiBaseUrl,
+      baseUrl: apiBaseUrl,
       connectTimeoutMs: 10_000,
     };
   }

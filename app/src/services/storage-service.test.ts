@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
 import { StorageService } from './storage-service';
 
 const store = StorageService.instance;
@@ -71,5 +72,56 @@ describe('StorageService', () => {
     store.sessionStartMs = 5;
     store.sessionStartMs = null;
     expect(store.sessionStartMs).toBeNull();
+  });
+});
+
+describe('StorageService across a restart', () => {
+  // A new instance over the same disk is what the next start of the app sees.
+  async function restart() {
+    await store.flushWrites();
+    const next = new StorageService();
+    expect(await next.init()).toBe(true);
+    return next;
+  }
+
+  it('keeps the token in the keychain, never in the ordinary store, and reads it back', async () => {
+    await reopen({});
+    store.token = 'token-1';
+    store.sessionStartMs = 42;
+    const next = await restart();
+    expect([next.token, next.isLoggedIn, next.sessionStartMs]).toEqual(['token-1', true, 42]);
+    expect(await AsyncStorage.getItem('auth_token')).toBeNull();
+    expect(await SecureStore.getItemAsync('auth_token')).toBe('token-1');
+
+    store.token = null;
+    expect((await restart()).isLoggedIn).toBe(false);
+    expect(await SecureStore.getItemAsync('auth_token')).toBeNull();
+  });
+
+  it('forgets the token with everything else on clear()', async () => {
+    await reopen({});
+    store.token = 'token-2';
+    store.pendingRecords = [{ start_time: 1, end_time: 2 }];
+    await store.clear();
+    const next = await restart();
+    expect([next.token, next.pendingRecords]).toEqual([null, []]);
+  });
+
+  // What could be read is kept: an unreadable keychain does not lose a running segment.
+  it.each([
+    ['the keychain', () => jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('could not decrypt')), 7],
+    ['the store', () => jest.spyOn(AsyncStorage, 'multiGet').mockRejectedValueOnce(new Error('disk I/O error')), null],
+  ])('opens signed out, and says so, when %s cannot be read', async (_, fail, sessionStartMs) => {
+    await reopen({ session_start_ms: '7' });
+    store.token = 'token-3';
+    await store.flushWrites();
+    fail();
+    const next = new StorageService();
+    expect(await next.init()).toBe(false);
+    expect([next.isLoggedIn, next.sessionStartMs]).toEqual([false, sessionStartMs]);
+    // Writable as ever: signing in again replaces the token.
+    next.token = 'token-4';
+    await next.flushWrites();
+    expect(await SecureStore.getItemAsync('auth_token')).toBe('token-4');
   });
 });

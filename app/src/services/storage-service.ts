@@ -37,18 +37,36 @@ export class StorageService {
     records: [],
   };
 
-  private constructor() {}
+  // One shared instance for the app; a test opens a second one over the same disk to restart.
+  constructor() {}
 
-  async init(): Promise<void> {
-    const entries = await AsyncStorage.multiGet([...KEYS]);
+  /**
+   * Loads every key into the mirror. Never rejects: what cannot be read opens as empty and any
+   * failure opens signed out, so the app starts rather than not at all; the answer says whether
+   * everything was read.
+   */
+  async init(): Promise<boolean> {
     const prefs = new Map<string, string>();
-    for (const [key, value] of entries) if (value !== null) prefs.set(key, value);
+    let complete = true;
+    try {
+      const entries = await AsyncStorage.multiGet([...KEYS]);
+      for (const [key, value] of entries) if (value !== null) prefs.set(key, value);
+    } catch {
+      complete = false;
+    }
     if (tokenVault.separate) {
       prefs.delete(K_TOKEN);
-      const token = await tokenVault.read();
-      if (token) prefs.set(K_TOKEN, token);
+      try {
+        const token = await tokenVault.read();
+        if (token) prefs.set(K_TOKEN, token);
+      } catch {
+        complete = false;
+      }
     }
+    // Half a sign-in (a token without its user record, or the reverse) is none.
+    if (!complete) prefs.delete(K_TOKEN);
     this.prefs = prefs;
+    return complete;
   }
 
   private get map(): Map<string, string> {

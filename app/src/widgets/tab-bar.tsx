@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
+import { Text } from '../platform/canvas-text';
 import type { Units } from '../platform/canvas';
 import { verer } from '../platform/fonts';
 import { palette } from '../theme';

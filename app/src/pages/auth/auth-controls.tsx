@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
-import { Pressable, Text, TextInput, View, type TextInputInstance, type TextInputProps } from 'react-native';
+import { Pressable, View, type TextInputInstance, type TextInputProps } from 'react-native';
+import { Text, TextInput } from '../../platform/canvas-text';
 
 import { appTheme, palette } from '../../theme';
 import { MaterialIcon } from '../../widgets/icons';

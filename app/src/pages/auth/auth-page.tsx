@@ -1,8 +1,10 @@
 import React, { useRef } from 'react';
-import { ScrollView, Text, View, type TextInputInstance } from 'react-native';
+import { View, type TextInputInstance } from 'react-native';
+import { Text } from '../../platform/canvas-text';
 import QRCode from 'react-native-qrcode-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { KeyboardScrollView } from '../../platform/keyboard';
 import { useNavigator } from '../../platform/navigation';
 import { appTheme, palette } from '../../theme';
 import { showAppToast } from '../../widgets/app-toast';
@@ -216,7 +218,7 @@ export function AuthPage({ wechatOnly, accountForm = false }: { wechatOnly: bool
   const wechat = s.mode === _LoginMode.wechat;
   return (
     <View style={{ flex: 1, backgroundColor: appTheme.scaffoldBackgroundColor, paddingTop: insets.top, paddingBottom: insets.bottom }}>
-      <ScrollView contentContainerStyle={{ paddingHorizontal: 24 }} keyboardShouldPersistTaps="handled">
+      <KeyboardScrollView contentContainerStyle={{ paddingHorizontal: 24 }} keyboardShouldPersistTaps="handled">
         <View style={{ height: 48 }} />
         {_buildBrand()}
         <View style={{ height: 36 }} />
@@ -226,7 +228,7 @@ export function AuthPage({ wechatOnly, accountForm = false }: { wechatOnly: bool
         {!wechat && <View style={{ height: 16 }} />}
         {!wechat && _buildAgreement(s)}
         <View style={{ height: 24 }} />
-      </ScrollView>
+      </KeyboardScrollView>
     </View>
   );
 }

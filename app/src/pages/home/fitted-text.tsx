@@ -1,5 +1,6 @@
 import React, { useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Animated, Easing, StyleSheet, View, type TextStyle } from 'react-native';
+import { Text } from '../../platform/canvas-text';
 
 /** One line that shrinks its font, never below what fits, rather than overflow its box. */
 export function FittedText(props: { text: string; boxWidth: number; style: TextStyle; testID?: string }) {

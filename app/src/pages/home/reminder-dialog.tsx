@@ -1,5 +1,6 @@
 import React from 'react';
-import { Image, Pressable, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, View, useWindowDimensions } from 'react-native';
+import { Text } from '../../platform/canvas-text';
 import { unitsFor } from '../../platform/canvas';
 import { verer } from '../../platform/fonts';
 import { showDialog, type Close } from '../../platform/overlay';

@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
+import { Text } from '../../platform/canvas-text';
 
 import { useUnits, type Units } from '../../platform/canvas';
 import { verer } from '../../platform/fonts';

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, Pressable, StyleSheet } from 'react-native';
+import { Text } from '../../platform/canvas-text';
 import { useNavigator } from '../../platform/navigation';
 import { verer } from '../../platform/fonts';
 import { palette } from '../../theme';

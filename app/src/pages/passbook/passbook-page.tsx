@@ -1,7 +1,10 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
+import { ActivityIndicator, Image, Pressable, View, useWindowDimensions, type TextStyle } from 'react-native';
+import { Text } from '../../platform/canvas-text';
 import Svg, { Rect } from 'react-native-svg';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useUnits, type Units } from '../../platform/canvas';
+import { roomBelowBottomBar } from '../../platform/navigation-bar';
 import { openInPlaceWhenAlone } from '../../platform/lone-route';
 import { useNavigator } from '../../platform/navigation';
 import { apiErrorMessage } from '../../services/api-client';
@@ -157,9 +160,13 @@ export function PassbookPage() {
   const { height: windowHeight } = useWindowDimensions();
   const [pageHeight, setPageHeight] = useState(windowHeight);
   const page = useController(() => new PassbookController({ openSheet: openRecordSheet, toast: showAppToast }));
+  const below = roomBelowBottomBar(useSafeAreaInsets().bottom);
 
   const _tabBar = (units: Units) => (
-    <View style={{ width: units(402), height: units(TAB_BAR_HEIGHT), backgroundColor: palette.white }}>
+    <View
+      testID="passbook-tab-bar"
+      style={{ width: units(402), height: units(TAB_BAR_HEIGHT) + below, paddingBottom: below, backgroundColor: palette.white }}
+    >
       <TabBarRow
         u={units}
         home={tab(units, {
@@ -230,7 +237,7 @@ export function PassbookPage() {
             pinned={<View style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>{_tabBar(u)}</View>}
           >
             <View style={{ height: pageHeight }}>
-              {fitted(u, pageHeight, _buildContent(u, view.summary, view.firstDate, () => void page._addRecord()))}
+              {fitted(u, pageHeight - below, _buildContent(u, view.summary, view.firstDate, () => void page._addRecord()))}
             </View>
           </PullToRefresh>
         );

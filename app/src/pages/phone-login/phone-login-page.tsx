@@ -1,5 +1,6 @@
 import React from 'react';
-import { Image, Pressable, Text, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
+import { Image, Pressable, View, type TextStyle, type ViewStyle } from 'react-native';
+import { Text, TextInput } from '../../platform/canvas-text';
 
 import { useUnits, type Units } from '../../platform/canvas';
 import { verer } from '../../platform/fonts';

@@ -1,7 +1,9 @@
 import React from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { View } from 'react-native';
+import { Text } from '../../platform/canvas-text';
 
 import { verer } from '../../platform/fonts';
+import { KeyboardScrollView } from '../../platform/keyboard';
 import type { Units } from '../../platform/canvas';
 import { palette } from '../../theme';
 
@@ -10,9 +12,9 @@ export const CANVAS_HEIGHT = 874;
 /** The 402 × 874 design canvas inside a vertical scroll view, from the top edge, no title bar. */
 export function CanvasScreen({ u, children }: { u: Units; children: React.ReactNode }) {
   return (
-    <ScrollView style={{ flex: 1, backgroundColor: palette.paper }} keyboardShouldPersistTaps="handled">
+    <KeyboardScrollView style={{ flex: 1, backgroundColor: palette.paper }} keyboardShouldPersistTaps="handled">
       <View style={{ width: u(402), height: u(CANVAS_HEIGHT), overflow: 'hidden' }}>{children}</View>
-    </ScrollView>
+    </KeyboardScrollView>
   );
 }
 

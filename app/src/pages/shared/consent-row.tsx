@@ -1,5 +1,6 @@
 import React from 'react';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
+import { Text } from '../../platform/canvas-text';
 import Svg, { Circle } from 'react-native-svg';
 
 import { verer } from '../../platform/fonts';

@@ -9,6 +9,9 @@ export const pickDay: PickDay = ({ initial, first, last }) =>
       mode: 'date',
       minimumDate: first,
       maximumDate: last,
+      // The system draws month and day names in the phone's own language; the buttons are ours.
+      positiveButton: { label: '确定' },
+      negativeButton: { label: '取消' },
       onChange: (event, date) => resolve(event.type === 'set' && date ? startOfDay(date) : null),
     });
   });

@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../../platform/canvas-text';
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { showDialog } from '../../platform/overlay';
 import { appTheme } from '../../theme';
@@ -14,6 +15,8 @@ function DayDialog({ request, close }: { request: DatePickRequest; close: (day?:
         value={day}
         mode="date"
         display="inline"
+        // Month and weekday names in Chinese whatever language the phone is set to.
+        locale="zh-Hans"
         minimumDate={request.first}
         maximumDate={request.last}
         onChange={(_, date) => date && setDay(date)}

@@ -3,12 +3,12 @@ import {
   Image,
   Pressable,
   StyleSheet,
-  TextInput,
   View,
   useWindowDimensions,
   type ImageSourcePropType,
   type KeyboardTypeOptions,
 } from 'react-native';
+import { TextInput } from '../../platform/canvas-text';
 import { palette } from '../../theme';
 import { LineIcon } from '../../widgets/icons';
 import { ThemedText, useThemeFont } from './page-theme';

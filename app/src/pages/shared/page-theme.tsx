@@ -1,5 +1,6 @@
 import React, { createContext, useContext } from 'react';
-import { Text, type TextProps, type TextStyle } from 'react-native';
+import { type TextProps, type TextStyle } from 'react-native';
+import { Text } from '../../platform/canvas-text';
 import { verer, type VererWeight } from '../../platform/fonts';
 import { appTheme, type AppTheme, type TextTheme } from '../../theme';
 

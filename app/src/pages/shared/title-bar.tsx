@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+import { Text } from '../../platform/canvas-text';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appBarTheme, appTheme } from '../../theme';
 import { MaterialIcon } from '../../widgets/icons';

@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import { sendCodeLabel } from './rules';
 import { useSmsCountdown } from './use-sms-countdown';
@@ -53,6 +54,28 @@ describe('SMS countdown', () => {
     expect(countdownTimers()).toBe(0);
     // A send answering after close must not start a countdown.
     await act(() => result.current.startCountdown());
+    expect(countdownTimers()).toBe(0);
+  });
+
+  // The phone stops an app's timers while the user reads the code in the SMS app: the wall
+  // clock moves on, the ticks do not.
+  test('counts from the wall clock after the timers were stopped for 30 s', async () => {
+    const { result } = await renderHook(() => useSmsCountdown());
+    await act(() => result.current.startCountdown());
+    const resumed = jest.mocked(AppState.addEventListener).mock.calls.map(([, listener]) => listener);
+    await act(() => {
+      jest.setSystemTime(Date.now() + 30_000);
+      for (const listener of resumed) listener('background');
+      for (const listener of resumed) listener('active');
+    });
+    expect(result.current.countdown).toBe(30);
+    expect(result.current.isCounting()).toBe(true);
+    await tick(1000);
+    expect(result.current.countdown).toBe(29);
+    await act(() => jest.setSystemTime(Date.now() + 40_000));
+    expect(result.current.isCounting()).toBe(false);
+    await tick(1000);
+    expect(sendCodeLabel(result.current.countdown, ' s')).toBe('获取验证码');
     expect(countdownTimers()).toBe(0);
   });
 });

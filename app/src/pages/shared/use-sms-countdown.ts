@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useOnResumed } from '../../platform/lifecycle';
 
 export const SMS_COUNTDOWN_SECONDS = 60;
 
@@ -9,16 +10,26 @@ export interface SmsCountdown {
   counting: boolean;
   /** The same, as of this moment rather than of the last render: for tap handlers. */
   isCounting(): boolean;
-  /** Restarts at 60 with a fresh one-second timer. */
+  /** Restarts at 60 seconds from now. */
   startCountdown(): void;
   /** Stops the timer and lets a code be requested at once. */
   cancelCountdown(): void;
 }
 
-/** The SMS-code countdown; its timer dies with the component that owns it. */
+/** Whole seconds left until `deadline`, as the button counts them: 60 … 1, then 0. */
+export function secondsLeft(deadline: number, now: number): number {
+  return Math.max(0, Math.ceil((deadline - now) / 1000));
+}
+
+/**
+ * The SMS-code countdown, counted from a deadline on the wall clock rather than by ticks: a
+ * phone stops the timers of an app in the background (while the user reads the code in the
+ * SMS app), and the count must be right when it comes back. Its timer dies with the component
+ * that owns it.
+ */
 export function useSmsCountdown(): SmsCountdown {
   const [countdown, setCountdown] = useState(0);
-  const left = useRef(0);
+  const deadline = useRef(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const open = useRef(true);
 
@@ -27,27 +38,31 @@ export function useSmsCountdown(): SmsCountdown {
     timer.current = null;
   }, []);
 
+  const refresh = useCallback(() => {
+    if (!open.current) return;
+    const left = secondsLeft(deadline.current, Date.now());
+    setCountdown(left);
+    if (left <= 0) stop();
+  }, [stop]);
+
   const startCountdown = useCallback(() => {
     if (!open.current) return;
-    left.current = SMS_COUNTDOWN_SECONDS;
-    setCountdown(left.current);
+    deadline.current = Date.now() + SMS_COUNTDOWN_SECONDS * 1000;
+    setCountdown(SMS_COUNTDOWN_SECONDS);
     stop();
-    timer.current = setInterval(() => {
-      if (!open.current) {
-        stop();
-        return;
-      }
-      left.current -= 1;
-      setCountdown(left.current);
-      if (left.current <= 0) stop();
-    }, 1000);
-  }, [stop]);
+    timer.current = setInterval(refresh, 1000);
+  }, [stop, refresh]);
 
   const cancelCountdown = useCallback(() => {
     stop();
-    left.current = 0;
+    deadline.current = 0;
     if (open.current) setCountdown(0);
   }, [stop]);
+
+  // Back from the SMS app: show the right count at once, not at the next tick.
+  useOnResumed(() => {
+    if (timer.current !== null) refresh();
+  });
 
   useEffect(() => {
     open.current = true;
@@ -57,7 +72,7 @@ export function useSmsCountdown(): SmsCountdown {
     };
   }, [stop]);
 
-  const isCounting = useCallback(() => left.current >= 1, []);
+  const isCounting = useCallback(() => secondsLeft(deadline.current, Date.now()) >= 1, []);
 
   return { countdown, counting: countdown >= 1, isCounting, startCountdown, cancelCountdown };
 }

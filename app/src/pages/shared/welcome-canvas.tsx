@@ -1,5 +1,6 @@
 import React from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import { Image, ScrollView, StyleSheet, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import { Text } from '../../platform/canvas-text';
 import { CANVAS_WIDTH, useUnits, type Units } from '../../platform/canvas';
 import { verer } from '../../platform/fonts';
 import { palette } from '../../theme';

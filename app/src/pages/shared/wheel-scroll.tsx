@@ -6,13 +6,14 @@ interface AnimatedFace extends DrumFace {
   offset: Animated.Value;
 }
 
-// Phones snap and fling natively; every pointer there already scrolls.
+// Phones snap and fling natively; every pointer there already scrolls. The wheels sit in the
+// sheet's own scroll view, which on Android takes every vertical drag unless they scroll nested.
 export const useWheelScroll: UseWheelScroll = ({ itemHeight, initialOffset }): WheelScrollParts => {
   const offset = useRef(new Animated.Value(initialOffset)).current;
   const face = useMemo<AnimatedFace>(() => ({ itemHeight, offset }), [itemHeight, offset]);
   return useMemo(
     () => ({
-      scrollProps: { snapToInterval: itemHeight, decelerationRate: 'fast' },
+      scrollProps: { snapToInterval: itemHeight, decelerationRate: 'fast', nestedScrollEnabled: true },
       wrapperProps: {},
       onScrolled: (y: number) => offset.setValue(y),
       face,
