@@ -84,13 +84,16 @@ eachDatabase('slow and idle connections', (kind) => {
   test('a request that reached us during a busy moment is answered, not ended with its idle connection', async (t) => {
     const h = await harness(t, kind, { KEEP_ALIVE_SECONDS: '1' });
     const port = await listen(h);
+    const token = await h.signIn();
     const kept = await connect(port, request('/healthz'));
     // Idle for most of its time; then the next request arrives just as this process gets busy for
     // longer than the time that was left.
     await new Promise((done) => setTimeout(done, 1500));
+    // The request waits on the database (across the network on PostgreSQL), so it is still being
+    // answered after the loop's next turn.
     await new Promise<void>((done) =>
       setImmediate(() => {
-        kept.socket.write(request('/healthz'));
+        kept.socket.write(request('/api/time-records/summary').replace('\r\n\r\n', `\r\nAuthorization: Bearer ${token}\r\n\r\n`));
         for (const until = Date.now() + 1500; Date.now() < until; );
         done();
       }),
