@@ -10,8 +10,10 @@ import {
   bodySchema,
   checkAccountName,
   checkCode,
+  checkDream,
   checkNewPassword,
   checkPhone,
+  checkTargetHours,
   phoneTaken,
   str,
   wrongCode,
@@ -113,4 +115,24 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
       return update(user.id, { user_account: account }, accountTaken);
     },
   );
+
+  // The hours arrive as any JSON value so that a wrong one is told apart from a wrong dream.
+  app.put<{ Body: { dream: string; target_hours: unknown } }>(
+    '/api/auth/me/goal',
+    {
+      schema: { ...bodySchema({ dream: str(1024), target_hours: {} }, ['dream', 'target_hours']), ...answers(userOnlyAnswer) },
+      config: { invalidMessage: '请填写梦想和目标时长' },
+    },
+    async (request) => {
+      const dream = checkDream(request.body.dream);
+      const hours = checkTargetHours(request.body.target_hours);
+      const user = await caller(request);
+      return { user: repo.publicUser(await repo.updateUser(k, user.id, { goal_dream: dream, goal_target_hours: hours, goal_set_at: clock.now() })) };
+    },
+  );
+
+  app.delete('/api/auth/me/goal', { schema: answers(userOnlyAnswer) }, async (request) => {
+    const user = await caller(request);
+    return { user: repo.publicUser(await repo.updateUser(k, user.id, { goal_dream: null, goal_target_hours: null, goal_set_at: null })) };
+  });
 }

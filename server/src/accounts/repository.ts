@@ -22,6 +22,13 @@ export interface PublicUser {
   has_password: boolean;
   phone: string | null;
   created_at: number;
+  goal: Goal | null;
+}
+
+export interface Goal {
+  dream: string;
+  target_hours: number;
+  set_at: number;
 }
 
 export const publicUser = (row: UserRow): PublicUser => ({
@@ -30,6 +37,10 @@ export const publicUser = (row: UserRow): PublicUser => ({
   has_password: row.password_hash !== null,
   phone: row.phone,
   created_at: row.created_at,
+  goal:
+    row.goal_dream !== null && row.goal_target_hours !== null && row.goal_set_at !== null
+      ? { dream: row.goal_dream, target_hours: row.goal_target_hours, set_at: row.goal_set_at }
+      : null,
 });
 
 // Users
@@ -61,7 +72,7 @@ export async function findOrCreateUserBy(db: Db, column: 'phone' | 'wechat_id', 
 export async function updateUser(
   db: Db,
   id: number,
-  patch: Partial<Pick<UserRow, 'user_account' | 'password_hash' | 'phone'>>,
+  patch: Partial<Pick<UserRow, 'user_account' | 'password_hash' | 'phone' | 'goal_dream' | 'goal_target_hours' | 'goal_set_at'>>,
 ) {
   return db.updateTable('users').set(patch).where('id', '=', id).returningAll().executeTakeFirstOrThrow();
 }
