@@ -94,7 +94,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
       const password = checkNewPassword(request.body.new_password);
       if (user.password_hash) {
         // A stolen token must not become a way to guess the password: the sign-in lock applies.
-        if (!(await ctx.passwords.check(`user:${user.id}`, request.body.old_password ?? '', user.password_hash))) {
+        if (!(await ctx.passwords.check(repo.passwordLockKey(user), request.body.old_password ?? '', user.password_hash))) {
           throw badRequest('wrong_old_password', '旧密码错误');
         }
       } else {
