@@ -25,7 +25,7 @@ export function dataRoutes(app: FastifyInstance, ctx: AppContext) {
         // A file, streamed: no serialiser touches it.
         response: { 200: {} },
       },
-      config: { invalidMessage: '导出格式须为 json 或 csv' },
+      config: { invalidMessage: '导出方式须为 json 或 csv' },
     },
     async (request, reply) => {
       const user = await repo.findUserById(db.kysely, request.userId);

@@ -121,7 +121,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
     '/api/auth/me/goal',
     {
       schema: { ...bodySchema({ dream: str(1024), target_hours: {} }, ['dream', 'target_hours']), ...answers(userOnlyAnswer) },
-      config: { invalidMessage: '请填写梦想和目标时长' },
+      config: { invalidMessage: '请输入梦想和小时数' },
     },
     async (request) => {
       const dream = checkDream(request.body.dream);

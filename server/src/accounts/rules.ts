@@ -60,7 +60,7 @@ export function checkDream(raw: string): string {
 /** Whole hours, as a JSON number: "100" or 1.5 is refused rather than read into something else. */
 export function checkTargetHours(value: unknown): number {
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > MAX_TARGET_HOURS) {
-    throw badRequest('invalid_target_hours', `目标时长需为 1–${MAX_TARGET_HOURS} 之间的整数小时`);
+    throw badRequest('invalid_target_hours', `小时数需为 1–${MAX_TARGET_HOURS} 之间的整数`);
   }
   return value;
 }

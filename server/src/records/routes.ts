@@ -19,7 +19,7 @@ import { addDays, dateText, dayStarts, daysBetween, parseDate, resolveTimeZone, 
 
 const INVALID_RECORD = '时间记录无效';
 const NO_SUCH_RECORD = '记录不存在';
-const BAD_DATE = '请按 YYYY-MM-DD 填写起止日期';
+const BAD_DATE = '日期须为 YYYY-MM-DD';
 
 const instant = { type: 'integer', minimum: 0, maximum: MAX_INSTANT } as const;
 const clientId = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } as const;
@@ -200,8 +200,8 @@ export function recordRoutes(app: FastifyInstance, ctx: AppContext) {
       const to = parseDate(request.query.to ?? '');
       if (!from || !to) throw badRequest('invalid_date', BAD_DATE);
       const days = daysBetween(from, to) + 1;
-      if (days < 1) throw badRequest('invalid_range', '开始日期不能晚于结束日期');
-      if (days > MAX_DAILY_RANGE) throw badRequest('invalid_range', `日期范围不能超过 ${MAX_DAILY_RANGE} 天`);
+      if (days < 1) throw badRequest('invalid_range', '开始日期不能在结束日期之后');
+      if (days > MAX_DAILY_RANGE) throw badRequest('invalid_range', `一次查询不能多于 ${MAX_DAILY_RANGE} 天`);
       const zone = resolveTimeZone(request.headers['x-time-zone'], config.defaultTimeZone);
       const totals = await dailyTotals(statements, { userId: request.userId, starts: dayStarts(zone, from, days) });
       return { days: totals.map((ms, i) => ({ date: dateText(addDays(from, i)), ms })) };

@@ -38,7 +38,7 @@ eachDatabase('the goal', (kind) => {
     await setGoal(h, token, { dream: '跑完马拉松', target_hours: 200 });
     const DREAM_LENGTH = '梦想需为 1–30 个字';
     const DREAM_CHARACTERS = '梦想包含无效字符';
-    const HOURS = '目标时长需为 1–100000 之间的整数小时';
+    const HOURS = '小时数需为 1–100000 之间的整数';
     const cases: [string, unknown, string][] = [
       ['blank', { dream: '   ', target_hours: 10 }, DREAM_LENGTH],
       // 30 UTF-16 units fit; an emoji counts two.
@@ -51,8 +51,8 @@ eachDatabase('the goal', (kind) => {
       ['too many hours', { dream: '写作', target_hours: 100_001 }, HOURS],
       ['fractional hours', { dream: '写作', target_hours: 1.5 }, HOURS],
       ['hours as text', { dream: '写作', target_hours: '100' }, HOURS],
-      ['no hours', { dream: '写作' }, '请填写梦想和目标时长'],
-      ['dream as number', { dream: 7, target_hours: 10 }, '请填写梦想和目标时长'],
+      ['no hours', { dream: '写作' }, '请输入梦想和小时数'],
+      ['dream as number', { dream: 7, target_hours: 10 }, '请输入梦想和小时数'],
     ];
     for (const [name, body, error] of cases) {
       const answer = await setGoal(h, token, body);

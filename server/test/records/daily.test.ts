@@ -80,13 +80,13 @@ eachDatabase('daily totals', (kind) => {
     const h = await harness(t, kind);
     const token = await h.signIn();
     const cases: [string, string][] = [
-      ['', '请按 YYYY-MM-DD 填写起止日期'],
-      ['?from=2026-06-01', '请按 YYYY-MM-DD 填写起止日期'],
-      ['?from=2026-6-1&to=2026-06-02', '请按 YYYY-MM-DD 填写起止日期'],
-      ['?from=2026-02-29&to=2026-03-01', '请按 YYYY-MM-DD 填写起止日期'],
-      ['?from=2026-06-01&to=2026-06-01T00:00', '请按 YYYY-MM-DD 填写起止日期'],
-      ['?from=2026-06-02&to=2026-06-01', '开始日期不能晚于结束日期'],
-      ['?from=2024-01-01&to=2025-01-01', '日期范围不能超过 366 天'],
+      ['', '日期须为 YYYY-MM-DD'],
+      ['?from=2026-06-01', '日期须为 YYYY-MM-DD'],
+      ['?from=2026-6-1&to=2026-06-02', '日期须为 YYYY-MM-DD'],
+      ['?from=2026-02-29&to=2026-03-01', '日期须为 YYYY-MM-DD'],
+      ['?from=2026-06-01&to=2026-06-01T00:00', '日期须为 YYYY-MM-DD'],
+      ['?from=2026-06-02&to=2026-06-01', '开始日期不能在结束日期之后'],
+      ['?from=2024-01-01&to=2025-01-01', '一次查询不能多于 366 天'],
     ];
     for (const [query, error] of cases) {
       const answer = await h.call('GET', `/api/time-records/daily${query}`, undefined, token);
