@@ -18,7 +18,8 @@ export async function* csvExport(pages: AsyncIterable<ExportedRecord[]>, zone: s
   for await (const page of pages) {
     let chunk = '';
     for (const r of page) {
-      chunk += csvRow([formatDateTime(zone, r.start_time), formatDateTime(zone, r.end_time), minutes(r.end_time - r.start_time), String(r.start_time), String(r.end_time)]);
+      // Dates and numbers never need quoting.
+      chunk += `${formatDateTime(zone, r.start_time)},${formatDateTime(zone, r.end_time)},${minutes(r.end_time - r.start_time)},${r.start_time},${r.end_time}\r\n`;
     }
     yield chunk;
   }
@@ -31,7 +32,8 @@ export async function* jsonExport(head: { exported_at: number; user: unknown }, 
   for await (const page of pages) {
     let chunk = '';
     for (const r of page) {
-      chunk += `${first ? '\n' : ',\n'}${JSON.stringify({ start_time: r.start_time, end_time: r.end_time, created_at: r.created_at })}`;
+      // Whole numbers only: nothing in a record needs escaping.
+      chunk += `${first ? '\n' : ',\n'}{"start_time":${r.start_time},"end_time":${r.end_time},"created_at":${r.created_at}}`;
       first = false;
     }
     yield chunk;

@@ -168,8 +168,31 @@ export function dayStarts(zone: string, from: LocalDate, days: number): number[]
   return starts;
 }
 
-const clockCache = new Map<string, number>();
+// Per zone, the offset of each hour of UTC looked up so far (NaN: it changes within that hour).
+const clockCache = new Map<string, Map<number, number>>();
 const MAX_CACHED_HOURS = 50_000;
+
+function hourOffset(zone: string, hour: number): number {
+  let hours = clockCache.get(zone);
+  if (!hours) {
+    if (clockCache.size >= MAX_ZONES) clockCache.clear();
+    hours = new Map();
+    clockCache.set(zone, hours);
+  }
+  let offset = hours.get(hour);
+  if (offset === undefined) {
+    const first = offsetAt(zone, hour * HOUR);
+    offset = first === offsetAt(zone, (hour + 1) * HOUR - 1) ? first : Number.NaN;
+    if (hours.size >= MAX_CACHED_HOURS) hours.clear();
+    hours.set(hour, offset);
+  }
+  return offset;
+}
+
+const DAY = 24 * HOUR;
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+// An export formats a million instants in order: most share the hour and the day of the one before.
+let last = { zone: '', hour: Number.NaN, offset: 0, day: Number.NaN, dayText: '' };
 
 /**
  * "YYYY-MM-DD HH:mm:ss" of the instant in the zone, for a file a person reads. The offset is looked up
@@ -177,17 +200,10 @@ const MAX_CACHED_HOURS = 50_000;
  */
 export function formatDateTime(zone: string, instant: number): string {
   const hour = Math.floor(instant / HOUR);
-  const key = `${zone} ${hour}`;
-  let offset = clockCache.get(key);
-  if (offset === undefined) {
-    const first = offsetAt(zone, hour * HOUR);
-    offset = first === offsetAt(zone, (hour + 1) * HOUR - 1) ? first : Number.NaN;
-    if (clockCache.size >= MAX_CACHED_HOURS) clockCache.clear();
-    clockCache.set(key, offset);
-  }
-  const local = new Date(instant + (Number.isNaN(offset) ? offsetAt(zone, instant) : offset));
-  return (
-    `${pad(local.getUTCFullYear(), 4)}-${pad(local.getUTCMonth() + 1, 2)}-${pad(local.getUTCDate(), 2)} ` +
-    `${pad(local.getUTCHours(), 2)}:${pad(local.getUTCMinutes(), 2)}:${pad(local.getUTCSeconds(), 2)}`
-  );
+  if (zone !== last.zone || hour !== last.hour) last = { ...last, zone, hour, offset: hourOffset(zone, hour) };
+  const local = instant + (Number.isNaN(last.offset) ? offsetAt(zone, instant) : last.offset);
+  const day = Math.floor(local / DAY);
+  if (day !== last.day) last = { ...last, day, dayText: new Date(day * DAY).toISOString().slice(0, 10) };
+  const seconds = Math.floor((local - day * DAY) / 1000);
+  return `${last.dayText} ${two(Math.floor(seconds / 3600))}:${two(Math.floor(seconds / 60) % 60)}:${two(seconds % 60)}`;
 }
