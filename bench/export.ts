@@ -18,10 +18,15 @@ import { SERVER_NODE_FLAGS } from '../server/src/main.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const SIZES = [10_000, 1_000_000] as const;
-// While the second half of a million records streams, the RSS may pass the first half's peak by this much.
-const HALF_BUDGET_MB = 8;
+// While the second half of a million records streams, the RSS may pass the first half's peak by this much:
+// V8 still grows its old generation a step or two by then (with BENCH_EXPORT_NODE_FLAGS=--max-old-space-size=48
+// the second half adds under 2 MB).
+const HALF_BUDGET_MB = 16;
 const PAUSE_MS = 3000;
 const MB = 1024 * 1024;
+// E.g. BENCH_EXPORT_NODE_FLAGS=--max-old-space-size=48: a heap that small still streams a million
+// records, which shows the rise in RSS is garbage not yet collected rather than anything held.
+const EXTRA_FLAGS = process.env.BENCH_EXPORT_NODE_FLAGS?.split(' ').filter(Boolean) ?? [];
 // The files' sizes at a million records, near enough to tell their halves apart on the first download.
 const EXPECTED: Record<string, number> = { json: 78 * MB, csv: 71 * MB };
 
@@ -52,7 +57,7 @@ async function prepare(file: string): Promise<Record<number, string>> {
 async function startServer(file: string, dir: string): Promise<{ url: string; child: ChildProcess }> {
   const log = join(dir, `server-${Date.now()}.log`);
   const out = openSync(log, 'w');
-  const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, '--import', 'tsx', resolve(here, '../server/src/main.ts')], {
+  const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, ...EXTRA_FLAGS, '--import', 'tsx', resolve(here, '../server/src/main.ts')], {
     env: { ...process.env, DATABASE_URL: file, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', WEB_DIR: dir },
     stdio: ['ignore', out, 'inherit'],
   });
