@@ -1,5 +1,6 @@
 // The server's own benchmark (bench/server.ts) as it is, its table turned into budget rows:
-// inserts beside the bare floor; the summary and a page of the history at 1,000,000 records beside 10.
+// inserts beside the bare floor; the summary, a page of the history and 28 days of daily totals at
+// 1,000,000 records beside a short history.
 import { spawn } from 'node:child_process';
 
 const INSERT_FLOOR = 0.85;
@@ -51,8 +52,17 @@ for (const conns of [1, 50]) {
     rows.push({ name: `  time per page, over a page of 100 records`, value: small.rps / big.rps, unit: '×', budget: `≤ ${SUMMARY_SLOWDOWN}`, ok: small.rps / big.rps <= SUMMARY_SLOWDOWN });
   }
 }
+for (const conns of [1, 50]) {
+  const small = figures.get(`GET 28 days of 10 records@${conns}`);
+  for (const which of ['1,000,000 records', '1,000,000 records, before all']) {
+    const big = figures.get(`GET 28 days of ${which}@${conns}`);
+    if (!small || !big) continue;
+    rows.push({ name: `GET 28 days of ${which}, ${conns} conn(s)`, value: big.rps, unit: 'req/s', budget: `(p50 ${big.p50} ms; of 10 records: ${small.rps} req/s)` });
+    rows.push({ name: `  time per range, over 28 days of 10 records`, value: small.rps / big.rps, unit: '×', budget: `≤ ${SUMMARY_SLOWDOWN}`, ok: small.rps / big.rps <= SUMMARY_SLOWDOWN });
+  }
+}
 const failed = [...figures.values()].reduce((sum, f) => sum + f.failed, 0);
-if (code !== 0 || failed > 0 || rows.length < 16) {
+if (code !== 0 || failed > 0 || rows.length < 24) {
   rows.push({ name: 'server benchmark ran through without failed requests', value: failed, unit: 'failed', budget: `0 (exit ${code})`, ok: false });
 }
 for (const r of rows) console.log(`${r.name.padEnd(58)} ${(Number.isInteger(r.value) ? String(r.value) : r.value.toFixed(2)).padStart(10)} ${r.unit.padEnd(8)} ${r.budget}${r.ok === undefined ? '' : r.ok ? '  ok' : '  MISSED'}`);

@@ -16,6 +16,7 @@ const benchmarks = [
   { key: 'wheel', title: 'Duration wheels', command: [tsx, 'bench/web/wheel.ts'], limit: 3 * MINUTE },
   { key: 'queue', title: 'Queue', command: [tsx, 'bench/web/queue.ts'], limit: 4 * MINUTE },
   { key: 'server', title: 'Server', command: [process.execPath, 'bench/api-figures.mjs'], limit: 5 * MINUTE },
+  { key: 'export', title: 'Export memory', command: [tsx, 'bench/export.ts'], limit: 5 * MINUTE },
   { key: 'memory', title: 'Memory: web heap', command: [tsx, 'bench/web/heap.ts'], limit: 3 * MINUTE },
   { key: 'flood', title: 'Sign-in flood', command: [tsx, 'bench/hash-flood.ts'], limit: 2 * MINUTE },
   { key: 'load', title: 'Memory: server after the load run', command: [process.execPath, 'bench/load-memory.mjs'], limit: 5 * MINUTE },

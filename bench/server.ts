@@ -13,6 +13,7 @@ import { openDatabase } from '../server/src/db/database.ts';
 import { migrate } from '../server/src/db/migrations.ts';
 import { SERVER_NODE_FLAGS } from '../server/src/main.ts';
 import { cursorOf } from '../server/src/records/routes.ts';
+import { formatDate } from '../server/src/records/time-zone.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
@@ -27,6 +28,9 @@ const PROFILE_DIR = process.env.BENCH_CPU_PROF;
 const profile = (name: string) => (PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${resolve(PROFILE_DIR)}`, `--cpu-prof-name=${name}.cpuprofile`] : []);
 const BIG = 1_000_000;
 const DAY = 86_400_000;
+const ZONE = 'Asia/Shanghai';
+// Where the seeded history begins.
+const historyStart = Date.now() - 400 * DAY;
 
 async function prepareDatabase(file: string) {
   const db = openDatabase(file);
@@ -51,7 +55,7 @@ async function prepareDatabase(file: string) {
       row.id,
     ]),
   );
-  const start = Date.now() - 400 * DAY;
+  const start = historyStart;
   sqlite.transaction(() => {
     for (let i = 0; i < BIG; i++) insert.run(ids.big, start + i * 30_000, start + i * 30_000 + 20_000);
     for (let i = 0; i < 10; i++) insert.run(ids.small, Date.now() - i * 3_600_000 - 60_000, Date.now() - i * 3_600_000);
@@ -206,6 +210,18 @@ async function main() {
         }
         rows.push([`GET 50 of ${name}`, connections, best(runs)]);
       }
+      // Four weeks of days: the latest (the big history's last record among them), and four weeks before
+      // any record, with all million after them.
+      const days = (from: number) => `/api/time-records/daily?from=${formatDate(ZONE, from)}&to=${formatDate(ZONE, from + 27 * DAY)}`;
+      for (const [name, token, from] of [
+        ['10 records', tokens.small, Date.now() - 27 * DAY],
+        ['1,000,000 records', tokens.big, Date.now() - 27 * DAY],
+        ['1,000,000 records, before all', tokens.big, historyStart - 30 * DAY],
+      ] as const) {
+        const runs: Figures[] = [];
+        for (let round = 0; round < ROUNDS; round++) runs.push(await load(server, days(from), token, connections, false));
+        rows.push([`GET 28 days of ${name}`, connections, best(runs)]);
+      }
     }
 
     process.stdout.write(
@@ -213,12 +229,12 @@ async function main() {
         `server log level ${logLevel}${hasTaskset ? `, servers pinned to CPU ${SERVER_CPU}` : ''}\n`,
     );
     process.stdout.write(
-      `${'endpoint'.padEnd(34)}${'conns'.padStart(6)}${'req/s'.padStart(10)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}` +
+      `${'endpoint'.padEnd(40)}${'conns'.padStart(6)}${'req/s'.padStart(10)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}` +
         `${'cpu µs/req'.padStart(12)}${'failed'.padStart(8)}\n`,
     );
     for (const [name, connections, f] of rows) {
       process.stdout.write(
-        `${name.padEnd(34)}${String(connections).padStart(6)}${f.rps.toFixed(0).padStart(10)}${f.p50.toFixed(2).padStart(9)}` +
+        `${name.padEnd(40)}${String(connections).padStart(6)}${f.rps.toFixed(0).padStart(10)}${f.p50.toFixed(2).padStart(9)}` +
           `${f.p99.toFixed(2).padStart(9)}${f.cpuUs.toFixed(0).padStart(12)}${String(f.failures).padStart(8)}\n`,
       );
     }

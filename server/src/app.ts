@@ -5,6 +5,7 @@ import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { okAnswer } from './accounts/answers.ts';
 import { createAuthenticate } from './accounts/authenticate.ts';
+import { dataRoutes } from './accounts/data-routes.ts';
 import { createPasswords } from './accounts/passwords.ts';
 import { profileRoutes } from './accounts/profile-routes.ts';
 import { signInRoutes } from './accounts/sign-in-routes.ts';
@@ -248,6 +249,7 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
   await app.register(async (signedIn) => {
     signedIn.addHook('preHandler', createAuthenticate(db, clock));
     profileRoutes(signedIn, ctx);
+    dataRoutes(signedIn, ctx);
     recordRoutes(signedIn, ctx);
   });
 

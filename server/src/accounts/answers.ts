@@ -11,8 +11,13 @@ export const userAnswer = {
     has_password: { type: 'boolean' },
     phone: nullableText,
     created_at: { type: 'integer' },
+    goal: {
+      type: ['object', 'null'],
+      properties: { dream: { type: 'string' }, target_hours: { type: 'integer' }, set_at: { type: 'integer' } },
+      required: ['dream', 'target_hours', 'set_at'],
+    },
   },
-  required: ['id', 'user_account', 'has_password', 'phone', 'created_at'],
+  required: ['id', 'user_account', 'has_password', 'phone', 'created_at', 'goal'],
 } as const;
 
 const object = (properties: Record<string, unknown>, required: string[]) => ({ type: 'object', properties, required });

@@ -28,7 +28,7 @@ export async function proveHolder(ctx: AppContext, request: FastifyRequest, user
     throw badRequest('wrong_current_code', '当前手机号的验证码错误或已过期');
   }
   if (password) {
-    if (await ctx.passwords.check(`user:${user.id}`, password, user.password_hash)) return;
+    if (await ctx.passwords.check(repo.passwordLockKey(user), password, user.password_hash)) return;
     throw badRequest('wrong_password', '登录密码错误');
   }
   if (!user.phone && !user.password_hash) {

@@ -10,8 +10,10 @@ import {
   bodySchema,
   checkAccountName,
   checkCode,
+  checkDream,
   checkNewPassword,
   checkPhone,
+  checkTargetHours,
   phoneTaken,
   str,
   wrongCode,
@@ -92,7 +94,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
       const password = checkNewPassword(request.body.new_password);
       if (user.password_hash) {
         // A stolen token must not become a way to guess the password: the sign-in lock applies.
-        if (!(await ctx.passwords.check(`user:${user.id}`, request.body.old_password ?? '', user.password_hash))) {
+        if (!(await ctx.passwords.check(repo.passwordLockKey(user), request.body.old_password ?? '', user.password_hash))) {
           throw badRequest('wrong_old_password', '旧密码错误');
         }
       } else {
@@ -113,4 +115,24 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
       return update(user.id, { user_account: account }, accountTaken);
     },
   );
+
+  // The hours arrive as any JSON value so that a wrong one is told apart from a wrong dream.
+  app.put<{ Body: { dream: string; target_hours: unknown } }>(
+    '/api/auth/me/goal',
+    {
+      schema: { ...bodySchema({ dream: str(1024), target_hours: {} }, ['dream', 'target_hours']), ...answers(userOnlyAnswer) },
+      config: { invalidMessage: '请输入梦想和小时数' },
+    },
+    async (request) => {
+      const dream = checkDream(request.body.dream);
+      const hours = checkTargetHours(request.body.target_hours);
+      const user = await caller(request);
+      return { user: repo.publicUser(await repo.updateUser(k, user.id, { goal_dream: dream, goal_target_hours: hours, goal_set_at: clock.now() })) };
+    },
+  );
+
+  app.delete('/api/auth/me/goal', { schema: answers(userOnlyAnswer) }, async (request) => {
+    const user = await caller(request);
+    return { user: repo.publicUser(await repo.updateUser(k, user.id, { goal_dream: null, goal_target_hours: null, goal_set_at: null })) };
+  });
 }

@@ -22,6 +22,13 @@ export interface PublicUser {
   has_password: boolean;
   phone: string | null;
   created_at: number;
+  goal: Goal | null;
+}
+
+export interface Goal {
+  dream: string;
+  target_hours: number;
+  set_at: number;
 }
 
 export const publicUser = (row: UserRow): PublicUser => ({
@@ -30,9 +37,22 @@ export const publicUser = (row: UserRow): PublicUser => ({
   has_password: row.password_hash !== null,
   phone: row.phone,
   created_at: row.created_at,
+  goal:
+    row.goal_dream !== null && row.goal_target_hours !== null && row.goal_set_at !== null
+      ? { dream: row.goal_dream, target_hours: row.goal_target_hours, set_at: row.goal_set_at }
+      : null,
 });
 
 // Users
+
+/**
+ * Whose ten password attempts in 15 minutes an attempt counts toward: the sign-in's, by the name, for an
+ * account that signs in by name, so no other route that judges its password adds tries of its own.
+ */
+export const passwordLockKey = (user: Pick<UserRow, 'id' | 'user_account'>) =>
+  user.user_account !== null ? signInLockKey(user.user_account) : `user:${user.id}`;
+
+export const signInLockKey = (account: string) => `account:${account}`;
 
 export const findUserById = (db: Db, id: number) =>
   db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
@@ -61,9 +81,31 @@ export async function findOrCreateUserBy(db: Db, column: 'phone' | 'wechat_id', 
 export async function updateUser(
   db: Db,
   id: number,
-  patch: Partial<Pick<UserRow, 'user_account' | 'password_hash' | 'phone'>>,
+  patch: Partial<Pick<UserRow, 'user_account' | 'password_hash' | 'phone' | 'goal_dream' | 'goal_target_hours' | 'goal_set_at'>>,
 ) {
   return db.updateTable('users').set(patch).where('id', '=', id).returningAll().executeTakeFirstOrThrow();
+}
+
+/**
+ * Removes the account and everything it left in one transaction: records, their totals and tombstones,
+ * the goal (on the row), tokens, QR tickets, its phone's pending code and its password attempts. The name
+ * and the phone are free again once it commits. The phone's send log stays (pruned after a day): it is
+ * what limits codes to a number, and a deleted account must not reset that.
+ */
+export async function deleteAccount(db: Db, user: Pick<UserRow, 'id' | 'user_account' | 'phone'>): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    // Totals first: each record's delete trigger then finds none to update.
+    await trx.deleteFrom('user_totals').where('user_id', '=', user.id).execute();
+    await trx.deleteFrom('time_records').where('user_id', '=', user.id).execute();
+    await trx.deleteFrom('deleted_records').where('user_id', '=', user.id).execute();
+    await trx.deleteFrom('user_longest_records').where('user_id', '=', user.id).execute();
+    await trx.deleteFrom('tokens').where('user_id', '=', user.id).execute();
+    await trx.deleteFrom('wechat_tickets').where('user_id', '=', user.id).execute();
+    if (user.phone !== null) await trx.deleteFrom('sms_codes').where('phone', '=', user.phone).execute();
+    const lockKeys = [`user:${user.id}`, ...(user.user_account !== null ? [signInLockKey(user.user_account)] : [])];
+    await trx.deleteFrom('login_failures').where('account_key', 'in', lockKeys).execute();
+    await trx.deleteFrom('users').where('id', '=', user.id).execute();
+  });
 }
 
 // Tokens

@@ -42,6 +42,29 @@ export function checkNewPassword(password: string): string {
   return password;
 }
 
+export const MAX_DREAM_LENGTH = 30;
+export const MAX_TARGET_HOURS = 100_000;
+
+// Control and format characters (and lone surrogates, line and paragraph separators) would show as
+// nothing, or turn the text around, wherever the dream is shown.
+const UNSHOWABLE = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]/u;
+
+/** Trimmed; lengths count UTF-16 code units, as the app's dialog does. */
+export function checkDream(raw: string): string {
+  const dream = raw.trim();
+  if (UNSHOWABLE.test(dream)) throw badRequest('invalid_dream', '梦想包含无效字符');
+  if (dream.length < 1 || dream.length > MAX_DREAM_LENGTH) throw badRequest('invalid_dream', `梦想需为 1–${MAX_DREAM_LENGTH} 个字`);
+  return dream;
+}
+
+/** Whole hours, as a JSON number: "100" or 1.5 is refused rather than read into something else. */
+export function checkTargetHours(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > MAX_TARGET_HOURS) {
+    throw badRequest('invalid_target_hours', `小时数需为 1–${MAX_TARGET_HOURS} 之间的整数`);
+  }
+  return value;
+}
+
 export const wrongCode = () => badRequest('wrong_code', '验证码错误或已过期');
 export const wrongCredentials = () => new AppError(401, 'wrong_credentials', '账号或密码错误');
 export const accountTaken = () => new AppError(409, 'account_taken', '账号名已被占用');

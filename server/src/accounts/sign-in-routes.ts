@@ -76,7 +76,7 @@ export function signInRoutes(app: FastifyInstance, ctx: AppContext) {
       // No account can have such a name; it still costs what a wrong password costs.
       const impossible = !account || hasControlCharacter(raw);
       const user = impossible ? undefined : await repo.findUserByAccount(k, account);
-      const lockKey = `account:${impossible ? '' : account}`;
+      const lockKey = repo.signInLockKey(impossible ? '' : account);
       if (!(await passwords.check(lockKey, request.body.password, user?.password_hash ?? null)) || !user) {
         throw wrongCredentials();
       }

@@ -8,6 +8,10 @@ export interface UsersTable {
   phone: string | null;
   wechat_id: string | null;
   created_at: number;
+  /** The goal: all three set, or all three null. */
+  goal_dream: string | null;
+  goal_target_hours: number | null;
+  goal_set_at: number | null;
 }
 
 export interface TokensTable {
@@ -40,6 +44,12 @@ export interface UserTotalsTable {
   total_ms: number;
   record_count: number;
   first_start: number;
+}
+
+/** An upper bound on the length of the user's records, so a range of days reads only the records near it. */
+export interface UserLongestRecordsTable {
+  user_id: number;
+  longest_ms: number;
 }
 
 export interface SmsCodesTable {
@@ -83,6 +93,7 @@ export interface Tables {
   time_records: TimeRecordsTable;
   deleted_records: DeletedRecordsTable;
   user_totals: UserTotalsTable;
+  user_longest_records: UserLongestRecordsTable;
   sms_codes: SmsCodesTable;
   sms_sends: SmsSendsTable;
   login_failures: LoginFailuresTable;

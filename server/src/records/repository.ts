@@ -1,8 +1,8 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { type Database, isUniqueViolation } from '../db/database.ts';
 import { RECORD_DELETED, TOTAL_TOO_LARGE } from '../db/migrations.ts';
 import type { Tables } from '../db/schema.ts';
-import { isValidSpan } from './rules.ts';
+import { dailyShares, isValidSpan } from './rules.ts';
 
 export interface TimeRecord {
   id: number;
@@ -74,6 +74,29 @@ export function recordQueries(k: Kysely<Tables>) {
         .select(['start_time', 'end_time'])
         .where('user_id', '=', p.userId)
         .where('end_time', '>', p.from),
+    // Oldest first, by the unique (user, start, end) index: each page starts where the last one ended.
+    exportPage: (p: { userId: number; start: number; end: number; limit: number }) =>
+      k
+        .selectFrom('time_records')
+        .select(['start_time', 'end_time', 'created_at'])
+        .where('user_id', '=', p.userId)
+        .where((eb) => eb(eb.refTuple('start_time', 'end_time'), '>', eb.tuple(p.start, p.end)))
+        .orderBy('start_time')
+        .orderBy('end_time')
+        .limit(p.limit),
+    longest: (p: { userId: number }) =>
+      k.selectFrom('user_longest_records').select('longest_ms').where('user_id', '=', p.userId),
+    // Every record touching [from, to): none starts more than the user's longest record before `from`,
+    // so the (user, start, end) index reads the records near the range and nothing else of the history.
+    // The unary plus keeps SQLite from reading end_time's index from `from` to the present instead.
+    overlapping: (p: { userId: number; from: number; to: number; earliest: number }) =>
+      k
+        .selectFrom('time_records')
+        .select(['start_time', 'end_time'])
+        .where('user_id', '=', p.userId)
+        .where('start_time', '>=', p.earliest)
+        .where('start_time', '<', p.to)
+        .where(sql<number>`+end_time`, '>', p.from),
   };
 }
 
@@ -90,6 +113,9 @@ export function recordStatements(db: Database) {
     page: db.prepare(q.page),
     totals: db.prepare(q.totals),
     endingAfter: db.prepare(q.endingAfter),
+    exportPage: db.prepare(q.exportPage),
+    longest: db.prepare(q.longest),
+    overlapping: db.prepare(q.overlapping),
   };
 }
 
@@ -202,4 +228,32 @@ export async function recordPage(
   const records = rows.slice(0, p.limit);
   const last = records.at(-1);
   return { records, next: rows.length > p.limit && last ? { start: last.start_time, end: last.end_time } : null };
+}
+
+/** The user's time on each local day whose starts are given (one more entry ends the last day). */
+export async function dailyTotals(statements: RecordStatements, p: { userId: number; starts: number[] }): Promise<number[]> {
+  const [from, to] = [p.starts[0], p.starts.at(-1)!];
+  const longest = (await statements.longest.first(p))?.longest_ms ?? 0;
+  return dailyShares(await statements.overlapping.run({ userId: p.userId, from, to, earliest: from - longest }), p.starts);
+}
+
+export type ExportedRecord = Pick<TimeRecord, 'start_time' | 'end_time' | 'created_at'>;
+
+const EXPORT_PAGE = 1000;
+
+/**
+ * Every record of the user, oldest first, a page at a time: no cursor or connection is held between
+ * pages, so a slow download keeps nothing from other requests. A record edited meanwhile may show in its
+ * old place or its new one.
+ */
+export async function* allRecords(statements: RecordStatements, userId: number): AsyncGenerator<ExportedRecord[]> {
+  // Before every record: instants are never negative.
+  let after = { start: -1, end: -1 };
+  for (;;) {
+    const page = await statements.exportPage.run({ userId, ...after, limit: EXPORT_PAGE });
+    if (page.length > 0) yield page;
+    if (page.length < EXPORT_PAGE) return;
+    const last = page[page.length - 1];
+    after = { start: last.start_time, end: last.end_time };
+  }
 }

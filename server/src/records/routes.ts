@@ -3,6 +3,7 @@ import type { AppContext } from '../context.ts';
 import { badRequest, conflict, gone, notFound } from '../errors.ts';
 import {
   addRecord,
+  dailyTotals,
   deleteRecord,
   InvalidSpan,
   moveRecord,
@@ -14,10 +15,11 @@ import {
   TotalTooLarge,
 } from './repository.ts';
 import { dayShare, isValidSpan, MAX_INSTANT, summarize } from './rules.ts';
-import { resolveTimeZone, todayBounds } from './time-zone.ts';
+import { addDays, dateText, dayStarts, daysBetween, parseDate, resolveTimeZone, todayBounds } from './time-zone.ts';
 
 const INVALID_RECORD = '时间记录无效';
 const NO_SUCH_RECORD = '记录不存在';
+const BAD_DATE = '日期须为 YYYY-MM-DD';
 
 const instant = { type: 'integer', minimum: 0, maximum: MAX_INSTANT } as const;
 const clientId = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } as const;
@@ -51,6 +53,20 @@ const summaryAnswer = {
   },
   required: ['total_hours', 'work_days', 'record_count', 'first_start_date', 'today_ms'],
 } as const;
+
+const dailyAnswer = {
+  type: 'object',
+  properties: {
+    days: {
+      type: 'array',
+      items: { type: 'object', properties: { date: { type: 'string' }, ms: { type: 'integer' } }, required: ['date', 'ms'] },
+    },
+  },
+  required: ['days'],
+} as const;
+
+/** A year and a leap day: the longest range one request may ask for. */
+export const MAX_DAILY_RANGE = 366;
 
 const recordParams = { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] } as const;
 
@@ -167,6 +183,28 @@ export function recordRoutes(app: FastifyInstance, ctx: AppContext) {
         throw notFound('record_not_found', NO_SUCH_RECORD);
       }
       return reply.code(204).send();
+    },
+  );
+
+  app.get<{ Querystring: { from?: string; to?: string } }>(
+    '/api/time-records/daily',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { from: { type: 'string', maxLength: 32 }, to: { type: 'string', maxLength: 32 } } },
+        response: { 200: dailyAnswer },
+      },
+      config: { invalidMessage: BAD_DATE },
+    },
+    async (request) => {
+      const from = parseDate(request.query.from ?? '');
+      const to = parseDate(request.query.to ?? '');
+      if (!from || !to) throw badRequest('invalid_date', BAD_DATE);
+      const days = daysBetween(from, to) + 1;
+      if (days < 1) throw badRequest('invalid_range', '开始日期不能在结束日期之后');
+      if (days > MAX_DAILY_RANGE) throw badRequest('invalid_range', `一次查询不能多于 ${MAX_DAILY_RANGE} 天`);
+      const zone = resolveTimeZone(request.headers['x-time-zone'], config.defaultTimeZone);
+      const totals = await dailyTotals(statements, { userId: request.userId, starts: dayStarts(zone, from, days) });
+      return { days: totals.map((ms, i) => ({ date: dateText(addDays(from, i)), ms })) };
     },
   );
 

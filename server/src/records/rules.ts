@@ -48,3 +48,29 @@ export function summarize(totals: Totals | undefined, todayMs: number, zone: str
     today_ms: todayMs,
   };
 }
+
+/**
+ * Each day's share of the spans, the days given by where they start (`starts` has one more entry,
+ * where the last day ends). A span across midnight counts on every day it touches.
+ */
+export function dailyShares(spans: Iterable<Span>, starts: number[]): number[] {
+  const days = starts.length - 1;
+  const ms = new Array<number>(days).fill(0);
+  for (const span of spans) {
+    const from = Math.max(span.start_time, starts[0]);
+    const to = Math.min(span.end_time, starts[days]);
+    if (to <= from) continue;
+    // The last day starting at or before `from`.
+    let low = 0;
+    let high = days - 1;
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if (starts[mid] <= from) low = mid;
+      else high = mid - 1;
+    }
+    for (let day = low; day < days && starts[day] < to; day++) {
+      ms[day] += Math.max(0, Math.min(to, starts[day + 1]) - Math.max(from, starts[day]));
+    }
+  }
+  return ms;
+}

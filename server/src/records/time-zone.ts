@@ -34,7 +34,7 @@ export function resolveTimeZone(header: unknown, fallback: string): string {
   return typeof header === 'string' && isTimeZone(header.trim()) ? header.trim() : fallback;
 }
 
-interface LocalDate {
+export interface LocalDate {
   year: number;
   month: number;
   day: number;
@@ -59,7 +59,7 @@ export function formatDate(zone: string, instant: number): string {
 const HOUR = 3_600_000;
 
 /** First instant whose local date is `date` or later; midnight may not exist on DST days. */
-function startOfLocalDate(zone: string, date: LocalDate): number {
+export function startOfLocalDate(zone: string, date: LocalDate): number {
   const target = dateKey(date);
   // Every zone's offset lies within ±14 h, so the start is within this window of UTC midnight.
   let low = Date.UTC(date.year, date.month - 1, date.day) - 15 * HOUR;
@@ -92,4 +92,118 @@ export function todayBounds(zone: string, now: number): DayBounds {
   if (dayCache.size >= MAX_ZONES) dayCache.clear();
   dayCache.set(zone, bounds);
   return bounds;
+}
+
+/** A calendar date written "YYYY-MM-DD" that exists (no 02-30), from 1900 on, else null. */
+export function parseDate(text: string): LocalDate | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return year >= 1900 && date.getUTCMonth() === month - 1 && date.getUTCDate() === day ? { year, month, day } : null;
+}
+
+/** The date `days` after `date` (negative: before). */
+export function addDays(date: LocalDate, days: number): LocalDate {
+  const next = new Date(Date.UTC(date.year, date.month - 1, date.day + days));
+  return { year: next.getUTCFullYear(), month: next.getUTCMonth() + 1, day: next.getUTCDate() };
+}
+
+/** Days from `from` to `to`, 0 when they are the same date. */
+export const daysBetween = (from: LocalDate, to: LocalDate) =>
+  Math.round((Date.UTC(to.year, to.month - 1, to.day) - Date.UTC(from.year, from.month - 1, from.day)) / (24 * HOUR));
+
+export const dateText = (d: LocalDate) => `${pad(d.year, 4)}-${pad(d.month, 2)}-${pad(d.day, 2)}`;
+
+const clockFormatters = new Map<string, Intl.DateTimeFormat>();
+
+/** Local wall time minus UTC at the instant (whole seconds: zones have had offsets like -0:44:30). */
+function offsetAt(zone: string, instant: number): number {
+  let format = clockFormatters.get(zone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    if (clockFormatters.size >= MAX_ZONES) clockFormatters.clear();
+    clockFormatters.set(zone, format);
+  }
+  const parts = format.formatToParts(instant);
+  const get = (type: string) => Number(parts.find((part) => part.type === type)?.value);
+  const wall = Date.UTC(get('year'), get('month') - 1, get('day'), get('hour'), get('minute'), get('second'));
+  return wall - (instant - (((instant % 1000) + 1000) % 1000));
+}
+
+const startCache = new Map<string, number>();
+const MAX_CACHED_STARTS = 100_000;
+
+/**
+ * Where each local day from `from` begins, `days` + 1 of them (the last ends the range). Guessed from the
+ * zone's offset and checked; a day whose midnight is skipped (or the rare zone that skipped a date) falls
+ * back to the search.
+ */
+export function dayStarts(zone: string, from: LocalDate, days: number): number[] {
+  const starts: number[] = [];
+  for (let i = 0; i <= days; i++) {
+    const date = addDays(from, i);
+    const key = `${zone} ${dateKey(date)}`;
+    let start = startCache.get(key);
+    if (start === undefined) {
+      const target = dateKey(date);
+      const midnight = Date.UTC(date.year, date.month - 1, date.day);
+      const guess = midnight - offsetAt(zone, midnight - offsetAt(zone, midnight));
+      const right = dateKey(localDate(zone, guess)) >= target && dateKey(localDate(zone, guess - 1)) < target;
+      start = right ? guess : startOfLocalDate(zone, date);
+      if (startCache.size >= MAX_CACHED_STARTS) startCache.clear();
+      startCache.set(key, start);
+    }
+    starts.push(start);
+  }
+  return starts;
+}
+
+// Per zone, the offset of each hour of UTC looked up so far (NaN: it changes within that hour).
+const clockCache = new Map<string, Map<number, number>>();
+const MAX_CACHED_HOURS = 50_000;
+
+function hourOffset(zone: string, hour: number): number {
+  let hours = clockCache.get(zone);
+  if (!hours) {
+    if (clockCache.size >= MAX_ZONES) clockCache.clear();
+    hours = new Map();
+    clockCache.set(zone, hours);
+  }
+  let offset = hours.get(hour);
+  if (offset === undefined) {
+    const first = offsetAt(zone, hour * HOUR);
+    offset = first === offsetAt(zone, (hour + 1) * HOUR - 1) ? first : Number.NaN;
+    if (hours.size >= MAX_CACHED_HOURS) hours.clear();
+    hours.set(hour, offset);
+  }
+  return offset;
+}
+
+const DAY = 24 * HOUR;
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+// An export formats a million instants in order: most share the hour and the day of the one before.
+let last = { zone: '', hour: Number.NaN, offset: 0, day: Number.NaN, dayText: '' };
+
+/**
+ * "YYYY-MM-DD HH:mm:ss" of the instant in the zone, for a file a person reads. The offset is looked up
+ * once per hour of UTC and zone, and trusted through the hour only when it is the same at both ends.
+ */
+export function formatDateTime(zone: string, instant: number): string {
+  const hour = Math.floor(instant / HOUR);
+  if (zone !== last.zone || hour !== last.hour) last = { ...last, zone, hour, offset: hourOffset(zone, hour) };
+  const local = instant + (Number.isNaN(last.offset) ? offsetAt(zone, instant) : last.offset);
+  const day = Math.floor(local / DAY);
+  if (day !== last.day) last = { ...last, day, dayText: new Date(day * DAY).toISOString().slice(0, 10) };
+  const seconds = Math.floor((local - day * DAY) / 1000);
+  return `${last.dayText} ${two(Math.floor(seconds / 3600))}:${two(Math.floor(seconds / 60) % 60)}:${two(seconds % 60)}`;
 }

@@ -137,7 +137,7 @@ eachDatabase('profile changes', (kind) => {
     const token = await h.signIn();
     await setFirstPassword(h, token, 'secret1');
     const me = await h.call('GET', '/api/auth/me', undefined, token);
-    assert.deepEqual(Object.keys(me.body.user as object).sort(), ['created_at', 'has_password', 'id', 'phone', 'user_account']);
+    assert.deepEqual(Object.keys(me.body.user as object).sort(), ['created_at', 'goal', 'has_password', 'id', 'phone', 'user_account']);
   });
 });
 

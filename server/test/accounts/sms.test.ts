@@ -16,7 +16,7 @@ eachDatabase('SMS sign-in', (kind) => {
     const login = await h.call('POST', '/api/auth/sms/login', { phone: PHONE, code: sent.body.debug_code });
     assert.equal(login.status, 200);
     assert.match(String(login.body.token), /^[\w-]{43}$/);
-    assert.deepEqual(Object.keys(login.body.user as object).sort(), ['created_at', 'has_password', 'id', 'phone', 'user_account']);
+    assert.deepEqual(Object.keys(login.body.user as object).sort(), ['created_at', 'goal', 'has_password', 'id', 'phone', 'user_account']);
     assert.deepEqual(login.body.user, { ...(login.body.user as object), phone: PHONE, user_account: null, has_password: false });
 
     const reuse = await h.call('POST', '/api/auth/sms/login', { phone: PHONE, code: sent.body.debug_code });

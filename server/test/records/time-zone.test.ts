@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { formatDate, isTimeZone, todayBounds } from '../../src/records/time-zone.ts';
+import { dayStarts, formatDate, formatDateTime, isTimeZone, todayBounds } from '../../src/records/time-zone.ts';
 
 const HOUR = 3_600_000;
 
@@ -26,4 +26,31 @@ test('dates and zone names', () => {
   assert.equal(formatDate('Asia/Shanghai', 0), '1970-01-01');
   for (const zone of ['Asia/Shanghai', 'UTC', 'America/Argentina/Buenos_Aires']) assert.ok(isTimeZone(zone), zone);
   for (const zone of ['', 'Nowhere/City', 'Asia/Shanghai; drop', '../x', 'x'.repeat(100)]) assert.ok(!isTimeZone(zone), zone);
+});
+
+test('local wall times and day starts agree with the zone rules around every kind of change', () => {
+  // Swedish dates read "2026-03-29 03:00:00", the form written to files.
+  const reference = (zone: string, instant: number) =>
+    new Intl.DateTimeFormat('sv-SE', { timeZone: zone, dateStyle: 'short', timeStyle: 'medium' }).format(instant);
+  const changes: [string, number][] = [
+    ['Europe/Berlin', Date.UTC(2026, 2, 29, 1)],
+    ['America/New_York', Date.UTC(2025, 10, 2, 6)],
+    ['Australia/Lord_Howe', Date.UTC(2026, 3, 4, 15)],
+    // -0:44:30 until 1972: a change in the middle of an hour of UTC.
+    ['Africa/Monrovia', Date.UTC(1972, 0, 7, 0, 44, 30)],
+    ['Asia/Shanghai', Date.UTC(2026, 4, 31, 16)],
+  ];
+  for (const [zone, change] of changes) {
+    for (const instant of [change - HOUR, change - 1000, change - 1, change, change + 1000, change + HOUR]) {
+      assert.equal(formatDateTime(zone, instant), reference(zone, instant), `${zone} ${new Date(instant).toISOString()}`);
+    }
+  }
+  // A day starts where the date changes, whatever the offset did that day.
+  for (const [zone] of changes) {
+    const starts = dayStarts(zone, { year: 2026, month: 3, day: 1 }, 60);
+    for (const [i, start] of starts.entries()) {
+      assert.equal(formatDate(zone, start), formatDate('UTC', Date.UTC(2026, 2, 1 + i)), `${zone} day ${i}`);
+      assert.notEqual(formatDate(zone, start - 1), formatDate(zone, start), `${zone} day ${i}`);
+    }
+  }
 });

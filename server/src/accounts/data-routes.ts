@@ -1,0 +1,63 @@
+import { Readable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { unauthorized } from '../errors.ts';
+import { csvExport, jsonExport } from '../records/export.ts';
+import { allRecords, recordStatements } from '../records/repository.ts';
+import { formatDate, resolveTimeZone } from '../records/time-zone.ts';
+import { proveHolder } from './holder.ts';
+import * as repo from './repository.ts';
+import { bodySchema, str } from './rules.ts';
+
+// Chunks of about this size reach the socket; the next page is read only once it has taken them.
+const STREAM_BUFFER = 64 * 1024;
+
+/** The signed-in caller's own data: a copy of all of it, and deleting the account. */
+export function dataRoutes(app: FastifyInstance, ctx: AppContext) {
+  const { db, clock, config } = ctx;
+  const statements = recordStatements(db);
+
+  app.get<{ Querystring: { format?: 'json' | 'csv' } }>(
+    '/api/auth/me/export',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { format: { type: 'string', enum: ['json', 'csv'] } } },
+        // A file, streamed: no serialiser touches it.
+        response: { 200: {} },
+      },
+      config: { invalidMessage: '导出方式须为 json 或 csv' },
+    },
+    async (request, reply) => {
+      const user = await repo.findUserById(db.kysely, request.userId);
+      if (!user) throw unauthorized();
+      const zone = resolveTimeZone(request.headers['x-time-zone'], config.defaultTimeZone);
+      const now = clock.now();
+      const csv = request.query.format === 'csv';
+      const pages = allRecords(statements, user.id);
+      const chunks = csv ? csvExport(pages, zone) : jsonExport({ exported_at: now, user: repo.publicUser(user) }, pages);
+      return reply
+        .type(csv ? 'text/csv; charset=utf-8' : 'application/json; charset=utf-8')
+        .header('content-disposition', `attachment; filename="wenlo-export-${formatDate(zone, now)}.${csv ? 'csv' : 'json'}"`)
+        .send(Readable.from(chunks, { objectMode: false, highWaterMark: STREAM_BUFFER }));
+    },
+  );
+
+  app.delete<{ Body: { password?: string; code?: string } }>(
+    '/api/auth/me',
+    {
+      schema: { ...bodySchema({ password: str(1024), code: str(64) }, []), response: { 204: { type: 'null' } } },
+      // An account proved by a fresh sign-in sends no body at all.
+      preValidation: (request, _reply, done) => {
+        request.body ??= {};
+        done();
+      },
+    },
+    async (request, reply) => {
+      const user = await repo.findUserById(db.kysely, request.userId);
+      if (!user) throw unauthorized();
+      await proveHolder(ctx, request, user, { password: request.body.password, code: request.body.code });
+      await repo.deleteAccount(db.kysely, user);
+      return reply.code(204).send();
+    },
+  );
+}
