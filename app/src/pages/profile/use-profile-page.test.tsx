@@ -142,4 +142,19 @@ describe('profile screen state', () => {
     // The change itself still reaches the server.
     await expect(AuthApi.me()).resolves.toMatchObject({ user_account: 'closed-screen' });
   });
+
+  test('a goal saved, shown after the reload, then deleted', async () => {
+    await signIn();
+    const { dialogs, opened } = answering({
+      goal: [{ kind: 'save', dream: '出一本小说', target_hours: 800 }, { kind: 'clear' }, undefined],
+    });
+    const { result } = await openScreen(dialogs);
+    await act(() => result.current._editGoal());
+    expect(result.current._user).toMatchObject({ goal: { dream: '出一本小说', target_hours: 800 } });
+    await act(() => result.current._editGoal());
+    expect(result.current._user).toMatchObject({ goal: null });
+    await act(() => result.current._editGoal());
+    expect(said()).toEqual(['梦想已保存', '梦想已删除']);
+    expect(opened.map(([, goal]) => goal)).toEqual([null, expect.objectContaining({ dream: '出一本小说', target_hours: 800 }), null]);
+  });
 });
