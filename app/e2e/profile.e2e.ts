@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, freshPhone, openSignedIn, routeStack, shot, test, type TestServer } from './harness';
 
-const value = (page: Page, row: 'account' | 'password' | 'phone') => page.getByTestId(`row-${row}-value`);
+const value = (page: Page, row: 'account' | 'password' | 'phone' | 'goal') => page.getByTestId(`row-${row}-value`);
 const save = (page: Page) => page.getByTestId('dialog-save').click();
 
 /** Opens the password dialog and saves these entries; no old one for a first password. */
@@ -222,6 +222,28 @@ test.describe('profile', () => {
     await page.setViewportSize({ width: 360, height: 640 });
     expect(await width()).toBe(320);
     await shot(page, 'profile-page-360');
+  });
+});
+
+test.describe('the dream', () => {
+  test('set from its row, shown there, then deleted', async ({ page, server }) => {
+    await openSignedIn(page, server, '/profile');
+    await expect(value(page, 'goal')).toHaveText('未设置');
+    await page.getByTestId('row-goal').click();
+    await expect(page.getByTestId('goal-clear')).toHaveCount(0);
+    await page.getByTestId('goal-dream').fill('  出一本小说 ');
+    await page.getByTestId('goal-hours').fill('800');
+    await shot(page, 'profile-goal-dialog');
+    await save(page);
+    await toast(page, '梦想已保存');
+    await expect(value(page, 'goal')).toHaveText('出一本小说');
+
+    await page.getByTestId('row-goal').click();
+    await expect(page.getByTestId('goal-dream')).toHaveValue('出一本小说');
+    await expect(page.getByTestId('goal-hours')).toHaveValue('800');
+    await page.getByTestId('goal-clear').click();
+    await toast(page, '梦想已删除');
+    await expect(value(page, 'goal')).toHaveText('未设置');
   });
 });
 

@@ -99,14 +99,18 @@ export class ApiClient {
 
   constructor(readonly config: ApiClientConfig) {}
 
-  /** Runs before every request: the token is read afresh each time. */
-  private headers(): Record<string, string> {
+  /** Runs before every request: the token is read afresh each time. Also for a file fetched apart from `request`. */
+  headers(): Record<string, string> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     const token = StorageService.instance.token;
     if (token) headers.Authorization = `Bearer ${token}`;
     const zone = deviceTimeZone();
     if (zone) headers['X-Time-Zone'] = zone;
     return headers;
+  }
+
+  url(path: string): string {
+    return this.config.baseUrl + path;
   }
 
   get(path: string, options?: RequestOptions): Promise<unknown> {
@@ -139,7 +143,7 @@ export class ApiClient {
     const doFetch = this.config.fetch ?? fetch;
     let res: Response;
     try {
-      res = await doFetch(this.config.baseUrl + path, {
+      res = await doFetch(this.url(path), {
         method,
         headers: this.headers(),
         body: body === undefined ? undefined : JSON.stringify(body),

@@ -1,4 +1,6 @@
-import { ApiClient } from './api-client';
+import { DownloadRefused } from '../platform/file-download';
+import { deliverFile } from '../platform/file-export';
+import { ApiClient, ApiFailure } from './api-client';
 import { goalOf, type Goal } from '../models/goal';
 import { asJsonMap, isJsonMap, type JsonMap } from '../models/json';
 import { StorageService } from './storage-service';
@@ -63,6 +65,8 @@ async function saveRunningSegment(): Promise<void> {
   }
   store().sessionStartMs = null;
 }
+
+export type ExportFormat = 'json' | 'csv';
 
 /** What proves the caller holds the account when the phone changes. */
 export interface HolderProof {
@@ -165,6 +169,40 @@ export const AuthApi = {
       const cached = store().user;
       if (cached) store().user = { ...cached, goal: null };
     }
+  },
+
+  /**
+   * Fetches every record and the account's fields as a file and hands it to the user (a download
+   * in the browser, the share sheet on a phone); resolves with the file's name.
+   */
+  async exportData(format: ExportFormat): Promise<string> {
+    const today = new Date();
+    const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+    try {
+      return await deliverFile({
+        url: client().url(format === 'csv' ? '/api/auth/me/export?format=csv' : '/api/auth/me/export'),
+        headers: client().headers(),
+        fallbackName: `wenlo-export-${day}.${format}`,
+        mimeType: format === 'csv' ? 'text/csv' : 'application/json',
+      });
+    } catch (e) {
+      // Told as any other server call is: the server's own text, or what failed on the way.
+      if (e instanceof DownloadRefused) throw new ApiFailure('badResponse', { status: e.status, data: e.data }, e.message);
+      throw new ApiFailure('connectionError', undefined, e instanceof Error ? e.message : String(e));
+    }
+  },
+
+  /**
+   * Deletes the account on the server with the holder's proof (the password, or a code sent to the
+   * bound phone; none for a fresh sign-in). Then the local store goes, the running segment and the
+   * queue with it: they belong to the account that no longer exists, so nothing is sent.
+   */
+  async deleteAccount(proof: { password?: string; code?: string }): Promise<void> {
+    const body: Record<string, string> = {};
+    if (proof.password) body.password = proof.password;
+    if (proof.code) body.code = proof.code;
+    await client().delete('/api/auth/me', body);
+    await store().clear();
   },
 
   async setUserAccount(account: string): Promise<void> {

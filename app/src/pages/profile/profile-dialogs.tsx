@@ -2,7 +2,10 @@ import React from 'react';
 import type { Goal } from '../../models/goal';
 import { showDialog } from '../../platform/overlay';
 import { showGoalDialog, type GoalResult } from '../shared/goal-dialog';
+import type { ExportFormat } from '../../services/auth-api';
 import { AccountDialog, type AccountResult } from './account-dialog';
+import { DeleteAccountDialog, type DeleteAccountResult } from './delete-account-dialog';
+import { ExportDialog } from './export-dialog';
 import { themed } from '../shared/page-theme';
 import { PasswordDialog, type PasswordResult } from './password-dialog';
 import { PhoneDialog } from './phone-dialog';
@@ -15,6 +18,8 @@ export interface ProfileDialogs {
   password(hasPassword: boolean, phone: string): Promise<PasswordResult | undefined>;
   phone(phone: string, hasPassword: boolean): Promise<PhoneResult | undefined>;
   goal(goal: Goal | null): Promise<GoalResult | undefined>;
+  export(): Promise<ExportFormat | undefined>;
+  deleteAccount(hasPassword: boolean, phone: string): Promise<DeleteAccountResult | undefined>;
 }
 
 const modal = { dismissOnTapOutside: true } as const;
@@ -27,4 +32,7 @@ export const profileDialogs: ProfileDialogs = {
   phone: (phone, hasPassword) =>
     showDialog<PhoneResult>((close) => themed(<PhoneDialog phone={phone} hasPassword={hasPassword} close={close} />), modal),
   goal: showGoalDialog,
+  export: () => showDialog<ExportFormat>((close) => themed(<ExportDialog close={close} />), modal),
+  deleteAccount: (hasPassword, phone) =>
+    showDialog<DeleteAccountResult>((close) => themed(<DeleteAccountDialog hasPassword={hasPassword} phone={phone} close={close} />), modal),
 };

@@ -46,6 +46,9 @@ function ProfileView({ state, onBack }: { state: ReturnType<typeof useProfilePag
             onPassword={() => void state._editPassword()}
             onPhone={() => void state._editPhone()}
             onGoal={() => void state._editGoal()}
+            exporting={state._exporting}
+            onExport={() => void state._exportData()}
+            onDelete={() => void state._deleteAccount()}
           />
           <LogoutButton onTap={() => void state._logout()} />
           <BottomArt width={column} />
@@ -75,12 +78,24 @@ function SettingList(props: {
   onPassword: () => void;
   onPhone: () => void;
   onGoal: () => void;
+  exporting: boolean;
+  onExport: () => void;
+  onDelete: () => void;
 }) {
   const rows = [
     <SettingRow key="account" testID="row-account" icon="person" label="账号名" value={accountValue(props.user)} onTap={props.onAccount} />,
     <SettingRow key="password" testID="row-password" icon="padlock" label="登录密码" value={passwordValue(props.user)} onTap={props.onPassword} />,
     <SettingRow key="phone" testID="row-phone" icon="smartphone" label="手机号" value={phoneValue(props.user)} onTap={props.onPhone} />,
     <SettingRow key="goal" testID="row-goal" icon="flag" label="我的梦想" value={goalValue(props.user)} onTap={props.onGoal} />,
+    <SettingRow
+      key="export"
+      testID="row-export"
+      icon="download"
+      label="导出数据"
+      value={props.exporting ? '正在导出…' : 'JSON 或 CSV 文件'}
+      onTap={props.onExport}
+    />,
+    <SettingRow key="delete" testID="row-delete" icon="personRemove" label="注销账号" value="永久删除账号和全部记录" onTap={props.onDelete} />,
   ];
   return (
     <View style={[styles.list, { height: settingListHeight(rows.length), paddingRight: 20 + settingListInset(props.width) }]}>
@@ -150,7 +165,7 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, minHeight: 570, alignItems: 'center', paddingTop: 24, paddingBottom: 30 },
   // The gap only shows once the rows outgrow the screen and the column scrolls; until then the
   // space between the four pieces is larger and they sit where they always did.
-  column: { flexGrow: 1, justifyContent: 'space-between', alignItems: 'stretch', rowGap: 12 },
+  column: { flexGrow: 1, justifyContent: 'space-between', alignItems: 'stretch', rowGap: 6 },
   topBar: { height: 28, justifyContent: 'center', alignItems: 'center' },
   title: { fontSize: 24, color: palette.title },
   back: {

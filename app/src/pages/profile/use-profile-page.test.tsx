@@ -2,6 +2,8 @@ import { act, renderHook } from '@testing-library/react-native';
 import { ApiClient } from '../../services/api-client';
 import { AuthApi } from '../../services/auth-api';
 import { StorageService } from '../../services/storage-service';
+import { SyncService } from '../../services/sync-service';
+import { recordRequests } from '../../../test-support/requests';
 import { showAppToast } from '../../widgets/app-toast';
 import type { ProfileDialogs } from './profile-dialogs';
 import { freshPhone } from '../../../test-support/phones';
@@ -35,7 +37,7 @@ function answering(answers: Partial<Record<keyof ProfileDialogs, unknown[]>>) {
     const answer = answers[name]?.shift();
     return Promise.resolve(typeof answer === 'function' ? answer() : answer) as never;
   };
-  const dialogs: ProfileDialogs = { account: next('account'), password: next('password'), phone: next('phone'), goal: next('goal') };
+  const dialogs: ProfileDialogs = { account: next('account'), password: next('password'), phone: next('phone'), goal: next('goal'), export: next('export'), deleteAccount: next('deleteAccount') };
   return { dialogs, opened };
 }
 
@@ -141,5 +143,47 @@ describe('profile screen state', () => {
     expect(said()).toEqual([]);
     // The change itself still reaches the server.
     await expect(AuthApi.me()).resolves.toMatchObject({ user_account: 'closed-screen' });
+  });
+
+  test('a goal saved, shown after the reload, then deleted', async () => {
+    await signIn();
+    const { dialogs, opened } = answering({
+      goal: [{ kind: 'save', dream: '出一本小说', target_hours: 800 }, { kind: 'clear' }, undefined],
+    });
+    const { result } = await openScreen(dialogs);
+    await act(() => result.current._editGoal());
+    expect(result.current._user).toMatchObject({ goal: { dream: '出一本小说', target_hours: 800 } });
+    await act(() => result.current._editGoal());
+    expect(result.current._user).toMatchObject({ goal: null });
+    await act(() => result.current._editGoal());
+    expect(said()).toEqual(['梦想已保存', '梦想已删除']);
+    expect(opened.map(([, goal]) => goal)).toEqual([null, expect.objectContaining({ dream: '出一本小说', target_hours: 800 }), null]);
+  });
+
+  test('deleting: a wrong password clears nothing; the right one drops the queue and the segment unsent and leaves for /login', async () => {
+    const phone = await signIn();
+    await AuthApi.setPassword('secret-1', null, await AuthApi.sendSmsCodeToBoundPhone());
+    const { dialogs, opened } = answering({ deleteAccount: [{ password: 'wrong-1' }, { password: 'secret-1' }] });
+    const { result, clearTo } = await openScreen(dialogs);
+    const token = StorageService.instance.token;
+    const now = Date.now();
+    await SyncService.enqueue(now - 3_600_000, now - 3_000_000);
+    StorageService.instance.sessionStartMs = now - 60_000;
+    const sent = recordRequests(server().url);
+
+    await act(() => result.current._deleteAccount());
+    expect([failed(), clearTo.mock.calls.length, StorageService.instance.token, SyncService.pendingCount]).toEqual([['登录密码错误'], 0, token, 1]);
+
+    await act(() => result.current._deleteAccount());
+    expect(clearTo.mock.calls).toEqual([['/login']]);
+    expect(said().at(-1)).toBe('账号已注销');
+    expect([StorageService.instance.token, SyncService.pendingCount, StorageService.instance.sessionStartMs]).toEqual([null, 0, null]);
+    expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual(['DELETE /api/auth/me', 'DELETE /api/auth/me']);
+    expect(opened).toEqual([
+      ['deleteAccount', true, phone],
+      ['deleteAccount', true, phone],
+    ]);
+    const gone = await fetch(`${server().url}/api/auth/me`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(gone.status).toBe(401);
   });
 });

@@ -18,6 +18,10 @@ export interface ProfilePageState {
   _editPassword(): Promise<void>;
   _editPhone(): Promise<void>;
   _editGoal(): Promise<void>;
+  /** A file is being fetched: the export row says so and takes no second tap. */
+  _exporting: boolean;
+  _exportData(): Promise<void>;
+  _deleteAccount(): Promise<void>;
   _logout(): Promise<void>;
 }
 
@@ -97,6 +101,38 @@ export function useProfilePage(
     if (done && isOpen()) await _loadMe();
   }, [dialogs, isOpen, _loadMe]);
 
+  const exporting = useRef(false);
+  const [_exporting, setExporting] = useState(false);
+  const _exportData = useCallback(async () => {
+    if (exporting.current) return;
+    const format = await dialogs.export();
+    if (!format || exporting.current) return;
+    exporting.current = true;
+    if (isOpen()) setExporting(true);
+    try {
+      toast(`已导出 ${await AuthApi.exportData(format)}`);
+    } catch (e) {
+      toast(apiErrorMessage(e), FAILURE);
+    } finally {
+      exporting.current = false;
+      if (isOpen()) setExporting(false);
+    }
+  }, [dialogs, isOpen, toast]);
+
+  const _deleteAccount = useCallback(async () => {
+    const result = await dialogs.deleteAccount(hasPassword(user.current), textOf(user.current, 'phone'));
+    if (!result) return;
+    try {
+      await AuthApi.deleteAccount(result);
+    } catch (e) {
+      toast(apiErrorMessage(e), FAILURE);
+      return;
+    }
+    if (!isOpen()) return;
+    toast('账号已注销');
+    nav.clearTo('/login');
+  }, [dialogs, isOpen, nav, toast]);
+
   const _logout = useCallback(async () => {
     await AuthApi.logout();
     if (!isOpen()) return;
@@ -107,5 +143,5 @@ export function useProfilePage(
     void _loadMe();
   }, [_loadMe]);
 
-  return { _user, _loading, _loadMe, _editUserAccount, _editPassword, _editPhone, _editGoal, _logout };
+  return { _user, _loading, _loadMe, _editUserAccount, _editPassword, _editPhone, _editGoal, _exporting, _exportData, _deleteAccount, _logout };
 }

@@ -53,19 +53,23 @@ export function DialogActions(props: {
   onConfirm: () => void;
   /** A third, lesser action, kept inside the free room left of "取消" so nothing else moves. */
   leading?: React.ReactNode;
+  /** The confirmation cannot be taken back: the button is drawn in the error red. */
+  destructive?: boolean;
 }) {
   return (
     <View style={styles.actions}>
       <View style={styles.leading}>{props.leading}</View>
-      <Pressable testID="dialog-cancel" onPress={props.onCancel} style={styles.cancel}>
+      <Pressable testID="dialog-cancel" accessibilityRole="button" accessibilityLabel="取消" onPress={props.onCancel} style={styles.cancel}>
         <ThemedText style={styles.cancelText}>取消</ThemedText>
       </Pressable>
       <View style={{ flex: 1 }} />
       <Pressable
         testID="dialog-save"
+        accessibilityRole="button"
+        accessibilityLabel={props.confirmLabel}
         onPress={props.onConfirm}
         android_ripple={{ color: palette.rippleOnAccent }}
-        style={({ pressed }) => [styles.confirm, pressed && styles.confirmPressed]}
+        style={({ pressed }) => [styles.confirm, props.destructive && styles.destructive, pressed && styles.confirmPressed]}
       >
         <ThemedText style={styles.confirmText}>{props.confirmLabel}</ThemedText>
       </Pressable>
@@ -189,6 +193,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
+  destructive: { backgroundColor: palette.error },
   confirmPressed: { opacity: 0.85 },
   confirmText: { color: palette.white, fontSize: 18 },
   hint: { color: palette.muted, fontSize: 12, lineHeight: 12 * 1.2, marginLeft: 24 },

@@ -9,7 +9,9 @@ export type LineIconName =
   | 'smartphone'
   | 'eye'
   | 'eyeOff'
-  | 'flag';
+  | 'flag'
+  | 'download'
+  | 'personRemove';
 
 // Outline icons on a 24-unit box, drawn in one stroke colour with round ends.
 const shapes: Record<LineIconName, React.ReactNode> = {
@@ -38,6 +40,19 @@ const shapes: Record<LineIconName, React.ReactNode> = {
     <>
       <Line x1={5.5} y1={21} x2={5.5} y2={3.5} />
       <Path d="M5.5 4.5c2.5-1.5 5-1.5 7 0s4.5 1.5 7 0v9c-2.5 1.5-5 1.5-7 0s-4.5-1.5-7 0" />
+    </>
+  ),
+  download: (
+    <>
+      <Path d="M12 3.5v11.5M7.5 10.5 12 15l4.5-4.5" />
+      <Path d="M4 15.5v3a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2v-3" />
+    </>
+  ),
+  personRemove: (
+    <>
+      <Circle cx={10} cy={8} r={4} />
+      <Path d="M2.5 20.5c.6-4 3.6-6.5 7.5-6.5 1.6 0 3 .4 4.2 1.1" />
+      <Line x1={16} y1={17} x2={21.5} y2={17} />
     </>
   ),
   eye: (

@@ -1,0 +1,127 @@
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { Close } from '../../platform/overlay';
+import { AuthApi } from '../../services/auth-api';
+import { palette } from '../../theme';
+import { DIALOG_IMAGE, AppDialog, DialogActions, DialogField, ErrorLine, HintLine } from '../shared/dialog-frame';
+import { ThemedText } from '../shared/page-theme';
+import { CODE_EMPTY, codeValid } from '../shared/rules';
+import { CodeRow } from './code-row';
+import { PROOF_PASSWORD_MISSING, holderProofKind } from './profile-rules';
+import { useCodeRequest } from './use-code-request';
+
+/** The holder's proof the server asks before it deletes: the password, or a code sent to the bound phone. */
+export interface DeleteAccountResult {
+  password?: string;
+  code?: string;
+}
+
+export const DELETE_WARNING = '注销后，账号信息、全部时间记录和梦想将被永久删除，所有设备上的登录随之失效。此操作无法撤销。';
+
+/** "注销账号": says what goes, asks for the proof, and closes with it on "确认注销". */
+export function DeleteAccountDialog({
+  hasPassword,
+  phone,
+  close,
+}: {
+  hasPassword: boolean;
+  phone: string;
+  close: Close<DeleteAccountResult>;
+}) {
+  const [kind] = useState(() => holderProofKind(hasPassword, phone));
+  const [_proofCtrl, setProofText] = useState('');
+  const [_submitted, setSubmitted] = useState(false);
+  const [_sendError, setSendError] = useState<string | null>(null);
+  const code = useCodeRequest();
+  const proofOk = kind === 'password' ? _proofCtrl.length > 0 : kind === 'code' ? codeValid(_proofCtrl) : true;
+  const _error = _sendError ?? (proofOk ? null : kind === 'password' ? PROOF_PASSWORD_MISSING : CODE_EMPTY);
+
+  const setProof = (text: string) => {
+    setProofText(text);
+    setSendError(null);
+  };
+
+  const _sendCode = async () => {
+    const outcome = await code.request(() => AuthApi.sendSmsCodeToBoundPhone());
+    if (outcome.kind === 'sent') {
+      if (outcome.code) setProofText(outcome.code);
+      setSubmitted(false);
+      setSendError(null);
+    } else if (outcome.kind === 'failed') {
+      setSubmitted(true);
+      setSendError(outcome.message);
+    }
+  };
+
+  const _confirm = () => {
+    if (_error !== null) {
+      setSubmitted(true);
+      return;
+    }
+    code.cancel();
+    if (kind === 'password') close({ password: _proofCtrl });
+    else if (kind === 'code') close({ code: _proofCtrl.trim() });
+    else close({});
+  };
+
+  const proof =
+    kind === 'password' ? (
+      <DialogField
+        key="proof"
+        testID="delete-password"
+        accessibilityLabel="登录密码"
+        value={_proofCtrl}
+        onChangeText={setProof}
+        onChanged={() => {}}
+        hint="登录密码"
+        obscure
+        canReveal
+        fontSize={17}
+        sideInset={14}
+        error={_submitted && !proofOk}
+      />
+    ) : kind === 'code' ? (
+      <CodeRow
+        key="proof"
+        fieldTestID="delete-code"
+        buttonTestID="delete-send-code"
+        label="当前手机号收到的验证码"
+        value={_proofCtrl}
+        onChangeText={setProof}
+        hint="验证码"
+        error={_submitted && !proofOk}
+        countdown={code.countdown}
+        counting={code.counting}
+        onSend={() => void _sendCode()}
+      />
+    ) : null;
+  const help =
+    kind === 'password'
+      ? '请输入登录密码以确认是你本人'
+      : kind === 'code'
+        ? `验证码发送至当前手机号 ${phone.trim()}`
+        : '登录超过 10 分钟时，需重新登录后再注销';
+
+  return (
+    <AppDialog
+      testID="delete-dialog"
+      title="注销账号"
+      image={DIALOG_IMAGE}
+      body={[
+        <ThemedText key="warning" testID="delete-warning" style={styles.warning}>
+          {DELETE_WARNING}
+        </ThemedText>,
+        <View key="g0" style={{ height: 16 }} />,
+        ...(proof ? [proof, <View key="g1" style={{ height: 3 }} />] : []),
+        <HintLine key="help" text={help} />,
+        <View key="g2" style={{ height: 20 }} />,
+        <ErrorLine key="error" message={_submitted ? _error : null} />,
+      ]}
+      actions={<DialogActions confirmLabel="确认注销" destructive onCancel={() => close()} onConfirm={_confirm} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  warning: { fontSize: 14, lineHeight: 14 * 1.5, color: palette.text },
+});
