@@ -81,10 +81,16 @@ test.describe('records', () => {
     await shot(page, 'records-list');
     await back(page);
     await expect(page.getByTestId('total-hours')).toHaveText('2.0');
+    await shot(page, 'records-passbook');
 
     await page.getByTestId('records-open').click();
+    await rows(page).first().click();
+    await expect(page.getByTestId('record-delete')).toBeInViewport();
+    await shot(page, 'records-edit-sheet');
+    await page.getByTestId('record-sheet-close').click();
     await deleteRow(page, 0);
     await expect(page.getByTestId('records-empty')).toBeVisible();
+    await shot(page, 'records-deleted-undo');
     await expect.poll(async () => (await stored(server, token)).length).toBe(0);
     // Sent already: the undo stores the record anew.
     await page.getByTestId('app-toast-action').click();
@@ -182,7 +188,7 @@ test.describe('records', () => {
     await server.api('POST', '/api/time-records', { start_time: end - 90 * 60_000, end_time: end }, token);
     await openSignedIn(page, server, '/records', token);
     await rows(page).first().click();
-    await expect(page.getByTestId('record-delete')).toBeVisible();
+    await expect(page.getByTestId('record-delete')).toBeInViewport();
     await shot(page, 'records-edit-sheet-360');
     // A length that ends after now is refused and the sheet stays.
     await pickDayBack(page, 0);
