@@ -102,6 +102,11 @@ export class RecordsController extends Controller<RecordsState> {
   /** A tap on a row: the sheet in edit form, then the change queued and sent. */
   async _open(row: RecordRow): Promise<void> {
     if (row.state === 'deleted') return;
+    if (row.id === null && row.clientId === null) {
+      // Queued by a version that gave records no client id: nothing can name it before it is sent.
+      this.deps.toast('这条记录同步后才能修改', { failure: true });
+      return;
+    }
     const result = await this.deps.openEditor(row.start, row.end);
     if (!result || !this.isOpen) return;
     const ref: RecordRef = row.id !== null ? { id: row.id } : { clientId: row.clientId! };
