@@ -18,6 +18,7 @@ import { _formatDate } from './passbook-format';
 import { formatTenths } from '../../models/number-format';
 import { vererText } from '../shared/verer-text';
 import { PullToRefresh } from '../shared/pull-to-refresh';
+import { RetryButton } from '../shared/retry-button';
 import { openRecordSheet } from '../shared/record-sheet';
 import { ScaleDown } from './scale-down';
 import type { Summary } from '../../models/summary';
@@ -220,20 +221,7 @@ export function PassbookPage() {
             <View style={{ height: 8 }} />
             <Text style={[plain, { textAlign: 'center' }]}>{apiErrorMessage(view.error)}</Text>
             <View style={{ height: 16 }} />
-            <Pressable
-              testID="passbook-retry"
-              onPress={() => void page._load()}
-              style={{
-                height: 40,
-                paddingHorizontal: 24,
-                borderRadius: 20,
-                borderWidth: 1,
-                borderColor: appTheme.colors.outline,
-                justifyContent: 'center',
-              }}
-            >
-              <Text style={[appTheme.textTheme.labelLarge, { color: appTheme.colors.primary }]}>重试</Text>
-            </Pressable>
+            <RetryButton testID="passbook-retry" onPress={() => void page._load()} />
           </View>,
         );
       case 'empty':

@@ -8,6 +8,7 @@ import { showAppToast } from '../../widgets/app-toast';
 import { MaterialIcon } from '../../widgets/icons';
 import { useController } from '../shared/controller';
 import { PullToRefresh } from '../shared/pull-to-refresh';
+import { RetryButton } from '../shared/retry-button';
 import { openEditSheet } from '../shared/record-sheet';
 import { TitleBar } from '../shared/title-bar';
 import { vererText } from '../shared/verer-text';
@@ -86,26 +87,6 @@ function Day({ group, u, now, onOpen }: { group: DayGroup; u: Units; now: number
         ))}
       </View>
     </View>
-  );
-}
-
-function RetryButton({ testID, onPress }: { testID: string; onPress: () => void }) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      onPress={onPress}
-      style={{
-        height: 40,
-        paddingHorizontal: 24,
-        borderRadius: 20,
-        borderWidth: 1,
-        borderColor: appTheme.colors.outline,
-        justifyContent: 'center',
-      }}
-    >
-      <Text style={[appTheme.textTheme.labelLarge, { color: appTheme.colors.primary }]}>重试</Text>
-    </Pressable>
   );
 }
 
