@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable } from 'react-native';
+import { Text } from '../../platform/canvas-text';
 import { appTheme } from '../../theme';
 
 /** The outlined "重试" of a screen whose load failed. */
