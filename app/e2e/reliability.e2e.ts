@@ -83,6 +83,7 @@ class FlakyNetwork {
 
 /** What the server's own database holds for the user: read beside the running server. */
 function storedRecords(server: TestServer, userId: number): { start_time: number; end_time: number }[] {
+  // Deleted records leave the table; only their client ids stay behind, elsewhere.
   const db = new BetterSqlite3(path.join(server.dataDir, 'wenlo.sqlite'), { readonly: true, fileMustExist: true });
   try {
     return db.prepare('select start_time, end_time from time_records where user_id = ? order by start_time').all(userId) as {
@@ -106,6 +107,29 @@ async function recordByHand(page: Page, minutes: number) {
   await page.waitForTimeout(600);
   await page.getByTestId('record-confirm').click();
 }
+
+/** Turns a wheel of the open sheet by whole items, and lets it come to rest. */
+async function turnWheel(page: Page, testId: string, items: number) {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, items * ITEM);
+  await page.waitForTimeout(600);
+}
+
+/** Picks the day before today in the open sheet. */
+async function pickYesterday(page: Page) {
+  await page.getByTestId('record-date').click();
+  const day = await page.evaluate(() => {
+    const d = new Date();
+    d.setDate(d.getDate() - 1);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+  await page.getByTestId('date-input').fill(day);
+  await page.getByTestId('date-ok').click();
+}
+
+const DAY = 86_400_000;
+const HOUR = 3_600_000;
 
 const pendingCount = (page: Page) =>
   page.evaluate(() => (JSON.parse(localStorage.getItem('pending_records') ?? '[]') as unknown[]).length);
@@ -199,6 +223,51 @@ test.describe('flaky network', () => {
       if (i % 4 === 3) await backgroundAndResume(page);
     }
 
+    // Corrections on the history: the newest record still standing is edited to a length of its
+    // own (k hours, on the day before) or deleted, now and then undone, with a reload between.
+    const edits: number[] = [];
+    let deletes = 0;
+    let undos = 0;
+    const ensureList = () =>
+      expect(async () => {
+        const retry = page.getByTestId('records-retry');
+        if (await retry.isVisible()) await retry.click({ timeout: 1000 }).catch(() => undefined);
+        await expect(page.getByTestId('record-row').first()).toBeVisible({ timeout: 1000 });
+      }).toPass({ timeout: 60_000 });
+    const standing = () => page.getByTestId('record-row').filter({ hasNotText: '待删除' }).first();
+    await page.getByTestId('tab-passbook').click();
+    await ensurePassbookContent();
+    await page.getByTestId('records-open').click();
+    for (let i = 0; i < 12; i++) {
+      if (i === 6) await page.reload();
+      await ensureList();
+      // Only a timed segment, shorter than a minute, is turned to a whole number of hours.
+      await expect(standing().getByTestId('record-row-length')).toHaveText(/秒$/);
+      await standing().click();
+      await expect(page.getByTestId('record-sheet')).toBeVisible();
+      await page.waitForTimeout(400);
+      if (i % 3 === 2) {
+        await page.getByTestId('record-delete').click();
+        await page.getByTestId('confirm-delete-ok').click();
+        await expect(page.getByTestId('app-toast-action')).toBeVisible();
+        if (i % 2 === 1) {
+          await page.getByTestId('app-toast-action').click();
+          undos += 1;
+        } else deletes += 1;
+      } else {
+        const hours = edits.length + 1;
+        await pickYesterday(page);
+        await turnWheel(page, 'hours-wheel', hours);
+        await page.getByTestId('record-confirm').click();
+        edits.push(hours);
+      }
+      await expect(page.getByTestId('record-sheet')).toHaveCount(0);
+    }
+    await shot(page, 'reliability-records-flaky');
+    // The reload left the list alone on the stack.
+    await page.goto(`${server.url}/home`);
+    await expect(toggle(page)).toBeVisible();
+
     // The network heals; returning to the app sends whatever is still queued.
     net.mode = 'healthy';
     await expect
@@ -215,17 +284,38 @@ test.describe('flaky network', () => {
     const me = await server.api('GET', '/api/auth/me', undefined, token);
     const rows = storedRecords(server, (me.json.user as { id: number }).id);
     const onServer = new Set(rows.map((r) => `${r.start_time}-${r.end_time}`));
+    const madeStarts = new Set([...sent].map((k) => Number(k.split('-')[0])));
+    // An edited record: a day before a start that was made, k hours long.
+    const editedLength = (r: { start_time: number; end_time: number }) =>
+      madeStarts.has(r.start_time + DAY) && (r.end_time - r.start_time) % HOUR === 0 ? (r.end_time - r.start_time) / HOUR : null;
+    const asMade = rows.filter((r) => sent.has(`${r.start_time}-${r.end_time}`));
+    const edited = rows.map(editedLength).filter((k): k is number => k !== null);
     const figures = {
       'records made': made,
+      edits: edits.length,
+      deletes,
+      undos,
       'records on the server': rows.length,
       duplicates: rows.length - onServer.size,
-      lost: made - [...sent].filter((k) => onServer.has(k)).length,
-      'never made': [...onServer].filter((k) => !sent.has(k)).length,
+      lost: made - deletes - asMade.length - edited.length,
+      'edits lost': edits.filter((k) => !edited.includes(k)).length,
+      'never made': rows.length - asMade.length - edited.length,
     };
     console.log(`flaky network (seed ${SEED}): ${JSON.stringify(figures)}; faults ${JSON.stringify(net.counts)}`);
     expect(made).toBeGreaterThanOrEqual(50);
     expect(net.counts.answerLost).toBeGreaterThan(0);
-    expect(figures).toEqual({ 'records made': made, 'records on the server': made, duplicates: 0, lost: 0, 'never made': 0 });
+    expect(figures).toEqual({
+      'records made': made,
+      edits: 8,
+      deletes: 2,
+      undos: 2,
+      'records on the server': made - 2,
+      duplicates: 0,
+      lost: 0,
+      'edits lost': 0,
+      'never made': 0,
+    });
+    expect(edited.sort((a, b) => a - b)).toEqual(edits);
     expect(sent.size).toBe(made);
   });
 

@@ -45,10 +45,10 @@ test.describe('landing and transition', () => {
 });
 
 test.describe('page gallery', () => {
-  test('lists the eleven routes and opens the transition, which leaves the gallery one step below', async ({ page, server }) => {
+  test('lists the twelve routes and opens the transition, which leaves the gallery one step below', async ({ page, server }) => {
     await openGallery(page, server);
     const routes = page.getByTestId(/^gallery-\//);
-    await expect(routes).toHaveCount(11);
+    await expect(routes).toHaveCount(12);
     await expect(routes.first()).toContainText('冷启动过渡页（2 秒后自动跳走）');
     await expect(routes.first()).toContainText('/splash');
     await expect(routes.last()).toContainText('隐私政策');

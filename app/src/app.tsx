@@ -16,6 +16,7 @@ import { GalleryPage } from './pages/gallery/gallery-page';
 import { ProfilePage } from './pages/profile/profile-page';
 import { AgreementPage } from './pages/agreement/agreement-page';
 import { PassbookPage } from './pages/passbook/passbook-page';
+import { RecordsPage } from './pages/records/records-page';
 
 export const APP_TITLE = '栗舟';
 
@@ -38,6 +39,7 @@ export function routeTable(loggedInAtStart: boolean): Record<RouteName, RouteScr
     '/login/phone': PhoneLoginPage,
     '/home': HomePage,
     '/passbook': PassbookPage,
+    '/records': RecordsPage,
     '/gallery': GalleryPage,
     '/profile': ProfilePage,
     '/agreement/user': () => <AgreementPage kind="user" />,

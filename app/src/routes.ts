@@ -12,6 +12,7 @@ export const ROUTES = [
   { route: '/auth', label: '账号密码登录页' },
   { route: '/home', label: '主页（开始/暂停切三状态）' },
   { route: '/passbook', label: '我的存折' },
+  { route: '/records', label: '明细' },
   { route: '/profile', label: '个人中心' },
   { route: '/agreement/user', label: '用户协议' },
   { route: '/agreement/privacy', label: '隐私政策' },

@@ -32,7 +32,7 @@ export class ApiFailure extends Error {
   readonly hasMessage: boolean;
 }
 
-export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 export interface RequestOptions {
   signal?: AbortSignal;
@@ -100,8 +100,9 @@ export class ApiClient {
   constructor(readonly config: ApiClientConfig) {}
 
   /** Runs before every request: the token is read afresh each time. Also for a file fetched apart from `request`. */
-  headers(): Record<string, string> {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  headers(method: Method = 'GET', withBody = false): Record<string, string> {
+    // A JSON type over a delete's empty body is a malformed request to a server that parses it by the type.
+    const headers: Record<string, string> = method === 'DELETE' && !withBody ? {} : { 'Content-Type': 'application/json' };
     const token = StorageService.instance.token;
     if (token) headers.Authorization = `Bearer ${token}`;
     const zone = deviceTimeZone();
@@ -125,6 +126,10 @@ export class ApiClient {
     return this.request('PUT', path, body, options);
   }
 
+  patch(path: string, body: object, options?: RequestOptions): Promise<unknown> {
+    return this.request('PATCH', path, body, options);
+  }
+
   delete(path: string, body?: object, options?: RequestOptions): Promise<unknown> {
     return this.request('DELETE', path, body, options);
   }
@@ -145,7 +150,7 @@ export class ApiClient {
     try {
       res = await doFetch(this.url(path), {
         method,
-        headers: this.headers(),
+        headers: this.headers(method, body !== undefined),
         body: body === undefined ? undefined : JSON.stringify(body),
         signal: controller.signal,
       });

@@ -5,6 +5,7 @@ import { goalOf, type Goal } from '../models/goal';
 import { asJsonMap, isJsonMap, type JsonMap } from '../models/json';
 import { StorageService } from './storage-service';
 import { SyncService } from './sync-service';
+import { newClientId } from './queue-entry';
 import { TimeApi } from './time-api';
 
 const client = () => ApiClient.instance;
@@ -57,10 +58,12 @@ async function saveRunningSegment(): Promise<void> {
   if (start === null) return;
   const end = Date.now();
   if (end > start) {
+    // One client id for both ways, so a send whose answer was lost is not stored twice from the queue.
+    const clientId = newClientId();
     try {
-      await TimeApi.submitRecord(start, end);
+      await TimeApi.submitRecord(start, end, clientId);
     } catch {
-      await SyncService.enqueue(start, end);
+      await SyncService.enqueue(start, end, clientId);
     }
   }
   store().sessionStartMs = null;

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { insertOverlay, type OverlayHandle } from '../platform/overlay';
 import { verer } from '../platform/fonts';
 import { unitsFor } from '../platform/canvas';
@@ -14,6 +14,8 @@ export interface Alignment {
 export const FADE_IN_MS = 180;
 export const HIDE_AFTER_MS = 2000;
 export const FADE_OUT_MS = 220;
+/** A toast with an action stays long enough to reach for it. */
+export const ACTION_HIDE_AFTER_MS = 4000;
 
 let _currentToast: OverlayHandle | null = null;
 
@@ -22,6 +24,13 @@ export interface ToastOptions {
   alignment?: Alignment;
   /** The message reports a refusal or a failure of what the user asked: an alert mark, not the tick. */
   failure?: boolean;
+  /** A button in the bubble ("撤销"); the only part of a toast that takes touches. */
+  action?: ToastAction;
+}
+
+export interface ToastAction {
+  label: string;
+  onPress(): void;
 }
 
 /** For callers that only say the message reports a failure. */
@@ -39,6 +48,7 @@ export function showAppToast(message: string, options: ToastOptions = {}): void 
       message={message}
       alignment={options.alignment ?? DEFAULT_ALIGNMENT}
       failure={options.failure ?? false}
+      action={options.action}
       onDone={() => {
         if (_currentToast === entry) _currentToast = null;
         if (entry.inOverlay) entry.remove();
@@ -49,12 +59,14 @@ export function showAppToast(message: string, options: ToastOptions = {}): void 
   _currentToast = entry;
 }
 
-function AppToastView(props: { message: string; alignment: Alignment; failure: boolean; onDone: () => void }) {
+function AppToastView(props: { message: string; alignment: Alignment; failure: boolean; action?: ToastAction; onDone: () => void }) {
   const { width, height } = useWindowDimensions();
   const u = unitsFor(width);
   const _ctrl = useRef(new Animated.Value(0)).current;
   const [bubble, setBubble] = useState<{ w: number; h: number } | null>(null);
   const onDone = useRef(props.onDone).current;
+  const hideAfter = props.action ? ACTION_HIDE_AFTER_MS : HIDE_AFTER_MS;
+  const [acted, setActed] = useState(false);
 
   useEffect(() => {
     // The same ease-out-cubic in both directions.
@@ -69,23 +81,29 @@ function AppToastView(props: { message: string; alignment: Alignment; failure: b
       fadeOut.start(({ finished }) => {
         if (finished && !cancelled) onDone();
       });
-    }, HIDE_AFTER_MS);
+    }, hideAfter);
     return () => {
       cancelled = true;
       clearTimeout(_timer);
       fadeIn.stop();
       fadeOut?.stop();
     };
-  }, [_ctrl, onDone]);
+  }, [_ctrl, onDone, hideAfter]);
+
+  useEffect(() => {
+    // Once used, the action is done with, and so is its bubble.
+    if (acted) onDone();
+  }, [acted, onDone]);
 
   const { x, y } = props.alignment;
   const left = bubble ? ((width - bubble.w) * (x + 1)) / 2 : 0;
   const top = bubble ? ((height - bubble.h) * (y + 1)) / 2 : 0;
   const scale = _ctrl.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1] });
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+    <View style={StyleSheet.absoluteFill} pointerEvents={props.action ? 'box-none' : 'none'}>
       <Animated.View
         testID="app-toast"
+        pointerEvents={props.action ? 'box-none' : 'none'}
         onLayout={(e) => setBubble({ w: e.nativeEvent.layout.width, h: e.nativeEvent.layout.height })}
         style={{
           position: 'absolute',
@@ -97,7 +115,8 @@ function AppToastView(props: { message: string; alignment: Alignment; failure: b
           backgroundColor: palette.accentMist,
           borderRadius: u(8),
           paddingHorizontal: u(16),
-          paddingVertical: u(12),
+          paddingVertical: props.action ? 0 : u(12),
+          paddingRight: props.action ? u(4) : u(16),
           flexDirection: 'row',
           alignItems: 'center',
           shadowColor: palette.black,
@@ -128,6 +147,21 @@ function AppToastView(props: { message: string; alignment: Alignment; failure: b
         >
           {props.message}
         </Text>
+        {props.action ? (
+          <Pressable
+            testID="app-toast-action"
+            accessibilityRole="button"
+            accessibilityLabel={props.action.label}
+            disabled={acted}
+            onPress={() => {
+              setActed(true);
+              props.action!.onPress();
+            }}
+            style={{ marginLeft: u(16), minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center' }}
+          >
+            <Text style={{ ...verer(700), fontSize: u(16), lineHeight: u(16) * 1.2, color: palette.accentDeep }}>{props.action.label}</Text>
+          </Pressable>
+        ) : null}
       </Animated.View>
     </View>
   );

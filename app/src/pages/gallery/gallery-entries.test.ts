@@ -8,8 +8,8 @@ describe('gallery entries', () => {
     type Unlisted = Exclude<RouteName, '/gallery' | (typeof GALLERY_ENTRIES)[number]['route']>;
     const complete: [Unlisted] extends [never] ? true : false = true;
     expect(complete).toBe(true);
-    expect(new Set(routes).size).toBe(11);
+    expect(new Set(routes).size).toBe(12);
     expect(GALLERY_ENTRIES[0]).toEqual({ route: '/splash', label: '冷启动过渡页（2 秒后自动跳走）' });
-    expect(GALLERY_ENTRIES[10]).toEqual({ route: '/agreement/privacy', label: '隐私政策' });
+    expect(GALLERY_ENTRIES[11]).toEqual({ route: '/agreement/privacy', label: '隐私政策' });
   });
 });

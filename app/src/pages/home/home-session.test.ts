@@ -111,7 +111,8 @@ describe('start and pause', () => {
     expect(toasts).toEqual(['网络不佳，已离线保存 0.5 分钟，联网后自动同步']);
     // Nothing is lost, so it is no failure.
     expect(failures).toEqual([]);
-    expect(store.pendingRecords).toEqual([{ start_time: now - 30_000, end_time: now }]);
+    // Queued with the client id it was made with, so a resend can never store it twice.
+    expect(store.pendingRecords).toEqual([{ start_time: now - 30_000, end_time: now, client_id: expect.stringMatching(/^[0-9a-f-]{36}$/) }]);
     expect(store.sessionStartMs).toBeNull();
     expect(session.snapshot).toMatchObject({ todayMs: 30_000, workDays: 0, pendingCount: 1 });
   });

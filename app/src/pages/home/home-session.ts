@@ -1,4 +1,5 @@
 import { StorageService } from '../../services/storage-service';
+import { newClientId } from '../../services/queue-entry';
 import { SyncService } from '../../services/sync-service';
 import { TimeApi } from '../../services/time-api';
 import { Controller } from '../shared/controller';
@@ -179,9 +180,10 @@ export class HomeSession extends Controller<HomeState> {
     const length = end - start;
     // Queued before the wait: a page closed mid-send leaves the segment to the next flush,
     // not to the recovery dialog, whose "finish" would store it a second time.
-    await SyncService.enqueue(start, end);
+    const clientId = newClientId();
+    await SyncService.enqueue(start, end, clientId);
     store().sessionStartMs = null;
-    if (!(await SyncService.sendQueued(start, end))) {
+    if (!(await SyncService.sendQueued(clientId))) {
       if (this.isOpen) {
         this.update({ pendingCount: SyncService.pendingCount, todayMs: this.snapshot.todayMs + length });
       }

@@ -166,7 +166,7 @@ describe('PassbookController._addRecord', () => {
     answerSheet(record);
     await adding;
     expect(toasts).toEqual([['已成功记入45分钟', { alignment: RECORDED_TOAST_AT }]]);
-    expect(store.pendingRecords).toEqual([{ start_time: record[0], end_time: record[1] }]);
+    expect(store.pendingRecords).toEqual([{ start_time: record[0], end_time: record[1], client_id: expect.stringMatching(/^[0-9a-f-]{36}$/) }]);
     // The reload tries the queue again at once and succeeds once the network is back.
     atBoundary = async () => {};
     await page._load();

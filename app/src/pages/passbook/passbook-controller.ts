@@ -1,3 +1,4 @@
+import { newClientId } from '../../services/queue-entry';
 import { SyncService } from '../../services/sync-service';
 import { TimeApi } from '../../services/time-api';
 import type { Alignment, ToastOptions } from '../../widgets/app-toast';
@@ -49,8 +50,9 @@ export class PassbookController extends Controller<PassbookView> {
     if (!record || !this.isOpen) return;
     const [start, end] = record;
     // Queued before it is sent, so a page closed mid-send does not lose it.
-    await SyncService.enqueue(start, end);
-    await SyncService.sendQueued(start, end);
+    const clientId = newClientId();
+    await SyncService.enqueue(start, end, clientId);
+    await SyncService.sendQueued(clientId);
     if (!this.isOpen) return;
     void this._load();
     this.deps.toast(`已成功记入${durationText(start, end)}`, { alignment: RECORDED_TOAST_AT });

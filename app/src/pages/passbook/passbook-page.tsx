@@ -18,6 +18,7 @@ import { _formatDate } from './passbook-format';
 import { formatTenths } from '../../models/number-format';
 import { vererText } from '../shared/verer-text';
 import { PullToRefresh } from '../shared/pull-to-refresh';
+import { RetryButton } from '../shared/retry-button';
 import { openRecordSheet } from '../shared/record-sheet';
 import { ScaleDown } from './scale-down';
 import type { Summary } from '../../models/summary';
@@ -55,34 +56,50 @@ function figure(u: Units, indent: number, value: React.ReactNode, gap: number, u
   );
 }
 
-function _buildContent(u: Units, summary: Summary, firstDate: string, onAdd: () => void) {
+function _buildContent(u: Units, summary: Summary, firstDate: string, onAdd: () => void, onDetails: () => void) {
   const tabular: TextStyle = { fontVariant: ['tabular-nums'] };
   return (
     <View style={{ width: u(402), height: u(COLUMN_HEIGHT), alignItems: 'flex-start' }}>
       {spacer(0)}
-      <Pressable testID="add-record" onPress={onAdd} style={{ marginLeft: u(276), width: u(95), height: 44 }}>
-        <View style={{ width: u(95), height: u(36) }}>
-          {/* A stroke, not a border: Chromium draws a 1.5 px border 1 px wide. */}
-          <Svg testID="add-record-pill" width={u(95)} height={u(36)} style={{ position: 'absolute', left: 0, top: 0 }}>
-            <Rect
-              x={u(0.75)}
-              y={u(0.75)}
-              width={u(95 - 1.5)}
-              height={u(36 - 1.5)}
-              rx={u(18 - 0.75)}
-              fill={palette.accentPale}
-              stroke={palette.accent}
-              strokeWidth={u(1.5)}
-            />
-          </Svg>
-          {/* A view of its own, so the browser paints it over the outline drawn beneath. */}
-          <View style={{ flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: u(10.5) }}>
-            <MaterialIcon name="addCircle" size={u(18)} color={palette.accent} />
-            <View style={{ width: u(8) }} />
-            <Text style={vererText(u, 16, 500, palette.accent)}>记一笔</Text>
+      <View>
+        {/* In the free row left of "记一笔", taking nothing of its place. */}
+        <Pressable
+          testID="records-open"
+          accessibilityRole="button"
+          accessibilityLabel="明细"
+          onPress={onDetails}
+          style={{ position: 'absolute', left: u(31), top: 0, height: 44, paddingHorizontal: u(5), flexDirection: 'row', alignItems: 'flex-start' }}
+        >
+          <View style={{ height: u(36), flexDirection: 'row', alignItems: 'center' }}>
+            <MaterialIcon name="list" size={u(20)} color={palette.accent} />
+            <View style={{ width: u(6) }} />
+            <Text style={vererText(u, 16, 500, palette.accent)}>明细</Text>
           </View>
-        </View>
-      </Pressable>
+        </Pressable>
+        <Pressable testID="add-record" accessibilityRole="button" onPress={onAdd} style={{ marginLeft: u(276), width: u(95), height: 44 }}>
+          <View style={{ width: u(95), height: u(36) }}>
+            {/* A stroke, not a border: Chromium draws a 1.5 px border 1 px wide. */}
+            <Svg testID="add-record-pill" width={u(95)} height={u(36)} style={{ position: 'absolute', left: 0, top: 0 }}>
+              <Rect
+                x={u(0.75)}
+                y={u(0.75)}
+                width={u(95 - 1.5)}
+                height={u(36 - 1.5)}
+                rx={u(18 - 0.75)}
+                fill={palette.accentPale}
+                stroke={palette.accent}
+                strokeWidth={u(1.5)}
+              />
+            </Svg>
+            {/* A view of its own, so the browser paints it over the outline drawn beneath. */}
+            <View style={{ flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: u(10.5) }}>
+              <MaterialIcon name="addCircle" size={u(18)} color={palette.accent} />
+              <View style={{ width: u(8) }} />
+              <Text style={vererText(u, 16, 500, palette.accent)}>记一笔</Text>
+            </View>
+          </View>
+        </Pressable>
+      </View>
       {spacer(1)}
       {_label('你已经偷出了', palette.label, 18, u)}
       {spacer(2)}
@@ -204,20 +221,7 @@ export function PassbookPage() {
             <View style={{ height: 8 }} />
             <Text style={[plain, { textAlign: 'center' }]}>{apiErrorMessage(view.error)}</Text>
             <View style={{ height: 16 }} />
-            <Pressable
-              testID="passbook-retry"
-              onPress={() => void page._load()}
-              style={{
-                height: 40,
-                paddingHorizontal: 24,
-                borderRadius: 20,
-                borderWidth: 1,
-                borderColor: appTheme.colors.outline,
-                justifyContent: 'center',
-              }}
-            >
-              <Text style={[appTheme.textTheme.labelLarge, { color: appTheme.colors.primary }]}>重试</Text>
-            </Pressable>
+            <RetryButton testID="passbook-retry" onPress={() => void page._load()} />
           </View>,
         );
       case 'empty':
@@ -237,7 +241,18 @@ export function PassbookPage() {
             pinned={<View style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>{_tabBar(u)}</View>}
           >
             <View style={{ height: pageHeight }}>
-              {fitted(u, pageHeight - below, _buildContent(u, view.summary, view.firstDate, () => void page._addRecord()))}
+              {fitted(
+                u,
+                pageHeight - below,
+                _buildContent(
+                  u,
+                  view.summary,
+                  view.firstDate,
+                  () => void page._addRecord(),
+                  // Back from the list, the totals count what was corrected there.
+                  () => void nav.push('/records').then(() => page._load()),
+                ),
+              )}
             </View>
           </PullToRefresh>
         );

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, View, type ScrollViewInstance } from 'react-native';
 import { appTheme, palette } from '../../theme';
-import type { PullToRefreshProps } from './pull-to-refresh.types';
+import { nearEnd, type PullToRefreshProps } from './pull-to-refresh.types';
 
 // Distances are of the indicator, which moves half as far as the pointer.
 const TRIGGER_AT = 40;
@@ -10,7 +10,7 @@ const LONGEST_PULL = 100;
 const SLOP = 6;
 
 /** The browser has no pull gesture of its own: a mouse or finger drag down from the top stands in for it. */
-export function PullToRefresh({ onRefresh, style, testID, children, pinned }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, style, testID, children, pinned, onNearEnd }: PullToRefreshProps) {
   const scrollRef = useRef<ScrollViewInstance | null>(null);
   const [pull, setPull] = useState(0);
   const latestRefresh = useRef(onRefresh);
@@ -81,6 +81,8 @@ export function PullToRefresh({ onRefresh, style, testID, children, pinned }: Pu
         testID={testID}
         style={{ flex: 1, transform: [{ translateY: pull }] }}
         contentContainerStyle={{ flexGrow: 1 }}
+        scrollEventThrottle={100}
+        onScroll={onNearEnd ? (e) => nearEnd(e.nativeEvent) && onNearEnd() : undefined}
       >
         {children}
       </ScrollView>

@@ -40,3 +40,36 @@ export function recordFor(day: Date, hours: number, minutes: number, now: Date =
   const end = Math.floor(Math.min(candidate, now.getTime()));
   return [end - total * 60000, end];
 }
+
+/** What the record sheet in edit form closes with. */
+export type EditResult = { kind: 'save'; start: number; end: number } | { kind: 'delete' };
+
+/** The wheels' values for a record's start and length; a length past the wheels' end stops at 23:59. */
+export function editValues(start: number, end: number): { startHours: number; startMinutes: number; hours: number; minutes: number } {
+  const begin = new Date(start);
+  const minutes = Math.min(23 * 60 + 59, Math.floor((end - start) / 60_000));
+  return { startHours: begin.getHours(), startMinutes: begin.getMinutes(), hours: Math.floor(minutes / 60), minutes: minutes % 60 };
+}
+
+/**
+ * The span an edited record gets: it starts on `day` at the wheels' time (keeping the seconds it
+ * had) and lasts the wheels' length, or the length it had while the length wheels are untouched,
+ * so a record timed to the second is not cut to whole minutes by a change of its day. Refused like
+ * a new record: no length, or an end after now.
+ */
+export function editedSpan(
+  original: { start: number; end: number },
+  day: Date,
+  values: { startHours: number; startMinutes: number; hours: number; minutes: number },
+  now: Date = new Date(),
+): { start: number; end: number } | { error: string } {
+  const was = editValues(original.start, original.end);
+  const seconds = new Date(original.start);
+  const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), values.startHours, values.startMinutes, seconds.getSeconds(), seconds.getMilliseconds()).getTime();
+  const untouched = values.hours === was.hours && values.minutes === was.minutes;
+  const length = untouched ? original.end - original.start : (values.hours * 60 + values.minutes) * 60_000;
+  if (length <= 0) return { error: '请选择投入时长' };
+  if (startOfDay(day) < FIRST_PICKABLE_DAY) return { error: '不能早于2020年1月1日' };
+  if (start + length > now.getTime()) return { error: '结束时间不能晚于现在' };
+  return { start, end: start + length };
+}

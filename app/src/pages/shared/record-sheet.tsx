@@ -4,15 +4,17 @@ import { Text } from '../../platform/canvas-text';
 import { useUnits, type Units } from '../../platform/canvas';
 import { useIsMounted } from '../../platform/lifecycle';
 import { showSheet, type Close } from '../../platform/overlay';
-import { palette } from '../../theme';
+import { appTheme, palette } from '../../theme';
 import { FAILURE, showAppToast } from '../../widgets/app-toast';
 import { pickDay } from './date-picker';
 import { DrumWheel, type WheelController } from './drum-wheel';
 import { vererText } from './verer-text';
-import { dateText, pickableRange, recordFor, type ManualRecord } from './record-rules';
+import { dateText, editValues, editedSpan, pickableRange, recordFor, type EditResult, type ManualRecord } from './record-rules';
 import { _CalendarRangePainter, _CloseXPainter, _CommentPlusPainter, _SheetVector } from '../../widgets/icons';
 
 const PANEL_HEIGHT = 615;
+// The edit form adds the start time and the delete button, and closes up its gaps.
+const EDIT_PANEL_HEIGHT = 736;
 const WHEEL_ITEM = 43;
 
 const commentPlus = new _CommentPlusPainter(palette.accent);
@@ -86,16 +88,34 @@ function _wheelBox(
   return <WheelBox controller={controller} count={count} unit={unit} onChanged={onChanged} value={value} u={u} testID={testID} />;
 }
 
-/** The manual record sheet: a day and a duration, closed with the record they make. */
-export function RecordSheet({ close }: { close: Close<ManualRecord> }) {
+/** A record the sheet edits: its span, and how the sheet closes for it. */
+export interface EditingRecord {
+  start: number;
+  end: number;
+  done: Close<EditResult>;
+}
+
+/**
+ * The manual record sheet: a day and a duration, closed with the record they make. Given a record
+ * (`editing`), its edit form: the day, the start time and the duration, saved or deleted.
+ */
+export function RecordSheet({ close, editing }: { close: Close<ManualRecord>; editing?: EditingRecord }) {
   const u = useUnits();
   const { height: screenHeight } = useWindowDimensions();
   const isOpen = useIsMounted();
-  const [_date, setDate] = useState(() => new Date());
-  const [_hours, setHours] = useState(0);
-  const [_minutes, setMinutes] = useState(0);
+  const [initial] = useState(() => (editing ? editValues(editing.start, editing.end) : null));
+  const [_date, setDate] = useState(() => new Date(editing ? editing.start : Date.now()));
+  const [_hours, setHours] = useState(initial?.hours ?? 0);
+  const [_minutes, setMinutes] = useState(initial?.minutes ?? 0);
+  const [startHours, setStartHours] = useState(initial?.startHours ?? 0);
+  const [startMinutes, setStartMinutes] = useState(initial?.startMinutes ?? 0);
   const _hoursWheel = useRef<WheelController>(null);
   const _minutesWheel = useRef<WheelController>(null);
+  const startHoursWheel = useRef<WheelController>(null);
+  const startMinutesWheel = useRef<WheelController>(null);
+  const edit = editing !== undefined;
+  const gap = (plain: number, edited: number) => <View style={{ height: u(edit ? edited : plain) }} />;
+  const dismiss = () => (editing ? editing.done() : close());
   const picking = useRef(false);
 
   const _pickDate = async () => {
@@ -110,6 +130,12 @@ export function RecordSheet({ close }: { close: Close<ManualRecord> }) {
   };
 
   const _confirm = () => {
+    if (editing) {
+      const span = editedSpan(editing, _date, { startHours, startMinutes, hours: _hours, minutes: _minutes });
+      if ('error' in span) showAppToast(span.error, FAILURE);
+      else editing.done({ kind: 'save', ...span });
+      return;
+    }
     const record = recordFor(_date, _hours, _minutes);
     if (!record) {
       showAppToast('请选择投入时长', FAILURE);
@@ -122,7 +148,7 @@ export function RecordSheet({ close }: { close: Close<ManualRecord> }) {
     <View
       testID="record-sheet"
       style={{
-        height: Math.min(u(PANEL_HEIGHT), screenHeight),
+        height: Math.min(u(edit ? EDIT_PANEL_HEIGHT : PANEL_HEIGHT), screenHeight),
         backgroundColor: palette.paper,
         borderTopLeftRadius: u(24),
         borderTopRightRadius: u(24),
@@ -140,24 +166,29 @@ export function RecordSheet({ close }: { close: Close<ManualRecord> }) {
             <_SheetVector painter={commentPlus} size={u(36)} />
           </View>
           <View style={{ width: u(1) }} />
-          <Text style={vererText(u, 36, 700, palette.title)}>记一笔</Text>
+          <Text accessibilityRole="header" style={vererText(u, 36, 700, palette.title)}>
+            {edit ? '修改记录' : '记一笔'}
+          </Text>
           <View style={{ flex: 1 }} />
           <Pressable
             testID="record-sheet-close"
+            accessibilityRole="button"
             accessibilityLabel="关闭"
-            onPress={() => close()}
+            onPress={dismiss}
             style={{ width: 44, height: 44, alignItems: 'center', justifyContent: 'center' }}
           >
             <_SheetVector painter={closeX} size={u(20)} />
           </Pressable>
         </View>
         <View style={{ height: u(13) }} />
-        <Text style={vererText(u, 16, 400, palette.quote)}>忘记计时？手动补记投入的时间</Text>
-        <View style={{ height: u(45) }} />
+        <Text style={vererText(u, 16, 400, palette.quote)}>{edit ? '改正这段时间的日期、开始时间和时长' : '忘记计时？手动补记投入的时间'}</Text>
+        {gap(45, 28)}
         <Text style={vererText(u, 22, 700, palette.title)}>投入日期</Text>
         <View style={{ height: u(12) }} />
         <Pressable
           testID="record-date"
+          accessibilityRole="button"
+          accessibilityLabel={`投入日期 ${dateText(_date)}`}
           onPress={_pickDate}
           style={{
             height: u(60),
@@ -172,7 +203,19 @@ export function RecordSheet({ close }: { close: Close<ManualRecord> }) {
           <View style={{ width: u(12) }} />
           <Text style={vererText(u, 18, 700, palette.title)}>{dateText(_date)}</Text>
         </Pressable>
-        <View style={{ height: u(44) }} />
+        {gap(44, 24)}
+        {edit ? (
+          <>
+            <Text style={vererText(u, 22, 700, palette.title)}>开始时间</Text>
+            <View style={{ height: u(11) }} />
+            <View style={{ flexDirection: 'row' }}>
+              {_wheelBox(startHoursWheel, 24, '时', setStartHours, startHours, u, 'start-hours-wheel')}
+              <View style={{ width: u(12) }} />
+              {_wheelBox(startMinutesWheel, 60, '分', setStartMinutes, startMinutes, u, 'start-minutes-wheel')}
+            </View>
+            <View style={{ height: u(24) }} />
+          </>
+        ) : null}
         <Text style={vererText(u, 22, 700, palette.title)}>投入时长</Text>
         <View style={{ height: u(11) }} />
         <View style={{ flexDirection: 'row' }}>
@@ -180,9 +223,10 @@ export function RecordSheet({ close }: { close: Close<ManualRecord> }) {
           <View style={{ width: u(12) }} />
           {_wheelBox(_minutesWheel, 60, '分钟', setMinutes, _minutes, u, 'minutes-wheel')}
         </View>
-        <View style={{ height: u(37) }} />
+        {gap(37, 28)}
         <Pressable
           testID="record-confirm"
+          accessibilityRole="button"
           onPress={_confirm}
           style={{
             height: u(60),
@@ -192,9 +236,22 @@ export function RecordSheet({ close }: { close: Close<ManualRecord> }) {
             justifyContent: 'center',
           }}
         >
-          <Text style={vererText(u, 24, 500, palette.paper)}>确认记入存折</Text>
+          <Text style={vererText(u, 24, 500, palette.paper)}>{edit ? '保存修改' : '确认记入存折'}</Text>
         </Pressable>
-        <View style={{ height: u(65) }} />
+        {editing ? (
+          <>
+            <View style={{ height: u(8) }} />
+            <Pressable
+              testID="record-delete"
+              accessibilityRole="button"
+              onPress={() => editing.done({ kind: 'delete' })}
+              style={{ height: 44, alignItems: 'center', justifyContent: 'center' }}
+            >
+              <Text style={vererText(u, 18, 500, appTheme.colors.error)}>删除记录</Text>
+            </Pressable>
+          </>
+        ) : null}
+        {gap(65, 24)}
       </ScrollView>
     </View>
   );
@@ -206,5 +263,28 @@ export function openRecordSheet(): Promise<ManualRecord | undefined> {
     dismissOnTapOutside: true,
     dismissOnDragDown: true,
     scrollControlled: true,
+  });
+}
+
+/** The sheet in edit form for a record's span: closes with the new span, a delete, or nothing. */
+export function openEditSheet(start: number, end: number): Promise<EditResult | undefined> {
+  return new Promise((resolve) => {
+    let settled: EditResult | undefined;
+    void showSheet<ManualRecord>(
+      (close) => (
+        <RecordSheet
+          close={close}
+          editing={{
+            start,
+            end,
+            done: (result) => {
+              settled = result;
+              close();
+            },
+          }}
+        />
+      ),
+      { dismissOnTapOutside: true, dismissOnDragDown: true, scrollControlled: true },
+    ).then(() => resolve(settled));
   });
 }

@@ -1,0 +1,201 @@
+import type { Page } from '@playwright/test';
+import { expect, freshPhone, openSignedIn, shot, test, type TestServer } from './harness';
+
+const HOUR = 3_600_000;
+const ITEM = 43; // wheel item height at 402 wide
+
+const rows = (page: Page) => page.getByTestId('record-row');
+const toast = (page: Page) => page.getByTestId('app-toast');
+const queue = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('pending_records') ?? '[]') as Record<string, unknown>[]);
+
+async function stored(server: TestServer, token: string): Promise<{ start_time: number; end_time: number }[]> {
+  return (await server.api('GET', '/api/time-records?limit=200', undefined, token)).json.records as never;
+}
+
+/** Turns a wheel by whole items with a mouse drag, held still before it is let go. */
+async function dragWheel(page: Page, testId: string, items: number) {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y - items * ITEM, { steps: 12 });
+  await page.waitForTimeout(250);
+  await page.mouse.up();
+  await page.waitForTimeout(600);
+}
+
+/** Picks a day in the sheet's date field, `back` days before today. */
+async function pickDayBack(page: Page, back: number) {
+  await page.getByTestId('record-date').click();
+  const day = await page.evaluate((n) => {
+    const d = new Date();
+    d.setDate(d.getDate() - n);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  }, back);
+  await page.getByTestId('date-input').fill(day);
+  await page.getByTestId('date-ok').click();
+}
+
+/** Opens the row's sheet and turns its hours by `hours`, on yesterday, so its end is never after now. */
+async function editHours(page: Page, row: number, hours: number) {
+  await rows(page).nth(row).click();
+  await expect(page.getByText('保存修改')).toBeVisible();
+  await pickDayBack(page, 1);
+  await dragWheel(page, 'hours-wheel', hours);
+  await page.getByTestId('minutes-wheel').scrollIntoViewIfNeeded();
+  await page.getByTestId('record-confirm').click();
+  await expect(page.getByTestId('record-sheet')).toBeHidden();
+}
+
+async function deleteRow(page: Page, row: number) {
+  await rows(page).nth(row).click();
+  await page.getByTestId('record-delete').click();
+  await expect(page.getByText('删除这条记录？')).toBeVisible();
+  await page.getByTestId('confirm-delete-ok').click();
+  await expect(toast(page)).toContainText('已删除');
+}
+
+const back = (page: Page) => page.getByTestId('title-bar-back').click();
+
+test.describe('records', () => {
+  test('a timed segment is listed, edited to 2 hours, deleted, brought back by "撤销" and deleted for good', async ({ page, server }) => {
+    const token = await openSignedIn(page, server, '/home');
+    await page.getByTestId('home-toggle').click();
+    await expect(page.getByTestId('home-running')).toBeVisible();
+    await page.waitForTimeout(1100);
+    await page.getByTestId('home-toggle').click();
+    await expect(toast(page)).toHaveText(/^已偷到/);
+
+    await page.getByTestId('tab-passbook').click();
+    await page.getByTestId('records-open').click();
+    await expect(page.getByRole('heading', { name: '明细' })).toBeVisible();
+    await expect(rows(page)).toHaveCount(1);
+    await expect(page.getByTestId('day-heading')).toHaveText('今天');
+
+    await editHours(page, 0, 2);
+    await expect(page.getByTestId('record-row-length')).toHaveText('2小时');
+    await expect(page.getByTestId('day-heading')).toHaveText('昨天');
+    await expect(page.getByTestId('day-total')).toHaveText('共 2小时');
+    await expect(page.getByTestId('record-row-pending')).toHaveCount(0);
+    await shot(page, 'records-list');
+    await back(page);
+    await expect(page.getByTestId('total-hours')).toHaveText('2.0');
+    await shot(page, 'records-passbook');
+
+    await page.getByTestId('records-open').click();
+    await rows(page).first().click();
+    await expect(page.getByTestId('record-delete')).toBeInViewport();
+    await shot(page, 'records-edit-sheet');
+    await page.getByTestId('record-sheet-close').click();
+    await deleteRow(page, 0);
+    await expect(page.getByTestId('records-empty')).toBeVisible();
+    await shot(page, 'records-deleted-undo');
+    await expect.poll(async () => (await stored(server, token)).length).toBe(0);
+    // Sent already: the undo stores the record anew.
+    await page.getByTestId('app-toast-action').click();
+    await expect(rows(page)).toHaveCount(1);
+    await expect(page.getByTestId('record-row-length')).toHaveText('2小时');
+    await expect.poll(async () => (await stored(server, token)).map((r) => r.end_time - r.start_time)).toEqual([2 * HOUR]);
+    await back(page);
+    await expect(page.getByTestId('total-hours')).toHaveText('2.0');
+
+    await page.getByTestId('records-open').click();
+    await deleteRow(page, 0);
+    await expect(page.getByTestId('records-empty')).toBeVisible();
+    // The undo is offered for four seconds, then it is gone.
+    await page.waitForTimeout(4500);
+    await expect(toast(page)).toHaveCount(0);
+    await back(page);
+    await expect(page.getByText('还没有偷过时间')).toBeVisible();
+    expect(await stored(server, token)).toEqual([]);
+    expect(await queue(page)).toEqual([]);
+  });
+
+  test('offline, edits and deletes wait as pending, an undo takes a queued delete back, and a reload sends them once', async ({ page, server }) => {
+    const token = await server.signIn(freshPhone());
+    const now = Date.now();
+    for (const daysBack of [2, 3]) {
+      const end = now - daysBack * 24 * HOUR;
+      expect((await server.api('POST', '/api/time-records', { start_time: end - HOUR, end_time: end }, token)).status).toBe(201);
+    }
+    await openSignedIn(page, server, '/records', token);
+    await expect(rows(page)).toHaveCount(2);
+
+    await server.stop();
+    try {
+      await editHours(page, 0, 1);
+      await expect(rows(page).first().getByTestId('record-row-pending')).toHaveText('待同步');
+      await deleteRow(page, 1);
+      await expect(rows(page).nth(1).getByTestId('record-row-pending')).toHaveText('待删除');
+      // A delete still queued is taken back, not sent and then undone.
+      await deleteRow(page, 0);
+      await page.getByTestId('app-toast-action').click();
+      await expect(rows(page).first().getByTestId('record-row-pending')).toHaveText('待同步');
+      expect((await queue(page)).map((e) => e.op)).toEqual(['edit', 'delete']);
+      await shot(page, 'records-pending');
+    } finally {
+      await server.start();
+    }
+    await page.reload();
+    await expect(rows(page)).toHaveCount(1);
+    await expect(page.getByTestId('record-row-pending')).toHaveCount(0);
+    await expect(page.getByTestId('record-row-length')).toHaveText('2小时');
+    expect(await queue(page)).toEqual([]);
+    expect((await stored(server, token)).map((r) => r.end_time - r.start_time)).toEqual([2 * HOUR]);
+  });
+
+  test('pages while scrolling by amounts that are not a row height, and pulls to refresh', async ({ page, server }) => {
+    const token = await server.signIn(freshPhone());
+    const first = Date.now() - 200 * 24 * HOUR;
+    // 120 records, one a day: three pages of the list.
+    for (let i = 0; i < 120; i += 1) {
+      const start = first + i * 24 * HOUR;
+      await server.api('POST', '/api/time-records', { start_time: start, end_time: start + (i + 1) * 60_000 }, token);
+    }
+    await openSignedIn(page, server, '/records', token);
+    await expect(rows(page)).toHaveCount(50);
+    const list = page.getByTestId('records-list');
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 120 && !(await page.getByText('没有更早的记录了').isVisible()); i += 1) {
+      await page.mouse.wheel(0, 337);
+      await page.waitForTimeout(30);
+    }
+    await expect(rows(page)).toHaveCount(120);
+    // Newest first, none twice.
+    const lengths = await page.getByTestId('record-row-length').allTextContents();
+    expect(lengths[0]).toBe('2小时');
+    expect(new Set(await page.getByTestId('record-day').allTextContents()).size).toBe(120);
+    await expect(page.getByText('没有更早的记录了')).toBeVisible();
+
+    // Back to the top, a record made elsewhere comes in with a pull.
+    for (let i = 0; i < 200; i += 1) await page.mouse.wheel(0, -997);
+    const start = Date.now() - 2 * HOUR;
+    await server.api('POST', '/api/time-records', { start_time: start, end_time: start + 5 * 60_000 }, token);
+    await page.mouse.move(200, 300);
+    await page.mouse.down();
+    await page.mouse.move(200, 450, { steps: 10 });
+    await page.mouse.up();
+    await expect(page.getByTestId('day-heading').first()).toHaveText('今天');
+    await expect(rows(page)).toHaveCount(50);
+  });
+
+  test('the edit sheet fits a small screen', async ({ page, server }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    const token = await server.signIn(freshPhone());
+    const end = Date.now() - 24 * HOUR;
+    await server.api('POST', '/api/time-records', { start_time: end - 90 * 60_000, end_time: end }, token);
+    await openSignedIn(page, server, '/records', token);
+    await rows(page).first().click();
+    await expect(page.getByTestId('record-delete')).toBeInViewport();
+    await shot(page, 'records-edit-sheet-360');
+    // A length that ends after now is refused and the sheet stays.
+    await pickDayBack(page, 0);
+    await dragWheel(page, 'start-hours-wheel', 23);
+    await dragWheel(page, 'hours-wheel', 20);
+    await page.getByTestId('record-confirm').click();
+    await expect(toast(page)).toHaveText('结束时间不能晚于现在');
+    await expect(page.getByTestId('record-sheet')).toBeVisible();
+  });
+});

@@ -1,0 +1,186 @@
+import type { TimeRecord } from '../../models/time-record';
+import { apiErrorMessage } from '../../services/api-client';
+import { newClientId, type RecordRef } from '../../services/queue-entry';
+import { SyncService, type SyncEvent } from '../../services/sync-service';
+import { TimeApi } from '../../services/time-api';
+import type { ToastOptions } from '../../widgets/app-toast';
+import { Controller } from '../shared/controller';
+import { groupByDay, mergeRows, type DayGroup, type RecordRow } from './records-format';
+
+/** What the record sheet in edit form closes with. */
+export type EditResult = { kind: 'save'; start: number; end: number } | { kind: 'delete' };
+
+export interface RecordsDeps {
+  /** The record sheet in edit form, opened on the row's span. */
+  openEditor(start: number, end: number): Promise<EditResult | undefined>;
+  /** Asks "删除这条记录？"; true for "删除". */
+  confirmDelete(): Promise<boolean>;
+  toast(message: string, options?: ToastOptions): void;
+}
+
+export type RecordsState =
+  | { kind: 'loading' }
+  | { kind: 'failure'; error: unknown }
+  | {
+      kind: 'list';
+      days: DayGroup[];
+      /** More pages wait on the server. */
+      hasMore: boolean;
+      loadingMore: boolean;
+      /** The last page could not be loaded: the list's foot offers "重试". */
+      moreFailed: boolean;
+      refreshing: boolean;
+    };
+
+const UNDO_TOAST = '已删除';
+
+/** The history screen: the server's records page by page, with the queue's waiting changes laid over them. */
+export class RecordsController extends Controller<RecordsState> {
+  private records: TimeRecord[] = [];
+  private nextBefore: string | null = null;
+  private stopListening: (() => void) | null = null;
+  /** Counts loads, so a slow one that a newer one overtook changes nothing. */
+  private generation = 0;
+
+  constructor(private readonly deps: RecordsDeps) {
+    super({ kind: 'loading' });
+  }
+
+  protected opened(): Promise<void> {
+    this.stopListening = SyncService.subscribe((event) => this.heard(event));
+    return this._load();
+  }
+
+  protected closed(): void {
+    this.stopListening?.();
+  }
+
+  /** The rows as shown, across every loaded day. */
+  get rows(): RecordRow[] {
+    return this.snapshot.kind === 'list' ? this.snapshot.days.flatMap((d) => d.rows) : [];
+  }
+
+  /** The first page afresh, after the queue has been sent; the list stays up while it reloads. */
+  async _load(): Promise<void> {
+    const generation = ++this.generation;
+    if (this.snapshot.kind === 'list') this.update({ refreshing: true });
+    else this.replace({ kind: 'loading' });
+    await SyncService.flush().catch(() => 0);
+    try {
+      const page = await TimeApi.listRecords(null);
+      if (!this.isOpen || generation !== this.generation) return;
+      this.records = page.records;
+      this.nextBefore = page.nextBefore;
+      this.redraw({ loadingMore: false, moreFailed: false, refreshing: false });
+    } catch (error) {
+      if (!this.isOpen || generation !== this.generation) return;
+      if (this.snapshot.kind === 'list') {
+        this.update({ refreshing: false });
+        this.deps.toast(apiErrorMessage(error), { failure: true });
+      } else this.replace({ kind: 'failure', error });
+    }
+  }
+
+  /** The next page, when the list has been scrolled near its end. */
+  async _loadMore(): Promise<void> {
+    const state = this.snapshot;
+    if (state.kind !== 'list' || state.loadingMore || this.nextBefore === null) return;
+    const generation = this.generation;
+    this.update({ loadingMore: true, moreFailed: false });
+    try {
+      const page = await TimeApi.listRecords(this.nextBefore);
+      if (!this.isOpen || generation !== this.generation) return;
+      const known = new Set(this.records.map((r) => r.id));
+      this.records = [...this.records, ...page.records.filter((r) => !known.has(r.id))];
+      this.nextBefore = page.nextBefore;
+      this.redraw({ loadingMore: false });
+    } catch {
+      if (this.isOpen && generation === this.generation) this.update({ loadingMore: false, moreFailed: true });
+    }
+  }
+
+  /** A tap on a row: the sheet in edit form, then the change queued and sent. */
+  async _open(row: RecordRow): Promise<void> {
+    if (row.state === 'deleted') return;
+    if (row.id === null && row.clientId === null) {
+      // Queued by a version that gave records no client id: nothing can name it before it is sent.
+      this.deps.toast('这条记录同步后才能修改', { failure: true });
+      return;
+    }
+    const result = await this.deps.openEditor(row.start, row.end);
+    if (!result || !this.isOpen) return;
+    const ref: RecordRef = row.id !== null ? { id: row.id } : { clientId: row.clientId! };
+    if (result.kind === 'save') {
+      if (result.start === row.start && result.end === row.end) return;
+      SyncService.edit(ref, result.start, result.end);
+      this.redraw();
+      void this.send();
+      return;
+    }
+    if (!(await this.deps.confirmDelete()) || !this.isOpen) return;
+    const key = SyncService.remove(ref);
+    this.redraw();
+    const span = { start: row.start, end: row.end };
+    this.deps.toast(UNDO_TOAST, { action: { label: '撤销', onPress: () => void this._undo(key, span) } });
+    void this.send();
+  }
+
+  /**
+   * Brings a deleted record back: a delete still queued is taken back; one the server has taken
+   * is undone by a new record of the same span, under a new client id, since the old one now
+   * names a deleted record.
+   */
+  async _undo(deleteKey: string, span: { start: number; end: number }): Promise<void> {
+    if (!(await SyncService.cancel(deleteKey))) {
+      await SyncService.enqueue(span.start, span.end, newClientId());
+    }
+    if (this.isOpen) this.redraw();
+    await this.send();
+  }
+
+  private async send(): Promise<void> {
+    await SyncService.flush().catch(() => 0);
+  }
+
+  private heard(event: SyncEvent): void {
+    if (!this.isOpen) return;
+    switch (event.kind) {
+      case 'created':
+        if (event.record && !this.records.some((r) => r.id === event.record!.id)) {
+          const oldest = this.records.reduce((least, r) => Math.min(least, r.startTime), Infinity);
+          // Older than what is loaded: its own page brings it.
+          if (this.nextBefore === null || event.record.startTime >= oldest) this.records = [...this.records, event.record];
+        }
+        break;
+      case 'edited':
+        this.records = this.records.map((r) => (r.id === event.record.id ? event.record : r));
+        break;
+      case 'deleted':
+        this.records = this.records.filter((r) => r.id !== event.id);
+        break;
+      case 'gone':
+        if (event.ref?.id !== undefined) this.records = this.records.filter((r) => r.id !== event.ref!.id);
+        break;
+      case 'refused':
+        this.deps.toast(apiErrorMessage(event.error), { failure: true });
+        break;
+      case 'queued':
+        break;
+    }
+    if (this.snapshot.kind === 'list') this.redraw();
+  }
+
+  private redraw(change: Partial<Extract<RecordsState, { kind: 'list' }>> = {}): void {
+    const previous = this.snapshot.kind === 'list' ? this.snapshot : null;
+    const complete = this.nextBefore === null;
+    this.replace({
+      kind: 'list',
+      days: groupByDay(mergeRows(this.records, SyncService.entries, complete)),
+      hasMore: !complete,
+      loadingMore: previous?.loadingMore ?? false,
+      moreFailed: previous?.moreFailed ?? false,
+      refreshing: previous?.refreshing ?? false,
+      ...change,
+    });
+  }
+}

@@ -1,0 +1,173 @@
+import React from 'react';
+import { ActivityIndicator, Pressable, Text, View, type TextStyle } from 'react-native';
+import { useUnits, type Units } from '../../platform/canvas';
+import { useNavigator } from '../../platform/navigation';
+import { apiErrorMessage } from '../../services/api-client';
+import { appTheme, palette } from '../../theme';
+import { showAppToast } from '../../widgets/app-toast';
+import { MaterialIcon } from '../../widgets/icons';
+import { useController } from '../shared/controller';
+import { PullToRefresh } from '../shared/pull-to-refresh';
+import { RetryButton } from '../shared/retry-button';
+import { openEditSheet } from '../shared/record-sheet';
+import { TitleBar } from '../shared/title-bar';
+import { vererText } from '../shared/verer-text';
+import { confirmDelete } from './confirm-delete';
+import { RecordsController, type RecordsState } from './records-controller';
+import { dayHeading, lengthText, spanText, type DayGroup, type RecordRow } from './records-format';
+
+export const RECORDS_TITLE = '明细';
+
+const tabular: TextStyle = { fontVariant: ['tabular-nums'] };
+
+const PENDING_LABEL: Record<RecordRow['state'], string | null> = {
+  sent: null,
+  new: '待同步',
+  edited: '待同步',
+  deleted: '待删除',
+};
+
+function Row({ row, u, onPress }: { row: RecordRow; u: Units; onPress: () => void }) {
+  const pending = PENDING_LABEL[row.state];
+  const deleted = row.state === 'deleted';
+  const span = spanText(row.start, row.end);
+  const length = lengthText(row.end - row.start);
+  const struck: TextStyle = deleted ? { textDecorationLine: 'line-through' } : {};
+  return (
+    <Pressable
+      testID="record-row"
+      accessibilityRole="button"
+      accessibilityLabel={`${span}，${length}${pending ? `，${pending}` : ''}`}
+      accessibilityState={{ disabled: deleted }}
+      disabled={deleted}
+      onPress={onPress}
+      style={({ pressed }) => ({
+        minHeight: Math.max(44, u(56)),
+        paddingHorizontal: u(18),
+        flexDirection: 'row',
+        alignItems: 'center',
+        opacity: deleted ? 0.5 : 1,
+        backgroundColor: pressed ? palette.accentPale : 'transparent',
+      })}
+    >
+      <Text testID="record-row-span" style={[vererText(u, 18, 400, palette.figure), tabular, struck]}>
+        {span}
+      </Text>
+      <View style={{ flex: 1 }} />
+      {pending ? (
+        <Text testID="record-row-pending" style={[vererText(u, 13, 400, palette.muted), { marginRight: u(10) }]}>
+          {pending}
+        </Text>
+      ) : null}
+      <Text testID="record-row-length" style={[vererText(u, 18, 500, palette.accent), tabular, struck]}>
+        {length}
+      </Text>
+    </Pressable>
+  );
+}
+
+function Day({ group, u, now, onOpen }: { group: DayGroup; u: Units; now: number; onOpen: (row: RecordRow) => void }) {
+  return (
+    <View testID="record-day" style={{ marginTop: u(20) }}>
+      <View style={{ flexDirection: 'row', alignItems: 'flex-end', marginHorizontal: u(8), marginBottom: u(8) }}>
+        <Text testID="day-heading" accessibilityRole="header" style={vererText(u, 16, 700, palette.title)}>
+          {dayHeading(group.day, now)}
+        </Text>
+        <View style={{ flex: 1 }} />
+        <Text testID="day-total" style={[vererText(u, 16, 400, palette.caption), tabular]}>
+          {`共 ${lengthText(group.totalMs)}`}
+        </Text>
+      </View>
+      <View style={{ backgroundColor: palette.white, borderRadius: u(16), overflow: 'hidden' }}>
+        {group.rows.map((row, i) => (
+          <View key={row.key}>
+            {i > 0 ? <View style={{ marginLeft: u(18), height: 1, backgroundColor: palette.rule }} /> : null}
+            <Row row={row} u={u} onPress={() => onOpen(row)} />
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function Foot({ state, u, onRetry }: { state: Extract<RecordsState, { kind: 'list' }>; u: Units; onRetry: () => void }) {
+  let content: React.ReactNode;
+  if (state.loadingMore) content = <ActivityIndicator testID="records-more-loading" size={24} color={appTheme.colors.primary} />;
+  else if (state.moreFailed) {
+    content = (
+      <>
+        <Text style={vererText(u, 14, 400, palette.muted)}>更早的记录没有加载出来</Text>
+        <View style={{ height: 8 }} />
+        <RetryButton testID="records-more-retry" onPress={onRetry} />
+      </>
+    );
+  } else if (!state.hasMore) content = <Text style={vererText(u, 14, 400, palette.caption)}>没有更早的记录了</Text>;
+  return <View style={{ alignItems: 'center', paddingVertical: u(24), minHeight: 88 }}>{content}</View>;
+}
+
+/** Every record, newest first, by day; a tap corrects or deletes one. */
+export function RecordsPage() {
+  const u = useUnits();
+  const nav = useNavigator();
+  const page = useController(() => new RecordsController({ openEditor: openEditSheet, confirmDelete, toast: showAppToast }));
+  const state = page.snapshot;
+  const plain = appTheme.textTheme.bodyMedium;
+
+  const centred = (content: React.ReactNode) => (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 }}>{content}</View>
+  );
+
+  let body: React.ReactNode;
+  switch (state.kind) {
+    case 'loading':
+      body = centred(<ActivityIndicator testID="records-loading" size={36} color={appTheme.colors.primary} />);
+      break;
+    case 'failure':
+      body = centred(
+        <>
+          <MaterialIcon name="errorOutline" size={48} color={appTheme.colors.onSurfaceVariant} />
+          <View style={{ height: 8 }} />
+          <Text style={[plain, { textAlign: 'center' }]}>{apiErrorMessage(state.error)}</Text>
+          <View style={{ height: 16 }} />
+          <RetryButton testID="records-retry" onPress={() => void page._load()} />
+        </>,
+      );
+      break;
+    case 'list': {
+      const now = Date.now();
+      body = (
+        <PullToRefresh testID="records-list" onRefresh={() => void page._load()} onNearEnd={() => void page._loadMore()}>
+          {state.days.length === 0 ? (
+            centred(
+              <>
+                <MaterialIcon name="list" size={64} color={appTheme.colors.onSurfaceVariant} />
+                <View style={{ height: 12 }} />
+                <Text testID="records-empty" style={plain}>
+                  还没有记录
+                </Text>
+                <View style={{ height: 6 }} />
+                <Text style={[appTheme.textTheme.bodySmall, { color: palette.caption }]}>计时或记一笔后，每一段都在这里</Text>
+              </>,
+            )
+          ) : (
+            <View style={{ paddingHorizontal: u(16) }}>
+              {state.refreshing ? <ActivityIndicator style={{ marginTop: u(12) }} size={24} color={appTheme.colors.primary} /> : null}
+              {state.days.map((group) => (
+                <Day key={group.day} group={group} u={u} now={now} onOpen={(row) => void page._open(row)} />
+              ))}
+              <Foot state={state} u={u} onRetry={() => void page._loadMore()} />
+            </View>
+          )}
+        </PullToRefresh>
+      );
+      break;
+    }
+  }
+
+  return (
+    <View style={{ flex: 1, backgroundColor: palette.paper }}>
+      <TitleBar title={RECORDS_TITLE} onBack={nav.canPop() ? () => nav.pop() : undefined} />
+      {body}
+    </View>
+  );
+}
