@@ -124,10 +124,12 @@ test(
     assert.ok(manyPhones.every((r) => r.status === 200 || r.body.error === '发送过于频繁，请稍后再试'));
 
     const code = String(samePhone.find((r) => r.status === 200)!.body.debug_code);
-    const guesses = [...Array(20).fill(wrongFor(code)), code];
-    const answers = await Promise.all(
-      guesses.map((guess, i) => http.request(both[i % 2], 'POST', '/api/auth/sms/login', { phone: PHONE, code: guess })),
+    const wrong = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => http.request(both[i % 2], 'POST', '/api/auth/sms/login', { phone: PHONE, code: wrongFor(code) })),
     );
-    assert.ok(answers.every((r) => r.status === 400), JSON.stringify(answers.map((r) => r.status)));
+    assert.ok(wrong.every((r) => r.status === 400), JSON.stringify(wrong.map((r) => r.status)));
+    // The wrong tries of both processes together used the code up: the right one comes too late.
+    const right = await http.request(both[0], 'POST', '/api/auth/sms/login', { phone: PHONE, code });
+    assert.equal(right.status, 400);
   },
 );
