@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { isDeepStrictEqual } from 'node:util';
 import { fileURLToPath } from 'node:url';
 
@@ -111,6 +112,53 @@ function listFiles(dir, base = dir) {
   });
 }
 
+// Text-like files the server sends compressed; pictures and WOFF2 are compressed already.
+const COMPRESSIBLE = /\.(js|css|html|json|webmanifest|txt|svg|otf|ttf|ico|xml)$/;
+
+const brotli = (data) =>
+  zlib.brotliCompressSync(data, {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+    },
+  });
+const gzip = (data) => zlib.gzipSync(data, { level: zlib.constants.Z_BEST_COMPRESSION });
+
+/**
+ * Writes x.br and x.gz beside each file worth compressing, for the server to pick by the request's
+ * Accept-Encoding. A variant that saves less than a tenth is not written: the file goes as it is.
+ */
+export function precompress(dir) {
+  const written = [];
+  for (const file of listFiles(dir)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const full = path.join(dir, file);
+    const data = fs.readFileSync(full);
+    for (const [suffix, pack] of [['.br', brotli], ['.gz', gzip]]) {
+      const packed = pack(data);
+      if (packed.length <= data.length * 0.9) {
+        fs.writeFileSync(full + suffix, packed);
+        written.push(file + suffix);
+      } else {
+        fs.rmSync(full + suffix, { force: true });
+      }
+    }
+  }
+  return written;
+}
+
+/**
+ * What the offline shell fetches on its first visit: every file of the build once, as the server
+ * sends it to that browser (the compressed variants are the same files, not more of them).
+ */
+export function precacheList(dir) {
+  const skip = new Set(['/sw.js', '/precache.json', '/metadata.json', '/index.html']);
+  return listFiles(dir)
+    .filter((f) => !skip.has(f) && !/\.(br|gz)$/.test(f))
+    .sort();
+}
+
 /** A production build of the web app; `env` adds build settings (EXPO_PUBLIC_…, inlined into the bundle). */
 export function buildWeb(outDir = path.join(repo, 'app', 'dist'), env = {}) {
   const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
@@ -118,9 +166,7 @@ export function buildWeb(outDir = path.join(repo, 'app', 'dist'), env = {}) {
     env: { ...expoEnv, ...env },
   });
   if (status !== 0) return status;
-  // The offline shell caches every file of the build on its first visit.
-  const skip = new Set(['/sw.js', '/precache.json', '/metadata.json', '/index.html']);
-  const files = listFiles(outDir).filter((f) => !skip.has(f)).sort();
-  fs.writeFileSync(path.join(outDir, 'precache.json'), JSON.stringify(files));
+  fs.writeFileSync(path.join(outDir, 'precache.json'), JSON.stringify(precacheList(outDir)));
+  precompress(outDir);
   return 0;
 }
