@@ -8,6 +8,9 @@ import { fileURLToPath } from 'node:url';
 
 export const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const expoEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+// The web export drops the exports nothing imports (about 15 KB of the compressed start-up
+// script); the phones' bundles stay as they were.
+export const webExportEnv = { ...expoEnv, EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 /** The Node.js major that .nvmrc names, when the running one is older; otherwise null. */
 export function missingNode(root = repo, running = process.versions.node) {
@@ -163,7 +166,7 @@ export function precacheList(dir) {
 export function buildWeb(outDir = path.join(repo, 'app', 'dist'), env = {}) {
   const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: path.join(repo, 'app'),
-    env: { ...expoEnv, ...env },
+    env: { ...webExportEnv, ...env },
   });
   if (status !== 0) return status;
   fs.writeFileSync(path.join(outDir, 'precache.json'), JSON.stringify(precacheList(outDir)));

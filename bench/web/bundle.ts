@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import { request } from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { webExportEnv } from '../../scripts/lib.mjs';
 import { fmt, main, report, startServer, WEB_DIR } from './common';
 
 const repo = path.resolve(__dirname, '../..');
@@ -160,7 +161,7 @@ main(async () => {
 
   const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--source-maps', 'external', '--output-dir', MAPS_DIR], {
     cwd: path.join(repo, 'app'),
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env: webExportEnv,
     encoding: 'utf8',
   });
   if (built.status !== 0) throw new Error(`export with source maps failed:\n${built.stderr}`);
