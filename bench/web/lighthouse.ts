@@ -9,6 +9,8 @@ import { RealServer } from '../../app/src/services/test-server';
 import { fmt, main, median, report, WEB_DIR, type Row } from './common';
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+// A folder to keep each run's full report in (JSON, readable in the Lighthouse viewer).
+const KEEP = process.env.BENCH_LIGHTHOUSE_KEEP;
 const BUDGET = 90;
 
 interface Run {
@@ -20,6 +22,8 @@ interface Run {
   speedIndex: number;
   bytes: number;
   lcpElement: string;
+  /** Lighthouse's measure of this machine's speed at the time; the simulated phone is 4× slower than it. */
+  benchmarkIndex: number;
 }
 
 /** One cold Lighthouse run in its own profile; `token`, when given, is stored first, as after a sign-in. */
@@ -49,6 +53,10 @@ async function audit(url: string, token?: string): Promise<Run> {
     });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const { audits, categories, runtimeError } = result.lhr;
+    if (KEEP) {
+      fs.mkdirSync(KEEP, { recursive: true });
+      fs.writeFileSync(path.join(KEEP, `${new URL(url).pathname.slice(1).replace(/\//g, '-')}-${Date.now()}.json`), JSON.stringify(result.lhr));
+    }
     if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`);
     const value = (id: string) => audits[id]?.numericValue ?? NaN;
     const element = audits['largest-contentful-paint-element']?.details as
@@ -63,6 +71,7 @@ async function audit(url: string, token?: string): Promise<Run> {
       speedIndex: value('speed-index'),
       bytes: value('total-byte-weight'),
       lcpElement: element?.items?.[0]?.items?.[0]?.node?.snippet ?? '?',
+      benchmarkIndex: result.lhr.environment.benchmarkIndex,
     };
   } finally {
     await context.close();
@@ -89,7 +98,8 @@ main(async () => {
         const run = await audit(server.url + route, route === '/home' ? token : undefined);
         console.log(
           `${route} run ${i + 1}: score ${fmt(run.score)}, LCP ${fmt(run.lcp)} ms, FCP ${fmt(run.fcp)} ms, TBT ${fmt(run.tbt)} ms, ` +
-            `CLS ${run.cls.toFixed(3)}, speed index ${fmt(run.speedIndex)} ms, ${fmt(run.bytes / 1024)} KB; LCP element ${run.lcpElement}`,
+            `CLS ${run.cls.toFixed(3)}, speed index ${fmt(run.speedIndex)} ms, ${fmt(run.bytes / 1024)} KB, host benchmark ${fmt(run.benchmarkIndex)}; ` +
+            `LCP element ${run.lcpElement.slice(0, 120)}`,
         );
         runs.push(run);
       }
