@@ -36,7 +36,7 @@ describe('the cut of Verer', () => {
   });
 });
 
-describe('loadFonts never fails start-up', () => {
+describe('loadFonts never holds back or fails start-up', () => {
   afterEach(() => {
     jest.useRealTimers();
     delete (globalThis as { document?: unknown }).document;
@@ -49,46 +49,52 @@ describe('loadFonts never fails start-up', () => {
     hangs: () => new Promise<never>(() => {}),
   };
 
-  it.each(Object.keys(loads) as (keyof typeof loads)[])('web: settles when the font load %s', async (kind) => {
-    jest.useFakeTimers();
-    const head: { textContent: string }[] = [];
-    const requested: string[] = [];
-    (globalThis as { document?: unknown }).document = {
-      createElement: () => ({ textContent: '' }),
-      head: { appendChild: (el: { textContent: string }) => head.push(el) },
-      fonts: {
-        load: (font: string) => {
-          requested.push(font);
-          return loads[kind]();
+  it.each(Object.keys(loads) as (keyof typeof loads)[])(
+    'web: the first screen waits for no font; all four weights follow when idle, even when a load %s',
+    async (kind) => {
+      jest.useFakeTimers();
+      const head: { textContent: string }[] = [];
+      const requested: string[] = [];
+      (globalThis as { document?: unknown }).document = {
+        readyState: 'complete',
+        createElement: () => ({ textContent: '' }),
+        head: { appendChild: (el: { textContent: string }) => head.push(el) },
+        fonts: {
+          load: (font: string) => {
+            requested.push(font);
+            return loads[kind]();
+          },
         },
-      },
-    };
-    let web!: typeof import('./fonts.web');
-    jest.isolateModules(() => {
-      for (const [file, weight] of [['Light', 300], ['Regular', 400], ['Medium', 500], ['Bold', 700]] as const) {
-        jest.doMock(`../../assets/fonts/Verer-${file}.otf`, () => `/assets/fonts/Verer-${file}.${weight}.otf`);
-      }
-      web = require('./fonts.web');
-    });
+      };
+      let web!: typeof import('./fonts.web');
+      jest.isolateModules(() => {
+        for (const [file, weight] of [['Light', 300], ['Regular', 400], ['Medium', 500], ['Bold', 700]] as const) {
+          jest.doMock(`../../assets/fonts/Verer-${file}.woff2`, () => `/assets/fonts/Verer-${file}.${weight}.woff2`);
+        }
+        web = require('./fonts.web');
+      });
 
-    let settled = false;
-    const done = web.loadFonts().then(() => (settled = true));
-    await jest.advanceTimersByTimeAsync(2999);
-    expect(settled).toBe(kind !== 'hangs');
-    await jest.advanceTimersByTimeAsync(1);
-    await done;
+      let settled = false;
+      const done = web.loadFonts().then(() => (settled = true));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(settled).toBe(true);
+      expect(requested).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1000);
+      await done;
 
-    expect(requested).toEqual(['300 16px "Verer"', '400 16px "Verer"', '500 16px "Verer"', '700 16px "Verer"']);
-    expect(head).toHaveLength(1);
-    const faces = head[0].textContent.match(/@font-face\{[^}]*\}/g) ?? [];
-    expect(faces.map((f) => /font-weight:(\d+);.*url\("([^"]+)"\)/.exec(f)?.slice(1))).toEqual([
-      ['300', '/assets/fonts/Verer-Light.300.otf'],
-      ['400', '/assets/fonts/Verer-Regular.400.otf'],
-      ['500', '/assets/fonts/Verer-Medium.500.otf'],
-      ['700', '/assets/fonts/Verer-Bold.700.otf'],
-    ]);
-    for (const face of faces) expect(face).toContain('font-family:"Verer"');
-  });
+      expect(requested).toEqual(['300 16px "Verer"', '400 16px "Verer"', '500 16px "Verer"', '700 16px "Verer"']);
+      expect(head).toHaveLength(1);
+      const faces = head[0].textContent.match(/@font-face\{[^}]*\}/g) ?? [];
+      expect(faces.map((f) => /font-weight:(\d+);.*url\("([^"]+)"\) format\("woff2"\)/.exec(f)?.slice(1))).toEqual([
+        ['300', '/assets/fonts/Verer-Light.300.woff2'],
+        ['400', '/assets/fonts/Verer-Regular.400.woff2'],
+        ['500', '/assets/fonts/Verer-Medium.500.woff2'],
+        ['700', '/assets/fonts/Verer-Bold.700.woff2'],
+      ]);
+      // Text is never invisible: a fallback shows until each weight has arrived.
+      for (const face of faces) expect(face).toMatch(/font-family:"Verer";.*font-display:swap/);
+    },
+  );
 
   it('native: settles when expo-font cannot load the files', async () => {
     let native!: typeof import('./fonts.native');

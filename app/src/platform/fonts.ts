@@ -4,7 +4,11 @@ export type VererWeight = 300 | 400 | 500 | 700;
 
 /** What each platform's sibling (fonts.web.ts, fonts.native.ts) provides. */
 export type Fonts = {
-  /** Loads "Verer" before the first screen; never rejects, a failure leaves the system font. */
+  /**
+   * Settles when the first screen may be drawn: on the phones once "Verer" is loaded, on the web
+   * at once (text shows in a fallback until each weight arrives). Never rejects; a failure leaves
+   * the system font.
+   */
   loadFonts(): Promise<void>;
   /** The style fragment a text spreads in to be set in "Verer" at that weight. */
   verer(weight: VererWeight): { fontFamily: string; fontWeight?: TextStyle['fontWeight'] };
