@@ -151,15 +151,44 @@ export function precompress(dir) {
   return written;
 }
 
+const PICTURE = /^(.+?)(?:@(\d)x)?\.(png|jpe?g|webp)$/;
+
 /**
- * What the offline shell fetches on its first visit: every file of the build once, as the server
- * sends it to that browser (the compressed variants are the same files, not more of them).
+ * What the offline shell fetches on its first visit, each file once as the server sends it to
+ * that browser (a compressed variant is the same file, not another): `files`, every chunk, font
+ * and icon; `pictures`, each picture's files from 1× up, of which the shell takes the one its
+ * screen draws.
  */
 export function precacheList(dir) {
   const skip = new Set(['/sw.js', '/precache.json', '/metadata.json', '/index.html']);
-  return listFiles(dir)
+  const all = listFiles(dir)
     .filter((f) => !skip.has(f) && !/\.(br|gz)$/.test(f))
     .sort();
+  const scales = new Map();
+  for (const f of all) {
+    const m = PICTURE.exec(f);
+    if (m) scales.set(`${m[1]}.${m[3]}`, [...(scales.get(`${m[1]}.${m[3]}`) ?? []), [Number(m[2] ?? 1), f]]);
+  }
+  const pictures = [...scales.values()].filter((s) => s.length > 1).map((s) => s.sort((a, b) => a[0] - b[0]).map(([, f]) => f));
+  const grouped = new Set(pictures.flat());
+  return { files: all.filter((f) => !grouped.has(f)), pictures };
+}
+
+/**
+ * index.html names the largest picture of each entry screen by its file in app/assets/images;
+ * the build's hashed address goes in its place, or the build fails when there is none.
+ */
+export function placePictures(dir) {
+  const page = path.join(dir, 'index.html');
+  const built = listFiles(dir).filter((f) => f.startsWith('/assets/assets/images/'));
+  const html = fs.readFileSync(page, 'utf8').replace(/var first = \{[^}]*\}/, (map) =>
+    map.replace(/'([\w-]+)\.(png|jpg)'/g, (_, name, ext) => {
+      const file = built.find((f) => f.endsWith('/' + name + '.' + f.split('.').at(-2) + '.' + ext) && !f.includes('@'));
+      if (!file) throw new Error(`index.html preloads ${name}.${ext}, which the build does not have`);
+      return `'${file}'`;
+    }),
+  );
+  fs.writeFileSync(page, html);
 }
 
 /** A production build of the web app; `env` adds build settings (EXPO_PUBLIC_…, inlined into the bundle). */
@@ -169,6 +198,7 @@ export function buildWeb(outDir = path.join(repo, 'app', 'dist'), env = {}) {
     env: { ...webExportEnv, ...env },
   });
   if (status !== 0) return status;
+  placePictures(outDir);
   fs.writeFileSync(path.join(outDir, 'precache.json'), JSON.stringify(precacheList(outDir)));
   precompress(outDir);
   return 0;

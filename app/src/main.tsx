@@ -7,6 +7,7 @@ import { holdLaunchScreen, revealApp } from './platform/launch-screen';
 import { WenloApp } from './app';
 import { registerOfflineShell } from './platform/offline';
 import { FAILURE, showAppToast } from './widgets/app-toast';
+import { notePreloadedPictures } from './platform/picture';
 
 export const STORE_UNREADABLE = '本地数据读取失败，请重新登录';
 
@@ -42,5 +43,6 @@ export function main(): void {
     (require('./test-hooks') as typeof import('./test-hooks')).exposeTestHooks();
   }
   registerOfflineShell();
+  notePreloadedPictures();
   registerRootComponent(Root);
 }

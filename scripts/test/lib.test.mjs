@@ -7,7 +7,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { ESLint } from 'eslint';
 import zlib from 'node:zlib';
-import { installIsCurrent, missingNode, precacheList, precompress, repo, webBuildIsStale } from '../lib.mjs';
+import { installIsCurrent, missingNode, placePictures, precacheList, precompress, repo, webBuildIsStale } from '../lib.mjs';
 
 function scratch(t) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wenlo-scripts-'));
@@ -118,13 +118,41 @@ describe('precompress and precacheList', () => {
     precompress(root);
     write(root, 'sw.js');
     write(root, 'metadata.json', '{}');
-    assert.deepEqual(precacheList(root), [
-      '/_expo/static/js/web/index-0123.js',
-      '/assets/fonts/Verer-Regular.woff2',
-      '/icons/icon-512.png',
-      '/noise.js',
-      '/robots.txt',
-    ]);
+    // A picture at three scales is one entry, of which a device takes one; a lone picture is a file.
+    for (const name of ['a.0123@3x.png', 'a.0123.png', 'a.0123@2x.png', 'bg.4567.jpg']) write(root, `assets/assets/images/${name}`, 'px');
+    assert.deepEqual(precacheList(root), {
+      files: [
+        '/_expo/static/js/web/index-0123.js',
+        '/assets/assets/images/bg.4567.jpg',
+        '/assets/fonts/Verer-Regular.woff2',
+        '/icons/icon-512.png',
+        '/noise.js',
+        '/robots.txt',
+      ],
+      pictures: [['/assets/assets/images/a.0123.png', '/assets/assets/images/a.0123@2x.png', '/assets/assets/images/a.0123@3x.png']],
+    });
+  });
+});
+
+describe('placePictures', () => {
+  const page = (map) => `<script>var first = ${map}; var x = 'keep.png';</script>`;
+
+  test("puts each entry picture's built address in place of its file name, and nothing else", (t) => {
+    const root = scratch(t);
+    for (const name of ['home.abcd.png', 'home.abcd@2x.png', 'bg.ef01.jpg']) write(root, `assets/assets/images/${name}`, 'px');
+    write(root, 'index.html', page("{ '/home': 'home.png', '/': 'bg.jpg' }"));
+    placePictures(root);
+    assert.equal(
+      fs.readFileSync(path.join(root, 'index.html'), 'utf8'),
+      page("{ '/home': '/assets/assets/images/home.abcd.png', '/': '/assets/assets/images/bg.ef01.jpg' }"),
+    );
+  });
+
+  test('fails the build when a named picture is not in it', (t) => {
+    const root = scratch(t);
+    write(root, 'assets/assets/images/home.abcd.png', 'px');
+    write(root, 'index.html', page("{ '/home': 'homes.png' }"));
+    assert.throws(() => placePictures(root), /homes\.png/);
   });
 });
 
