@@ -18,7 +18,7 @@ import { _formatDate } from './passbook-format';
 import { formatTenths } from '../../models/number-format';
 import { vererText } from '../shared/verer-text';
 import { PullToRefresh } from '../shared/pull-to-refresh';
-import { openRecordSheet } from '../shared/record-sheet';
+import { openRecordSheet } from '../shared/open-record-sheet';
 import { ScaleDown } from './scale-down';
 import type { Summary } from '../../models/summary';
 import { picture } from '../../platform/picture';

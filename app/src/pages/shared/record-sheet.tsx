@@ -3,7 +3,7 @@ import { Pressable, ScrollView, View, useWindowDimensions } from 'react-native';
 import { Text } from '../../platform/canvas-text';
 import { useUnits, type Units } from '../../platform/canvas';
 import { useIsMounted } from '../../platform/lifecycle';
-import { showSheet, type Close } from '../../platform/overlay';
+import type { Close } from '../../platform/overlay';
 import { palette } from '../../theme';
 import { FAILURE, showAppToast } from '../../widgets/app-toast';
 import { pickDay } from './date-picker';
@@ -198,13 +198,4 @@ export function RecordSheet({ close }: { close: Close<ManualRecord> }) {
       </ScrollView>
     </View>
   );
-}
-
-/** Opens the sheet as tall as it needs; a tap outside or a drag down closes it with nothing. */
-export function openRecordSheet(): Promise<ManualRecord | undefined> {
-  return showSheet<ManualRecord>((close) => <RecordSheet close={close} />, {
-    dismissOnTapOutside: true,
-    dismissOnDragDown: true,
-    scrollControlled: true,
-  });
 }
