@@ -191,6 +191,24 @@ export function placePictures(dir) {
   fs.writeFileSync(page, html);
 }
 
+/**
+ * Marks the scripts index.html loads at start for eager compilation: Chromium then compiles them
+ * on a background thread while they download, instead of function by function on the main thread
+ * as the app starts. The mark is a comment; other browsers read past it.
+ */
+export function compileEagerly(dir) {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const marked = [];
+  for (const [, src] of html.matchAll(/<script[^>]*\bsrc="(\/_expo\/static\/[^"]+\.js)"/g)) {
+    const file = path.join(dir, src);
+    const code = fs.readFileSync(file, 'utf8');
+    if (!code.startsWith(EAGER)) fs.writeFileSync(file, EAGER + code);
+    marked.push(src);
+  }
+  return marked;
+}
+const EAGER = '//# allFunctionsCalledOnLoad\n';
+
 /** A production build of the web app; `env` adds build settings (EXPO_PUBLIC_…, inlined into the bundle). */
 export function buildWeb(outDir = path.join(repo, 'app', 'dist'), env = {}) {
   const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
@@ -199,6 +217,7 @@ export function buildWeb(outDir = path.join(repo, 'app', 'dist'), env = {}) {
   });
   if (status !== 0) return status;
   placePictures(outDir);
+  compileEagerly(outDir);
   fs.writeFileSync(path.join(outDir, 'precache.json'), JSON.stringify(precacheList(outDir)));
   precompress(outDir);
   return 0;

@@ -7,6 +7,7 @@ import { RouteStack, type RouteScreen, type StackColors } from './platform/route
 import type { RouteName, RouteParams } from './routes';
 import { appTheme } from './theme';
 import { lazily, prefetchWhenIdle } from './platform/lazy';
+import { initialSafeArea } from './platform/safe-area';
 import { LoadingPage } from './pages/loading/loading-page';
 import { OnboardingPage } from './pages/onboarding/onboarding-page';
 import { LoginPage } from './pages/login/login-page';
@@ -61,9 +62,10 @@ const stackColors: StackColors = {
 export function WenloApp() {
   // Where "/splash" leads is decided once, from the token stored at start-up.
   const [screens] = useState(() => routeTable(StorageService.instance.isLoggedIn));
+  const [safeArea] = useState(initialSafeArea);
   useEffect(prefetchWhenIdle, []);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <StatusBar style="dark" />
       {/* "/passbook" comes and goes without a transition, so the tab bar reads as a tab switch. */}
       <RouteStack
