@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { RealServer } from '../../app/src/services/test-server';
+import { RealServer } from '../../app/test-support/real-server';
 import { fmt, main, median, report, WEB_DIR, type Row } from './common';
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
