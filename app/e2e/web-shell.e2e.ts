@@ -100,6 +100,28 @@ for (const { dpr, width, suffix } of densities) {
   });
 }
 
+test.describe('the largest paint', () => {
+  // A phone as Lighthouse's mobile preset has it: 412 wide at 1.75, so pictures come at 2×.
+  test.use({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75 });
+
+  for (const route of ['/', '/onboarding', '/login', '/home']) {
+    test(`of ${route} is the picture the page preloads`, async ({ page, server }) => {
+      await page.addInitScript(() => {
+        const seen: string[] = ((globalThis as { lcp?: string[] }).lcp = []);
+        new PerformanceObserver((list) => list.getEntries().forEach((e) => seen.push((e as LargestContentfulPaint).url))).observe({
+          type: 'largest-contentful-paint',
+          buffered: true,
+        });
+      });
+      if (route === '/home') await openSignedIn(page, server, route);
+      else await page.goto(server.url + route);
+      const preloaded = await page.locator('link[rel="preload"][as="image"]').getAttribute('href');
+      expect(preloaded).toMatch(/@2x\.png$/);
+      await expect.poll(() => page.evaluate(() => (globalThis as { lcp?: string[] }).lcp!.at(-1))).toBe(server.url + preloaded);
+    });
+  }
+});
+
 test.describe('installable', () => {
   // Chromium never offers to install from a private window, and every context but a persistent one is.
   test('Chromium finds nothing that keeps the app from being installed', async ({ server }, info) => {
