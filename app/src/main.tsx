@@ -2,7 +2,7 @@ import React, { startTransition, useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { StorageService } from './services/storage-service';
-import { loadFonts } from './platform/fonts';
+import { firstScreenShown, loadFonts } from './platform/fonts';
 import { holdLaunchScreen, revealApp } from './platform/launch-screen';
 import { WenloApp } from './app';
 import { registerOfflineShell } from './platform/offline';
@@ -13,7 +13,8 @@ export const STORE_UNREADABLE = '本地数据读取失败，请重新登录';
 
 /**
  * Opens the store (and on the phones the font) before the first screen is drawn, under the
- * system's launch screen. A store that cannot be read opens empty: the app starts signed out and says so.
+ * system's launch screen. A store that cannot be read opens empty: the app starts signed out and
+ * says so.
  */
 export function Root() {
   const [ready, setReady] = useState(false);
@@ -29,6 +30,9 @@ export function Root() {
       live = false;
     };
   }, []);
+  useEffect(() => {
+    if (ready) firstScreenShown();
+  }, [ready]);
   if (!ready) return null;
   return (
     <View style={{ flex: 1 }} onLayout={revealApp}>

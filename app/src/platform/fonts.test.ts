@@ -37,9 +37,12 @@ describe('the cut of Verer', () => {
 });
 
 describe('loadFonts never holds back or fails start-up', () => {
+  const navigatorBefore = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
   afterEach(() => {
+    if (navigatorBefore) Object.defineProperty(globalThis, 'navigator', navigatorBefore);
     jest.useRealTimers();
     delete (globalThis as { document?: unknown }).document;
+    delete (globalThis as { requestAnimationFrame?: unknown }).requestAnimationFrame;
   });
 
   // The browser's FontFaceSet.load: resolving, failing, or hanging on a slow network.
@@ -49,39 +52,52 @@ describe('loadFonts never holds back or fails start-up', () => {
     hangs: () => new Promise<never>(() => {}),
   };
 
+  /** The web sibling in a page of its own; `controlled`: the offline shell already serves the page. */
+  function webPage(kind: keyof typeof loads, controlled = false) {
+    const head: { textContent: string }[] = [];
+    const requested: string[] = [];
+    const g = globalThis as { document?: unknown; requestAnimationFrame?: unknown };
+    g.document = {
+      readyState: 'complete',
+      createElement: () => ({ textContent: '' }),
+      head: { appendChild: (el: { textContent: string }) => head.push(el) },
+      fonts: {
+        load: (font: string) => {
+          requested.push(font);
+          return loads[kind]();
+        },
+      },
+    };
+    Object.defineProperty(globalThis, 'navigator', { configurable: true, value: { serviceWorker: { controller: controlled ? {} : null } } });
+    g.requestAnimationFrame = (frame: () => void) => setTimeout(frame, 16);
+    let web!: typeof import('./fonts.web');
+    jest.isolateModules(() => {
+      for (const [file, weight] of [['Light', 300], ['Regular', 400], ['Medium', 500], ['Bold', 700]] as const) {
+        jest.doMock(`../../assets/fonts/Verer-${file}.woff2`, () => `/assets/fonts/Verer-${file}.${weight}.woff2`);
+      }
+      web = require('./fonts.web');
+    });
+    return { web, head, requested };
+  }
+
   it.each(Object.keys(loads) as (keyof typeof loads)[])(
-    'web: the first screen waits for no font; all four weights follow when idle, even when a load %s',
+    'web, first visit: the first screen waits for no font and fetches none; once it shows, all four weights follow, even when a load %s',
     async (kind) => {
       jest.useFakeTimers();
-      const head: { textContent: string }[] = [];
-      const requested: string[] = [];
-      (globalThis as { document?: unknown }).document = {
-        readyState: 'complete',
-        createElement: () => ({ textContent: '' }),
-        head: { appendChild: (el: { textContent: string }) => head.push(el) },
-        fonts: {
-          load: (font: string) => {
-            requested.push(font);
-            return loads[kind]();
-          },
-        },
-      };
-      let web!: typeof import('./fonts.web');
-      jest.isolateModules(() => {
-        for (const [file, weight] of [['Light', 300], ['Regular', 400], ['Medium', 500], ['Bold', 700]] as const) {
-          jest.doMock(`../../assets/fonts/Verer-${file}.woff2`, () => `/assets/fonts/Verer-${file}.${weight}.woff2`);
-        }
-        web = require('./fonts.web');
-      });
+      const { web, head, requested } = webPage(kind);
 
       let settled = false;
       const done = web.loadFonts().then(() => (settled = true));
       await jest.advanceTimersByTimeAsync(0);
       expect(settled).toBe(true);
-      expect(requested).toEqual([]);
-      await jest.advanceTimersByTimeAsync(1000);
       await done;
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(head).toHaveLength(0);
+      expect(requested).toEqual([]);
 
+      web.firstScreenShown();
+      web.firstScreenShown();
+      await jest.advanceTimersByTimeAsync(2000);
       expect(requested).toEqual(['300 16px "Verer"', '400 16px "Verer"', '500 16px "Verer"', '700 16px "Verer"']);
       expect(head).toHaveLength(1);
       const faces = head[0].textContent.match(/@font-face\{[^}]*\}/g) ?? [];
@@ -95,6 +111,16 @@ describe('loadFonts never holds back or fails start-up', () => {
       for (const face of faces) expect(face).toMatch(/font-family:"Verer";.*font-display:swap/);
     },
   );
+
+  it('web, a page the offline shell serves: the faces are declared before the first screen, which is drawn in Verer', async () => {
+    jest.useFakeTimers();
+    const { web, head } = webPage('resolves', true);
+    await web.loadFonts();
+    expect(head).toHaveLength(1);
+    web.firstScreenShown();
+    await jest.advanceTimersByTimeAsync(100);
+    expect(head).toHaveLength(1);
+  });
 
   it('native: settles when expo-font cannot load the files', async () => {
     let native!: typeof import('./fonts.native');

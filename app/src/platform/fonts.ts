@@ -10,6 +10,8 @@ export type Fonts = {
    * the system font.
    */
   loadFonts(): Promise<void>;
+  /** Told once the first screen is on the display: the web fetches "Verer" from then on. */
+  firstScreenShown(): void;
   /** The style fragment a text spreads in to be set in "Verer" at that weight. */
   verer(weight: VererWeight): { fontFamily: string; fontWeight?: TextStyle['fontWeight'] };
 };
@@ -20,7 +22,8 @@ export type VererFiles = Record<VererWeight, unknown>;
 // Neither web nor native: nothing to load.
 const fonts = {
   loadFonts: async () => {},
+  firstScreenShown: () => {},
   verer: (weight) => ({ fontFamily: 'Verer', fontWeight: String(weight) as TextStyle['fontWeight'] }),
 } satisfies Fonts;
 
-export const { loadFonts, verer } = fonts;
+export const { loadFonts, firstScreenShown, verer } = fonts;

@@ -35,10 +35,9 @@ export function fontFaceCss(sources: VererFiles): string {
 let declared = false;
 
 /**
- * Declares the four weights and is done: the first screen draws at once in a fallback font (no
- * invisible text), the browser fetches just the weights that screen's text uses and swaps each in
- * as it arrives, and the remaining weights follow once the page has loaded and is idle, ready for
- * the screens after it.
+ * Declares the four weights: the browser fetches just the weights the screen's text uses and swaps
+ * each in as it arrives (text shows in a fallback meanwhile, never invisible), and the remaining
+ * weights follow once the page has loaded and is idle, ready for the screens after it.
  */
 function declareFaces(): void {
   if (declared || typeof document === 'undefined') return;
@@ -57,9 +56,20 @@ function declareFaces(): void {
   else window.addEventListener('load', whenIdle, { once: true });
 }
 
+// A page the offline shell controls has every weight in its cache: declared at once, the first
+// screen is drawn in Verer. On a first visit the fonts would share the slow link with the scripts
+// and the first screen's pictures, so they wait until that screen is on the display.
+const returning = () => typeof navigator !== 'undefined' && !!navigator.serviceWorker?.controller;
+
 const fonts = {
-  loadFonts: async () => declareFaces(),
+  loadFonts: async () => {
+    if (returning()) declareFaces();
+  },
+  firstScreenShown: () => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(declareFaces, 0));
+    else declareFaces();
+  },
   verer: (weight) => ({ fontFamily: 'Verer', fontWeight: String(weight) as TextStyle['fontWeight'] }),
 } satisfies Fonts;
 
-export const { loadFonts, verer } = fonts;
+export const { loadFonts, firstScreenShown, verer } = fonts;
