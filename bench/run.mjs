@@ -12,6 +12,8 @@ const MINUTE = 60_000;
 const benchmarks = [
   { key: 'startup', title: 'Web start-up', command: [tsx, 'bench/web/startup.ts'], limit: 3 * MINUTE },
   { key: 'bundle', title: 'Bundle', command: [tsx, 'bench/web/bundle.ts'], limit: 3 * MINUTE },
+  { key: 'firstvisit', title: 'First visit on the wire', command: [tsx, 'bench/web/first-visit.ts'], limit: 3 * MINUTE },
+  { key: 'lighthouse', title: 'Lighthouse, mobile', command: [tsx, 'bench/web/lighthouse.ts'], limit: 10 * MINUTE },
   { key: 'redraw', title: 'Redraw cost', command: [tsx, 'bench/web/redraw.ts'], limit: 3 * MINUTE },
   { key: 'wheel', title: 'Duration wheels', command: [tsx, 'bench/web/wheel.ts'], limit: 3 * MINUTE },
   { key: 'queue', title: 'Queue', command: [tsx, 'bench/web/queue.ts'], limit: 4 * MINUTE },

@@ -4,9 +4,10 @@ test.describe('start-up', () => {
   test('a fresh start shows the transition for two seconds, then the landing screen alone', async ({ page, server }) => {
     await page.goto(server.url + '/');
     await expect(page).toHaveURL(/\/splash$/);
+    // Shown from here: a screenshot may wait a while for the fonts, which come once a screen is up.
+    const shownAt = Date.now();
     await expect(page).toHaveTitle('栗舟');
     await shot(page, 'startup-splash');
-    const shownAt = Date.now();
     await expect(page).toHaveURL(/\/onboarding$/, { timeout: 5000 });
     expect(Date.now() - shownAt).toBeGreaterThan(1200);
     expect(await routeStack(page)).toEqual(['/onboarding']);

@@ -4,18 +4,33 @@
 const CACHE = 'wenlo-shell-v2';
 const SHELL = '/index.html';
 
+// The pictures at the one scale this device draws (the page says which when it registers us).
+const SCALE = Math.min(3, Math.max(1, Number(new URL(self.location.href).searchParams.get('scale')) || 1));
+
+/** The build's files: every chunk, font and icon, and each picture at all of its scales. */
+async function buildFiles() {
+  const res = await fetch('/precache.json', { cache: 'no-store' });
+  if (!res.ok) throw new Error(`precache.json: ${res.status}`);
+  const { files = [], pictures = [] } = await res.json();
+  return { files, pictures };
+}
+
 self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(CACHE);
       await cache.add(new Request(SHELL, { cache: 'reload' }));
-      // The build lists its files, so that pictures not shown yet are ready offline too.
+      // So that screens and pictures not shown yet are ready offline too. A hashed file kept
+      // from an earlier build is the same file: it is not fetched again.
       try {
-        const res = await fetch('/precache.json', { cache: 'no-store' });
-        if (res.ok) {
-          const files = await res.json();
-          await Promise.all(files.map((f) => cache.add(f).catch(() => undefined)));
-        }
+        const { files, pictures } = await buildFiles();
+        const wanted = [...files, ...pictures.map((scales) => scales[Math.min(SCALE, scales.length) - 1])];
+        await Promise.all(
+          wanted.map(async (f) => {
+            if (isImmutable(new URL(f, self.location.origin)) && (await cache.match(f))) return;
+            await cache.add(f).catch(() => undefined);
+          }),
+        );
       } catch {
         // Offline or an older build: runtime caching still fills the cache.
       }
@@ -29,6 +44,18 @@ self.addEventListener('activate', (event) => {
     (async () => {
       for (const key of await caches.keys()) if (key !== CACHE) await caches.delete(key);
       await self.clients.claim();
+      // Hashed files of earlier builds are never asked for again.
+      try {
+        const { files, pictures } = await buildFiles();
+        const current = new Set([...files, ...pictures.flat()]);
+        const cache = await caches.open(CACHE);
+        for (const request of await cache.keys()) {
+          const url = new URL(request.url);
+          if (isImmutable(url) && !current.has(url.pathname)) await cache.delete(request);
+        }
+      } catch {
+        // Offline or an older build: tidied next time.
+      }
     })(),
   );
 });

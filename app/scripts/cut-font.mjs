@@ -2,6 +2,7 @@
 // Cuts the font family "Verer" out of Noto Sans CJK SC (Debian's fonts-noto-cjk and
 // fonts-noto-cjk-extra) down to the characters the app can show: its own texts and every
 // text the server can answer, which the app shows as it comes (error messages in toasts).
+// Each weight is written twice: OpenType for the phones, WOFF2 (about a third smaller) for the web.
 //
 //   node app/scripts/cut-font.mjs            regenerate app/assets/fonts/ (needs the Debian fonts)
 //   node app/scripts/cut-font.mjs --check    fail when app/src or server/src uses a character the committed fonts lack
@@ -10,6 +11,7 @@ import { readFileSync, readdirSync, writeFileSync, existsSync, mkdirSync } from 
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
+import { brotliDecompressSync } from 'node:zlib';
 
 const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const repoDir = resolve(appDir, '..');
@@ -31,7 +33,12 @@ export const WEIGHTS = [
 // Hidden password fields draw their dots with "•".
 const COMPOSED = '0123456789：，。、；！？（）《》【】“”‘’…·•—～％＋－年月日时分秒小钟段周星期天一二三四五六七八九十百千万零个点号今昨明';
 
-const FONT_FILE = (style) => `Verer-${style}.otf`;
+export const FORMATS = [
+  { extension: 'otf', subsetFormat: 'sfnt' },
+  { extension: 'woff2', subsetFormat: 'woff2' },
+];
+
+const FONT_FILE = (style, extension = 'otf') => `Verer-${style}.${extension}`;
 
 function sourceFiles(dir) {
   const out = [];
@@ -80,7 +87,56 @@ function tableDirectory(buf, offset = 0) {
   return tables;
 }
 
+// WOFF2's table directory names the common tables by their place in this list.
+const WOFF2_KNOWN_TAGS = (
+  'cmap head hhea hmtx maxp name OS/2 post cvt  fpgm glyf loca prep CFF  VORG EBDT EBLC gasp hdmx kern LTSH PCLT ' +
+  'VDMX vhea vmtx BASE GDEF GPOS GSUB EBSC JSTF MATH CBDT CBLC COLR CPAL SVG  sbix acnt avar bdat bloc bsln cvar ' +
+  'fdsc feat fmtx fvar gvar hsty just lcar mort morx opbd prop trak Zapf Silf Glat Gloc Feat Sill'
+).match(/.{4}(?: |$)/g).map((tag) => tag.slice(0, 4));
+
+/** The tables of a WOFF2 file: one brotli stream holding them back to back, in directory order. */
+function woff2Tables(buf) {
+  const count = buf.readUInt16BE(12);
+  let at = 48;
+  const base128 = () => {
+    let value = 0;
+    for (let i = 0; i < 5; i++) {
+      const byte = buf[at++];
+      value = value * 128 + (byte & 0x7f);
+      if (!(byte & 0x80)) return value;
+    }
+    throw new Error('bad WOFF2 number');
+  };
+  const entries = [];
+  for (let i = 0; i < count; i++) {
+    const flags = buf[at++];
+    let tag = WOFF2_KNOWN_TAGS[flags & 0x3f];
+    if ((flags & 0x3f) === 63) {
+      tag = buf.toString('latin1', at, at + 4);
+      at += 4;
+    }
+    const version = flags >> 6;
+    const length = base128();
+    // glyf and loca are transformed unless marked 3; every other table only when marked.
+    const transformed = tag === 'glyf' || tag === 'loca' ? version !== 3 : version !== 0;
+    entries.push({ tag, length: transformed ? base128() : length });
+  }
+  const data = brotliDecompressSync(buf.subarray(at, at + buf.readUInt32BE(20)));
+  const tables = new Map();
+  let offset = 0;
+  for (const { tag, length } of entries) {
+    tables.set(tag, data.subarray(offset, offset + length));
+    offset += length;
+  }
+  return tables;
+}
+
 function table(buf, tag) {
+  if (buf.toString('latin1', 0, 4) === 'wOF2') {
+    const found = woff2Tables(buf).get(tag);
+    if (!found) throw new Error(`font has no ${tag} table`);
+    return found;
+  }
   const t = tableDirectory(buf).get(tag);
   if (!t) throw new Error(`font has no ${tag} table`);
   return buf.subarray(t.offset, t.offset + t.length);
@@ -208,9 +264,11 @@ async function cut(srcDirs) {
       throw new Error(`Noto Sans CJK SC has no glyph for:\n${describe(missing, chars)}\nUse other characters in these texts.`);
     }
     // The default figures are already fixed-width, so tabular-nums needs no tnum feature.
-    const otf = await subsetFont(face, text, { keepFeatures: ['kern', 'liga', 'palt'] });
-    writeFileSync(join(fontsDir, FONT_FILE(style)), otf);
-    console.log(`${FONT_FILE(style)}  weight ${weight}  ${(otf.length / 1024).toFixed(0)} KB`);
+    for (const { extension, subsetFormat } of FORMATS) {
+      const cutFace = await subsetFont(face, text, { keepFeatures: ['kern', 'liga', 'palt'], targetFormat: subsetFormat });
+      writeFileSync(join(fontsDir, FONT_FILE(style, extension)), cutFace);
+      console.log(`${FONT_FILE(style, extension)}  weight ${weight}  ${(cutFace.length / 1024).toFixed(0)} KB`);
+    }
   }
   writeFileSync(join(fontsDir, 'OFL.txt'), licenceText(copyright));
   writeFileSync(join(fontsDir, 'chars.txt'), text.match(/[^]{1,50}/gu).join('\n') + '\n');
@@ -228,13 +286,15 @@ export function missingChars(srcDirs) {
   const problems = [];
   const missing = new Set();
   for (const { style } of WEIGHTS) {
-    const path = join(fontsDir, FONT_FILE(style));
-    if (!existsSync(path)) {
-      problems.push(`${relative(appDir, path)} is missing`);
-      continue;
+    for (const { extension } of FORMATS) {
+      const path = join(fontsDir, FONT_FILE(style, extension));
+      if (!existsSync(path)) {
+        problems.push(`${relative(appDir, path)} is missing`);
+        continue;
+      }
+      const points = fontCodePoints(readFileSync(path));
+      for (const ch of chars.keys()) if (!points.has(ch.codePointAt(0))) missing.add(ch);
     }
-    const points = fontCodePoints(readFileSync(path));
-    for (const ch of chars.keys()) if (!points.has(ch.codePointAt(0))) missing.add(ch);
   }
   if (missing.size) problems.push(`${missing.size} characters used in the code are not in the font:\n${describe([...missing], chars)}`);
   return problems;

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { StorageService } from './services/storage-service';
@@ -6,17 +6,22 @@ import { OverlayHost } from './platform/overlay';
 import { RouteStack, type RouteScreen, type StackColors } from './platform/route-stack';
 import type { RouteName, RouteParams } from './routes';
 import { appTheme } from './theme';
+import { lazily, prefetchWhenIdle } from './platform/lazy';
+import { initialSafeArea } from './platform/safe-area';
 import { LoadingPage } from './pages/loading/loading-page';
 import { OnboardingPage } from './pages/onboarding/onboarding-page';
-import { AuthPage } from './pages/auth/auth-page';
 import { LoginPage } from './pages/login/login-page';
 import { PhoneLoginPage } from './pages/phone-login/phone-login-page';
 import { HomePage } from './pages/home/home-page';
-import { GalleryPage } from './pages/gallery/gallery-page';
-import { ProfilePage } from './pages/profile/profile-page';
-import { AgreementPage } from './pages/agreement/agreement-page';
-import { PassbookPage } from './pages/passbook/passbook-page';
-import { RecordsPage } from './pages/records/records-page';
+
+// The screens an address or a start can open come with the app; the rest arrive when first
+// opened (or sooner, when the app is idle). A new screen reached from these goes here.
+const AuthPage = lazily(() => import('./pages/auth/auth-page').then((m) => m.AuthPage));
+const PassbookPage = lazily(() => import('./pages/passbook/passbook-page').then((m) => m.PassbookPage));
+const ProfilePage = lazily(() => import('./pages/profile/profile-page').then((m) => m.ProfilePage));
+const AgreementPage = lazily(() => import('./pages/agreement/agreement-page').then((m) => m.AgreementPage));
+const RecordsPage = lazily(() => import('./pages/records/records-page').then((m) => m.RecordsPage));
+const GalleryPage = lazily(() => import('./pages/gallery/gallery-page').then((m) => m.GalleryPage));
 
 export const APP_TITLE = '栗舟';
 
@@ -59,8 +64,10 @@ const stackColors: StackColors = {
 export function WenloApp() {
   // Where "/splash" leads is decided once, from the token stored at start-up.
   const [screens] = useState(() => routeTable(StorageService.instance.isLoggedIn));
+  const [safeArea] = useState(initialSafeArea);
+  useEffect(prefetchWhenIdle, []);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <StatusBar style="dark" />
       {/* "/passbook" comes and goes without a transition, so the tab bar reads as a tab switch. */}
       <RouteStack

@@ -1,18 +1,20 @@
-import React, { useEffect, useState } from 'react';
+import React, { startTransition, useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { StorageService } from './services/storage-service';
-import { loadFonts } from './platform/fonts';
+import { firstScreenShown, loadFonts } from './platform/fonts';
 import { holdLaunchScreen, revealApp } from './platform/launch-screen';
 import { WenloApp } from './app';
 import { registerOfflineShell } from './platform/offline';
 import { FAILURE, showAppToast } from './widgets/app-toast';
+import { notePreloadedPictures } from './platform/picture';
 
 export const STORE_UNREADABLE = '本地数据读取失败，请重新登录';
 
 /**
- * Opens the store (and the font) before the first screen is drawn, under the system's launch
- * screen. A store that cannot be read opens empty: the app starts signed out and says so.
+ * Opens the store (and on the phones the font) before the first screen is drawn, under the
+ * system's launch screen. A store that cannot be read opens empty: the app starts signed out and
+ * says so.
  */
 export function Root() {
   const [ready, setReady] = useState(false);
@@ -21,12 +23,16 @@ export function Root() {
     Promise.all([StorageService.instance.init(), loadFonts()]).then(([complete]) => {
       if (!live) return;
       if (!complete) showAppToast(STORE_UNREADABLE, FAILURE);
-      setReady(true);
+      // Drawn in slices between which the page stays responsive, not in one long task.
+      startTransition(() => setReady(true));
     });
     return () => {
       live = false;
     };
   }, []);
+  useEffect(() => {
+    if (ready) firstScreenShown();
+  }, [ready]);
   if (!ready) return null;
   return (
     <View style={{ flex: 1 }} onLayout={revealApp}>
@@ -41,6 +47,7 @@ export function main(): void {
   if (__DEV__ || process.env.EXPO_PUBLIC_TEST_HOOKS === '1') {
     (require('./test-hooks') as typeof import('./test-hooks')).exposeTestHooks();
   }
+  notePreloadedPictures();
   registerOfflineShell();
   registerRootComponent(Root);
 }

@@ -1,10 +1,14 @@
-// The web build's JavaScript and CSS, raw and gzipped, by chunk, and the modules that weigh
-// most, from a second export of the same tree with source maps.
+// The web build's JavaScript and CSS by chunk: raw, gzipped, and as our server sends it to
+// Chromium (the bytes of the answer's body over the socket); the chunks index.html loads at start
+// beside those loaded later; and the modules that weigh most, from a second export of the same
+// tree with source maps.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import { request } from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { fmt, main, report, WEB_DIR } from './common';
+import { webExportEnv } from '../../scripts/lib.mjs';
+import { fmt, main, report, startServer, WEB_DIR } from './common';
 
 const repo = path.resolve(__dirname, '../..');
 const MAPS_DIR = process.env.BENCH_MAPS_DIR || '/tmp/bench-maps';
@@ -12,6 +16,22 @@ const BUDGET_KB = 400;
 const TOP = 12;
 
 const kb = (bytes: number) => bytes / 1024;
+const CHROMIUM_ACCEPT = 'gzip, deflate, br, zstd';
+
+/** The body's bytes as they come over the socket, undecoded, and the encoding the server chose. */
+function sent(url: string): Promise<{ bytes: number; encoding: string }> {
+  return new Promise((resolve, reject) => {
+    request(url, { headers: { 'accept-encoding': CHROMIUM_ACCEPT } }, (res) => {
+      let bytes = 0;
+      res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      res.on('end', () =>
+        res.statusCode === 200 ? resolve({ bytes, encoding: res.headers['content-encoding'] ?? 'none' }) : reject(new Error(`${url}: ${res.statusCode}`)),
+      );
+    })
+      .on('error', reject)
+      .end();
+  });
+}
 const gz = (data: Buffer | string) => gzipSync(data).length;
 
 function files(dir: string): string[] {
@@ -108,21 +128,40 @@ main(async () => {
   const chunks = files(path.join(WEB_DIR, '_expo')).filter((f) => /\.(js|css)$/.test(f));
   // Styles react-native-web writes into index.html count as CSS too.
   const html = fs.readFileSync(path.join(WEB_DIR, 'index.html'), 'utf8');
+  const atStart = new Set([...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*\bhref)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]));
   const inlineCss = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n');
-  let raw = Buffer.byteLength(inlineCss);
-  let zipped = inlineCss ? gz(inlineCss) : 0;
-  console.log(`${'chunk'.padEnd(64)}${'raw KB'.padStart(9)}${'gzip KB'.padStart(9)}`);
-  if (inlineCss) console.log(`${'index.html <style>'.padEnd(64)}${fmt(kb(raw)).padStart(9)}${fmt(kb(zipped)).padStart(9)}`);
-  for (const file of chunks) {
-    const data = fs.readFileSync(file);
-    raw += data.length;
-    zipped += gz(data);
-    console.log(`${path.relative(WEB_DIR, file).padEnd(64)}${fmt(kb(data.length)).padStart(9)}${fmt(kb(gz(data))).padStart(9)}`);
+  const totals = { raw: Buffer.byteLength(inlineCss), zipped: inlineCss ? gz(inlineCss) : 0, sent: 0, startSent: 0, startRaw: 0 };
+  const server = await startServer();
+  try {
+    const page = await sent(server.url + '/');
+    console.log(`index.html as sent: ${fmt(kb(page.bytes))} KB (${page.encoding})\n`);
+    console.log(`${'chunk'.padEnd(64)}${'raw KB'.padStart(9)}${'gzip KB'.padStart(9)}${'sent KB'.padStart(9)}  encoding, when`);
+    if (inlineCss) console.log(`${'index.html <style>'.padEnd(64)}${fmt(kb(totals.raw)).padStart(9)}${fmt(kb(totals.zipped)).padStart(9)}`);
+    for (const file of chunks) {
+      const data = fs.readFileSync(file);
+      const address = '/' + path.relative(WEB_DIR, file).split(path.sep).join('/');
+      const answer = await sent(server.url + address);
+      const start = atStart.has(address);
+      totals.raw += data.length;
+      totals.zipped += gz(data);
+      totals.sent += answer.bytes;
+      if (start) {
+        totals.startSent += answer.bytes;
+        totals.startRaw += data.length;
+      }
+      const name = address.length > 63 ? '…' + address.slice(-62) : address;
+      console.log(
+        `${name.padEnd(64)}${fmt(kb(data.length)).padStart(9)}${fmt(kb(gz(data))).padStart(9)}${fmt(kb(answer.bytes)).padStart(9)}  ${answer.encoding}, ${start ? 'at start' : 'when needed'}`,
+      );
+    }
+  } finally {
+    await server.stop();
+    fs.rmSync(server.dataDir, { recursive: true, force: true });
   }
 
   const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--source-maps', 'external', '--output-dir', MAPS_DIR], {
     cwd: path.join(repo, 'app'),
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env: webExportEnv,
     encoding: 'utf8',
   });
   if (built.status !== 0) throw new Error(`export with source maps failed:\n${built.stderr}`);
@@ -148,8 +187,12 @@ main(async () => {
   const ours = packages.filter(([name]) => name.startsWith('app/')).reduce((sum, [, r]) => sum + r, 0);
   console.log(`\nour own code (app/): ${fmt(kb(ours))} KB raw of ${fmt(kb(packages.reduce((s, [, r]) => s + r, 0)))} KB`);
 
+  const all = kb(totals.sent);
   report([
-    { name: 'web bundle, JavaScript and CSS, gzipped', value: kb(zipped), unit: 'KB', budget: `< ${BUDGET_KB}`, ok: kb(zipped) < BUDGET_KB },
-    { name: '  same, raw', value: kb(raw), unit: 'KB', budget: '(shown)' },
+    { name: 'web bundle, JavaScript and CSS, as sent to Chromium', value: all, unit: 'KB', budget: `< ${BUDGET_KB}`, ok: all < BUDGET_KB },
+    { name: '  of it loaded at start, as sent', value: kb(totals.startSent), unit: 'KB', budget: '(shown)' },
+    { name: '  of it loaded at start, raw', value: kb(totals.startRaw), unit: 'KB', budget: '(shown)' },
+    { name: '  all chunks gzipped (each alone)', value: kb(totals.zipped), unit: 'KB', budget: '(shown)' },
+    { name: '  all chunks raw', value: kb(totals.raw), unit: 'KB', budget: '(shown)' },
   ]);
 });

@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { ESLint } from 'eslint';
-import { installIsCurrent, missingNode, repo, webBuildIsStale } from '../lib.mjs';
+import zlib from 'node:zlib';
+import { installIsCurrent, missingNode, placePictures, precacheList, precompress, repo, webBuildIsStale } from '../lib.mjs';
 
 function scratch(t) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wenlo-scripts-'));
@@ -79,6 +81,79 @@ describe('webBuildIsStale', () => {
       assert.equal(webBuildIsStale(root), true);
     });
   }
+});
+
+describe('precompress and precacheList', () => {
+  const script = `export const texts = ${JSON.stringify('栗舟，偷一点时间。'.repeat(300))};`;
+  function build(t) {
+    const root = scratch(t);
+    write(root, 'index.html', '<!doctype html><title>栗舟</title>'.repeat(20));
+    write(root, '_expo/static/js/web/index-0123.js', script);
+    write(root, 'robots.txt', 'User-agent: *\n');
+    write(root, 'assets/fonts/Verer-Regular.woff2', 'wOF2' + 'x'.repeat(2000));
+    write(root, 'icons/icon-512.png', 'png'.repeat(500));
+    write(root, 'precache.json', '[]');
+    // Already dense: nothing to gain.
+    fs.writeFileSync(path.join(root, 'noise.js'), randomBytes(4096));
+    return root;
+  }
+
+  test('text files gain a brotli and a gzip variant of the same bytes; pictures, WOFF2 and dense files none', (t) => {
+    const root = build(t);
+    const written = precompress(root).sort();
+    assert.deepEqual(written, [
+      '/_expo/static/js/web/index-0123.js.br',
+      '/_expo/static/js/web/index-0123.js.gz',
+      '/index.html.br',
+      '/index.html.gz',
+    ]);
+    const file = path.join(root, '_expo/static/js/web/index-0123.js');
+    assert.equal(zlib.brotliDecompressSync(fs.readFileSync(file + '.br')).toString(), script);
+    assert.equal(zlib.gunzipSync(fs.readFileSync(file + '.gz')).toString(), script);
+    assert.ok(fs.statSync(file + '.br').size < fs.statSync(file + '.gz').size);
+  });
+
+  test('the offline shell fetches each file once, never a variant or what it is told apart', (t) => {
+    const root = build(t);
+    precompress(root);
+    write(root, 'sw.js');
+    write(root, 'metadata.json', '{}');
+    // A picture at three scales is one entry, of which a device takes one; a lone picture is a file.
+    for (const name of ['a.0123@3x.png', 'a.0123.png', 'a.0123@2x.png', 'bg.4567.jpg']) write(root, `assets/assets/images/${name}`, 'px');
+    assert.deepEqual(precacheList(root), {
+      files: [
+        '/_expo/static/js/web/index-0123.js',
+        '/assets/assets/images/bg.4567.jpg',
+        '/assets/fonts/Verer-Regular.woff2',
+        '/icons/icon-512.png',
+        '/noise.js',
+        '/robots.txt',
+      ],
+      pictures: [['/assets/assets/images/a.0123.png', '/assets/assets/images/a.0123@2x.png', '/assets/assets/images/a.0123@3x.png']],
+    });
+  });
+});
+
+describe('placePictures', () => {
+  const page = (map) => `<script>var first = ${map}; var x = 'keep.png';</script>`;
+
+  test("puts each entry picture's built address in place of its file name, and nothing else", (t) => {
+    const root = scratch(t);
+    for (const name of ['home.abcd.png', 'home.abcd@2x.png', 'bg.ef01.jpg']) write(root, `assets/assets/images/${name}`, 'px');
+    write(root, 'index.html', page("{ '/home': 'home.png', '/': 'bg.jpg' }"));
+    placePictures(root);
+    assert.equal(
+      fs.readFileSync(path.join(root, 'index.html'), 'utf8'),
+      page("{ '/home': '/assets/assets/images/home.abcd.png', '/': '/assets/assets/images/bg.ef01.jpg' }"),
+    );
+  });
+
+  test('fails the build when a named picture is not in it', (t) => {
+    const root = scratch(t);
+    write(root, 'assets/assets/images/home.abcd.png', 'px');
+    write(root, 'index.html', page("{ '/home': 'homes.png' }"));
+    assert.throws(() => placePictures(root), /homes\.png/);
+  });
 });
 
 test('missingNode names the major .nvmrc asks for only when the running Node is older', (t) => {

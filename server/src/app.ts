@@ -268,7 +268,7 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
       }
       return reply.code(404).send({ error: '接口不存在', code: 'not_found' });
     }
-    if (request.method === 'GET' || request.method === 'HEAD') return webPage(reply);
+    if (request.method === 'GET' || request.method === 'HEAD') return webPage(request, reply);
     return reply.code(404).send({ error: '页面不存在', code: 'not_found' });
   });
 

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
-import { join, sep } from 'node:path';
+import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const MISSING_BUILD_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -41,25 +41,52 @@ export function webContentSecurityPolicy(webDir: string): string {
   ].join('; ');
 }
 
+const LONG_CACHE = 'public, max-age=31536000, immutable';
+// Everything else is asked again each time (a cheap 304): index.html names the current bundles,
+// sw.js must reach every client, and icons or the manifest may change under the same name.
+const REVALIDATE = 'no-cache';
+
+/** A file name with its content's hash in it (bundles, chunks, pictures, fonts) never changes. */
+export function isContentHashed(path: string): boolean {
+  const name = path.slice(path.lastIndexOf('/') + 1).replace(/\.(br|gz)$/, '');
+  return /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i.test(name);
+}
+
+/** An address the app's router answers ("/home", "/login/phone"), not a file that is missing. */
+export function isRouteLike(path: string): boolean {
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  return !last.includes('.') && !path.startsWith('/_expo/') && !path.startsWith('/assets/');
+}
+
+const notFound = (reply: FastifyReply) =>
+  reply.code(404).header('cache-control', REVALIDATE).send({ error: '文件不存在', code: 'not_found' });
+
+export type WebFallback = (request: FastifyRequest, reply: FastifyReply) => FastifyReply;
+
 /**
- * Serves the web build and returns the answer for app routes ("/home", "/login/phone" …):
- * its index.html, never cached, since it names the current hashed bundles.
+ * Serves the web build, brotli or gzip compressed where the build made those variants, and
+ * returns the answer for a GET that matched no file: index.html for an app route, 404 otherwise.
  */
-export async function registerWeb(app: FastifyInstance, webDir: string): Promise<(reply: FastifyReply) => FastifyReply> {
+export async function registerWeb(app: FastifyInstance, webDir: string): Promise<WebFallback> {
   if (!existsSync(join(webDir, 'index.html'))) {
-    return (reply) => reply.code(200).header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(MISSING_BUILD_PAGE);
+    return (request, reply) =>
+      isRouteLike(request.url.split('?')[0])
+        ? reply.code(200).header('cache-control', REVALIDATE).type('text/html; charset=utf-8').send(MISSING_BUILD_PAGE)
+        : notFound(reply);
   }
-  const hashed = `${sep}_expo${sep}static${sep}`;
   await app.register(fastifyStatic, {
     root: webDir,
     wildcard: true,
     index: false,
+    // The build writes x.br and x.gz beside each file worth compressing; they are not addresses of their own.
+    preCompressed: true,
+    allowedPath: (path) => !/\.(br|gz)$/.test(path),
+    cacheControl: false,
     setHeaders(res, path) {
-      if (path.includes(hashed)) res.header('cache-control', 'public, max-age=31536000, immutable');
+      res.header('cache-control', isContentHashed(path) ? LONG_CACHE : REVALIDATE);
     },
   });
-  const index = (reply: FastifyReply) => reply.header('cache-control', 'no-cache').sendFile('index.html', { cacheControl: false });
   // The folder itself is not listed: its page is the app.
-  app.get('/', (_request, reply) => index(reply));
-  return index;
+  app.get('/', (_request, reply) => reply.sendFile('index.html'));
+  return (request, reply) => (isRouteLike(request.url.split('?')[0]) ? reply.sendFile('index.html') : notFound(reply));
 }

@@ -130,7 +130,7 @@ test('the web build is served, app routes fall back to index.html, hashed assets
   const web = mkdtempSync(join(tmpdir(), 'wenlo-web-'));
   mkdirSync(join(web, '_expo', 'static', 'js'), { recursive: true });
   writeFileSync(join(web, 'index.html'), '<!doctype html><title>栗舟</title><script>window.__boot = 1</script>');
-  writeFileSync(join(web, '_expo', 'static', 'js', 'entry-abc123.js'), 'console.log(1)');
+  writeFileSync(join(web, '_expo', 'static', 'js', 'entry-4ee99fa1a4bedc899ceba22ac3b4248f.js'), 'console.log(1)');
   writeFileSync(join(web, 'favicon.ico'), 'icon');
   const h = await harness(t, 'sqlite', { WEB_DIR: web });
 
@@ -140,7 +140,7 @@ test('the web build is served, app routes fall back to index.html, hashed assets
     assert.match(page.body, /<title>栗舟<\/title>/, url);
     assert.equal(page.headers['cache-control'], 'no-cache', url);
   }
-  const script = await h.app.inject({ url: '/_expo/static/js/entry-abc123.js' });
+  const script = await h.app.inject({ url: '/_expo/static/js/entry-4ee99fa1a4bedc899ceba22ac3b4248f.js' });
   assert.equal(script.body, 'console.log(1)');
   assert.match(String(script.headers['cache-control']), /max-age=31536000/);
   assert.equal((await h.app.inject({ url: '/favicon.ico' })).body, 'icon');

@@ -18,7 +18,8 @@ const fonts = {
       [FAMILY[500]]: require('../../assets/fonts/Verer-Medium.otf'),
       [FAMILY[700]]: require('../../assets/fonts/Verer-Bold.otf'),
     }).catch(() => {}),
+  firstScreenShown: () => {},
   verer: (weight) => ({ fontFamily: FAMILY[weight] }),
 } satisfies Fonts;
 
-export const { loadFonts, verer } = fonts;
+export const { loadFonts, firstScreenShown, verer } = fonts;

@@ -36,10 +36,13 @@ describe('the cut of Verer', () => {
   });
 });
 
-describe('loadFonts never fails start-up', () => {
+describe('loadFonts never holds back or fails start-up', () => {
+  const navigatorBefore = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
   afterEach(() => {
+    if (navigatorBefore) Object.defineProperty(globalThis, 'navigator', navigatorBefore);
     jest.useRealTimers();
     delete (globalThis as { document?: unknown }).document;
+    delete (globalThis as { requestAnimationFrame?: unknown }).requestAnimationFrame;
   });
 
   // The browser's FontFaceSet.load: resolving, failing, or hanging on a slow network.
@@ -49,11 +52,13 @@ describe('loadFonts never fails start-up', () => {
     hangs: () => new Promise<never>(() => {}),
   };
 
-  it.each(Object.keys(loads) as (keyof typeof loads)[])('web: settles when the font load %s', async (kind) => {
-    jest.useFakeTimers();
+  /** The web sibling in a page of its own; `controlled`: the offline shell already serves the page. */
+  function webPage(kind: keyof typeof loads, controlled = false) {
     const head: { textContent: string }[] = [];
     const requested: string[] = [];
-    (globalThis as { document?: unknown }).document = {
+    const g = globalThis as { document?: unknown; requestAnimationFrame?: unknown };
+    g.document = {
+      readyState: 'complete',
       createElement: () => ({ textContent: '' }),
       head: { appendChild: (el: { textContent: string }) => head.push(el) },
       fonts: {
@@ -63,31 +68,58 @@ describe('loadFonts never fails start-up', () => {
         },
       },
     };
+    Object.defineProperty(globalThis, 'navigator', { configurable: true, value: { serviceWorker: { controller: controlled ? {} : null } } });
+    g.requestAnimationFrame = (frame: () => void) => setTimeout(frame, 16);
     let web!: typeof import('./fonts.web');
     jest.isolateModules(() => {
       for (const [file, weight] of [['Light', 300], ['Regular', 400], ['Medium', 500], ['Bold', 700]] as const) {
-        jest.doMock(`../../assets/fonts/Verer-${file}.otf`, () => `/assets/fonts/Verer-${file}.${weight}.otf`);
+        jest.doMock(`../../assets/fonts/Verer-${file}.woff2`, () => `/assets/fonts/Verer-${file}.${weight}.woff2`);
       }
       web = require('./fonts.web');
     });
+    return { web, head, requested };
+  }
 
-    let settled = false;
-    const done = web.loadFonts().then(() => (settled = true));
-    await jest.advanceTimersByTimeAsync(2999);
-    expect(settled).toBe(kind !== 'hangs');
-    await jest.advanceTimersByTimeAsync(1);
-    await done;
+  it.each(Object.keys(loads) as (keyof typeof loads)[])(
+    'web, first visit: the first screen waits for no font and fetches none; once it shows, all four weights follow, even when a load %s',
+    async (kind) => {
+      jest.useFakeTimers();
+      const { web, head, requested } = webPage(kind);
 
-    expect(requested).toEqual(['300 16px "Verer"', '400 16px "Verer"', '500 16px "Verer"', '700 16px "Verer"']);
+      let settled = false;
+      const done = web.loadFonts().then(() => (settled = true));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(settled).toBe(true);
+      await done;
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(head).toHaveLength(0);
+      expect(requested).toEqual([]);
+
+      web.firstScreenShown();
+      web.firstScreenShown();
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(requested).toEqual(['300 16px "Verer"', '400 16px "Verer"', '500 16px "Verer"', '700 16px "Verer"']);
+      expect(head).toHaveLength(1);
+      const faces = head[0].textContent.match(/@font-face\{[^}]*\}/g) ?? [];
+      expect(faces.map((f) => /font-weight:(\d+);.*url\("([^"]+)"\) format\("woff2"\)/.exec(f)?.slice(1))).toEqual([
+        ['300', '/assets/fonts/Verer-Light.300.woff2'],
+        ['400', '/assets/fonts/Verer-Regular.400.woff2'],
+        ['500', '/assets/fonts/Verer-Medium.500.woff2'],
+        ['700', '/assets/fonts/Verer-Bold.700.woff2'],
+      ]);
+      // Text is never invisible: a fallback shows until each weight has arrived.
+      for (const face of faces) expect(face).toMatch(/font-family:"Verer";.*font-display:swap/);
+    },
+  );
+
+  it('web, a page the offline shell serves: the faces are declared before the first screen, which is drawn in Verer', async () => {
+    jest.useFakeTimers();
+    const { web, head } = webPage('resolves', true);
+    await web.loadFonts();
     expect(head).toHaveLength(1);
-    const faces = head[0].textContent.match(/@font-face\{[^}]*\}/g) ?? [];
-    expect(faces.map((f) => /font-weight:(\d+);.*url\("([^"]+)"\)/.exec(f)?.slice(1))).toEqual([
-      ['300', '/assets/fonts/Verer-Light.300.otf'],
-      ['400', '/assets/fonts/Verer-Regular.400.otf'],
-      ['500', '/assets/fonts/Verer-Medium.500.otf'],
-      ['700', '/assets/fonts/Verer-Bold.700.otf'],
-    ]);
-    for (const face of faces) expect(face).toContain('font-family:"Verer"');
+    web.firstScreenShown();
+    await jest.advanceTimersByTimeAsync(100);
+    expect(head).toHaveLength(1);
   });
 
   it('native: settles when expo-font cannot load the files', async () => {

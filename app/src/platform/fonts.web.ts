@@ -1,15 +1,13 @@
 import type { TextStyle } from 'react-native';
-import type { Fonts, VererFiles, VererWeight } from './fonts';
+import type { Fonts, VererFiles } from './fonts';
 
+// WOFF2: a third smaller than the phones' OpenType files.
 const files: VererFiles = {
-  300: require('../../assets/fonts/Verer-Light.otf'),
-  400: require('../../assets/fonts/Verer-Regular.otf'),
-  500: require('../../assets/fonts/Verer-Medium.otf'),
-  700: require('../../assets/fonts/Verer-Bold.otf'),
+  300: require('../../assets/fonts/Verer-Light.woff2'),
+  400: require('../../assets/fonts/Verer-Regular.woff2'),
+  500: require('../../assets/fonts/Verer-Medium.woff2'),
+  700: require('../../assets/fonts/Verer-Bold.woff2'),
 };
-
-// A slow font must not hold back the first screen; the browser swaps it in later.
-const LOAD_TIMEOUT_MS = 3000;
 
 /** Metro hands a font asset to the web build as its URL (older setups as { uri } or { default }). */
 function assetUrl(asset: unknown): string | undefined {
@@ -29,37 +27,49 @@ export function fontFaceCss(sources: VererFiles): string {
     .map(
       ([weight, url]) =>
         `@font-face{font-family:"Verer";font-style:normal;font-weight:${weight};font-display:swap;` +
-        `src:url(${JSON.stringify(url)}) format("opentype");}`,
+        `src:url(${JSON.stringify(url)}) format("woff2");}`,
     )
     .join('\n');
 }
 
-let loading: Promise<void> | undefined;
+let declared = false;
 
-async function injectAndWait(): Promise<void> {
-  if (typeof document === 'undefined') return;
+/**
+ * Declares the four weights: the browser fetches just the weights the screen's text uses and swaps
+ * each in as it arrives (text shows in a fallback meanwhile, never invisible), and the remaining
+ * weights follow once the page has loaded and is idle, ready for the screens after it.
+ */
+function declareFaces(): void {
+  if (declared || typeof document === 'undefined') return;
+  declared = true;
   const style = document.createElement('style');
   style.id = 'verer-font-faces';
   style.textContent = fontFaceCss(files);
   document.head.appendChild(style);
   const fontSet = document.fonts;
   if (!fontSet?.load) return;
-  const weights = Object.keys(files).map(Number) as VererWeight[];
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, LOAD_TIMEOUT_MS);
-  });
-  const loaded = Promise.all(weights.map((w) => fontSet.load(`${w} 16px "Verer"`, '栗舟').catch(() => []))).then(() => {});
-  await Promise.race([loaded, timeout]);
-  clearTimeout(timer);
+  const rest = () => {
+    for (const weight of Object.keys(files)) fontSet.load(`${weight} 16px "Verer"`, '栗舟').catch(() => []);
+  };
+  const whenIdle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(rest, { timeout: 5000 }) : setTimeout(rest, 1000));
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
 }
 
+// A page the offline shell controls has every weight in its cache: declared at once, the first
+// screen is drawn in Verer. On a first visit the fonts would share the slow link with the scripts
+// and the first screen's pictures, so they wait until that screen is on the display.
+const returning = () => typeof navigator !== 'undefined' && !!navigator.serviceWorker?.controller;
+
 const fonts = {
-  loadFonts: () => {
-    loading ??= injectAndWait().catch(() => {});
-    return loading;
+  loadFonts: async () => {
+    if (returning()) declareFaces();
+  },
+  firstScreenShown: () => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(declareFaces, 0));
+    else declareFaces();
   },
   verer: (weight) => ({ fontFamily: 'Verer', fontWeight: String(weight) as TextStyle['fontWeight'] }),
 } satisfies Fonts;
 
-export const { loadFonts, verer } = fonts;
+export const { loadFonts, firstScreenShown, verer } = fonts;

@@ -1,10 +1,10 @@
 import React, { useRef } from 'react';
 import { View, type TextInputInstance } from 'react-native';
 import { Text } from '../../platform/canvas-text';
-import QRCode from 'react-native-qrcode-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KeyboardScrollView } from '../../platform/keyboard';
+import { lazily } from '../../platform/lazy';
 import { useNavigator } from '../../platform/navigation';
 import { appTheme, palette } from '../../theme';
 import { showAppToast } from '../../widgets/app-toast';
@@ -13,6 +13,9 @@ import { MaterialIcon } from '../../widgets/icons';
 import { sendCodeLabel } from '../shared/rules';
 import { Spinner } from '../shared/spinner';
 import { _LoginMode, useAuthPage } from './use-auth-page';
+
+// The QR code's encoder comes when the WeChat view is first shown.
+const QRCode = lazily(() => import('react-native-qrcode-svg').then((m) => m.default));
 
 const c = appTheme.colors;
 const t = appTheme.textTheme;

@@ -17,6 +17,7 @@ import { formatTenths } from '../../models/number-format';
 import { HomeSession, type HomeSessionHost } from './home-session';
 import { queueWarning, statusLine } from './messages';
 import { askRecovery } from './reminder-dialog';
+import { picture } from '../../platform/picture';
 
 const TOP_BAR_HEIGHT = 56;
 const CONTENT_HEIGHT = 736;
@@ -124,7 +125,7 @@ const Mountain = memo(function Mountain({ width, bottomInset }: { width: number;
   const u = unitsFor(width);
   return (
     <Image
-      source={require('../../../assets/images/home_mountain.png')}
+      source={picture(require('../../../assets/images/home_mountain.png'))}
       resizeMode="stretch"
       style={{ position: 'absolute', left: 0, bottom: u(78) + bottomInset, width: u(402), height: u(178), opacity: 0.5 }}
     />
@@ -207,13 +208,13 @@ const RoundButton = memo(function RoundButton(props: { session: HomeSession; wid
   return (
     <View style={{ width: u(214), height: u(234.5) }}>
       <Image
-        source={require('../../../assets/images/home_start_button.png')}
+        source={picture(require('../../../assets/images/home_start_button.png'))}
         resizeMode="stretch"
         style={{ position: 'absolute', left: 0, top: u(19), width: u(214), height: u(215) }}
       />
       <View pointerEvents="none" style={{ position: 'absolute', left: u(56), top: 0 }}>
         <Image
-          source={require('../../../assets/images/home_thief_on_button.png')}
+          source={picture(require('../../../assets/images/home_thief_on_button.png'))}
           resizeMode="stretch"
           style={{ width: u(80), height: u(73.4) }}
         />
@@ -248,7 +249,7 @@ const buttonText = (u: Units) => ({ ...verer(700), fontSize: u(24), color: palet
 function _startButton(u: Units) {
   return (
     <View style={{ alignItems: 'center' }}>
-      <Image source={require('../../../assets/images/home_alarm_icon.png')} style={{ width: u(44), height: u(44) }} />
+      <Image source={picture(require('../../../assets/images/home_alarm_icon.png'))} style={{ width: u(44), height: u(44) }} />
       <Text style={[buttonText(u), { marginTop: u(17) }]}>开始偷</Text>
     </View>
   );
@@ -257,7 +258,7 @@ function _startButton(u: Units) {
 function _pauseButton(u: Units) {
   return (
     <View style={{ alignItems: 'center', transform: [{ translateY: u(3.25) }] }}>
-      <Image source={require('../../../assets/images/home_pause_icon.png')} style={{ width: u(42), height: u(42) }} />
+      <Image source={picture(require('../../../assets/images/home_pause_icon.png'))} style={{ width: u(42), height: u(42) }} />
       <Text style={[buttonText(u), { marginTop: u(11.5) }]}>暂停</Text>
     </View>
   );

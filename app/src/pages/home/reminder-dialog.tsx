@@ -6,6 +6,7 @@ import { verer } from '../../platform/fonts';
 import { showDialog, type Close } from '../../platform/overlay';
 import { palette } from '../../theme';
 import type { RecoveryChoice } from './home-session';
+import { picture } from '../../platform/picture';
 
 const BOX_W = 283;
 const BOX_H = 365;
@@ -48,7 +49,7 @@ export function ReminderDialog({ elapsedText, close }: { elapsedText: string; cl
     >
       <View style={{ width: BOX_W, height: BOX_H, transformOrigin: 'top left', transform: [{ scale: fit }] }}>
         <Image
-          source={require('../../../assets/images/reminder_thief.png')}
+          source={picture(require('../../../assets/images/reminder_thief.png'))}
           resizeMode="stretch"
           style={{ position: 'absolute', left: 58, top: 12, width: 154, height: 104 }}
         />

@@ -10,6 +10,7 @@ import { palette } from '../../theme';
 import { BrandBlock, CanvasScreen } from '../shared/canvas-screen';
 import { ConsentRow } from '../shared/consent-row';
 import { WECHAT_CLOSED } from '../shared/rules';
+import { picture } from '../../platform/picture';
 
 /** Full-width pill, 60 high, filled or outlined, with an optional icon before the label. */
 function _pillButton(props: { filled: boolean; label: string; u: Units; icon?: number; top: number; onPress(): void }) {
@@ -35,7 +36,7 @@ function _pillButton(props: { filled: boolean; label: string; u: Units; icon?: n
     >
       {props.icon !== undefined && (
         <>
-          <Image source={props.icon} style={{ width: u(24), height: u(24) }} resizeMode="contain" />
+          <Image source={picture(props.icon)} style={{ width: u(24), height: u(24) }} resizeMode="contain" />
           <View style={{ width: u(16) }} />
         </>
       )}
@@ -53,7 +54,7 @@ export function LoginPage() {
     <CanvasScreen u={u}>
       <BrandBlock u={u} subtitle="为梦想，偷一点时间" />
       <Image
-        source={require('../../../assets/images/passbook_notebook.png')}
+        source={picture(require('../../../assets/images/passbook_notebook.png'))}
         style={{ position: 'absolute', left: u(68), top: u(248), width: u(265), height: u(178) }}
         resizeMode="stretch"
       />
@@ -67,7 +68,7 @@ export function LoginPage() {
           onPress: () => showAppToast(WECHAT_CLOSED, FAILURE),
         })}
         <Image
-          source={require('../../../assets/images/profile_clock_thief.png')}
+          source={picture(require('../../../assets/images/profile_clock_thief.png'))}
           style={{ position: 'absolute', left: u(232), top: u(47), width: u(71.9), height: u(64.42), opacity: 0.95 }}
           resizeMode="stretch"
         />

@@ -5,6 +5,7 @@ import { useNavigator } from '../../platform/navigation';
 import { verer } from '../../platform/fonts';
 import { palette } from '../../theme';
 import { WelcomeCanvas, place, type WelcomeLayout } from '../shared/welcome-canvas';
+import { picture } from '../../platform/picture';
 
 const layout: WelcomeLayout = {
   background: { source: require('../../../assets/images/landing_bg.jpg'), height: 900.15 },
@@ -31,7 +32,7 @@ export function OnboardingPage() {
         >
           <Text style={[styles.label, { fontSize: u(24), lineHeight: u(24 * 1.2) }]}>开始体验</Text>
           <Image
-            source={require('../../../assets/images/landing_arrow.png')}
+            source={picture(require('../../../assets/images/landing_arrow.png'))}
             resizeMode="contain"
             style={place(u, { left: 264 - 24 - 22, top: 21, width: 22, height: 22 })}
           />

@@ -19,9 +19,10 @@ import { formatTenths } from '../../models/number-format';
 import { vererText } from '../shared/verer-text';
 import { PullToRefresh } from '../shared/pull-to-refresh';
 import { RetryButton } from '../shared/retry-button';
-import { openRecordSheet } from '../shared/record-sheet';
+import { openRecordSheet } from '../shared/open-record-sheet';
 import { ScaleDown } from './scale-down';
 import type { Summary } from '../../models/summary';
+import { picture } from '../../platform/picture';
 
 const COLUMN_HEIGHT = 794;
 const TAB_BAR_HEIGHT = 80;
@@ -146,12 +147,12 @@ function _buildContent(u: Units, summary: Summary, firstDate: string, onAdd: () 
       {spacer(9)}
       <View style={{ width: u(402), height: u(194) }}>
         <Image
-          source={require('../../../assets/images/profile_clock_thief.png')}
+          source={picture(require('../../../assets/images/profile_clock_thief.png'))}
           resizeMode="contain"
           style={{ position: 'absolute', left: u(36), top: u(72), width: u(105), height: u(97), opacity: 0.95 }}
         />
         <Image
-          source={require('../../../assets/images/passbook_notebook.png')}
+          source={picture(require('../../../assets/images/passbook_notebook.png'))}
           resizeMode="stretch"
           style={{ position: 'absolute', left: u(68), top: 0, width: u(265), height: u(178) }}
         />

@@ -13,6 +13,7 @@ import { LoginBgPainter, PhoneOutlinePainter } from './login-art';
 import { PHONE_MAX_LENGTH, sendCodeLabel } from '../shared/rules';
 import { Spinner } from '../shared/spinner';
 import { usePhoneLogin } from './use-phone-login';
+import { picture } from '../../platform/picture';
 
 function _inputBox(u: Units): ViewStyle {
   return {
@@ -86,7 +87,7 @@ export function PhoneLoginPage() {
 
         <View style={{ flexDirection: 'row', justifyContent: 'space-between', height: u(60) }}>
           <View style={[_inputBox(u), { width: u(186) }]}>
-            <Image source={require('../../../assets/images/login_shield.png')} style={{ width: u(28), height: u(28) }} resizeMode="contain" />
+            <Image source={picture(require('../../../assets/images/login_shield.png'))} style={{ width: u(28), height: u(28) }} resizeMode="contain" />
             <View style={{ width: u(8) }} />
             <TextInput
               testID="code_input"
@@ -147,7 +148,7 @@ export function PhoneLoginPage() {
         onPress={s.tapWechat}
         style={{ position: 'absolute', left: u(180), top: u(697), width: u(42), height: u(42) }}
       >
-        <Image source={require('../../../assets/images/login_wechat_circle.png')} style={{ width: u(42), height: u(42) }} resizeMode="stretch" />
+        <Image source={picture(require('../../../assets/images/login_wechat_circle.png'))} style={{ width: u(42), height: u(42) }} resizeMode="stretch" />
       </Pressable>
     </CanvasScreen>
   );

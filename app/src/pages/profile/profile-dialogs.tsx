@@ -1,15 +1,21 @@
 import React from 'react';
 import type { Goal } from '../../models/goal';
-import { showDialog } from '../../platform/overlay';
+import { lazily, type LazyComponent } from '../../platform/lazy';
+import { showDialog, type Close } from '../../platform/overlay';
 import { showGoalDialog, type GoalResult } from '../shared/goal-dialog';
 import type { ExportFormat } from '../../services/auth-api';
-import { AccountDialog, type AccountResult } from './account-dialog';
-import { DeleteAccountDialog, type DeleteAccountResult } from './delete-account-dialog';
-import { ExportDialog } from './export-dialog';
+import type { AccountResult } from './account-dialog';
+import type { DeleteAccountResult } from './delete-account-dialog';
 import { themed } from '../shared/page-theme';
-import { PasswordDialog, type PasswordResult } from './password-dialog';
-import { PhoneDialog } from './phone-dialog';
+import type { PasswordResult } from './password-dialog';
 import type { PhoneResult } from './use-phone-dialog';
+
+// Each dialog comes when first opened, or sooner when the app is idle.
+const AccountDialog = lazily(() => import('./account-dialog').then((m) => m.AccountDialog));
+const PasswordDialog = lazily(() => import('./password-dialog').then((m) => m.PasswordDialog));
+const PhoneDialog = lazily(() => import('./phone-dialog').then((m) => m.PhoneDialog));
+const ExportDialog = lazily(() => import('./export-dialog').then((m) => m.ExportDialog));
+const DeleteAccountDialog = lazily(() => import('./delete-account-dialog').then((m) => m.DeleteAccountDialog));
 
 /** How the profile screen asks for each edit; a result of undefined means the dialog was dismissed. */
 export interface ProfileDialogs {
@@ -22,17 +28,27 @@ export interface ProfileDialogs {
   deleteAccount(hasPassword: boolean, phone: string): Promise<DeleteAccountResult | undefined>;
 }
 
-const modal = { dismissOnTapOutside: true } as const;
+let opening = false;
+
+/** Shows a dialog once its code is here, whole; taps while it is on the way open no second one. */
+async function open<T>(dialog: Pick<LazyComponent<object>, 'prefetch'>, build: (close: Close<T>) => React.ReactNode): Promise<T | undefined> {
+  if (opening) return undefined;
+  opening = true;
+  try {
+    await dialog.prefetch();
+    return await showDialog<T>((close) => themed(build(close)), { dismissOnTapOutside: true });
+  } finally {
+    opening = false;
+  }
+}
 
 export const profileDialogs: ProfileDialogs = {
-  account: (userAccount) =>
-    showDialog<AccountResult>((close) => themed(<AccountDialog userAccount={userAccount} close={close} />), modal),
+  account: (userAccount) => open<AccountResult>(AccountDialog, (close) => <AccountDialog userAccount={userAccount} close={close} />),
   password: (hasPassword, phone) =>
-    showDialog<PasswordResult>((close) => themed(<PasswordDialog hasPassword={hasPassword} phone={phone} close={close} />), modal),
-  phone: (phone, hasPassword) =>
-    showDialog<PhoneResult>((close) => themed(<PhoneDialog phone={phone} hasPassword={hasPassword} close={close} />), modal),
+    open<PasswordResult>(PasswordDialog, (close) => <PasswordDialog hasPassword={hasPassword} phone={phone} close={close} />),
+  phone: (phone, hasPassword) => open<PhoneResult>(PhoneDialog, (close) => <PhoneDialog phone={phone} hasPassword={hasPassword} close={close} />),
   goal: showGoalDialog,
-  export: () => showDialog<ExportFormat>((close) => themed(<ExportDialog close={close} />), modal),
+  export: () => open<ExportFormat>(ExportDialog, (close) => <ExportDialog close={close} />),
   deleteAccount: (hasPassword, phone) =>
-    showDialog<DeleteAccountResult>((close) => themed(<DeleteAccountDialog hasPassword={hasPassword} phone={phone} close={close} />), modal),
+    open<DeleteAccountResult>(DeleteAccountDialog, (close) => <DeleteAccountDialog hasPassword={hasPassword} phone={phone} close={close} />),
 };

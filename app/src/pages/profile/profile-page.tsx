@@ -9,6 +9,7 @@ import { ROW_HEIGHT, bottomArtScale, columnWidth, settingListHeight, settingList
 import { accountValue, goalValue, passwordValue, phoneValue } from './profile-rules';
 import { useProfilePage } from './use-profile-page';
 import type { JsonMap } from '../../models/json';
+import { picture } from '../../platform/picture';
 
 
 export function ProfilePage() {
@@ -146,12 +147,12 @@ function BottomArt({ width }: { width: number }) {
   return (
     <View style={{ width: 339 * k, height: 165 * k, alignSelf: 'flex-start' }}>
       <Image
-        source={require('../../../assets/images/profile_sprout.png')}
+        source={picture(require('../../../assets/images/profile_sprout.png'))}
         resizeMode="stretch"
         style={{ position: 'absolute', bottom: 0, left: 23 * k, width: 277 * k, height: 165 * k }}
       />
       <Image
-        source={require('../../../assets/images/profile_clock_thief.png')}
+        source={picture(require('../../../assets/images/profile_clock_thief.png'))}
         resizeMode="stretch"
         style={{ position: 'absolute', bottom: 0, left: 205 * k, width: 111 * k, height: 102 * k }}
       />

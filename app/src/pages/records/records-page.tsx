@@ -9,7 +9,7 @@ import { MaterialIcon } from '../../widgets/icons';
 import { useController } from '../shared/controller';
 import { PullToRefresh } from '../shared/pull-to-refresh';
 import { RetryButton } from '../shared/retry-button';
-import { openEditSheet } from '../shared/record-sheet';
+import { openEditSheet } from '../shared/open-record-sheet';
 import { TitleBar } from '../shared/title-bar';
 import { vererText } from '../shared/verer-text';
 import { confirmDelete } from './confirm-delete';

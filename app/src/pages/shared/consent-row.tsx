@@ -7,6 +7,7 @@ import { verer } from '../../platform/fonts';
 import type { Units } from '../../platform/canvas';
 import { useNavigator } from '../../platform/navigation';
 import { palette } from '../../theme';
+import { picture } from '../../platform/picture';
 
 /** The empty mark's outline, in device pixels whatever the scale. */
 const RING = 1.5;
@@ -29,7 +30,7 @@ export function ConsentRow(props: { u: Units; agreed: boolean; onToggle(): void;
         style={{ width: TAP_AREA, height: TAP_AREA, alignItems: 'center', justifyContent: 'center' }}
       >
         {agreed ? (
-          <Image source={require('../../../assets/images/login_agree.png')} style={{ width: mark, height: mark }} resizeMode="contain" />
+          <Image source={picture(require('../../../assets/images/login_agree.png'))} style={{ width: mark, height: mark }} resizeMode="contain" />
         ) : (
           // A stroke, not a border: Chromium draws a 1.5 px border 1 px wide.
           <Svg testID="agree_ring" width={mark} height={mark}>

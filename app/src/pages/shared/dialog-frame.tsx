@@ -12,6 +12,7 @@ import { TextInput } from '../../platform/canvas-text';
 import { palette } from '../../theme';
 import { LineIcon } from '../../widgets/icons';
 import { ThemedText, useThemeFont } from './page-theme';
+import { picture } from '../../platform/picture';
 
 export const DIALOG_IMAGE: ImageSourcePropType = require('../../../assets/images/settings_thief.png');
 
@@ -34,7 +35,7 @@ export function AppDialog(props: {
       style={[styles.surface, { width: Math.min(SURFACE_WIDTH, width - 2 * 46), maxHeight: height - 2 * 24 }]}
     >
       <View style={styles.titleRow}>
-        <Image source={props.image} style={styles.titleImage} resizeMode="contain" />
+        <Image source={picture(props.image)} style={styles.titleImage} resizeMode="contain" />
         <View style={{ width: 2 }} />
         <DialogTitle text={props.title} />
       </View>

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, View, useWindowDimensions } from 'react-native';
 import { Text } from '../../platform/canvas-text';
 import { useUnits, type Units } from '../../platform/canvas';
 import { useIsMounted } from '../../platform/lifecycle';
-import { showSheet, type Close } from '../../platform/overlay';
+import type { Close } from '../../platform/overlay';
 import { appTheme, palette } from '../../theme';
 import { FAILURE, showAppToast } from '../../widgets/app-toast';
 import { pickDay } from './date-picker';
@@ -255,36 +255,4 @@ export function RecordSheet({ close, editing }: { close: Close<ManualRecord>; ed
       </ScrollView>
     </View>
   );
-}
-
-/** Opens the sheet as tall as it needs; a tap outside or a drag down closes it with nothing. */
-export function openRecordSheet(): Promise<ManualRecord | undefined> {
-  return showSheet<ManualRecord>((close) => <RecordSheet close={close} />, {
-    dismissOnTapOutside: true,
-    dismissOnDragDown: true,
-    scrollControlled: true,
-  });
-}
-
-/** The sheet in edit form for a record's span: closes with the new span, a delete, or nothing. */
-export function openEditSheet(start: number, end: number): Promise<EditResult | undefined> {
-  return new Promise((resolve) => {
-    let settled: EditResult | undefined;
-    void showSheet<ManualRecord>(
-      (close) => (
-        <RecordSheet
-          close={close}
-          editing={{
-            start,
-            end,
-            done: (result) => {
-              settled = result;
-              close();
-            },
-          }}
-        />
-      ),
-      { dismissOnTapOutside: true, dismissOnDragDown: true, scrollControlled: true },
-    ).then(() => resolve(settled));
-  });
 }

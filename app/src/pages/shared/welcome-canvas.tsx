@@ -4,6 +4,7 @@ import { Text } from '../../platform/canvas-text';
 import { CANVAS_WIDTH, useUnits, type Units } from '../../platform/canvas';
 import { verer } from '../../platform/fonts';
 import { palette } from '../../theme';
+import { picture } from '../../platform/picture';
 
 export const DESIGN_HEIGHT = 874;
 export const SLOGAN = '谋生之余，\n为梦想，偷一点时间。';
@@ -54,7 +55,7 @@ export function WelcomeCanvas({ layout, children }: { layout: WelcomeLayout; chi
           // An explicit width: on the web an image box otherwise takes the picture's own width.
           style={{ position: 'absolute', left: 0, top: u(BACKGROUND_TOP), width: u(CANVAS_WIDTH), height: bgHeight }}
         />
-        <Image source={titleArt} resizeMode="stretch" style={place(u, { ...layout.title, width: 180, height: 76 })} />
+        <Image source={picture(titleArt)} resizeMode="stretch" style={place(u, { ...layout.title, width: 180, height: 76 })} />
         <Text
           style={[
             styles.slogan,
@@ -70,7 +71,7 @@ export function WelcomeCanvas({ layout, children }: { layout: WelcomeLayout; chi
           {SLOGAN}
         </Text>
         <Image
-          source={mascotArt}
+          source={picture(mascotArt)}
           resizeMode="stretch"
           style={[place(u, { ...layout.mascot, width: 79.87, height: 73.42 }), styles.mascot]}
         />
