@@ -121,6 +121,8 @@ test.describe('records', () => {
     }
     await openSignedIn(page, server, '/records', token);
     await expect(rows(page)).toHaveCount(2);
+    // The screen has finished arriving (its sheet's code too) before the network goes.
+    await page.waitForLoadState('networkidle');
 
     await server.stop();
     try {

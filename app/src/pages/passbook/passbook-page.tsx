@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, View, useWindowDimensions, type TextStyle } from 'react-native';
 import { Text } from '../../platform/canvas-text';
 import Svg, { Rect } from 'react-native-svg';
@@ -19,7 +19,7 @@ import { formatTenths } from '../../models/number-format';
 import { vererText } from '../shared/verer-text';
 import { PullToRefresh } from '../shared/pull-to-refresh';
 import { RetryButton } from '../shared/retry-button';
-import { openRecordSheet } from '../shared/open-record-sheet';
+import { openRecordSheet, prefetchRecordSheet } from '../shared/open-record-sheet';
 import { ScaleDown } from './scale-down';
 import type { Summary } from '../../models/summary';
 import { picture } from '../../platform/picture';
@@ -178,6 +178,7 @@ export function PassbookPage() {
   const { height: windowHeight } = useWindowDimensions();
   const [pageHeight, setPageHeight] = useState(windowHeight);
   const page = useController(() => new PassbookController({ openSheet: openRecordSheet, toast: showAppToast }));
+  useEffect(prefetchRecordSheet, []);
   const below = roomBelowBottomBar(useSafeAreaInsets().bottom);
 
   const _tabBar = (units: Units) => (

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { ActivityIndicator, Pressable, Text, View, type TextStyle } from 'react-native';
 import { useUnits, type Units } from '../../platform/canvas';
 import { useNavigator } from '../../platform/navigation';
@@ -9,7 +9,7 @@ import { MaterialIcon } from '../../widgets/icons';
 import { useController } from '../shared/controller';
 import { PullToRefresh } from '../shared/pull-to-refresh';
 import { RetryButton } from '../shared/retry-button';
-import { openEditSheet } from '../shared/open-record-sheet';
+import { openEditSheet, prefetchRecordSheet } from '../shared/open-record-sheet';
 import { TitleBar } from '../shared/title-bar';
 import { vererText } from '../shared/verer-text';
 import { confirmDelete } from './confirm-delete';
@@ -111,6 +111,7 @@ export function RecordsPage() {
   const nav = useNavigator();
   const page = useController(() => new RecordsController({ openEditor: openEditSheet, confirmDelete, toast: showAppToast }));
   const state = page.snapshot;
+  useEffect(prefetchRecordSheet, []);
   const plain = appTheme.textTheme.bodyMedium;
 
   const centred = (content: React.ReactNode) => (

@@ -8,6 +8,11 @@ const RecordSheet = lazily(() => import('./record-sheet').then((m) => m.RecordSh
 
 let opening = false;
 
+/** Fetches the sheet's code now: screens whose main action is the sheet call it on arrival, so it opens offline. */
+export function prefetchRecordSheet(): void {
+  void RecordSheet.prefetch();
+}
+
 /**
  * Opens the sheet as tall as it needs; a tap outside or a drag down closes it with nothing.
  * While its code is still on the way, a second tap opens no second sheet.
