@@ -1,24 +1,23 @@
 // Formatters are costly to build; the zone comes from a client header, so the cache is bounded.
 const MAX_ZONES = 512;
-const formatters = new Map<string, Intl.DateTimeFormat>();
+const DATE_PARTS: Intl.DateTimeFormatOptions = { hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit' };
+const CLOCK_PARTS: Intl.DateTimeFormatOptions = { ...DATE_PARTS, hour: '2-digit', minute: '2-digit', second: '2-digit' };
+const dateFormatters = new Map<string, Intl.DateTimeFormat>();
+const clockFormatters = new Map<string, Intl.DateTimeFormat>();
 
-const ZONE_NAME = /^[A-Za-z][A-Za-z0-9_+-]*(\/[A-Za-z0-9_+-]+){0,3}$/;
-
-function formatter(zone: string): Intl.DateTimeFormat {
-  let format = formatters.get(zone);
+function cachedFormat(cache: Map<string, Intl.DateTimeFormat>, zone: string, parts: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  let format = cache.get(zone);
   if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-    });
-    if (formatters.size >= MAX_ZONES) formatters.clear();
-    formatters.set(zone, format);
+    format = new Intl.DateTimeFormat('en-US', { ...parts, timeZone: zone });
+    if (cache.size >= MAX_ZONES) cache.clear();
+    cache.set(zone, format);
   }
   return format;
 }
+
+const formatter = (zone: string) => cachedFormat(dateFormatters, zone, DATE_PARTS);
+
+const ZONE_NAME = /^[A-Za-z][A-Za-z0-9_+-]*(\/[A-Za-z0-9_+-]+){0,3}$/;
 
 export function isTimeZone(zone: string): boolean {
   if (zone.length > 64 || !ZONE_NAME.test(zone)) return false;
@@ -115,25 +114,9 @@ export const daysBetween = (from: LocalDate, to: LocalDate) =>
 
 export const dateText = (d: LocalDate) => `${pad(d.year, 4)}-${pad(d.month, 2)}-${pad(d.day, 2)}`;
 
-const clockFormatters = new Map<string, Intl.DateTimeFormat>();
-
 /** Local wall time minus UTC at the instant (whole seconds: zones have had offsets like -0:44:30). */
 function offsetAt(zone: string, instant: number): number {
-  let format = clockFormatters.get(zone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    });
-    if (clockFormatters.size >= MAX_ZONES) clockFormatters.clear();
-    clockFormatters.set(zone, format);
-  }
+  const format = cachedFormat(clockFormatters, zone, CLOCK_PARTS);
   const parts = format.formatToParts(instant);
   const get = (type: string) => Number(parts.find((part) => part.type === type)?.value);
   const wall = Date.UTC(get('year'), get('month') - 1, get('day'), get('hour'), get('minute'), get('second'));
