@@ -145,6 +145,10 @@ test.describe('records', () => {
     await expect(page.getByTestId('record-row-length')).toHaveText('2小时');
     expect(await queue(page)).toEqual([]);
     expect((await stored(server, token)).map((r) => r.end_time - r.start_time)).toEqual([2 * HOUR]);
+    // After the reload nothing lies below: the arrow opens the passbook in its place, with the totals.
+    await page.getByTestId('title-bar-back').click();
+    await expect(page.getByTestId('total-hours')).toHaveText('2.0');
+    await expect(page).toHaveURL(/\/passbook$/);
   });
 
   test('pages while scrolling by amounts that are not a row height, and pulls to refresh', async ({ page, server }) => {

@@ -10,6 +10,7 @@ import { useController } from '../shared/controller';
 import { PullToRefresh } from '../shared/pull-to-refresh';
 import { RetryButton } from '../shared/retry-button';
 import { openEditSheet, prefetchRecordSheet } from '../shared/open-record-sheet';
+import { openInPlaceWhenAlone } from '../../platform/lone-route';
 import { TitleBar } from '../shared/title-bar';
 import { vererText } from '../shared/verer-text';
 import { confirmDelete } from './confirm-delete';
@@ -167,7 +168,11 @@ export function RecordsPage() {
 
   return (
     <View style={{ flex: 1, backgroundColor: palette.paper }}>
-      <TitleBar title={RECORDS_TITLE} onBack={nav.canPop() ? () => nav.pop() : undefined} />
+      {/* After a reload on the web nothing lies below: the arrow opens the passbook in its place. */}
+      <TitleBar
+        title={RECORDS_TITLE}
+        onBack={nav.canPop() ? () => nav.pop() : openInPlaceWhenAlone ? () => nav.replace('/passbook') : undefined}
+      />
       {body}
     </View>
   );
