@@ -1,13 +1,8 @@
 import type { Passwords } from './accounts/passwords.ts';
+import type { Clock } from './clock.ts';
 import type { SmsSender } from './accounts/sms-sender.ts';
 import type { Config } from './config.ts';
 import type { Database } from './db/database.ts';
-
-export interface Clock {
-  now(): number;
-}
-
-export const systemClock: Clock = { now: () => Date.now() };
 
 /** What route modules share: settings, the database, the clock and the outside services. */
 export interface AppContext {

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { Clock } from '../context.ts';
+import type { Clock } from '../clock.ts';
 import type { Database } from '../db/database.ts';
 import { unauthorized } from '../errors.ts';
 import { TOKEN_LIFETIME_MS, tokenStatements } from './repository.ts';

@@ -1,6 +1,6 @@
 import type { Config } from '../config.ts';
 import type { Database } from '../db/database.ts';
-import type { Clock } from '../context.ts';
+import type { Clock } from '../clock.ts';
 import * as repo from './repository.ts';
 import { passwordLocked, tooBusy } from './rules.ts';
 import { hashPassword, verifyPassword } from './secrets.ts';
