@@ -146,12 +146,10 @@ export const DrumWheel = React.memo(
         {...keys}
       >
         <View pointerEvents="none" style={[styles.band, { top: pad, height: itemHeight, borderRadius: itemHeight * 0.2 }]} />
-        {/* The items are the slider's picture; the slider itself carries the value. */}
+        {/* The slider around it takes the keyboard; the list itself is no Tab stop of its own. */}
         <ScrollView
           ref={scrollRef}
           focusable={false}
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
           style={{ height }}
           contentOffset={{ x: 0, y: selected * itemHeight }}
           showsVerticalScrollIndicator={false}
