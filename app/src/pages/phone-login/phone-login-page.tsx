@@ -154,7 +154,16 @@ export function PhoneLoginPage() {
         accessibilityRole="button"
         accessibilityLabel="微信登录"
         onPress={s.tapWechat}
-        style={{ position: 'absolute', left: u(180), top: u(697), width: u(42), height: u(42) }}
+        // At least 44 px to the finger around the 42-unit mark, which stays where it is drawn.
+        style={{
+          position: 'absolute',
+          left: u(180 + 21) - Math.max(22, u(21)),
+          top: u(697 + 21) - Math.max(22, u(21)),
+          width: Math.max(44, u(42)),
+          height: Math.max(44, u(42)),
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
       >
         <Image source={picture(require('../../../assets/images/login_wechat_circle.png'))} style={{ width: u(42), height: u(42) }} resizeMode="stretch" />
       </Pressable>
