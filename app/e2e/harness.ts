@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { freshPhone } from '../test-support/phones';
 import { RealServer } from '../test-support/real-server';
+import { axeFindings, describeFindings } from './axe';
 
 const repo = path.resolve(__dirname, '../..');
 export const shotsDir = path.join(repo, 'test-results', 'screens');
@@ -53,10 +54,26 @@ export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.id !== 'route-transition'));
 }
 
+/**
+ * Photographs the screen as it stands, then judges it with more contrast asked for: a state a
+ * journey photographs must have no critical or serious accessibility finding.
+ */
 export async function shot(page: Page, name: string): Promise<void> {
   await settled(page);
   fs.mkdirSync(shotsDir, { recursive: true });
   await page.screenshot({ path: path.join(shotsDir, `${name}.png`) });
+  await page.emulateMedia({ contrast: 'more' });
+  try {
+    // The app hears of the change and repaints before axe looks.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    if (process.env.CONTRAST_SHOTS) await page.screenshot({ path: path.join(shotsDir, `${name}-more-contrast.png`) });
+    const findings = await axeFindings(page);
+    if (process.env.AXE_RECORD) fs.appendFileSync(process.env.AXE_RECORD, JSON.stringify({ name, findings }) + '\n');
+    if (findings.length && !process.env.AXE_RECORD) throw new Error(describeFindings(name, findings));
+  } finally {
+    await page.emulateMedia({ contrast: null });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  }
 }
 
 /** One real server per worker; files in a worker run one after another. */

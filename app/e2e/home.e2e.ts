@@ -36,8 +36,9 @@ test.describe('home screen', () => {
     await page.waitForTimeout(450); // past the status line's cross-fade
     await shot(page, 'home-saving');
     release();
-    await expect(toast(page)).toHaveText(/^已偷到 0\.0 分钟$/);
-    await expect(clock(page)).toHaveText(/^00:00:0[23]$/);
+    // Two seconds and the time the photograph of the running state took (its accessibility check included).
+    await expect(toast(page)).toHaveText(/^已偷到 0\.[01] 分钟$/);
+    await expect(clock(page)).toHaveText(/^00:00:0[2-6]$/);
     await expect(page.getByText('今日已偷')).toBeVisible();
     await expect(page.getByText('正在偷')).toHaveCount(0);
     await page.unroute('**/api/time-records');

@@ -62,6 +62,30 @@ async function dragWheelBy(page: Page, testId: string, px: number) {
 /** Turns a wheel by whole items with a mouse drag, the way a finger would; positive turns to larger numbers. */
 const dragWheel = (page: Page, testId: string, items: number) => dragWheelBy(page, testId, items * ITEM);
 
+/**
+ * Throws a wheel with the mouse on a clock of the test's own: the pointer's events carry the
+ * times a throw of `px` in `moves` moves 16 ms apart would, however slowly the machine delivers
+ * them, so the speed the wheel reads from them is always the same.
+ */
+async function throwWheel(page: Page, testId: string, px: number, moves: number) {
+  const { x, y } = await wheelCentre(page, testId);
+  await page.getByTestId(testId).evaluate(
+    (wheel, a) => {
+      const list = Array.from(wheel.querySelectorAll('div')).find((d) => getComputedStyle(d).overflowY !== 'visible' && d.scrollHeight > d.clientHeight)!;
+      const t0 = performance.now();
+      const send = (type: string, clientY: number, t: number, target: EventTarget) => {
+        const e = new MouseEvent(type, { bubbles: true, cancelable: true, clientX: a.x, clientY, button: 0 });
+        Object.defineProperty(e, 'timeStamp', { value: t });
+        target.dispatchEvent(e);
+      };
+      send('mousedown', a.y, t0, list);
+      for (let i = 1; i <= a.moves; i += 1) send('mousemove', a.y - (a.px * i) / a.moves, t0 + 16 * i, window);
+      send('mouseup', a.y - a.px, t0 + 16 * a.moves, window);
+    },
+    { x, y, px, moves },
+  );
+}
+
 /** Where a wheel's list stands: its scroll offset and one item's height, in CSS pixels. */
 function wheelOffset(page: Page, testId: string): Promise<{ top: number; item: number }> {
   return page.getByTestId(testId).evaluate((wheel) => {
@@ -279,15 +303,11 @@ test.describe('passbook', () => {
     await page.mouse.up();
     expect(await restingItem(page, 'minutes-wheel')).toBe(2);
 
-    // Thrown: 120 px and let go while still moving fast.
-    const start = await wheelCentre(page, 'hours-wheel');
-    await page.mouse.move(start.x, start.y);
-    await page.mouse.down();
-    await page.mouse.move(start.x, start.y - 120, { steps: 6 });
-    await page.mouse.up();
-    const hours = await restingItem(page, 'hours-wheel');
-    expect(hours).toBeGreaterThan(3);
-    await confirmAndCheck(page, server, token, hours, 2);
+    // Thrown: 120 px in six moves 16 ms apart, let go without a pause: 1.25 px/ms runs on
+    // 1.25 × 325 px, so the wheel comes to rest on (120 + 406) / 43 → 12.
+    await throwWheel(page, 'hours-wheel', 120, 6);
+    expect(await restingItem(page, 'hours-wheel')).toBe(12);
+    await confirmAndCheck(page, server, token, 12, 2);
   });
 
   test('a finger drag and a flick on a touch screen record what the wheels show', async ({ browser, server }) => {

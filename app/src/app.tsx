@@ -1,4 +1,5 @@
 import React, { useEffect, useState } from 'react';
+import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { StorageService } from './services/storage-service';
@@ -70,14 +71,16 @@ export function WenloApp() {
     <SafeAreaProvider initialMetrics={safeArea}>
       <StatusBar style="dark" />
       {/* "/passbook" comes and goes without a transition, so the tab bar reads as a tab switch. */}
-      <RouteStack
-        screens={screens}
-        initial="/splash"
-        still={['/passbook']}
-        linkable={DEVELOPER_LINKS}
-        title={APP_TITLE}
-        colors={stackColors}
-      />
+      <View role="main" style={{ flex: 1 }}>
+        <RouteStack
+          screens={screens}
+          initial="/splash"
+          still={['/passbook']}
+          linkable={DEVELOPER_LINKS}
+          title={APP_TITLE}
+          colors={stackColors}
+        />
+      </View>
       <OverlayHost />
     </SafeAreaProvider>
   );

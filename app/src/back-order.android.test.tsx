@@ -37,8 +37,8 @@ describe('the Android back button', () => {
     let sheet!: Promise<unknown>;
     let dialog!: Promise<unknown>;
     await act(async () => {
-      sheet = showSheet(layer('sheet'), { dismissOnTapOutside: true, dismissOnDragDown: true });
-      dialog = showDialog(layer('dialog'), { dismissOnTapOutside: true });
+      sheet = showSheet(layer('sheet'), { label: 'sheet', dismissOnTapOutside: true, dismissOnDragDown: true });
+      dialog = showDialog(layer('dialog'), { label: 'dialog', dismissOnTapOutside: true });
     });
 
     await back();
@@ -67,7 +67,7 @@ describe('the Android back button', () => {
           close = c;
           return <Text>choose</Text>;
         },
-        { dismissOnTapOutside: false, dismissOnBack: false },
+        { label: 'dialog', dismissOnTapOutside: false, dismissOnBack: false },
       );
     });
     await back();

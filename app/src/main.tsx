@@ -8,6 +8,8 @@ import { WenloApp } from './app';
 import { registerOfflineShell } from './platform/offline';
 import { FAILURE, showAppToast } from './widgets/app-toast';
 import { notePreloadedPictures } from './platform/picture';
+import { showFocusRings } from './platform/focus-ring';
+import { palette } from './theme';
 
 export const STORE_UNREADABLE = '本地数据读取失败，请重新登录';
 
@@ -49,5 +51,6 @@ export function main(): void {
   }
   notePreloadedPictures();
   registerOfflineShell();
+  showFocusRings(palette.focusRing);
   registerRootComponent(Root);
 }

@@ -21,5 +21,19 @@ export const ROUTES = [
 
 export type RouteName = (typeof ROUTES)[number]['route'];
 
+/** What each route is called in the browser's tab and history, before the app's name; none for the start-up pictures. */
+export const ROUTE_TITLES: Partial<Record<RouteName, string>> = {
+  '/onboarding': '欢迎',
+  '/login': '登录',
+  '/login/phone': '手机号登录',
+  '/auth': '账号密码登录',
+  '/home': '首页',
+  '/passbook': '存折',
+  '/profile': '个人中心',
+  '/agreement/user': '用户协议',
+  '/agreement/privacy': '隐私政策',
+  '/gallery': '页面导航测试',
+};
+
 /** Options of a route, kept in its address on the web ("/auth?form=account"). */
 export type RouteParams = Record<string, string>;

@@ -21,7 +21,7 @@ export function exposeTestHooks(): void {
             </Pressable>
           </View>
         ),
-        { dismissOnTapOutside: false },
+        { label: '测试', dismissOnTapOutside: false },
       ),
   };
 }

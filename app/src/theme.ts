@@ -1,4 +1,5 @@
 import type { TextStyle } from 'react-native';
+import { useMoreContrast } from './platform/contrast';
 
 /** Colours are CSS strings made from the 0xAARRGGBB values the design gives. */
 export function argb(value: number): string {
@@ -227,6 +228,8 @@ export const palette = {
   ripple: 'rgba(0,0,0,0.08)',
   /** The ripple on an accent button. */
   rippleOnAccent: 'rgba(255,255,255,0.3)',
+  /** The ring round a control focused from the keyboard. */
+  focusRing: ink,
   /** The band under a wheel's chosen item. */
   wheelBand: 'rgba(118,118,128,0.12)',
 
@@ -235,6 +238,50 @@ export const palette = {
   loginMistFrom: argb(0xffd7efeb),
   loginMistTo: argb(0xffeef9f7),
 } as const;
+
+export type Palette = { readonly [K in keyof typeof palette]: string };
+
+/**
+ * The same roles in darker shades of their own hues, for a user who asks for more contrast:
+ * text meets 4.5:1 and filled buttons carry their labels at 4.5:1 on every ground the app
+ * paints (white, paper, the pale mints). Roles left out already do.
+ */
+export const contrastPalette: Palette = {
+  ...palette,
+  accent: argb(0xff287260),
+  accentDeep: argb(0xff2d7069),
+  secondary: argb(0xff5f6872),
+  quote: argb(0xff5b6779),
+  muted: argb(0xff676767),
+  question: argb(0xff5c6871),
+  idle: argb(0xff5e6773),
+  caption: argb(0xff65656a),
+  faint: argb(0xff676767),
+  placeholder: argb(0xff676767),
+  slogan: argb(0xff1e2d48),
+  error: argb(0xffc91d22),
+};
+
+/** The standard controls' scheme under more contrast: the accent and the error in their darker shades. */
+export const contrastScheme: ColorScheme = {
+  ...lightScheme,
+  primary: contrastPalette.accent,
+  primaryFixed: contrastPalette.accent,
+  primaryFixedDim: contrastPalette.accent,
+  surfaceTint: contrastPalette.accent,
+  onPrimary: argb(0xffffffff),
+  error: contrastPalette.error,
+};
+
+/** The palette to paint with now: the design's own, or its darker shades when more contrast is asked for. */
+export function usePalette(): Palette {
+  return useMoreContrast() ? contrastPalette : palette;
+}
+
+/** The standard controls' colours to paint with now, switched with the palette. */
+export function useScheme(): ColorScheme {
+  return useMoreContrast() ? contrastScheme : lightScheme;
+}
 
 /** The platform's default light text styles: sizes only, colours come from the theme. */
 export const defaultTextTheme: TextTheme = {

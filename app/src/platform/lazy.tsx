@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { palette } from '../theme';
+import { usePalette } from '../theme';
 import { verer } from './fonts';
 import { useIsMounted } from './lifecycle';
 
@@ -86,6 +86,7 @@ export function prefetchWhenIdle(): void {
 }
 
 function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  const palette = usePalette();
   return (
     <View style={{ flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
       <View style={{ backgroundColor: palette.white, borderRadius: 16, paddingVertical: 20, paddingHorizontal: 24, alignItems: 'center', gap: 16 }}>

@@ -9,11 +9,11 @@ const keyboard = { screenX: 0, screenY: 480, width: 360, height: 272 };
 
 describe('layers above the Android keyboard', () => {
   test.each([
-    ['a dialog', 'dialog-room', (build: (close: Close<never>) => React.ReactNode) => showDialog(build, { dismissOnTapOutside: true })],
+    ['a dialog', 'dialog-room', (build: (close: Close<never>) => React.ReactNode) => showDialog(build, { label: 'dialog', dismissOnTapOutside: true })],
     [
       'a sheet',
       'sheet-room',
-      (build: (close: Close<never>) => React.ReactNode) => showSheet(build, { dismissOnTapOutside: true, dismissOnDragDown: true }),
+      (build: (close: Close<never>) => React.ReactNode) => showSheet(build, { label: 'sheet', dismissOnTapOutside: true, dismissOnDragDown: true }),
     ],
   ])('%s gives up the height the keyboard covers, and takes it back when it goes', async (_, room, open) => {
     jest.useFakeTimers();

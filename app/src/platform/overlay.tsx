@@ -1,8 +1,9 @@
 import React, { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, PanResponder, Pressable, StyleSheet, View, type HostInstance } from 'react-native';
 import { palette } from '../theme';
 import { onBackAction } from './back-action';
 import { KeyboardRoom } from './keyboard';
+import { useModalFocus } from './modal-focus';
 
 type Layer = 'modal' | 'toast';
 
@@ -48,6 +49,10 @@ export function insertOverlay(element: React.ReactNode, layer: Layer = 'toast', 
 }
 
 export interface DialogOptions {
+  /** What assistive technology calls the dialog: its title. */
+  label: string;
+  /** An alert dialog asks something that has to be answered; a plain one may be put aside. */
+  role?: 'dialog' | 'alertdialog';
   /** A tap on the scrim closes the dialog without a result. */
   dismissOnTapOutside: boolean;
   /** The back action closes it without a result (default true). */
@@ -69,6 +74,8 @@ export function showDialog<T>(build: (close: Close<T>) => React.ReactNode, optio
     const dismissOnBack = options.dismissOnBack ?? true;
     handle = insertOverlay(
       <DialogLayer
+        label={options.label}
+        role={options.role ?? 'dialog'}
         scrim={options.scrimColor ?? palette.scrim}
         onTapOutside={options.dismissOnTapOutside ? () => close() : undefined}
       >
@@ -80,23 +87,36 @@ export function showDialog<T>(build: (close: Close<T>) => React.ReactNode, optio
   });
 }
 
-function DialogLayer(props: { scrim: string; onTapOutside?: () => void; children: React.ReactNode }) {
+/** The scrim takes taps only: the keyboard and screen readers close a layer with Escape or its own buttons. */
+function Scrim({ onPress, style }: { onPress?: () => void; style: React.ComponentProps<typeof View>['style'] }) {
+  return <Pressable style={style} onPress={onPress} focusable={false} aria-hidden importantForAccessibility="no-hide-descendants" />;
+}
+
+function DialogLayer(props: {
+  label: string;
+  role: 'dialog' | 'alertdialog';
+  scrim: string;
+  onTapOutside?: () => void;
+  children: React.ReactNode;
+}) {
+  const box = useRef<HostInstance>(null);
+  useModalFocus(box);
   return (
     <View style={StyleSheet.absoluteFill} testID="dialog-layer">
-      <Pressable
-        accessibilityLabel="关闭"
-        style={[StyleSheet.absoluteFill, { backgroundColor: props.scrim }]}
-        onPress={props.onTapOutside}
-      />
+      <Scrim style={[StyleSheet.absoluteFill, { backgroundColor: props.scrim }]} onPress={props.onTapOutside} />
       {/* Centred in what the keyboard leaves, so a field and its dialog's buttons stay in sight. */}
       <KeyboardRoom testID="dialog-room" style={styles.center} pointerEvents="box-none">
-        {props.children}
+        <View ref={box} role={props.role} aria-modal aria-label={props.label}>
+          {props.children}
+        </View>
       </KeyboardRoom>
     </View>
   );
 }
 
 export interface SheetOptions {
+  /** What assistive technology calls the sheet: its title. */
+  label: string;
   dismissOnTapOutside: boolean;
   dismissOnDragDown: boolean;
   /** The sheet may be as tall as the screen rather than half of it. */
@@ -139,6 +159,8 @@ function SheetLayer(props: {
   const { slide, options, onDismiss } = props;
   const height = useRef(600);
   const drag = useRef(new Animated.Value(0)).current;
+  const box = useRef<HostInstance>(null);
+  useModalFocus(box);
   useEffect(() => {
     Animated.timing(slide, { toValue: 1, duration: 250, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
   }, [slide]);
@@ -163,15 +185,15 @@ function SheetLayer(props: {
   return (
     <View style={StyleSheet.absoluteFill} testID="sheet-layer">
       <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: options.scrimColor ?? palette.scrim, opacity: slide }]}>
-        <Pressable
-          accessibilityLabel="关闭"
-          style={StyleSheet.absoluteFill}
-          onPress={options.dismissOnTapOutside ? onDismiss : undefined}
-        />
+        <Scrim style={StyleSheet.absoluteFill} onPress={options.dismissOnTapOutside ? onDismiss : undefined} />
       </Animated.View>
       {/* The sheet stands on the keyboard's top edge while it is up. */}
       <KeyboardRoom testID="sheet-room" style={styles.sheetRoom} pointerEvents="box-none">
         <Animated.View
+          ref={box}
+          role="dialog"
+          aria-modal
+          aria-label={options.label}
           {...responder.panHandlers}
           onLayout={(e) => (height.current = e.nativeEvent.layout.height)}
           style={[styles.sheet, !options.scrollControlled && styles.halfSheet, { transform: [{ translateY }] }]}

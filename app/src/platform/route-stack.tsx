@@ -1,7 +1,7 @@
 import React from 'react';
 import { NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { RouteName, RouteParams } from '../routes';
+import { ROUTE_TITLES, type RouteName, type RouteParams } from '../routes';
 import { linkingFor } from './deep-links';
 import { navigationRef, onNavigationStateChange } from './navigation';
 import { transitioned } from './route-transition';
@@ -59,7 +59,16 @@ export function RouteStack(props: {
       ref={navigationRef}
       linking={linking}
       theme={colors ? { dark: false, colors, fonts } : undefined}
-      documentTitle={title === undefined ? undefined : { formatter: () => title }}
+      documentTitle={
+        title === undefined
+          ? undefined
+          : {
+              formatter: (_options, route) => {
+                const own = route && ROUTE_TITLES[route.name as RouteName];
+                return own ? `${own} – ${title}` : title;
+              },
+            }
+      }
       onReady={onNavigationStateChange}
       onStateChange={onNavigationStateChange}
     >

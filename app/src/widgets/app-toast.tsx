@@ -3,7 +3,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View, useWindowDimension
 import { insertOverlay, type OverlayHandle } from '../platform/overlay';
 import { verer } from '../platform/fonts';
 import { unitsFor } from '../platform/canvas';
-import { appTheme, palette } from '../theme';
+import { appTheme, palette, usePalette } from '../theme';
 import { MaterialIcon } from './icons';
 
 export interface Alignment {
@@ -60,6 +60,7 @@ export function showAppToast(message: string, options: ToastOptions = {}): void 
 }
 
 function AppToastView(props: { message: string; alignment: Alignment; failure: boolean; action?: ToastAction; onDone: () => void }) {
+  const shades = usePalette();
   const { width, height } = useWindowDimensions();
   const u = unitsFor(width);
   const _ctrl = useRef(new Animated.Value(0)).current;
@@ -159,7 +160,7 @@ function AppToastView(props: { message: string; alignment: Alignment; failure: b
             }}
             style={{ marginLeft: u(16), minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center' }}
           >
-            <Text style={{ ...verer(700), fontSize: u(16), lineHeight: u(16) * 1.2, color: palette.accentDeep }}>{props.action.label}</Text>
+            <Text style={{ ...verer(700), fontSize: u(16), lineHeight: u(16) * 1.2, color: shades.accentDeep }}>{props.action.label}</Text>
           </Pressable>
         ) : null}
       </Animated.View>

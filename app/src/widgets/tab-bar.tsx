@@ -3,7 +3,7 @@ import { Pressable, View } from 'react-native';
 import { Text } from '../platform/canvas-text';
 import type { Units } from '../platform/canvas';
 import { verer } from '../platform/fonts';
-import { palette } from '../theme';
+import { palette, usePalette } from '../theme';
 import { TabIcon, TabIconKind } from './icons';
 
 export { TabIconKind };
@@ -21,19 +21,26 @@ export interface TabOptions {
 }
 
 /** One tab: the whole 16 + 42 + 16 by 59 area takes taps, empty parts included. */
-export function tab(u: Units, { kind, label, color, onPress, testID }: TabOptions): React.ReactElement {
+export function tab(u: Units, options: TabOptions): React.ReactElement {
+  return <Tab key={options.label} u={u} {...options} />;
+}
+
+function Tab({ u, kind, label, color, onPress, testID }: TabOptions & { u: Units }) {
+  const selected = color === TAB_SELECTED;
+  // More contrast paints the same two roles in their darker shades.
+  const p = usePalette();
+  const shade = selected ? p.accent : p.idle;
   return (
     <Pressable
-      key={label}
       testID={testID}
       accessibilityRole="tab"
       accessibilityLabel={label}
       onPress={onPress}
-      accessibilityState={{ selected: color === TAB_SELECTED }}
+      accessibilityState={{ selected }}
       style={{ paddingHorizontal: u(16) }}
     >
       <View style={{ width: u(42), height: u(59), alignItems: 'center', justifyContent: 'center' }}>
-        <TabIcon kind={kind} size={u(24)} color={color} />
+        <TabIcon kind={kind} size={u(24)} color={shade} />
         <Text
           numberOfLines={1}
           style={{
@@ -41,7 +48,7 @@ export function tab(u: Units, { kind, label, color, onPress, testID }: TabOption
             marginTop: u(4),
             fontSize: u(13),
             lineHeight: u(13 * 1.2),
-            color,
+            color: shade,
             textAlign: 'center',
           }}
         >
@@ -55,7 +62,7 @@ export function tab(u: Units, { kind, label, color, onPress, testID }: TabOption
 /** The bar's row, 80 units high: 72 gap, the home tab, free space, the passbook tab, 72 gap. */
 export function TabBarRow({ u, home, book }: { u: Units; home: React.ReactNode; book: React.ReactNode }) {
   return (
-    <View style={{ height: u(80), flexDirection: 'row', alignItems: 'center' }}>
+    <View accessibilityRole="tablist" style={{ height: u(80), flexDirection: 'row', alignItems: 'center' }}>
       <View style={{ width: u(72) }} />
       {home}
       <View style={{ flex: 1 }} />

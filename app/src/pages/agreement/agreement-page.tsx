@@ -2,7 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigator } from '../../platform/navigation';
 import { verer } from '../../platform/fonts';
-import { palette } from '../../theme';
+import { palette, usePalette } from '../../theme';
 import { AGREEMENTS, type AgreementKind } from './agreements';
 import { TitleBar } from '../shared/title-bar';
 
@@ -11,15 +11,16 @@ export type { AgreementKind } from './agreements';
 /** One fixed legal document as a titled, scrolling list of numbered sections. */
 export function AgreementPage({ kind }: { kind: AgreementKind }) {
   const nav = useNavigator();
+  const p = usePalette();
   const { title, sections } = AGREEMENTS[kind];
   return (
     <View style={styles.page}>
       <TitleBar title={title} onBack={nav.canPop() ? () => nav.pop() : undefined} />
-      <ScrollView style={styles.list} contentContainerStyle={styles.content} testID="agreement-list">
+      <ScrollView style={styles.list} contentContainerStyle={styles.content} testID="agreement-list" focusable>
         {sections.map((s) => (
           <View key={s.heading} testID="agreement-section">
-            <Text style={styles.heading}>{s.heading}</Text>
-            <Text style={styles.body}>{s.body}</Text>
+            <Text accessibilityRole="header" aria-level={2} style={styles.heading}>{s.heading}</Text>
+            <Text style={[styles.body, { color: p.secondary }]}>{s.body}</Text>
           </View>
         ))}
       </ScrollView>

@@ -2,11 +2,10 @@ import React, { useState } from 'react';
 import { Pressable, View, type TextInputInstance, type TextInputProps } from 'react-native';
 import { Text, TextInput } from '../../platform/canvas-text';
 
-import { appTheme, palette } from '../../theme';
+import { appTheme, palette, useScheme } from '../../theme';
 import { MaterialIcon } from '../../widgets/icons';
 import { Spinner } from '../shared/spinner';
 
-const c = appTheme.colors;
 const t = appTheme.textTheme;
 
 /** An outlined text field with a floating label, optional leading symbol and an error under it. */
@@ -14,6 +13,7 @@ export function OutlinedField(
   props: TextInputProps & { label: string; error?: string; leading?: React.ReactNode; inputRef?: React.Ref<TextInputInstance> },
 ) {
   const { label, error, leading, inputRef, style, ...input } = props;
+  const c = useScheme();
   const [focused, setFocused] = useState(false);
   const floated = focused || (input.value ?? '') !== '';
   const tint = error ? c.error : focused ? c.primary : c.onSurfaceVariant;
@@ -34,6 +34,7 @@ export function OutlinedField(
         {leading && <View style={{ width: 48, alignItems: 'center', justifyContent: 'center' }}>{leading}</View>}
         <TextInput
           ref={inputRef}
+          accessibilityLabel={label}
           {...input}
           onFocus={(e) => {
             setFocused(true);
@@ -88,6 +89,7 @@ const buttonFrame = (height: number) =>
   ({ height, borderRadius: height / 2, paddingHorizontal: 24, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }) as const;
 
 export function FilledButton(props: ButtonProps) {
+  const c = useScheme();
   const off = props.disabled || props.busy;
   return (
     <Pressable
@@ -104,6 +106,7 @@ export function FilledButton(props: ButtonProps) {
 }
 
 export function OutlinedButton(props: ButtonProps) {
+  const c = useScheme();
   return (
     <Pressable
       testID={props.testID}
@@ -119,6 +122,7 @@ export function OutlinedButton(props: ButtonProps) {
 }
 
 export function TextButton(props: ButtonProps) {
+  const c = useScheme();
   return (
     <Pressable
       testID={props.testID}
@@ -133,13 +137,18 @@ export function TextButton(props: ButtonProps) {
 }
 
 /** A standard check box in a 24 × 24 box. */
-export function CheckBox({ value, onChange, testID }: { value: boolean; onChange(next: boolean): void; testID?: string }) {
+export function CheckBox(props: { value: boolean; onChange(next: boolean): void; label: string; testID?: string }) {
+  const { value, onChange, testID } = props;
+  const c = useScheme();
   return (
     <Pressable
       testID={testID}
       role="checkbox"
       aria-checked={value}
+      accessibilityLabel={props.label}
       onPress={() => onChange(!value)}
+      // 44 × 44 to the finger, the drawn box stays 24.
+      hitSlop={10}
       style={{ width: 24, height: 24, alignItems: 'center', justifyContent: 'center' }}
     >
       <View

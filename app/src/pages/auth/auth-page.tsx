@@ -6,7 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { KeyboardScrollView } from '../../platform/keyboard';
 import { lazily } from '../../platform/lazy';
 import { useNavigator } from '../../platform/navigation';
-import { appTheme, palette } from '../../theme';
+import { inputPurpose } from '../../platform/input-purpose';
+import { appTheme, palette, useScheme, type ColorScheme } from '../../theme';
 import { showAppToast } from '../../widgets/app-toast';
 import { CheckBox, FilledButton, OutlinedButton, OutlinedField, TextButton } from './auth-controls';
 import { MaterialIcon } from '../../widgets/icons';
@@ -32,7 +33,7 @@ function _buildBrand() {
         <MaterialIcon name="clock" size={40} color={palette.white} />
       </View>
       <View style={{ height: 16 }} />
-      <Text style={{ fontSize: 32, fontWeight: '700', color: c.onSurface }}>栗舟</Text>
+      <Text accessibilityRole="header" style={{ fontSize: 32, fontWeight: '700', color: c.onSurface }}>栗舟</Text>
       <View style={{ height: 6 }} />
       <Text style={{ ...t.bodyMedium, color: c.onSurfaceVariant }}>把时间，偷回来</Text>
     </View>
@@ -51,6 +52,7 @@ function _buildPhoneForm(s: Screen, codeRef: React.RefObject<TextInputInstance |
         leading={<Text style={{ fontSize: 15, fontWeight: '600', color: c.onSurface }}>+86</Text>}
         keyboardType="phone-pad"
         inputMode="tel"
+        {...inputPurpose('tel')}
         returnKeyType="next"
         onSubmitEditing={() => codeRef.current?.focus()}
         editable={!s.busy}
@@ -68,6 +70,7 @@ function _buildPhoneForm(s: Screen, codeRef: React.RefObject<TextInputInstance |
             leading={<MaterialIcon name="sms" color={c.onSurfaceVariant} />}
             keyboardType="number-pad"
             inputMode="numeric"
+            {...inputPurpose('oneTimeCode')}
             editable={!s.busy}
           />
         </View>
@@ -98,6 +101,7 @@ function _buildAccountForm(s: Screen, passwordRef: React.RefObject<TextInputInst
         leading={<MaterialIcon name="personOutline" color={c.onSurfaceVariant} />}
         autoCapitalize="none"
         autoCorrect={false}
+        {...inputPurpose('username')}
         returnKeyType="next"
         onSubmitEditing={() => passwordRef.current?.focus()}
         editable={!s.busy}
@@ -113,6 +117,7 @@ function _buildAccountForm(s: Screen, passwordRef: React.RefObject<TextInputInst
         leading={<MaterialIcon name="lock" color={c.onSurfaceVariant} />}
         secureTextEntry
         autoCapitalize="none"
+        {...inputPurpose('currentPassword')}
         returnKeyType="done"
         onSubmitEditing={() => void s.loginAccount()}
         editable={!s.busy}
@@ -125,7 +130,7 @@ function _buildAccountForm(s: Screen, passwordRef: React.RefObject<TextInputInst
   );
 }
 
-function _buildWechatView(s: Screen) {
+function _buildWechatView(s: Screen, c: ColorScheme) {
   let codeArea: React.ReactNode;
   if (s.qrLoading) codeArea = <Spinner size={28} strokeWidth={2} color={c.primary} />;
   else if (s.qrText === null) codeArea = <MaterialIcon name="qrCode" size={120} color={palette.faint} />;
@@ -188,10 +193,10 @@ function _buildOtherMethods(s: Screen) {
   );
 }
 
-function _buildAgreement(s: Screen) {
+function _buildAgreement(s: Screen, c: ColorScheme) {
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}>
-      <CheckBox testID="auth_agree" value={s.agreed} onChange={s.setAgreed} />
+      <CheckBox testID="auth_agree" label="我已阅读并同意《用户协议》和《隐私政策》" value={s.agreed} onChange={s.setAgreed} />
       <View style={{ width: 4 }} />
       {/* The titles only tick the box here; they open nothing. */}
       <Text style={{ ...t.bodySmall, color: c.onSurface }} onPress={s.toggleAgreed}>
@@ -206,6 +211,7 @@ export function AuthPage({ wechatOnly, accountForm = false }: { wechatOnly: bool
   const nav = useNavigator();
   const insets = useSafeAreaInsets();
   const s = useAuthPage(wechatOnly, { replace: nav.replace, toast: showAppToast }, accountForm);
+  const scheme = useScheme();
   const codeRef = useRef<TextInputInstance>(null);
   const passwordRef = useRef<TextInputInstance>(null);
   const _buildMethod = () => {
@@ -215,7 +221,7 @@ export function AuthPage({ wechatOnly, accountForm = false }: { wechatOnly: bool
       case _LoginMode.account:
         return _buildAccountForm(s, passwordRef);
       case _LoginMode.wechat:
-        return _buildWechatView(s);
+        return _buildWechatView(s, scheme);
     }
   };
   const wechat = s.mode === _LoginMode.wechat;
@@ -229,7 +235,7 @@ export function AuthPage({ wechatOnly, accountForm = false }: { wechatOnly: bool
         <View style={{ height: 24 }} />
         {!wechat && _buildOtherMethods(s)}
         {!wechat && <View style={{ height: 16 }} />}
-        {!wechat && _buildAgreement(s)}
+        {!wechat && _buildAgreement(s, scheme)}
         <View style={{ height: 24 }} />
       </KeyboardScrollView>
     </View>

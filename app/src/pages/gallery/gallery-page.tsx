@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigator } from '../../platform/navigation';
-import { appTheme, palette } from '../../theme';
+import { appTheme, palette, usePalette } from '../../theme';
 import { GALLERY_ENTRIES, GALLERY_TITLE } from './gallery-entries';
 import { MaterialIcon } from '../../widgets/icons';
 import { TitleBar } from '../shared/title-bar';
@@ -10,6 +10,7 @@ import { TitleBar } from '../shared/title-bar';
 /** Developer screen: opens any route directly, without going through sign-in. */
 export function GalleryPage() {
   const nav = useNavigator();
+  const p = usePalette();
   return (
     <View style={styles.page}>
       <TitleBar title={GALLERY_TITLE} titleStyle={styles.title} onBack={nav.canPop() ? () => nav.pop() : undefined} />
@@ -17,7 +18,7 @@ export function GalleryPage() {
         {GALLERY_ENTRIES.map(({ route, label }) => (
           <Pressable key={route} testID={`gallery-${route}`} accessibilityRole="button" style={styles.item} onPress={() => void nav.push(route)}>
             <Text style={styles.label}>{label}</Text>
-            <Text style={styles.route}>{route}</Text>
+            <Text style={[styles.route, { color: p.faint }]}>{route}</Text>
             <View style={styles.chevron}>
               <MaterialIcon name="chevronRight" size={24} color={palette.faint} />
             </View>

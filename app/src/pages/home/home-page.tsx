@@ -6,7 +6,7 @@ import { CANVAS_WIDTH, unitsFor, type Units } from '../../platform/canvas';
 import { verer } from '../../platform/fonts';
 import { afterNextFrame, useOnResumed } from '../../platform/lifecycle';
 import { useNavigator } from '../../platform/navigation';
-import { appTheme, palette } from '../../theme';
+import { appTheme, palette, usePalette, type Palette } from '../../theme';
 import { showAppToast } from '../../widgets/app-toast';
 import { LineIcon } from '../../widgets/icons';
 import { TAB_SELECTED, TAB_UNSELECTED, TabBarRow, TabIconKind, tab } from '../../widgets/tab-bar';
@@ -107,7 +107,9 @@ const TopBar = memo(function TopBar({ top, push }: { top: number; push: (name: '
         alignItems: 'center',
       }}
     >
-      <Text style={{ ...verer(700), fontSize: 24, color: palette.title, flex: 1 }}>栗舟</Text>
+      <Text accessibilityRole="header" aria-level={1} style={{ ...verer(700), fontSize: 24, color: palette.title, flex: 1 }}>
+        栗舟
+      </Text>
       <Pressable
         testID="home-profile"
         accessibilityRole="button"
@@ -159,6 +161,7 @@ const HomeTabBar = memo(function HomeTabBar(props: {
 });
 
 function HomeContent({ session, u }: { session: HomeSession; u: Units }) {
+  const palette = usePalette();
   const state = session.snapshot;
   const status = statusLine(state.running, state.sloganIndex, state.todayMs);
   const stretch = (n: number) => <View style={{ flex: n }} />;
@@ -265,10 +268,10 @@ function _pauseButton(u: Units) {
 }
 
 const AccumulateLine = memo(function AccumulateLine({ width, workDays }: { width: number; workDays: number }) {
-  return _accumulateLine(unitsFor(width), workDays);
+  return _accumulateLine(unitsFor(width), workDays, usePalette());
 });
 
-function _accumulateLine(u: Units, workDays: number) {
+function _accumulateLine(u: Units, workDays: number, palette: Palette) {
   const label = { ...verer(400), fontSize: 15, color: palette.caption };
   return (
     <View style={{ height: u(24), flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'center' }}>

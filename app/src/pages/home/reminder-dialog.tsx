@@ -4,7 +4,7 @@ import { Text } from '../../platform/canvas-text';
 import { unitsFor } from '../../platform/canvas';
 import { verer } from '../../platform/fonts';
 import { showDialog, type Close } from '../../platform/overlay';
-import { palette } from '../../theme';
+import { usePalette } from '../../theme';
 import type { RecoveryChoice } from './home-session';
 import { picture } from '../../platform/picture';
 
@@ -14,11 +14,14 @@ const BOX_H = 365;
 /** Asks what to do with a segment left running; tapping outside does not close it. */
 export function askRecovery(elapsedText: string): Promise<RecoveryChoice | undefined> {
   return showDialog<RecoveryChoice>((close) => <ReminderDialog elapsedText={elapsedText} close={close} />, {
+    label: '上次栗舟未结束',
+    role: 'alertdialog',
     dismissOnTapOutside: false,
   });
 }
 
 function ReminderAction({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  const palette = usePalette();
   return (
     <Pressable
       testID={testID}
@@ -38,13 +41,13 @@ export function _reminderAction(label: string, action: () => void, testID: strin
 
 export function ReminderDialog({ elapsedText, close }: { elapsedText: string; close: Close<RecoveryChoice> }) {
   const { width, height } = useWindowDimensions();
+  const palette = usePalette();
   const u = unitsFor(width);
   // The box has fixed sizes; only a screen too small for it and its margins shrinks it.
   const fit = Math.min(1, (width - 2 * u(46)) / BOX_W, (height - 2 * u(24)) / BOX_H);
   return (
     <View
       testID="reminder-dialog"
-      accessibilityRole="alert"
       style={{ width: BOX_W * fit, height: BOX_H * fit, borderRadius: 24 * fit, overflow: 'hidden', backgroundColor: palette.paper }}
     >
       <View style={{ width: BOX_W, height: BOX_H, transformOrigin: 'top left', transform: [{ scale: fit }] }}>

@@ -6,15 +6,15 @@ import { useUnits, type Units } from '../../platform/canvas';
 import { verer } from '../../platform/fonts';
 import { useNavigator } from '../../platform/navigation';
 import { FAILURE, showAppToast } from '../../widgets/app-toast';
-import { palette } from '../../theme';
+import { usePalette, type Palette } from '../../theme';
 import { BrandBlock, CanvasScreen } from '../shared/canvas-screen';
 import { ConsentRow } from '../shared/consent-row';
 import { WECHAT_CLOSED } from '../shared/rules';
 import { picture } from '../../platform/picture';
 
 /** Full-width pill, 60 high, filled or outlined, with an optional icon before the label. */
-function _pillButton(props: { filled: boolean; label: string; u: Units; icon?: number; top: number; onPress(): void }) {
-  const { filled, u } = props;
+function _pillButton(props: { filled: boolean; label: string; u: Units; palette: Palette; icon?: number; top: number; onPress(): void }) {
+  const { filled, u, palette } = props;
   return (
     <Pressable
       accessibilityRole="button"
@@ -50,6 +50,7 @@ export function LoginPage() {
   const u = useUnits();
   const nav = useNavigator();
   const [_agreed, setAgreed] = useState(false);
+  const palette = usePalette();
   return (
     <CanvasScreen u={u}>
       <BrandBlock u={u} subtitle="为梦想，偷一点时间" />
@@ -63,6 +64,7 @@ export function LoginPage() {
           filled: true,
           label: '微信一键登录',
           u,
+          palette,
           icon: require('../../../assets/images/login_wechat.png'),
           top: 0,
           onPress: () => showAppToast(WECHAT_CLOSED, FAILURE),
@@ -72,7 +74,7 @@ export function LoginPage() {
           style={{ position: 'absolute', left: u(232), top: u(47), width: u(71.9), height: u(64.42), opacity: 0.95 }}
           resizeMode="stretch"
         />
-        {_pillButton({ filled: false, label: '手机号登录', u, top: 84, onPress: () => nav.replace('/login/phone') })}
+        {_pillButton({ filled: false, label: '手机号登录', u, palette, top: 84, onPress: () => nav.replace('/login/phone') })}
       </View>
       <ConsentRow u={u} agreed={_agreed} onToggle={() => setAgreed((a) => !a)} markSize={18} left={57} top={778} />
     </CanvasScreen>

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet } from 'react-native';
 import { Text } from '../../platform/canvas-text';
 import { useNavigator } from '../../platform/navigation';
 import { verer } from '../../platform/fonts';
-import { palette } from '../../theme';
+import { palette, usePalette } from '../../theme';
 import { WelcomeCanvas, place, type WelcomeLayout } from '../shared/welcome-canvas';
 import { picture } from '../../platform/picture';
 
@@ -20,6 +20,7 @@ const startButton = { left: 68, top: 714.5, width: 264, height: 64 };
 /** The landing screen for a user who is not signed in. */
 export function OnboardingPage() {
   const nav = useNavigator();
+  const p = usePalette();
   return (
     <WelcomeCanvas layout={layout}>
       {(u) => (
@@ -28,7 +29,7 @@ export function OnboardingPage() {
           testID="onboarding-start"
           accessibilityRole="button"
           onPress={() => nav.replace('/login')}
-          style={[place(u, startButton), styles.button, { borderRadius: u(36) }]}
+          style={[place(u, startButton), styles.button, { borderRadius: u(36), backgroundColor: p.accent }]}
         >
           <Text style={[styles.label, { fontSize: u(24), lineHeight: u(24 * 1.2) }]}>开始体验</Text>
           <Image

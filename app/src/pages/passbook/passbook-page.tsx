@@ -8,7 +8,7 @@ import { roomBelowBottomBar } from '../../platform/navigation-bar';
 import { openInPlaceWhenAlone } from '../../platform/lone-route';
 import { useNavigator } from '../../platform/navigation';
 import { apiErrorMessage } from '../../services/api-client';
-import { appTheme, palette } from '../../theme';
+import { appTheme, palette as designPalette, usePalette, useScheme, type Palette } from '../../theme';
 import { MaterialIcon } from '../../widgets/icons';
 import { TAB_SELECTED, TAB_UNSELECTED, TabBarRow, TabIconKind, tab } from '../../widgets/tab-bar';
 import { showAppToast } from '../../widgets/app-toast';
@@ -33,7 +33,7 @@ const SPACERS = [680, 240, 94, 280, 228, 142, 190, 158, 524, 124] as const;
 const spacer = (i: number) => <View key={`s${i}`} style={{ flex: SPACERS[i] }} />;
 
 function _divider(u: Units) {
-  return <View style={{ marginLeft: u(31), width: u(340), height: 1, backgroundColor: palette.rule }} />;
+  return <View style={{ marginLeft: u(31), width: u(340), height: 1, backgroundColor: designPalette.rule }} />;
 }
 
 function _label(label: string, color: string, size: number, u: Units) {
@@ -57,7 +57,7 @@ function figure(u: Units, indent: number, value: React.ReactNode, gap: number, u
   );
 }
 
-function _buildContent(u: Units, summary: Summary, firstDate: string, onAdd: () => void, onDetails: () => void) {
+function _buildContent(u: Units, palette: Palette, summary: Summary, firstDate: string, onAdd: () => void, onDetails: () => void) {
   const tabular: TextStyle = { fontVariant: ['tabular-nums'] };
   return (
     <View style={{ width: u(402), height: u(COLUMN_HEIGHT), alignItems: 'flex-start' }}>
@@ -77,7 +77,7 @@ function _buildContent(u: Units, summary: Summary, firstDate: string, onAdd: () 
             <Text style={vererText(u, 16, 500, palette.accent)}>明细</Text>
           </View>
         </Pressable>
-        <Pressable testID="add-record" accessibilityRole="button" onPress={onAdd} style={{ marginLeft: u(276), width: u(95), height: 44 }}>
+        <Pressable testID="add-record" accessibilityRole="button" accessibilityLabel="记一笔" onPress={onAdd} style={{ marginLeft: u(276), width: u(95), height: 44 }}>
           <View style={{ width: u(95), height: u(36) }}>
             {/* A stroke, not a border: Chromium draws a 1.5 px border 1 px wide. */}
             <Svg testID="add-record-pill" width={u(95)} height={u(36)} style={{ position: 'absolute', left: 0, top: 0 }}>
@@ -175,6 +175,8 @@ function fitted(u: Units, pageHeight: number, column: React.ReactNode) {
 export function PassbookPage() {
   const u = useUnits();
   const nav = useNavigator();
+  const palette = usePalette();
+  const scheme = useScheme();
   const { height: windowHeight } = useWindowDimensions();
   const [pageHeight, setPageHeight] = useState(windowHeight);
   const page = useController(() => new PassbookController({ openSheet: openRecordSheet, toast: showAppToast }));
@@ -215,7 +217,7 @@ export function PassbookPage() {
     const view = page.view;
     switch (view.kind) {
       case 'loading':
-        return _stateWithTabBar(<ActivityIndicator testID="passbook-loading" size={36} color={appTheme.colors.primary} />);
+        return _stateWithTabBar(<ActivityIndicator testID="passbook-loading" accessibilityLabel="加载中" size={36} color={scheme.primary} />);
       case 'failure':
         return _stateWithTabBar(
           <View style={{ alignItems: 'center', paddingHorizontal: 24 }}>
@@ -248,6 +250,7 @@ export function PassbookPage() {
                 pageHeight - below,
                 _buildContent(
                   u,
+                  palette,
                   view.summary,
                   view.firstDate,
                   () => void page._addRecord(),

@@ -6,7 +6,8 @@ import { useUnits, type Units } from '../../platform/canvas';
 import { verer } from '../../platform/fonts';
 import { useNavigator } from '../../platform/navigation';
 import { showAppToast } from '../../widgets/app-toast';
-import { palette } from '../../theme';
+import { inputPurpose } from '../../platform/input-purpose';
+import { palette as designPalette, usePalette } from '../../theme';
 import { BrandBlock, CanvasScreen } from '../shared/canvas-screen';
 import { ConsentRow } from '../shared/consent-row';
 import { LoginBgPainter, PhoneOutlinePainter } from './login-art';
@@ -17,9 +18,9 @@ import { picture } from '../../platform/picture';
 
 function _inputBox(u: Units): ViewStyle {
   return {
-    backgroundColor: palette.white,
+    backgroundColor: designPalette.white,
     borderWidth: 1,
-    borderColor: palette.fieldBorder,
+    borderColor: designPalette.fieldBorder,
     borderRadius: u(12),
     height: u(60),
     flexDirection: 'row',
@@ -35,7 +36,7 @@ function _fieldText(u: Units): TextStyle {
     minWidth: 0,
     fontSize: u(17),
     lineHeight: u(17) * 1.2,
-    color: palette.text,
+    color: designPalette.text,
     paddingVertical: 0,
     borderWidth: 0,
     outlineWidth: 0,
@@ -46,6 +47,7 @@ function _fieldText(u: Units): TextStyle {
 export function PhoneLoginPage() {
   const u = useUnits();
   const nav = useNavigator();
+  const palette = usePalette();
   const s = usePhoneLogin({ replace: nav.replace, toast: showAppToast });
   const field = _fieldText(u);
   const label = sendCodeLabel(s.countdown, ' s');
@@ -81,6 +83,8 @@ export function PhoneLoginPage() {
             placeholderTextColor={palette.placeholder}
             keyboardType="phone-pad"
             inputMode="tel"
+            accessibilityLabel="手机号"
+            {...inputPurpose('tel')}
             editable={!s.busy}
           />
         </View>
@@ -98,6 +102,8 @@ export function PhoneLoginPage() {
               placeholderTextColor={palette.placeholder}
               keyboardType="number-pad"
               inputMode="numeric"
+              accessibilityLabel="验证码"
+              {...inputPurpose('oneTimeCode')}
               editable={!s.busy}
             />
           </View>
@@ -123,11 +129,13 @@ export function PhoneLoginPage() {
         <Pressable
           testID="login_button"
           accessibilityRole="button"
+          accessibilityLabel="登录"
+          aria-busy={s.busy}
           onPress={s.busy ? undefined : () => void s.submit()}
           style={{ height: u(60), borderRadius: u(30), backgroundColor: palette.accent, alignItems: 'center', justifyContent: 'center' }}
         >
           {s.busy ? (
-            <Spinner testID="login_progress" size={u(22)} strokeWidth={2.5} color={palette.paper} />
+            <Spinner testID="login_progress" label="正在登录" size={u(22)} strokeWidth={2.5} color={palette.paper} />
           ) : (
             <Text style={{ ...verer(400), fontSize: u(22), lineHeight: u(22) * 1.2, color: palette.paper }}>登录</Text>
           )}
@@ -146,7 +154,16 @@ export function PhoneLoginPage() {
         accessibilityRole="button"
         accessibilityLabel="微信登录"
         onPress={s.tapWechat}
-        style={{ position: 'absolute', left: u(180), top: u(697), width: u(42), height: u(42) }}
+        // At least 44 px to the finger around the 42-unit mark, which stays where it is drawn.
+        style={{
+          position: 'absolute',
+          left: u(180 + 21) - Math.max(22, u(21)),
+          top: u(697 + 21) - Math.max(22, u(21)),
+          width: Math.max(44, u(42)),
+          height: Math.max(44, u(42)),
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
       >
         <Image source={picture(require('../../../assets/images/login_wechat_circle.png'))} style={{ width: u(42), height: u(42) }} resizeMode="stretch" />
       </Pressable>

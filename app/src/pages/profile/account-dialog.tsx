@@ -28,6 +28,8 @@ export function AccountDialog({ userAccount, close }: { userAccount: string; clo
         <DialogField
           key="name"
           testID="account-name"
+          accessibilityLabel="账号名称"
+          purpose="username"
           value={_ctrl}
           onChangeText={setName}
           onChanged={() => {}}

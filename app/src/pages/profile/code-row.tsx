@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { palette } from '../../theme';
+import { palette, usePalette } from '../../theme';
 import { DialogField } from '../shared/dialog-frame';
 import { ThemedText } from '../shared/page-theme';
 import { sendCodeLabel } from '../shared/rules';
@@ -28,6 +28,7 @@ export function CodeRow(props: CodeRowProps) {
         <DialogField
           testID={props.fieldTestID}
           accessibilityLabel={props.label}
+          purpose="oneTimeCode"
           value={props.value}
           onChangeText={props.onChangeText}
           onChanged={() => {}}
@@ -47,7 +48,8 @@ export function CodeRow(props: CodeRowProps) {
 }
 
 function SendCodeButton(props: { testID: string; countdown: number; counting: boolean; onTap: () => void }) {
-  const colour = props.counting ? palette.muted : palette.accent;
+  const p = usePalette();
+  const colour = props.counting ? p.muted : p.accent;
   return (
     <Pressable
       testID={props.testID}

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { Close } from '../../platform/overlay';
 import type { ExportFormat } from '../../services/auth-api';
-import { palette } from '../../theme';
+import { palette, usePalette } from '../../theme';
 import { DIALOG_IMAGE, AppDialog, DialogActions, HintLine } from '../shared/dialog-frame';
 import { ThemedText } from '../shared/page-theme';
 
@@ -14,6 +14,7 @@ const FORMATS: { format: ExportFormat; title: string; detail: string }[] = [
 /** "导出数据": which kind of file; closes with it on "导出". */
 export function ExportDialog({ close }: { close: Close<ExportFormat> }) {
   const [_format, setFormat] = useState<ExportFormat>('json');
+  const p = usePalette();
   return (
     <AppDialog
       testID="export-dialog"
@@ -33,12 +34,12 @@ export function ExportDialog({ close }: { close: Close<ExportFormat> }) {
                 accessibilityLabel={`${title}，${detail}`}
                 accessibilityState={{ checked: chosen }}
                 onPress={() => setFormat(format)}
-                style={[styles.option, chosen && styles.chosen]}
+                style={[styles.option, chosen && { borderColor: p.accent }]}
               >
-                <View style={[styles.dot, chosen && styles.dotChosen]} />
+                <View style={[styles.dot, chosen && [styles.dotChosen, { borderColor: p.accent }]]} />
                 <View style={styles.optionText}>
                   <ThemedText style={styles.title}>{title}</ThemedText>
-                  <ThemedText numberOfLines={1} style={styles.detail}>
+                  <ThemedText numberOfLines={1} style={[styles.detail, { color: p.muted }]}>
                     {detail}
                   </ThemedText>
                 </View>
@@ -65,7 +66,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 14,
   },
-  chosen: { borderColor: palette.accent },
   dot: { width: 18, height: 18, borderRadius: 9, borderWidth: 1.5, borderColor: palette.divider, marginRight: 12 },
   dotChosen: { borderColor: palette.accent, borderWidth: 6 },
   optionText: { flex: 1, minWidth: 0 },

@@ -28,6 +28,7 @@ function secretField(name: 'old' | 'new' | 'confirm', hint: string, value: strin
       value={value}
       onChangeText={set}
       hint={hint}
+      purpose={name === 'old' ? 'currentPassword' : 'newPassword'}
       error={error}
       accessibilityLabel={hint}
     />

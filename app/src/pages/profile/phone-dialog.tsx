@@ -60,6 +60,7 @@ export function PhoneDialog({ phone, hasPassword = false, close }: { phone: stri
           key="phone"
           testID="phone-number"
           accessibilityLabel="新手机号"
+          purpose="tel"
           value={s._phoneCtrl}
           onChangeText={s.setPhone}
           onChanged={() => {}}

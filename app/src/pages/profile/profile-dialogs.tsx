@@ -31,24 +31,28 @@ export interface ProfileDialogs {
 let opening = false;
 
 /** Shows a dialog once its code is here, whole; taps while it is on the way open no second one. */
-async function open<T>(dialog: Pick<LazyComponent<object>, 'prefetch'>, build: (close: Close<T>) => React.ReactNode): Promise<T | undefined> {
+async function open<T>(
+  label: string,
+  dialog: Pick<LazyComponent<object>, 'prefetch'>,
+  build: (close: Close<T>) => React.ReactNode,
+): Promise<T | undefined> {
   if (opening) return undefined;
   opening = true;
   try {
     await dialog.prefetch();
-    return await showDialog<T>((close) => themed(build(close)), { dismissOnTapOutside: true });
+    return await showDialog<T>((close) => themed(build(close)), { label, dismissOnTapOutside: true });
   } finally {
     opening = false;
   }
 }
 
 export const profileDialogs: ProfileDialogs = {
-  account: (userAccount) => open<AccountResult>(AccountDialog, (close) => <AccountDialog userAccount={userAccount} close={close} />),
+  account: (userAccount) => open<AccountResult>('设置账号名称', AccountDialog, (close) => <AccountDialog userAccount={userAccount} close={close} />),
   password: (hasPassword, phone) =>
-    open<PasswordResult>(PasswordDialog, (close) => <PasswordDialog hasPassword={hasPassword} phone={phone} close={close} />),
-  phone: (phone, hasPassword) => open<PhoneResult>(PhoneDialog, (close) => <PhoneDialog phone={phone} hasPassword={hasPassword} close={close} />),
+    open<PasswordResult>('修改密码', PasswordDialog, (close) => <PasswordDialog hasPassword={hasPassword} phone={phone} close={close} />),
+  phone: (phone, hasPassword) => open<PhoneResult>('更换手机号', PhoneDialog, (close) => <PhoneDialog phone={phone} hasPassword={hasPassword} close={close} />),
   goal: showGoalDialog,
-  export: () => open<ExportFormat>(ExportDialog, (close) => <ExportDialog close={close} />),
+  export: () => open<ExportFormat>('导出数据', ExportDialog, (close) => <ExportDialog close={close} />),
   deleteAccount: (hasPassword, phone) =>
-    open<DeleteAccountResult>(DeleteAccountDialog, (close) => <DeleteAccountDialog hasPassword={hasPassword} phone={phone} close={close} />),
+    open<DeleteAccountResult>('注销账号', DeleteAccountDialog, (close) => <DeleteAccountDialog hasPassword={hasPassword} phone={phone} close={close} />),
 };

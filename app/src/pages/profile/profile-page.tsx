@@ -2,7 +2,7 @@ import React from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigator } from '../../platform/navigation';
-import { appTheme, palette } from '../../theme';
+import { appTheme, palette, usePalette } from '../../theme';
 import { LineIcon, type LineIconName } from '../../widgets/icons';
 import { ThemedText, themed } from '../shared/page-theme';
 import { ROW_HEIGHT, bottomArtScale, columnWidth, settingListHeight, settingListInset } from './layout';
@@ -23,7 +23,7 @@ function ProfileView({ state, onBack }: { state: ReturnType<typeof useProfilePag
   if (state._loading) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator testID="profile-loading" size="large" color={palette.accent} />
+        <ActivityIndicator testID="profile-loading" accessibilityLabel="加载中" size="large" color={palette.accent} />
       </View>
     );
   }
@@ -62,10 +62,10 @@ function ProfileView({ state, onBack }: { state: ReturnType<typeof useProfilePag
 function TopBar({ onBack }: { onBack: () => void }) {
   return (
     <View style={styles.topBar}>
-      <ThemedText weight={700} style={styles.title}>
+      <ThemedText weight={700} style={styles.title} accessibilityRole="header" aria-level={1}>
         个人中心
       </ThemedText>
-      <Pressable testID="profile-back" accessibilityLabel="返回" onPress={onBack} style={styles.back}>
+      <Pressable testID="profile-back" accessibilityRole="button" accessibilityLabel="返回" onPress={onBack} style={styles.back}>
         <LineIcon name="back" size={26} color={palette.title} />
       </Pressable>
     </View>
@@ -106,6 +106,7 @@ function SettingList(props: {
 }
 
 function SettingRow(props: { icon: LineIconName; label: string; value: string; onTap: () => void; testID: string }) {
+  const p = usePalette();
   return (
     <Pressable
       testID={props.testID}
@@ -115,29 +116,31 @@ function SettingRow(props: { icon: LineIconName; label: string; value: string; o
       android_ripple={{ color: palette.ripple }}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <LineIcon name={props.icon} size={28} color={palette.caption} />
+      <LineIcon name={props.icon} size={28} color={p.caption} />
       <View style={{ width: 24 }} />
       <View style={styles.rowText}>
         <ThemedText style={styles.label}>{props.label}</ThemedText>
         <View style={{ height: 14 }} />
-        <ThemedText testID={`${props.testID}-value`} numberOfLines={1} ellipsizeMode="tail" style={styles.value}>
+        <ThemedText testID={`${props.testID}-value`} numberOfLines={1} ellipsizeMode="tail" style={[styles.value, { color: p.muted }]}>
           {props.value}
         </ThemedText>
       </View>
-      <LineIcon name="forward" size={18} color={palette.caption} />
+      <LineIcon name="forward" size={18} color={p.caption} />
     </Pressable>
   );
 }
 
 function LogoutButton({ onTap }: { onTap: () => void }) {
+  const p = usePalette();
   return (
     <Pressable
       testID="profile-logout"
+      accessibilityRole="button"
       onPress={onTap}
       android_ripple={{ color: palette.accentDeepRipple }}
       style={({ pressed }) => [styles.logout, pressed && styles.logoutPressed]}
     >
-      <ThemedText style={styles.logoutText}>退出登录</ThemedText>
+      <ThemedText style={[styles.logoutText, { color: p.accentDeep }]}>退出登录</ThemedText>
     </Pressable>
   );
 }

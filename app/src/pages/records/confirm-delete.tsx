@@ -23,7 +23,6 @@ export async function confirmDelete(): Promise<boolean> {
     (close) => (
       <View
         testID="confirm-delete"
-        accessibilityRole="alert"
         style={{ width: 280, borderRadius: 20, backgroundColor: palette.paper, paddingTop: 24, paddingHorizontal: 16, paddingBottom: 8 }}
       >
         <Text style={{ ...verer(500), fontSize: 18, color: palette.title, marginHorizontal: 8 }}>删除这条记录？</Text>
@@ -34,7 +33,7 @@ export async function confirmDelete(): Promise<boolean> {
         </View>
       </View>
     ),
-    { dismissOnTapOutside: true },
+    { label: '删除这条记录？', role: 'alertdialog', dismissOnTapOutside: true },
   );
   return answer === true;
 }

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, Text, View, type TextStyle } from 'react-
 import { useUnits, type Units } from '../../platform/canvas';
 import { useNavigator } from '../../platform/navigation';
 import { apiErrorMessage } from '../../services/api-client';
-import { appTheme, palette } from '../../theme';
+import { appTheme, usePalette } from '../../theme';
 import { showAppToast } from '../../widgets/app-toast';
 import { MaterialIcon } from '../../widgets/icons';
 import { useController } from '../shared/controller';
@@ -29,6 +29,7 @@ const PENDING_LABEL: Record<RecordRow['state'], string | null> = {
 };
 
 function Row({ row, u, onPress }: { row: RecordRow; u: Units; onPress: () => void }) {
+  const palette = usePalette();
   const pending = PENDING_LABEL[row.state];
   const deleted = row.state === 'deleted';
   const span = spanText(row.start, row.end);
@@ -38,7 +39,6 @@ function Row({ row, u, onPress }: { row: RecordRow; u: Units; onPress: () => voi
     <Pressable
       testID="record-row"
       accessibilityRole="button"
-      accessibilityLabel={`${span}，${length}${pending ? `，${pending}` : ''}`}
       accessibilityState={{ disabled: deleted }}
       disabled={deleted}
       onPress={onPress}
@@ -68,6 +68,7 @@ function Row({ row, u, onPress }: { row: RecordRow; u: Units; onPress: () => voi
 }
 
 function Day({ group, u, now, onOpen }: { group: DayGroup; u: Units; now: number; onOpen: (row: RecordRow) => void }) {
+  const palette = usePalette();
   return (
     <View testID="record-day" style={{ marginTop: u(20) }}>
       <View style={{ flexDirection: 'row', alignItems: 'flex-end', marginHorizontal: u(8), marginBottom: u(8) }}>
@@ -92,6 +93,7 @@ function Day({ group, u, now, onOpen }: { group: DayGroup; u: Units; now: number
 }
 
 function Foot({ state, u, onRetry }: { state: Extract<RecordsState, { kind: 'list' }>; u: Units; onRetry: () => void }) {
+  const palette = usePalette();
   let content: React.ReactNode;
   if (state.loadingMore) content = <ActivityIndicator testID="records-more-loading" size={24} color={appTheme.colors.primary} />;
   else if (state.moreFailed) {
@@ -108,6 +110,7 @@ function Foot({ state, u, onRetry }: { state: Extract<RecordsState, { kind: 'lis
 
 /** Every record, newest first, by day; a tap corrects or deletes one. */
 export function RecordsPage() {
+  const palette = usePalette();
   const u = useUnits();
   const nav = useNavigator();
   const page = useController(() => new RecordsController({ openEditor: openEditSheet, confirmDelete, toast: showAppToast }));

@@ -5,7 +5,7 @@ import { Text } from '../../platform/canvas-text';
 import { verer } from '../../platform/fonts';
 import { KeyboardScrollView } from '../../platform/keyboard';
 import type { Units } from '../../platform/canvas';
-import { palette } from '../../theme';
+import { palette, usePalette } from '../../theme';
 
 export const CANVAS_HEIGHT = 874;
 
@@ -20,11 +20,14 @@ export function CanvasScreen({ u, children }: { u: Units; children: React.ReactN
 
 /** "栗舟" over a one-line subtitle, at 32, 141. */
 export function BrandBlock({ u, subtitle }: { u: Units; subtitle: string }) {
+  const p = usePalette();
   return (
     <View style={{ position: 'absolute', left: u(32), top: u(141) }}>
-      <Text style={{ ...verer(400), fontSize: u(36), lineHeight: u(36) * 1.2, color: palette.text }}>栗舟</Text>
+      <Text accessibilityRole="header" aria-level={1} style={{ ...verer(400), fontSize: u(36), lineHeight: u(36) * 1.2, color: palette.text }}>
+        栗舟
+      </Text>
       <View style={{ height: u(16) }} />
-      <Text style={{ ...verer(500), fontSize: u(17), lineHeight: u(17) * 1.2, color: palette.secondary }}>{subtitle}</Text>
+      <Text style={{ ...verer(500), fontSize: u(17), lineHeight: u(17) * 1.2, color: p.secondary }}>{subtitle}</Text>
     </View>
   );
 }

@@ -6,7 +6,7 @@ import Svg, { Circle } from 'react-native-svg';
 import { verer } from '../../platform/fonts';
 import type { Units } from '../../platform/canvas';
 import { useNavigator } from '../../platform/navigation';
-import { palette } from '../../theme';
+import { usePalette } from '../../theme';
 import { picture } from '../../platform/picture';
 
 /** The empty mark's outline, in device pixels whatever the scale. */
@@ -19,6 +19,7 @@ const TAP_AREA = 44;
 export function ConsentRow(props: { u: Units; agreed: boolean; onToggle(): void; markSize: number; left: number; top: number }) {
   const { u, agreed, markSize } = props;
   const { push } = useNavigator();
+  const palette = usePalette();
   const mark = u(markSize);
   return (
     <View style={{ position: 'absolute', left: u(props.left), top: u(props.top), flexDirection: 'row', alignItems: 'center' }}>
@@ -26,6 +27,7 @@ export function ConsentRow(props: { u: Units; agreed: boolean; onToggle(): void;
         testID="agree_toggle"
         role="checkbox"
         aria-checked={agreed}
+        accessibilityLabel="我已阅读并同意《用户协议》及《隐私政策》"
         onPress={props.onToggle}
         style={{ width: TAP_AREA, height: TAP_AREA, alignItems: 'center', justifyContent: 'center' }}
       >
@@ -41,14 +43,24 @@ export function ConsentRow(props: { u: Units; agreed: boolean; onToggle(): void;
       <View style={{ width: u(4) }} />
       <Text style={{ ...verer(400), fontSize: u(13), lineHeight: u(13) * 1.2, color: palette.muted }}>
         我已阅读并同意
-        <Text style={{ color: palette.accent }} onPress={() => void push('/agreement/user')}>
+        <AgreementLink color={palette.accent} open={() => void push('/agreement/user')}>
           《用户协议》
-        </Text>
+        </AgreementLink>
         及
-        <Text style={{ color: palette.accent }} onPress={() => void push('/agreement/privacy')}>
+        <AgreementLink color={palette.accent} open={() => void push('/agreement/privacy')}>
           《隐私政策》
-        </Text>
+        </AgreementLink>
       </Text>
     </View>
+  );
+}
+
+/** A link inside the consent line: a Tab stop that Enter follows, as a tap does. */
+function AgreementLink({ color, open, children }: { color: string; open(): void; children: string }) {
+  const keys: object = { onKeyDown: (e: { key: string }) => e.key === 'Enter' && open() };
+  return (
+    <Text role="link" style={{ color }} onPress={open} {...keys}>
+      {children}
+    </Text>
   );
 }

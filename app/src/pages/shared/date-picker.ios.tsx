@@ -22,10 +22,10 @@ function DayDialog({ request, close }: { request: DatePickRequest; close: (day?:
         onChange={(_, date) => date && setDay(date)}
       />
       <View style={styles.actions}>
-        <Pressable onPress={() => close()} style={styles.action}>
+        <Pressable accessibilityRole="button" onPress={() => close()} style={styles.action}>
           <Text style={styles.actionText}>取消</Text>
         </Pressable>
-        <Pressable onPress={() => close(startOfDay(day))} style={styles.action}>
+        <Pressable accessibilityRole="button" onPress={() => close(startOfDay(day))} style={styles.action}>
           <Text style={styles.actionText}>确定</Text>
         </Pressable>
       </View>
@@ -34,7 +34,7 @@ function DayDialog({ request, close }: { request: DatePickRequest; close: (day?:
 }
 
 export const pickDay: PickDay = async (request) =>
-  (await showDialog<Date>((close) => <DayDialog request={request} close={close} />, { dismissOnTapOutside: true })) ??
+  (await showDialog<Date>((close) => <DayDialog request={request} close={close} />, { label: '选择日期', dismissOnTapOutside: true })) ??
   null;
 
 const styles = StyleSheet.create({

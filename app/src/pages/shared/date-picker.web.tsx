@@ -1,12 +1,13 @@
 import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { showDialog } from '../../platform/overlay';
-import { appTheme, palette } from '../../theme';
+import { appTheme, palette, useScheme } from '../../theme';
 import { clampDay } from './record-rules';
 import { isoDay, parseIsoDay, type DatePickRequest, type PickDay } from './date-picker.types';
 
 function DayDialog({ request, close }: { request: DatePickRequest; close: (day?: Date) => void }) {
   const input = useRef<HTMLInputElement | null>(null);
+  const scheme = useScheme();
   useEffect(() => {
     // The tap that opened the dialog still counts as the user's, so the calendar may pop up at once.
     try {
@@ -27,7 +28,9 @@ function DayDialog({ request, close }: { request: DatePickRequest; close: (day?:
   const confirm = () => close(chosen() ?? undefined);
   return (
     <View style={styles.card} testID="date-picker">
-      <Text style={styles.title}>选择日期</Text>
+      <Text nativeID="date-picker-title" accessibilityRole="header" style={styles.title}>
+        选择日期
+      </Text>
       {React.createElement('input', {
         ref: input,
         type: 'date',
@@ -39,18 +42,15 @@ function DayDialog({ request, close }: { request: DatePickRequest; close: (day?:
           if (e.key === 'Enter') confirm();
         },
         'data-testid': 'date-input',
+        'aria-labelledby': 'date-picker-title',
         style: inputStyle,
       })}
       <View style={styles.actions}>
-        <Pressable testID="date-cancel" onPress={() => close()} style={styles.action}>
-          <Text style={styles.actionText}>取消</Text>
+        <Pressable testID="date-cancel" accessibilityRole="button" onPress={() => close()} style={styles.action}>
+          <Text style={[styles.actionText, { color: scheme.primary }]}>取消</Text>
         </Pressable>
-        <Pressable
-          testID="date-ok"
-          onPress={confirm}
-          style={styles.action}
-        >
-          <Text style={styles.actionText}>确定</Text>
+        <Pressable testID="date-ok" accessibilityRole="button" onPress={confirm} style={styles.action}>
+          <Text style={[styles.actionText, { color: scheme.primary }]}>确定</Text>
         </Pressable>
       </View>
     </View>
@@ -67,7 +67,7 @@ const inputStyle: React.CSSProperties = {
 };
 
 export const pickDay: PickDay = async (request) =>
-  (await showDialog<Date>((close) => <DayDialog request={request} close={close} />, { dismissOnTapOutside: true })) ??
+  (await showDialog<Date>((close) => <DayDialog request={request} close={close} />, { label: '选择日期', dismissOnTapOutside: true })) ??
   null;
 
 const styles = StyleSheet.create({

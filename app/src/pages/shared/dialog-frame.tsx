@@ -9,7 +9,9 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 import { TextInput } from '../../platform/canvas-text';
-import { palette } from '../../theme';
+import { inputPurpose } from '../../platform/input-purpose';
+import type { FieldPurpose } from '../../platform/input-purpose.types';
+import { palette, usePalette } from '../../theme';
 import { LineIcon } from '../../widgets/icons';
 import { ThemedText, useThemeFont } from './page-theme';
 import { picture } from '../../platform/picture';
@@ -18,7 +20,11 @@ export const DIALOG_IMAGE: ImageSourcePropType = require('../../../assets/images
 
 
 export function DialogTitle({ text }: { text: string }) {
-  return <ThemedText style={styles.title}>{text}</ThemedText>;
+  return (
+    <ThemedText accessibilityRole="header" style={styles.title}>
+      {text}
+    </ThemedText>
+  );
 }
 
 export function AppDialog(props: {
@@ -57,11 +63,12 @@ export function DialogActions(props: {
   /** The confirmation cannot be taken back: the button is drawn in the error red. */
   destructive?: boolean;
 }) {
+  const p = usePalette();
   return (
     <View style={styles.actions}>
       <View style={styles.leading}>{props.leading}</View>
       <Pressable testID="dialog-cancel" accessibilityRole="button" accessibilityLabel="取消" onPress={props.onCancel} style={styles.cancel}>
-        <ThemedText style={styles.cancelText}>取消</ThemedText>
+        <ThemedText style={[styles.cancelText, { color: p.accent }]}>取消</ThemedText>
       </Pressable>
       <View style={{ flex: 1 }} />
       <Pressable
@@ -70,7 +77,11 @@ export function DialogActions(props: {
         accessibilityLabel={props.confirmLabel}
         onPress={props.onConfirm}
         android_ripple={{ color: palette.rippleOnAccent }}
-        style={({ pressed }) => [styles.confirm, props.destructive && styles.destructive, pressed && styles.confirmPressed]}
+        style={({ pressed }) => [
+          styles.confirm,
+          { backgroundColor: props.destructive ? p.error : p.accent },
+          pressed && styles.confirmPressed,
+        ]}
       >
         <ThemedText style={styles.confirmText}>{props.confirmLabel}</ThemedText>
       </Pressable>
@@ -79,15 +90,17 @@ export function DialogActions(props: {
 }
 
 export function HintLine({ text }: { text: string }) {
-  return <ThemedText style={styles.hint}>{text}</ThemedText>;
+  const p = usePalette();
+  return <ThemedText style={[styles.hint, { color: p.muted }]}>{text}</ThemedText>;
 }
 
 /** Keeps its height with or without a message, so the dialog never jumps. */
 export function ErrorLine({ message }: { message: string | null }) {
+  const p = usePalette();
   return (
     <View style={styles.errorLine}>
       {message ? (
-        <ThemedText testID="dialog-error-text" numberOfLines={1} ellipsizeMode="tail" style={styles.errorText}>
+        <ThemedText testID="dialog-error-text" numberOfLines={1} ellipsizeMode="tail" style={[styles.errorText, { color: p.error }]}>
           {message}
         </ThemedText>
       ) : null}
@@ -99,6 +112,8 @@ export interface DialogFieldProps {
   value: string;
   onChangeText: (text: string) => void;
   hint: string;
+  /** What it holds, for autofill and password managers. */
+  purpose?: FieldPurpose;
   obscure: boolean;
   keyboardType?: KeyboardTypeOptions;
   fontSize: number;
@@ -137,6 +152,7 @@ export function DialogField(props: DialogFieldProps) {
       <TextInput
         testID={props.testID}
         accessibilityLabel={props.accessibilityLabel ?? (props.hint || undefined)}
+        {...(props.purpose ? inputPurpose(props.purpose) : null)}
         value={props.value}
         onChangeText={(text) => {
           props.onChangeText(text);
@@ -155,7 +171,8 @@ export function DialogField(props: DialogFieldProps) {
       {props.canReveal ? (
         <Pressable
           testID={props.testID ? `${props.testID}-eye` : undefined}
-          accessibilityLabel={_visible ? '隐藏' : '显示'}
+          accessibilityRole="button"
+          accessibilityLabel={_visible ? '隐藏密码' : '显示密码'}
           onPress={() => setVisible((v) => !v)}
           style={styles.eye}
         >
@@ -194,7 +211,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  destructive: { backgroundColor: palette.error },
   confirmPressed: { opacity: 0.85 },
   confirmText: { color: palette.white, fontSize: 18 },
   hint: { color: palette.muted, fontSize: 12, lineHeight: 12 * 1.2, marginLeft: 24 },

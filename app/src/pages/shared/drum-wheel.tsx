@@ -19,7 +19,32 @@ export interface DrumWheelProps {
   /** Keep it the same function between renders: a new one redraws every item. */
   renderItem(index: number, selected: boolean): React.ReactNode;
   accessibilityLabel?: string;
+  /** The value as read aloud, "2 小时". */
+  valueText?(index: number): string;
   testID?: string;
+}
+
+/** Where a key moves a wheel of `count` items from `index`, or null for a key that is not the wheel's. */
+export function keyedItem(key: string, index: number, count: number): number | null {
+  const to = (i: number) => Math.max(0, Math.min(count - 1, i));
+  switch (key) {
+    case 'ArrowUp':
+    case 'ArrowRight':
+      return to(index + 1);
+    case 'ArrowDown':
+    case 'ArrowLeft':
+      return to(index - 1);
+    case 'PageUp':
+      return to(index + 5);
+    case 'PageDown':
+      return to(index - 5);
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
 }
 
 interface CellProps {
@@ -41,7 +66,7 @@ const WheelCell = React.memo(function WheelCell({ face, index, selected, renderI
 /** A drum of fixed-height items that stops at both ends, reporting the item under its band as it turns. */
 export const DrumWheel = React.memo(
   React.forwardRef<WheelController, DrumWheelProps>(function DrumWheel(props, ref) {
-    const { count, itemHeight, height, selected, onSelectedItemChanged, renderItem, accessibilityLabel, testID } = props;
+    const { count, itemHeight, height, selected, onSelectedItemChanged, renderItem, accessibilityLabel, valueText, testID } = props;
     const scrollRef = useRef<ScrollViewInstance | null>(null);
     const reported = useRef(selected);
     const latestChange = useRef(onSelectedItemChanged);
@@ -83,6 +108,25 @@ export const DrumWheel = React.memo(
       [count, face, selected, renderItem],
     );
 
+    // A step from the keyboard or a screen reader lands on its item at once and says so, so the
+    // next step starts from there even before the list has reported its scroll.
+    const moveTo = (index: number) => {
+      scrollRef.current?.scrollTo({ y: index * itemHeight, animated: false });
+      if (index !== reported.current) {
+        reported.current = index;
+        latestChange.current(index);
+      }
+    };
+    // The browser's own key event: react-native-web hands it over as it is.
+    const keys: object = {
+      onKeyDown: (e: { key: string; preventDefault(): void }) => {
+        const next = keyedItem(e.key, reported.current, count);
+        if (next === null) return;
+        e.preventDefault();
+        moveTo(next);
+      },
+    };
+
     const pad = (height - itemHeight) / 2;
     return (
       <View
@@ -90,20 +134,22 @@ export const DrumWheel = React.memo(
         {...platform.wrapperProps}
         testID={testID}
         accessible
+        focusable
         accessibilityRole="adjustable"
         accessibilityLabel={accessibilityLabel}
         aria-valuemin={0}
         aria-valuemax={count - 1}
         aria-valuenow={selected}
+        aria-valuetext={valueText?.(selected)}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-        onAccessibilityAction={(e) => {
-          const next = selected + (e.nativeEvent.actionName === 'increment' ? 1 : -1);
-          if (next >= 0 && next < count) scrollRef.current?.scrollTo({ y: next * itemHeight, animated: true });
-        }}
+        onAccessibilityAction={(e) => moveTo(keyedItem(e.nativeEvent.actionName === 'increment' ? 'ArrowUp' : 'ArrowDown', reported.current, count)!)}
+        {...keys}
       >
         <View pointerEvents="none" style={[styles.band, { top: pad, height: itemHeight, borderRadius: itemHeight * 0.2 }]} />
+        {/* The slider around it takes the keyboard; the list itself is no Tab stop of its own. */}
         <ScrollView
           ref={scrollRef}
+          focusable={false}
           style={{ height }}
           contentOffset={{ x: 0, y: selected * itemHeight }}
           showsVerticalScrollIndicator={false}

@@ -5,7 +5,7 @@ import { showDialog, type Close } from '../../platform/overlay';
 import { apiErrorMessage } from '../../services/api-client';
 import { AuthApi } from '../../services/auth-api';
 import { StorageService } from '../../services/storage-service';
-import { palette } from '../../theme';
+import { palette, usePalette } from '../../theme';
 import { FAILURE, showAppToast } from '../../widgets/app-toast';
 import { DIALOG_IMAGE, AppDialog, DialogActions, DialogField, ErrorLine, HintLine } from './dialog-frame';
 import { ThemedText, themed } from './page-theme';
@@ -25,6 +25,7 @@ export function GoalDialog({ goal, close }: { goal: Goal | null; close: Close<Go
   const [_dreamCtrl, setDream] = useState(goal?.dream ?? '');
   const [_hoursCtrl, setHours] = useState(goal ? String(goal.target_hours) : '');
   const [_submitted, setSubmitted] = useState(false);
+  const p = usePalette();
   const error = goalDialogError(_dreamCtrl, _hoursCtrl);
 
   const _save = () => {
@@ -43,7 +44,7 @@ export function GoalDialog({ goal, close }: { goal: Goal | null; close: Close<Go
       onPress={() => close({ kind: 'clear' })}
       style={styles.clear}
     >
-      <ThemedText style={styles.clearText}>删除梦想</ThemedText>
+      <ThemedText style={[styles.clearText, { color: p.muted }]}>删除梦想</ThemedText>
     </Pressable>
   ) : null;
 
@@ -97,7 +98,7 @@ export function GoalDialog({ goal, close }: { goal: Goal | null; close: Close<Go
 
 /** Shows the dialog; undefined when it was dismissed. */
 export function showGoalDialog(goal: Goal | null): Promise<GoalResult | undefined> {
-  return showDialog<GoalResult>((close) => themed(<GoalDialog goal={goal} close={close} />), { dismissOnTapOutside: true });
+  return showDialog<GoalResult>((close) => themed(<GoalDialog goal={goal} close={close} />), { label: '设置梦想', dismissOnTapOutside: true });
 }
 
 export interface EditGoalOptions {

@@ -23,6 +23,7 @@ export async function openRecordSheet(): Promise<ManualRecord | undefined> {
   try {
     await RecordSheet.prefetch();
     return await showSheet<ManualRecord>((close) => <RecordSheet close={close} />, {
+      label: '记一笔',
       dismissOnTapOutside: true,
       dismissOnDragDown: true,
       scrollControlled: true,
@@ -53,7 +54,7 @@ export async function openEditSheet(start: number, end: number): Promise<EditRes
           }}
         />
       ),
-      { dismissOnTapOutside: true, dismissOnDragDown: true, scrollControlled: true },
+      { label: '修改记录', dismissOnTapOutside: true, dismissOnDragDown: true, scrollControlled: true },
     );
     return settled;
   } finally {

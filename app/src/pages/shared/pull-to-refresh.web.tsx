@@ -108,7 +108,7 @@ export function PullToRefresh({ onRefresh, style, testID, children, pinned, onNe
             shadowOffset: { width: 0, height: 1 },
           }}
         >
-          <ActivityIndicator size={24} color={appTheme.colors.primary} animating={ready >= 1} />
+          <ActivityIndicator accessibilityLabel="刷新" size={24} color={appTheme.colors.primary} animating={ready >= 1} />
         </View>
       )}
     </View>

@@ -70,6 +70,34 @@ describe('RecordSheet', () => {
     expect(changed).toEqual([0, 7]);
   });
 
+  it('steps a wheel from the keyboard and from a screen reader, stopping at both ends', async () => {
+    const close = jest.fn();
+    const screen = await render(<RecordSheet close={close} />);
+    const wheel = screen.getByTestId('minutes-wheel');
+    const key = (k: string) => fireEvent(wheel, 'keyDown', { key: k, preventDefault() {} });
+    const steps: [string, number][] = [
+      ['PageUp', 5],
+      ['ArrowUp', 6],
+      ['End', 59],
+      ['ArrowUp', 59],
+      ['PageDown', 54],
+      ['Home', 0],
+      ['ArrowDown', 0],
+      ['PageUp', 5],
+      ['PageUp', 10],
+      ['ArrowRight', 11],
+      ['ArrowLeft', 10],
+    ];
+    for (const [k, value] of steps) {
+      await key(k);
+      expect([k, screen.getByTestId('minutes-wheel').props['aria-valuenow']]).toEqual([k, value]);
+    }
+    expect(screen.getByTestId('minutes-wheel').props['aria-valuetext']).toBe('10 分钟');
+    await fireEvent(screen.getByTestId('hours-wheel'), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    await fireEvent.press(screen.getByTestId('record-confirm'));
+    expect(close).toHaveBeenCalledWith([at('2026-12-20T13:15:37.000'), at('2026-12-20T14:25:37.000')]);
+  });
+
   it('closes with nothing from its close button', async () => {
     const close = jest.fn();
     const screen = await render(<RecordSheet close={close} />);

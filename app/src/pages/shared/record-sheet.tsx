@@ -4,7 +4,7 @@ import { Text } from '../../platform/canvas-text';
 import { useUnits, type Units } from '../../platform/canvas';
 import { useIsMounted } from '../../platform/lifecycle';
 import type { Close } from '../../platform/overlay';
-import { appTheme, palette } from '../../theme';
+import { appTheme, palette as designPalette, usePalette } from '../../theme';
 import { FAILURE, showAppToast } from '../../widgets/app-toast';
 import { pickDay } from './date-picker';
 import { DrumWheel, type WheelController } from './drum-wheel';
@@ -17,9 +17,9 @@ const PANEL_HEIGHT = 615;
 const EDIT_PANEL_HEIGHT = 736;
 const WHEEL_ITEM = 43;
 
-const commentPlus = new _CommentPlusPainter(palette.accent);
-const calendar = new _CalendarRangePainter(palette.accent);
-const closeX = new _CloseXPainter(palette.handle);
+const commentPlus = new _CommentPlusPainter(designPalette.accent);
+const calendar = new _CalendarRangePainter(designPalette.accent);
+const closeX = new _CloseXPainter(designPalette.handle);
 
 interface WheelBoxProps {
   controller: React.Ref<WheelController>;
@@ -33,6 +33,8 @@ interface WheelBoxProps {
 
 /** One wheel in its white box, with its unit to the right; redrawn only when its own value changes. */
 const WheelBox = React.memo(function WheelBox({ controller, count, unit, onChanged, value, u, testID }: WheelBoxProps) {
+  const palette = usePalette();
+  const valueText = useCallback((i: number) => `${i} ${unit}`, [unit]);
   const renderItem = useCallback(
     (i: number, selected: boolean) => (
       <Text
@@ -44,7 +46,7 @@ const WheelBox = React.memo(function WheelBox({ controller, count, unit, onChang
         {String(i).padStart(2, '0')}
       </Text>
     ),
-    [u],
+    [u, palette],
   );
   return (
     <View
@@ -63,6 +65,7 @@ const WheelBox = React.memo(function WheelBox({ controller, count, unit, onChang
           ref={controller}
           testID={testID}
           accessibilityLabel={unit}
+          valueText={valueText}
           count={count}
           itemHeight={u(WHEEL_ITEM)}
           height={u(108)}
@@ -117,6 +120,7 @@ export function RecordSheet({ close, editing }: { close: Close<ManualRecord>; ed
   const gap = (plain: number, edited: number) => <View style={{ height: u(edit ? edited : plain) }} />;
   const dismiss = () => (editing ? editing.done() : close());
   const picking = useRef(false);
+  const palette = usePalette();
 
   const _pickDate = async () => {
     if (picking.current) return;
@@ -183,7 +187,9 @@ export function RecordSheet({ close, editing }: { close: Close<ManualRecord>; ed
         <View style={{ height: u(13) }} />
         <Text style={vererText(u, 16, 400, palette.quote)}>{edit ? '改正这段时间的日期、开始时间和时长' : '忘记计时？手动补记投入的时间'}</Text>
         {gap(45, 28)}
-        <Text style={vererText(u, 22, 700, palette.title)}>投入日期</Text>
+        <Text accessibilityRole="header" aria-level={3} style={vererText(u, 22, 700, palette.title)}>
+          投入日期
+        </Text>
         <View style={{ height: u(12) }} />
         <Pressable
           testID="record-date"
@@ -206,7 +212,9 @@ export function RecordSheet({ close, editing }: { close: Close<ManualRecord>; ed
         {gap(44, 24)}
         {edit ? (
           <>
-            <Text style={vererText(u, 22, 700, palette.title)}>开始时间</Text>
+            <Text accessibilityRole="header" aria-level={3} style={vererText(u, 22, 700, palette.title)}>
+              开始时间
+            </Text>
             <View style={{ height: u(11) }} />
             <View style={{ flexDirection: 'row' }}>
               {_wheelBox(startHoursWheel, 24, '时', setStartHours, startHours, u, 'start-hours-wheel')}
@@ -216,7 +224,9 @@ export function RecordSheet({ close, editing }: { close: Close<ManualRecord>; ed
             <View style={{ height: u(24) }} />
           </>
         ) : null}
-        <Text style={vererText(u, 22, 700, palette.title)}>投入时长</Text>
+        <Text accessibilityRole="header" aria-level={3} style={vererText(u, 22, 700, palette.title)}>
+          投入时长
+        </Text>
         <View style={{ height: u(11) }} />
         <View style={{ flexDirection: 'row' }}>
           {_wheelBox(_hoursWheel, 24, '小时', setHours, _hours, u, 'hours-wheel')}

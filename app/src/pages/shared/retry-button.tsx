@@ -1,10 +1,11 @@
 import React from 'react';
 import { Pressable } from 'react-native';
 import { Text } from '../../platform/canvas-text';
-import { appTheme } from '../../theme';
+import { appTheme, useScheme } from '../../theme';
 
 /** The outlined "重试" of a screen whose load failed. */
 export function RetryButton({ testID, onPress }: { testID: string; onPress: () => void }) {
+  const scheme = useScheme();
   return (
     <Pressable
       testID={testID}
@@ -19,7 +20,7 @@ export function RetryButton({ testID, onPress }: { testID: string; onPress: () =
         justifyContent: 'center',
       }}
     >
-      <Text style={[appTheme.textTheme.labelLarge, { color: appTheme.colors.primary }]}>重试</Text>
+      <Text style={[appTheme.textTheme.labelLarge, { color: scheme.primary }]}>重试</Text>
     </Pressable>
   );
 }

@@ -3,7 +3,8 @@ import { Animated, Easing } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 /** A circular progress indicator with a chosen stroke width. */
-export function Spinner({ size, strokeWidth, color, testID }: { size: number; strokeWidth: number; color: string; testID?: string }) {
+export function Spinner(props: { size: number; strokeWidth: number; color: string; label?: string; testID?: string }) {
+  const { size, strokeWidth, color, testID } = props;
   const turn = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const loop = Animated.loop(
@@ -15,7 +16,7 @@ export function Spinner({ size, strokeWidth, color, testID }: { size: number; st
   const r = (size - strokeWidth) / 2;
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <Animated.View testID={testID} accessibilityRole="progressbar" style={{ width: size, height: size, transform: [{ rotate }] }}>
+    <Animated.View testID={testID} accessibilityRole="progressbar" accessibilityLabel={props.label ?? '加载中'} style={{ width: size, height: size, transform: [{ rotate }] }}>
       <Svg width={size} height={size}>
         <Circle
           cx={size / 2}

@@ -22,7 +22,7 @@ export function TitleBar({
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.toolbar}>
-        <Text style={[styles.title, titleStyle]} numberOfLines={1} accessibilityRole="header">
+        <Text style={[styles.title, titleStyle]} numberOfLines={1} accessibilityRole="header" aria-level={1}>
           {title}
         </Text>
         {onBack ? (

@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, View, useWindowDimensions, type ImageSou
 import { Text } from '../../platform/canvas-text';
 import { CANVAS_WIDTH, useUnits, type Units } from '../../platform/canvas';
 import { verer } from '../../platform/fonts';
-import { palette } from '../../theme';
+import { palette, usePalette } from '../../theme';
 import { picture } from '../../platform/picture';
 
 export const DESIGN_HEIGHT = 874;
@@ -42,11 +42,13 @@ const BACKGROUND_TOP = -13.07;
  */
 export function WelcomeCanvas({ layout, children }: { layout: WelcomeLayout; children?: (u: Units) => React.ReactNode }) {
   const u = useUnits();
+  const p = usePalette();
   const { height: screenHeight } = useWindowDimensions();
   const canvasHeight = layout.growToScreen ? Math.max(screenHeight, u(DESIGN_HEIGHT)) : u(DESIGN_HEIGHT);
   const bgHeight = layout.background.height === 'toBottom' ? canvasHeight - u(BACKGROUND_TOP) : u(layout.background.height);
   return (
-    <ScrollView style={styles.page} bounces={false} showsVerticalScrollIndicator={false}>
+    // Focusable, so a short window can be scrolled from the keyboard too.
+    <ScrollView style={styles.page} bounces={false} showsVerticalScrollIndicator={false} focusable>
       <View testID="welcome-canvas" style={[styles.canvas, { height: canvasHeight }]}>
         <Image
           testID="welcome-background"
@@ -59,6 +61,7 @@ export function WelcomeCanvas({ layout, children }: { layout: WelcomeLayout; chi
         <Text
           style={[
             styles.slogan,
+            { color: p.slogan },
             {
               left: u(layout.slogan.left),
               top: u(layout.slogan.top),

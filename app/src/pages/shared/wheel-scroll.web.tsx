@@ -156,7 +156,8 @@ export const useWheelScroll: UseWheelScroll = ({ scrollRef, itemHeight, count, i
   // a drag that only passes over it is not its own.
   return useMemo(
     () => ({
-      scrollProps: {},
+      // The list is the slider's picture: the slider around it carries the value and takes the keys.
+      scrollProps: { 'aria-hidden': true },
       wrapperProps: { onStartShouldSetResponder: () => true, onResponderTerminationRequest: () => false },
       onScrolled: () => {},
       face,
