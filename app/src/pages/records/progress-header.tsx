@@ -169,33 +169,32 @@ function Weeks({ state, u }: { state: Extract<ProgressState, { kind: 'ready' }>;
   const key = (color: string) => <View style={{ width: u(8), height: u(8), borderRadius: u(2), marginRight: u(4), backgroundColor: color }} />;
   return (
     <Card u={u} testID="week-bars">
-      <View style={{ flexDirection: 'row', alignItems: 'flex-end', marginBottom: u(10) }}>
-        <Text accessibilityRole="header" style={[vererText(u, 16, 700, palette.title), { flex: 1 }]}>
-          本周与上周
-        </Text>
-        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-          {key(palette.accent)}
-          <Text testID="week-this" style={[vererText(u, 13, 400, palette.caption), tabular]}>{`本周 ${lengthText(sum(thisWeek))}`}</Text>
-          <View style={{ width: u(10) }} />
-          {key(palette.handle)}
-          <Text testID="week-last" style={[vererText(u, 13, 400, palette.caption), tabular]}>{`上周 ${lengthText(sum(lastWeek))}`}</Text>
-        </View>
-      </View>
+      <Text accessibilityRole="header" style={[vererText(u, 16, 700, palette.title), { marginBottom: u(10) }]}>
+        本周与上周
+      </Text>
       <View style={{ flexDirection: 'row' }}>
         {WEEKDAYS.map((name, i) => (
           <View
             key={name}
             accessible
+            accessibilityRole="image"
             accessibilityLabel={`周${name}：本周 ${thisWeek[i] === null ? '未到' : lengthText(thisWeek[i]!)}，上周 ${lengthText(lastWeek[i])}`}
             style={{ flex: 1, alignItems: 'center' }}
           >
             <View style={{ height, flexDirection: 'row', alignItems: 'flex-end', gap: u(2) }}>
-              {bar(lastWeek[i], palette.handle)}
               {bar(thisWeek[i] ?? 0, palette.accent)}
+              {bar(lastWeek[i], palette.handle)}
             </View>
             <Text style={[vererText(u, 12, 400, palette.caption), { marginTop: u(4) }]}>{name}</Text>
           </View>
         ))}
+      </View>
+      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', marginTop: u(8) }}>
+        {key(palette.accent)}
+        <Text testID="week-this" style={[vererText(u, 13, 400, palette.caption), tabular]}>{`本周 ${lengthText(sum(thisWeek))}`}</Text>
+        <View style={{ width: u(14) }} />
+        {key(palette.handle)}
+        <Text testID="week-last" style={[vererText(u, 13, 400, palette.caption), tabular]}>{`上周 ${lengthText(sum(lastWeek))}`}</Text>
       </View>
     </Card>
   );
