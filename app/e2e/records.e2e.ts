@@ -123,8 +123,11 @@ test.describe('records', () => {
     }
     await openSignedIn(page, server, '/records', token);
     await expect(rows(page)).toHaveCount(2);
-    // The screen has finished arriving (its sheet's code too) before the network goes.
-    await page.waitForLoadState('networkidle');
+    // The screen has finished arriving (its sheet's code too) before the network goes. Asked of the
+    // page's own resource list: a wait for network idle could hang on a loaded machine.
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/record-sheet-[^/]*\.js$/.test(e.name))))
+      .toBe(true);
 
     await server.stop();
     try {
