@@ -55,10 +55,16 @@ describe('ProgressController', () => {
     expect(ready(c)).toMatchObject({ today: '2026-12-20', totalMs: 4 * HOUR, goal: { dream: '出一本小说', target_hours: 800 } });
     expect(msOn(c, '2026-12-20')).toBe(HOUR);
 
+    // An edit and two new records sent in one flush: one reload, after the last of them.
+    const before = sent.length;
     SyncService.edit({ id }, NOW - 2 * HOUR, NOW);
+    await SyncService.enqueue(NOW - 5 * HOUR, NOW - 4 * HOUR);
+    await SyncService.enqueue(NOW - 30 * HOUR, NOW - 29 * HOUR);
     await SyncService.flush();
-    await until(() => msOn(c, '2026-12-20') === 2 * HOUR);
-    expect(ready(c).totalMs).toBe(5 * HOUR);
+    await until(() => msOn(c, '2026-12-20') === 3 * HOUR);
+    expect(ready(c).totalMs).toBe(7 * HOUR);
+    expect(msOn(c, '2026-12-19')).toBe(HOUR);
+    expect(sent.slice(before).filter((s) => s.path.startsWith('/api/time-records/daily'))).toHaveLength(2);
     c.close();
   });
 

@@ -27,6 +27,7 @@ export type ProgressState =
 export class ProgressController extends Controller<ProgressState> {
   private stopListening: (() => void) | null = null;
   private generation = 0;
+  private reloadWaiting = false;
 
   constructor(private readonly deps: ProgressDeps) {
     super({ kind: 'loading' });
@@ -71,7 +72,15 @@ export class ProgressController extends Controller<ProgressState> {
   }
 
   private heard(event: SyncEvent): void {
-    if (!this.isOpen) return;
-    if (event.kind === 'created' || event.kind === 'edited' || event.kind === 'deleted' || event.kind === 'gone') void this._load();
+    if (!this.isOpen || this.reloadWaiting) return;
+    if (event.kind !== 'created' && event.kind !== 'edited' && event.kind !== 'deleted' && event.kind !== 'gone') return;
+    // One reload once the queue has gone through, however many entries it sends.
+    this.reloadWaiting = true;
+    void SyncService.flush()
+      .catch(() => 0)
+      .then(() => {
+        this.reloadWaiting = false;
+        return this._load();
+      });
   }
 }
