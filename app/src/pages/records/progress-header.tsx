@@ -52,7 +52,6 @@ function GoalCard({ state, u, onEdit }: { state: Extract<ProgressState, { kind: 
       <Pressable
         testID="goal-progress"
         accessibilityRole="button"
-        accessibilityLabel="设置梦想：给偷来的时间定一个梦想"
         onPress={onEdit}
         style={({ pressed }) => ({
           marginTop: u(16),
@@ -64,8 +63,8 @@ function GoalCard({ state, u, onEdit }: { state: Extract<ProgressState, { kind: 
         })}
       >
         <Text style={[vererText(u, 15, 400, palette.secondary), { flex: 1 }]}>给偷来的时间定一个梦想</Text>
-        <View style={{ backgroundColor: palette.accent, borderRadius: u(16), paddingHorizontal: u(14), paddingVertical: u(6) }}>
-          <Text style={vererText(u, 14, 500, palette.white)}>设置梦想</Text>
+        <View style={{ backgroundColor: palette.accentPale, borderWidth: 1, borderColor: palette.accent, borderRadius: u(16), paddingHorizontal: u(14), paddingVertical: u(6) }}>
+          <Text style={vererText(u, 14, 500, palette.title)}>设置梦想</Text>
         </View>
       </Pressable>
     );
@@ -78,7 +77,6 @@ function GoalCard({ state, u, onEdit }: { state: Extract<ProgressState, { kind: 
     <Pressable
       testID="goal-progress"
       accessibilityRole="button"
-      accessibilityLabel={`我的梦想：${goal.dream}，${figures}，${line}`}
       onPress={onEdit}
       style={({ pressed }) => ({
         marginTop: u(16),
@@ -91,14 +89,14 @@ function GoalCard({ state, u, onEdit }: { state: Extract<ProgressState, { kind: 
         <Text testID="goal-progress-dream" numberOfLines={1} style={[vererText(u, 18, 700, palette.title), { flex: 1 }]}>
           {goal.dream}
         </Text>
-        <Text testID="goal-progress-hours" style={[vererText(u, 15, 500, palette.accent), tabular]}>
+        <Text testID="goal-progress-hours" style={[vererText(u, 15, 500, palette.title), tabular]}>
           {figures}
         </Text>
       </View>
       <View style={{ marginTop: u(10), height: u(8), borderRadius: u(4), backgroundColor: palette.heatNone, overflow: 'hidden' }}>
         <View style={{ width: `${share * 100}%`, height: '100%', borderRadius: u(4), backgroundColor: palette.accent }} />
       </View>
-      <Text testID="goal-progress-pace" style={[vererText(u, 13, 400, palette.quote), { marginTop: u(8) }]}>
+      <Text testID="goal-progress-pace" style={[vererText(u, 13, 400, palette.secondary), { marginTop: u(8) }]}>
         {line}
       </Text>
     </Pressable>
@@ -142,7 +140,7 @@ function Heatmap({ state, u }: { state: Extract<ProgressState, { kind: 'ready' }
         <Text accessibilityRole="header" style={[vererText(u, 16, 700, palette.title), { flex: 1 }]}>
           近一年
         </Text>
-        <Text testID="streaks" style={[vererText(u, 13, 400, palette.caption), tabular]}>
+        <Text testID="streaks" style={[vererText(u, 13, 400, palette.muted), tabular]}>
           {`连续 ${current} 天 · 最长 ${longest} 天`}
         </Text>
       </View>
@@ -185,16 +183,16 @@ function Weeks({ state, u }: { state: Extract<ProgressState, { kind: 'ready' }>;
               {bar(thisWeek[i] ?? 0, palette.accent)}
               {bar(lastWeek[i], palette.handle)}
             </View>
-            <Text style={[vererText(u, 12, 400, palette.caption), { marginTop: u(4) }]}>{name}</Text>
+            <Text style={[vererText(u, 12, 400, palette.muted), { marginTop: u(4) }]}>{name}</Text>
           </View>
         ))}
       </View>
       <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', marginTop: u(8) }}>
         {key(palette.accent)}
-        <Text testID="week-this" style={[vererText(u, 13, 400, palette.caption), tabular]}>{`本周 ${lengthText(sum(thisWeek))}`}</Text>
+        <Text testID="week-this" style={[vererText(u, 13, 400, palette.muted), tabular]}>{`本周 ${lengthText(sum(thisWeek))}`}</Text>
         <View style={{ width: u(14) }} />
         {key(palette.handle)}
-        <Text testID="week-last" style={[vererText(u, 13, 400, palette.caption), tabular]}>{`上周 ${lengthText(sum(lastWeek))}`}</Text>
+        <Text testID="week-last" style={[vererText(u, 13, 400, palette.muted), tabular]}>{`上周 ${lengthText(sum(lastWeek))}`}</Text>
       </View>
     </Card>
   );
