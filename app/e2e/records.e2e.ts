@@ -205,7 +205,14 @@ test.describe('records', () => {
       const length = back === 0 ? Math.min(2 * HOUR, now - day.getTime() - 60_000) : 2 * HOUR;
       if (length > 0) await server.api('POST', '/api/time-records', { start_time: day.getTime(), end_time: day.getTime() + length }, token);
     }
+    // The daily totals cut off first: the header says so and offers "重试" under a working list.
+    await page.route('**/api/time-records/daily*', (route) => route.abort());
     await openSignedIn(page, server, '/records', token);
+    await expect(page.getByTestId('progress-failure')).toBeVisible();
+    await expect(rows(page).first()).toBeVisible();
+    await shot(page, 'records-header-failure');
+    await page.unroute('**/api/time-records/daily*');
+    await page.getByTestId('progress-retry').click();
     const progress = page.getByTestId('goal-progress');
     await expect(progress).toContainText('给偷来的时间定一个梦想');
     await expect(page.getByTestId('streaks')).toHaveText(/^连续 [67] 天 · 最长 [67] 天$/);

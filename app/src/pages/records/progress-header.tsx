@@ -6,7 +6,7 @@ import { formatTenths } from '../../models/number-format';
 import type { Units } from '../../platform/canvas';
 import { Text } from '../../platform/canvas-text';
 import { apiErrorMessage } from '../../services/api-client';
-import { appTheme, palette } from '../../theme';
+import { appTheme, usePalette } from '../../theme';
 import { RetryButton } from '../shared/retry-button';
 import { vererText } from '../shared/verer-text';
 import type { ProgressController, ProgressState } from './progress-controller';
@@ -24,13 +24,13 @@ import {
 } from './progress';
 
 const tabular: TextStyle = { fontVariant: ['tabular-nums'] };
-const SHADES = [palette.heatNone, palette.heat1, palette.heat2, palette.heat3, palette.heat4];
 const WEEKDAYS = ['一', '二', '三', '四', '五', '六', '日'];
 /** The list's side margins and the cards' own, in units: what is left is the heatmap's width. */
 const CONTENT = 402 - 2 * 16;
 const PAD = 12;
 
 function Card({ u, testID, children }: { u: Units; testID?: string; children: React.ReactNode }) {
+  const palette = usePalette();
   return (
     <View testID={testID} style={{ marginTop: u(16), backgroundColor: palette.white, borderRadius: u(16), padding: u(PAD) }}>
       {children}
@@ -46,6 +46,7 @@ function projectionText(days: DayTotal[], today: string, totalMs: number, goal: 
 }
 
 function GoalCard({ state, u, onEdit }: { state: Extract<ProgressState, { kind: 'ready' }>; u: Units; onEdit: () => void }) {
+  const palette = usePalette();
   const { goal, totalMs } = state;
   if (!goal) {
     return (
@@ -104,6 +105,8 @@ function GoalCard({ state, u, onEdit }: { state: Extract<ProgressState, { kind: 
 }
 
 function Heatmap({ state, u }: { state: Extract<ProgressState, { kind: 'ready' }>; u: Units }) {
+  const palette = usePalette();
+  const shades = [palette.heatNone, palette.heat1, palette.heat2, palette.heat3, palette.heat4];
   const { days, today } = state;
   const [picked, setPicked] = useState(today);
   const { from } = heatmapSpan(today);
@@ -125,7 +128,7 @@ function Heatmap({ state, u }: { state: Extract<ProgressState, { kind: 'ready' }
         width={pitch - gap}
         height={pitch - gap}
         rx={gap}
-        fill={SHADES[shadeOf(ms)]}
+        fill={shades[shadeOf(ms)]}
         stroke={isToday ? palette.title : undefined}
         strokeWidth={isToday ? Math.max(1, gap * 0.8) : undefined}
         onPress={() => setPicked(date)}
@@ -157,6 +160,7 @@ function Heatmap({ state, u }: { state: Extract<ProgressState, { kind: 'ready' }
 }
 
 function Weeks({ state, u }: { state: Extract<ProgressState, { kind: 'ready' }>; u: Units }) {
+  const palette = usePalette();
   const { thisWeek, lastWeek } = weekBars(state.days, state.today);
   const most = Math.max(1, ...lastWeek, ...thisWeek.map((ms) => ms ?? 0));
   const sum = (list: (number | null)[]) => list.reduce<number>((s, ms) => s + (ms ?? 0), 0);
@@ -200,6 +204,7 @@ function Weeks({ state, u }: { state: Extract<ProgressState, { kind: 'ready' }>;
 
 /** Above the list: the goal and how it goes, the year by day, this week against the last. */
 export function ProgressHeader({ header, u }: { header: ProgressController; u: Units }) {
+  const palette = usePalette();
   const state = header.snapshot;
   if (state.kind === 'loading') {
     return (
