@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { expoEnv, repo, run } from './lib.mjs';
 
-const names = ['landing', 'sign-in', 'home-running', 'passbook', 'profile'];
+const names = ['landing', 'sign-in', 'home-running', 'passbook', 'profile', 'records'];
 const shotsDir = path.join(repo, 'test-results', 'screens');
 const outDir = path.join(repo, 'docs', 'screens');
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'wenlo-shots-'));

@@ -77,6 +77,8 @@ test.describe('records', () => {
     await expect(page.getByTestId('record-row-length')).toHaveText('2小时');
     await expect(page.getByTestId('day-heading')).toHaveText('昨天');
     await expect(page.getByTestId('day-total')).toHaveText('共 2小时');
+    // The header follows the edit: nothing is left on today.
+    await expect(page.getByTestId('heatmap-day')).toHaveText('今天 · 0分钟');
     await expect(page.getByTestId('record-row-pending')).toHaveCount(0);
     await shot(page, 'records-list');
     await back(page);
@@ -121,8 +123,11 @@ test.describe('records', () => {
     }
     await openSignedIn(page, server, '/records', token);
     await expect(rows(page)).toHaveCount(2);
-    // The screen has finished arriving (its sheet's code too) before the network goes.
-    await page.waitForLoadState('networkidle');
+    // The screen has finished arriving (its sheet's code too) before the network goes. Asked of the
+    // page's own resource list: a wait for network idle could hang on a loaded machine.
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/record-sheet-[^/]*\.js$/.test(e.name))))
+      .toBe(true);
 
     await server.stop();
     try {
@@ -185,6 +190,60 @@ test.describe('records', () => {
     await page.mouse.up();
     await expect(page.getByTestId('day-heading').first()).toHaveText('今天');
     await expect(rows(page)).toHaveCount(50);
+    // The header came with it.
+    await expect(page.getByTestId('heatmap-day')).toHaveText('今天 · 5分钟');
+  });
+
+  test('a goal set from the header, its pace, and the year by day with today shaded', async ({ page, server }) => {
+    const token = await server.signIn(freshPhone());
+    const now = Date.now();
+    // Two hours a day on the last seven days, today among them when there is room before now.
+    for (let back = 0; back < 7; back += 1) {
+      const day = new Date(now);
+      day.setDate(day.getDate() - back);
+      day.setHours(back === 0 ? 0 : 9, 0, 0, 0);
+      const length = back === 0 ? Math.min(2 * HOUR, now - day.getTime() - 60_000) : 2 * HOUR;
+      if (length > 0) await server.api('POST', '/api/time-records', { start_time: day.getTime(), end_time: day.getTime() + length }, token);
+    }
+    // The daily totals cut off first: the header says so and offers "重试" under a working list.
+    await page.route('**/api/time-records/daily*', (route) => route.abort());
+    await openSignedIn(page, server, '/records', token);
+    await expect(page.getByTestId('progress-failure')).toBeVisible();
+    await expect(rows(page).first()).toBeVisible();
+    await shot(page, 'records-header-failure');
+    await page.unroute('**/api/time-records/daily*');
+    await page.getByTestId('progress-retry').click();
+    const progress = page.getByTestId('goal-progress');
+    await expect(progress).toContainText('给偷来的时间定一个梦想');
+    await expect(page.getByTestId('streaks')).toHaveText(/^连续 [67] 天 · 最长 [67] 天$/);
+    await shot(page, 'records-header-no-goal');
+
+    await progress.click();
+    await page.getByTestId('goal-dream').fill('出一本小说');
+    await page.getByTestId('goal-hours').fill('800');
+    await page.getByTestId('dialog-save').click();
+    await expect(page.getByTestId('goal-progress-dream')).toHaveText('出一本小说');
+    await expect(page.getByTestId('goal-progress-hours')).toHaveText(/^1[234]\.\d \/ 800 小时$/);
+    await expect(page.getByTestId('goal-progress-pace')).toHaveText(/^按最近 4 周的节奏，预计 \d{4}年\d{1,2}月\d{1,2}日 达成$/);
+
+    // Today's cell is ringed and shaded; the days drawn reach back to a Monday 52 weeks ago.
+    const today = page.locator('[data-testid="heatmap"] rect[stroke]');
+    await expect(today).toHaveCount(1);
+    const shade = await today.getAttribute('fill');
+    const empty = await page.locator('[data-testid="heatmap"] rect').first().getAttribute('fill');
+    expect(shade).not.toBe(empty);
+    expect(await page.locator('[data-testid="heatmap"] rect').count()).toBeGreaterThanOrEqual(365);
+    await shot(page, 'records-header');
+
+    // A tap on a day says its total; the heatmap fits a small screen whole.
+    await page.setViewportSize({ width: 360, height: 780 });
+    const cells = page.locator('[data-testid="heatmap"] rect');
+    await cells.nth((await cells.count()) - 2).click();
+    await expect(page.getByTestId('heatmap-day')).toHaveText(/^\d{4}年\d{1,2}月\d{1,2}日 · 2小时$/);
+    const map = (await page.getByTestId('heatmap').boundingBox())!;
+    expect(map.x).toBeGreaterThanOrEqual(0);
+    expect(map.x + map.width).toBeLessThanOrEqual(360);
+    await shot(page, 'records-header-360');
   });
 
   test('the edit sheet fits a small screen', async ({ page, server }) => {

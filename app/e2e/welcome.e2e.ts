@@ -174,7 +174,7 @@ test.describe('screenshots', () => {
 // The README's row (scripts/readme-shots.mjs copies these): a user with a few weeks of
 // evenings behind them, a segment running.
 test.describe('README row', () => {
-  test('landing, sign-in, home running, passbook, profile', async ({ page, server }) => {
+  test('landing, sign-in, home running, passbook, profile, records', async ({ page, server }) => {
     const settled = async (name: string) => {
       await page.evaluate(() => document.fonts.ready);
       await page.waitForTimeout(300);
@@ -211,5 +211,10 @@ test.describe('README row', () => {
     await page.locator('[data-testid="home-profile"]:visible').click();
     await expect(page).toHaveURL(/\/profile$/);
     await settled('profile');
+
+    await server.api('PUT', '/api/auth/me/goal', { dream: '出一本小说', target_hours: 800 }, token);
+    await page.goto(server.url + '/records');
+    await expect(page.getByTestId('goal-progress-pace')).toBeVisible();
+    await settled('records');
   });
 });

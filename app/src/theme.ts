@@ -233,6 +233,14 @@ export const palette = {
   /** The band under a wheel's chosen item. */
   wheelBand: 'rgba(118,118,128,0.12)',
 
+  // The history's heatmap: a day without time, then the mint ever stronger (a quarter, half,
+  // three quarters over white, then whole); today's cell is ringed in `title`.
+  heatNone: argb(0xffedf2f1),
+  heat1: argb(0xffd6f1ea),
+  heat2: argb(0xffade2d5),
+  heat3: argb(0xff83d4c0),
+  heat4: mint,
+
   // Art.
   /** The two ends of the mint behind the phone sign-in canvas. */
   loginMistFrom: argb(0xffd7efeb),

@@ -160,6 +160,11 @@ export class StorageService {
     return this.parsedQueue.length;
   }
 
+  /** Queued edits and deletes (entries with an `op`), without copying the queue. */
+  get pendingChangeCount(): number {
+    return this.parsedQueue.reduce((n, r) => (r.op === undefined ? n : n + 1), 0);
+  }
+
   get sessionStartMs(): number | null {
     const text = this.map.get(K_SESSION);
     if (text === undefined) return null;

@@ -206,7 +206,8 @@ describe('SyncService with edits and deletes', () => {
     // An entry queued by a version that made no client ids.
     store.pendingRecords = [...store.pendingRecords, { start_time: rec(2).start_time, end_time: rec(2).end_time }];
 
-    await expect(SyncService.flush()).resolves.toBe(5);
+    // Three records: the edit and the delete are sent but are not records of their own.
+    await expect(SyncService.flush()).resolves.toBe(3);
     expect(requests()).toEqual([
       'POST /api/time-records',
       'PATCH /api/time-records/:id',
@@ -232,9 +233,10 @@ describe('SyncService with edits and deletes', () => {
       throw new TypeError('connection reset');
     };
     await expect(SyncService.flush()).resolves.toBe(0);
-    expect(SyncService.pendingCount).toBe(2);
+    expect(store.pendingRecordCount).toBe(2);
+    expect(SyncService.pendingCount).toBe(1);
 
-    await expect(SyncService.flush()).resolves.toBe(2);
+    await expect(SyncService.flush()).resolves.toBe(1);
     expect((await stored()).map((r) => [r.start_time, r.end_time, r.client_id])).toEqual([[base, base + 2 * HOUR, rec(0).client_id]]);
   });
 
@@ -248,7 +250,7 @@ describe('SyncService with edits and deletes', () => {
     const events: SyncEvent[] = [];
     const stop = SyncService.subscribe((e) => events.push(e));
     try {
-      await expect(SyncService.flush()).resolves.toBe(2);
+      await expect(SyncService.flush()).resolves.toBe(1);
     } finally {
       stop();
     }

@@ -145,7 +145,8 @@ async function flushOnce(): Promise<number> {
     if (!head || inFlight.has(entryKey(head))) return count;
     const outcome = await attempt(head);
     if (outcome === 'stopped') return count;
-    if (outcome === 'sent') count += 1;
+    // What the home screen reports are records; an edit or a delete is not one more.
+    if (outcome === 'sent' && head.op === undefined) count += 1;
   }
 }
 
@@ -202,7 +203,8 @@ export const SyncService = {
   },
 
   /**
-   * Sends the queue oldest first and returns how many entries went through. A request
+   * Sends the queue oldest first and returns how many new records went through (edits and
+   * deletes are sent but not counted). A request
    * made while a flush runs waits for it and then flushes again, so no head entry is
    * ever sent by two flushes at once.
    */
@@ -250,8 +252,9 @@ export const SyncService = {
       .filter((e): e is QueueEntry => e !== null);
   },
 
+  /** New records waiting to be sent; queued edits and deletes are not records of their own. */
   get pendingCount(): number {
-    return store().pendingRecordCount;
+    return store().pendingRecordCount - store().pendingChangeCount;
   },
 
   /** Hears what becomes of queued entries, whoever sent them. */

@@ -31,6 +31,17 @@ export const TimeApi = {
     return recordPageFromJson(asJsonMap(await ApiClient.instance.get(`/api/time-records?${query}`)));
   },
 
+  /** Time stolen on each of the caller's days from `from` to `to` (both "YYYY-MM-DD", included), zeros too. */
+  async getDaily(from: string, to: string): Promise<{ date: string; ms: number }[]> {
+    const days = asJsonMap(await ApiClient.instance.get(`/api/time-records/daily?from=${from}&to=${to}`)).days;
+    if (!Array.isArray(days)) throw new TypeError('应答中缺少 days');
+    return days.map((d) => {
+      const day = asJsonMap(d);
+      if (typeof day.date !== 'string' || typeof day.ms !== 'number') throw new TypeError('应答中的 days 无法读取');
+      return { date: day.date, ms: day.ms };
+    });
+  },
+
   async updateRecord(id: number, start: number, end: number): Promise<TimeRecord> {
     return timeRecordFromJson(await ApiClient.instance.patch(`/api/time-records/${id}`, { start_time: start, end_time: end }));
   },

@@ -276,4 +276,21 @@ describe('lifecycle', () => {
     expect(session.snapshot.pendingCount).toBe(0);
     expect(await records()).toBe(2);
   });
+
+  it('counts only the new records among queued edits and deletes', async () => {
+    const kept = (await server().api('POST', '/api/time-records', { start_time: now - 900_000, end_time: now - 840_000 }, token)).json;
+    const dropped = (await server().api('POST', '/api/time-records', { start_time: now - 800_000, end_time: now - 740_000 }, token)).json;
+    offline();
+    SyncService.edit({ id: kept.id as number }, now - 900_000, now - 600_000);
+    await SyncService.enqueue(now - 300_000, now - 240_000);
+    SyncService.remove({ id: dropped.id as number });
+    session = open();
+    await until(() => session!.snapshot.pendingCount === 1);
+    online();
+    session.onResumed();
+    await until(() => toasts.length === 1);
+    expect(toasts).toEqual(['已自动同步 1 段离线记录']);
+    expect(session.snapshot.pendingCount).toBe(0);
+    expect(await records()).toBe(2);
+  });
 });

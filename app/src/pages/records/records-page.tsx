@@ -13,7 +13,10 @@ import { openEditSheet, prefetchRecordSheet } from '../shared/open-record-sheet'
 import { openInPlaceWhenAlone } from '../../platform/lone-route';
 import { TitleBar } from '../shared/title-bar';
 import { vererText } from '../shared/verer-text';
+import { editGoal } from '../shared/goal-dialog';
 import { confirmDelete } from './confirm-delete';
+import { ProgressController } from './progress-controller';
+import { ProgressHeader } from './progress-header';
 import { RecordsController, type RecordsState } from './records-controller';
 import { dayHeading, lengthText, spanText, type DayGroup, type RecordRow } from './records-format';
 
@@ -114,8 +117,13 @@ export function RecordsPage() {
   const u = useUnits();
   const nav = useNavigator();
   const page = useController(() => new RecordsController({ openEditor: openEditSheet, confirmDelete, toast: showAppToast }));
+  const header = useController(() => new ProgressController({ now: Date.now, editGoal: (goal, isOpen) => editGoal(goal, { isOpen }) }));
   const state = page.snapshot;
   useEffect(prefetchRecordSheet, []);
+  const reload = () => {
+    void page._load();
+    void header._load();
+  };
   const plain = appTheme.textTheme.bodyMedium;
 
   const centred = (content: React.ReactNode) => (
@@ -134,14 +142,17 @@ export function RecordsPage() {
           <View style={{ height: 8 }} />
           <Text style={[plain, { textAlign: 'center' }]}>{apiErrorMessage(state.error)}</Text>
           <View style={{ height: 16 }} />
-          <RetryButton testID="records-retry" onPress={() => void page._load()} />
+          <RetryButton testID="records-retry" onPress={reload} />
         </>,
       );
       break;
     case 'list': {
       const now = Date.now();
       body = (
-        <PullToRefresh testID="records-list" onRefresh={() => void page._load()} onNearEnd={() => void page._loadMore()}>
+        <PullToRefresh testID="records-list" onRefresh={reload} onNearEnd={() => void page._loadMore()}>
+          <View style={{ paddingHorizontal: u(16) }}>
+            <ProgressHeader header={header} u={u} />
+          </View>
           {state.days.length === 0 ? (
             centred(
               <>

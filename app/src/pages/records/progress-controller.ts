@@ -1,0 +1,86 @@
+import { goalOf, type Goal } from '../../models/goal';
+import { AuthApi } from '../../services/auth-api';
+import { SyncService, type SyncEvent } from '../../services/sync-service';
+import { TimeApi } from '../../services/time-api';
+import { Controller } from '../shared/controller';
+import { heatmapSpan, localDateKey, splitRange, type DayTotal } from './progress';
+
+export interface ProgressDeps {
+  now(): number;
+  /** The goal dialog; resolves with the goal as saved, or undefined when nothing changed. */
+  editGoal(current: Goal | null, isOpen: () => boolean): Promise<{ goal: Goal | null } | undefined>;
+}
+
+export type ProgressState =
+  | { kind: 'loading' }
+  | { kind: 'failure'; error: unknown }
+  | {
+      kind: 'ready';
+      /** The heatmap's days, oldest first, up to `today`. */
+      days: DayTotal[];
+      today: string;
+      totalMs: number;
+      goal: Goal | null;
+    };
+
+/** The history's header: the goal, the year by day and the two weeks, reloaded whenever a record changes. */
+export class ProgressController extends Controller<ProgressState> {
+  private stopListening: (() => void) | null = null;
+  private generation = 0;
+  private reloadWaiting = false;
+
+  constructor(private readonly deps: ProgressDeps) {
+    super({ kind: 'loading' });
+  }
+
+  protected opened(): Promise<void> {
+    this.stopListening = SyncService.subscribe((event) => this.heard(event));
+    return this._load();
+  }
+
+  protected closed(): void {
+    this.stopListening?.();
+  }
+
+  /** Everything afresh; what is shown stays up while it loads, and stays if the load fails. */
+  async _load(): Promise<void> {
+    const generation = ++this.generation;
+    if (this.snapshot.kind === 'failure') this.replace({ kind: 'loading' });
+    await SyncService.flush().catch(() => 0);
+    const today = localDateKey(this.deps.now());
+    const { from, to } = heatmapSpan(today);
+    try {
+      const [pieces, summary, user] = await Promise.all([
+        Promise.all(splitRange(from, to).map((r) => TimeApi.getDaily(r.from, r.to))),
+        TimeApi.getSummary(),
+        AuthApi.me(),
+      ]);
+      if (!this.isOpen || generation !== this.generation) return;
+      this.replace({ kind: 'ready', days: pieces.flat(), today, totalMs: summary.totalHours * 3_600_000, goal: goalOf(user) });
+    } catch (error) {
+      if (!this.isOpen || generation !== this.generation) return;
+      if (this.snapshot.kind !== 'ready') this.replace({ kind: 'failure', error });
+    }
+  }
+
+  /** Sets or changes the goal through its dialog. */
+  async _editGoal(): Promise<void> {
+    const current = this.snapshot.kind === 'ready' ? this.snapshot.goal : null;
+    const result = await this.deps.editGoal(current, () => this.isOpen);
+    if (!result || !this.isOpen || this.snapshot.kind !== 'ready') return;
+    this.replace({ ...this.snapshot, goal: result.goal });
+  }
+
+  private heard(event: SyncEvent): void {
+    if (!this.isOpen || this.reloadWaiting) return;
+    if (event.kind !== 'created' && event.kind !== 'edited' && event.kind !== 'deleted' && event.kind !== 'gone') return;
+    // One reload once the queue has gone through, however many entries it sends.
+    this.reloadWaiting = true;
+    void SyncService.flush()
+      .catch(() => 0)
+      .then(() => {
+        this.reloadWaiting = false;
+        return this._load();
+      });
+  }
+}

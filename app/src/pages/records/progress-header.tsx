@@ -1,0 +1,236 @@
+import React, { useState } from 'react';
+import { ActivityIndicator, Pressable, View, type TextStyle } from 'react-native';
+import Svg, { Rect } from 'react-native-svg';
+import type { Goal } from '../../models/goal';
+import { formatTenths } from '../../models/number-format';
+import type { Units } from '../../platform/canvas';
+import { Text } from '../../platform/canvas-text';
+import { apiErrorMessage } from '../../services/api-client';
+import { appTheme, usePalette } from '../../theme';
+import { RetryButton } from '../shared/retry-button';
+import { vererText } from '../shared/verer-text';
+import type { ProgressController, ProgressState } from './progress-controller';
+import { lengthText } from './records-format';
+import {
+  HEATMAP_WEEKS,
+  addDays,
+  dateText,
+  heatmapSpan,
+  projection,
+  shadeOf,
+  streaks,
+  weekBars,
+  type DayTotal,
+} from './progress';
+
+const tabular: TextStyle = { fontVariant: ['tabular-nums'] };
+const WEEKDAYS = ['一', '二', '三', '四', '五', '六', '日'];
+/** The list's side margins and the cards' own, in units: what is left is the heatmap's width. */
+const CONTENT = 402 - 2 * 16;
+const PAD = 12;
+
+function Card({ u, testID, children }: { u: Units; testID?: string; children: React.ReactNode }) {
+  const palette = usePalette();
+  return (
+    <View testID={testID} style={{ marginTop: u(16), backgroundColor: palette.white, borderRadius: u(16), padding: u(PAD) }}>
+      {children}
+    </View>
+  );
+}
+
+function projectionText(days: DayTotal[], today: string, totalMs: number, goal: Goal): string {
+  const p = projection(days, today, totalMs, goal.target_hours);
+  if (p.kind === 'reached') return '梦想已经达成';
+  if (p.kind === 'idle') return '最近 4 周还没有偷到时间，从今天开始也不晚';
+  return `按最近 4 周的节奏，预计 ${dateText(p.date)} 达成`;
+}
+
+function GoalCard({ state, u, onEdit }: { state: Extract<ProgressState, { kind: 'ready' }>; u: Units; onEdit: () => void }) {
+  const palette = usePalette();
+  const { goal, totalMs } = state;
+  if (!goal) {
+    return (
+      <Pressable
+        testID="goal-progress"
+        accessibilityRole="button"
+        onPress={onEdit}
+        style={({ pressed }) => ({
+          marginTop: u(16),
+          borderRadius: u(16),
+          padding: u(PAD),
+          flexDirection: 'row',
+          alignItems: 'center',
+          backgroundColor: pressed ? palette.accentPale : palette.white,
+        })}
+      >
+        <Text style={[vererText(u, 15, 400, palette.secondary), { flex: 1 }]}>给偷来的时间定一个梦想</Text>
+        <View style={{ backgroundColor: palette.accentPale, borderWidth: 1, borderColor: palette.accent, borderRadius: u(16), paddingHorizontal: u(14), paddingVertical: u(6) }}>
+          <Text style={vererText(u, 14, 500, palette.title)}>设置梦想</Text>
+        </View>
+      </Pressable>
+    );
+  }
+  const hours = totalMs / 3_600_000;
+  const share = Math.min(1, hours / goal.target_hours);
+  const line = projectionText(state.days, state.today, totalMs, goal);
+  const figures = `${formatTenths(hours)} / ${goal.target_hours} 小时`;
+  return (
+    <Pressable
+      testID="goal-progress"
+      accessibilityRole="button"
+      onPress={onEdit}
+      style={({ pressed }) => ({
+        marginTop: u(16),
+        borderRadius: u(16),
+        padding: u(PAD),
+        backgroundColor: pressed ? palette.accentPale : palette.white,
+      })}
+    >
+      <View style={{ flexDirection: 'row', alignItems: 'flex-end' }}>
+        <Text testID="goal-progress-dream" numberOfLines={1} style={[vererText(u, 18, 700, palette.title), { flex: 1 }]}>
+          {goal.dream}
+        </Text>
+        <Text testID="goal-progress-hours" style={[vererText(u, 15, 500, palette.title), tabular]}>
+          {figures}
+        </Text>
+      </View>
+      <View style={{ marginTop: u(10), height: u(8), borderRadius: u(4), backgroundColor: palette.heatNone, overflow: 'hidden' }}>
+        <View style={{ width: `${share * 100}%`, height: '100%', borderRadius: u(4), backgroundColor: palette.accent }} />
+      </View>
+      <Text testID="goal-progress-pace" style={[vererText(u, 13, 400, palette.secondary), { marginTop: u(8) }]}>
+        {line}
+      </Text>
+    </Pressable>
+  );
+}
+
+function Heatmap({ state, u }: { state: Extract<ProgressState, { kind: 'ready' }>; u: Units }) {
+  const palette = usePalette();
+  const shades = [palette.heatNone, palette.heat1, palette.heat2, palette.heat3, palette.heat4];
+  const { days, today } = state;
+  const [picked, setPicked] = useState(today);
+  const { from } = heatmapSpan(today);
+  const pitch = u(CONTENT - 2 * PAD) / HEATMAP_WEEKS;
+  const gap = Math.max(1, pitch * 0.18);
+  const byDate = new Map(days.map((d) => [d.date, d.ms]));
+  const { current, longest } = streaks(days, today);
+  const cells: React.ReactNode[] = [];
+  for (let i = 0; ; i += 1) {
+    const date = addDays(from, i);
+    if (date > today) break;
+    const ms = byDate.get(date) ?? 0;
+    const isToday = date === today;
+    cells.push(
+      <Rect
+        key={date}
+        x={Math.floor(i / 7) * pitch + gap / 2}
+        y={(i % 7) * pitch + gap / 2}
+        width={pitch - gap}
+        height={pitch - gap}
+        rx={gap}
+        fill={shades[shadeOf(ms)]}
+        stroke={isToday ? palette.title : undefined}
+        strokeWidth={isToday ? Math.max(1, gap * 0.8) : undefined}
+        onPress={() => setPicked(date)}
+      />,
+    );
+  }
+  const pickedMs = byDate.get(picked) ?? 0;
+  const pickedText = `${picked === today ? '今天' : dateText(picked)} · ${lengthText(pickedMs)}`;
+  return (
+    <Card u={u}>
+      <View style={{ flexDirection: 'row', alignItems: 'flex-end', marginBottom: u(10) }}>
+        <Text accessibilityRole="header" style={[vererText(u, 16, 700, palette.title), { flex: 1 }]}>
+          近一年
+        </Text>
+        <Text testID="streaks" style={[vererText(u, 13, 400, palette.muted), tabular]}>
+          {`连续 ${current} 天 · 最长 ${longest} 天`}
+        </Text>
+      </View>
+      <View testID="heatmap" accessible accessibilityRole="image" accessibilityLabel={`近一年每天偷到的时间，${pickedText}`}>
+        <Svg width={pitch * HEATMAP_WEEKS} height={pitch * 7}>
+          {cells}
+        </Svg>
+      </View>
+      <Text testID="heatmap-day" style={[vererText(u, 13, 400, palette.secondary), tabular, { marginTop: u(8) }]}>
+        {pickedText}
+      </Text>
+    </Card>
+  );
+}
+
+function Weeks({ state, u }: { state: Extract<ProgressState, { kind: 'ready' }>; u: Units }) {
+  const palette = usePalette();
+  const { thisWeek, lastWeek } = weekBars(state.days, state.today);
+  const most = Math.max(1, ...lastWeek, ...thisWeek.map((ms) => ms ?? 0));
+  const sum = (list: (number | null)[]) => list.reduce<number>((s, ms) => s + (ms ?? 0), 0);
+  const height = u(56);
+  const bar = (ms: number, color: string) => (
+    <View style={{ width: u(9), height: Math.max(ms > 0 ? 2 : 0, (ms / most) * height), borderRadius: u(3), backgroundColor: color }} />
+  );
+  const key = (color: string) => <View style={{ width: u(8), height: u(8), borderRadius: u(2), marginRight: u(4), backgroundColor: color }} />;
+  return (
+    <Card u={u} testID="week-bars">
+      <Text accessibilityRole="header" style={[vererText(u, 16, 700, palette.title), { marginBottom: u(10) }]}>
+        本周与上周
+      </Text>
+      <View style={{ flexDirection: 'row' }}>
+        {WEEKDAYS.map((name, i) => (
+          <View
+            key={name}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={`周${name}：本周 ${thisWeek[i] === null ? '未到' : lengthText(thisWeek[i]!)}，上周 ${lengthText(lastWeek[i])}`}
+            style={{ flex: 1, alignItems: 'center' }}
+          >
+            <View style={{ height, flexDirection: 'row', alignItems: 'flex-end', gap: u(2) }}>
+              {bar(thisWeek[i] ?? 0, palette.accent)}
+              {bar(lastWeek[i], palette.handle)}
+            </View>
+            <Text style={[vererText(u, 12, 400, palette.muted), { marginTop: u(4) }]}>{name}</Text>
+          </View>
+        ))}
+      </View>
+      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', marginTop: u(8) }}>
+        {key(palette.accent)}
+        <Text testID="week-this" style={[vererText(u, 13, 400, palette.muted), tabular]}>{`本周 ${lengthText(sum(thisWeek))}`}</Text>
+        <View style={{ width: u(14) }} />
+        {key(palette.handle)}
+        <Text testID="week-last" style={[vererText(u, 13, 400, palette.muted), tabular]}>{`上周 ${lengthText(sum(lastWeek))}`}</Text>
+      </View>
+    </Card>
+  );
+}
+
+/** Above the list: the goal and how it goes, the year by day, this week against the last. */
+export function ProgressHeader({ header, u }: { header: ProgressController; u: Units }) {
+  const palette = usePalette();
+  const state = header.snapshot;
+  if (state.kind === 'loading') {
+    return (
+      <View style={{ height: u(180), alignItems: 'center', justifyContent: 'center' }}>
+        <ActivityIndicator testID="progress-loading" size={28} color={appTheme.colors.primary} />
+      </View>
+    );
+  }
+  if (state.kind === 'failure') {
+    return (
+      <Card u={u}>
+        <View style={{ alignItems: 'center' }}>
+          <Text testID="progress-failure" style={[vererText(u, 14, 400, palette.muted), { textAlign: 'center' }]}>
+            {`梦想与每天的统计没有加载出来：${apiErrorMessage(state.error)}`}
+          </Text>
+          <View style={{ height: 10 }} />
+          <RetryButton testID="progress-retry" onPress={() => void header._load()} />
+        </View>
+      </Card>
+    );
+  }
+  return (
+    <View testID="records-header">
+      <GoalCard state={state} u={u} onEdit={() => void header._editGoal()} />
+      <Heatmap state={state} u={u} />
+      <Weeks state={state} u={u} />
+    </View>
+  );
+}
