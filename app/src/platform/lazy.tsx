@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { TapTarget } from './tap-target';
 import { usePalette } from '../theme';
 import { verer } from './fonts';
 import { useIsMounted } from './lifecycle';
@@ -91,14 +92,15 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
     <View style={{ flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
       <View style={{ backgroundColor: palette.white, borderRadius: 16, paddingVertical: 20, paddingHorizontal: 24, alignItems: 'center', gap: 16 }}>
         <Text style={{ ...verer(400), fontSize: 15, lineHeight: 22, color: palette.text }}>{LOAD_FAILED}</Text>
-        <Pressable
+        <TapTarget
           testID="lazy-retry"
           accessibilityRole="button"
           onPress={onRetry}
+          drawn={{ width: 120, height: 40 }}
           style={{ minWidth: 120, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.accent }}
         >
           <Text style={{ ...verer(500), fontSize: 15, color: palette.white }}>重试</Text>
-        </Pressable>
+        </TapTarget>
       </View>
     </View>
   );

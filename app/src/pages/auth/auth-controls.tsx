@@ -1,10 +1,12 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, View, type TextInputInstance, type TextInputProps } from 'react-native';
 import { Text, TextInput } from '../../platform/canvas-text';
 
 import { appTheme, palette, useScheme } from '../../theme';
 import { MaterialIcon } from '../../widgets/icons';
 import { Spinner } from '../shared/spinner';
+import { TapTarget } from '../../platform/tap-target';
+import { FieldBox } from '../../platform/field-box';
 
 const t = appTheme.textTheme;
 
@@ -15,11 +17,18 @@ export function OutlinedField(
   const { label, error, leading, inputRef, style, ...input } = props;
   const c = useScheme();
   const [focused, setFocused] = useState(false);
+  const own = useRef<TextInputInstance | null>(null);
+  const setRef = (node: TextInputInstance | null) => {
+    own.current = node;
+    if (typeof inputRef === 'function') inputRef(node);
+    else if (inputRef) inputRef.current = node;
+  };
   const floated = focused || (input.value ?? '') !== '';
   const tint = error ? c.error : focused ? c.primary : c.onSurfaceVariant;
   return (
     <View>
-      <View
+      <FieldBox
+        input={own}
         style={{
           minHeight: 56,
           borderWidth: focused || error ? 2 : 1,
@@ -33,7 +42,7 @@ export function OutlinedField(
       >
         {leading && <View style={{ width: 48, alignItems: 'center', justifyContent: 'center' }}>{leading}</View>}
         <TextInput
-          ref={inputRef}
+          ref={setRef}
           accessibilityLabel={label}
           {...input}
           onFocus={(e) => {
@@ -59,7 +68,7 @@ export function OutlinedField(
         >
           {label}
         </Text>
-      </View>
+      </FieldBox>
       {error ? <Text style={{ ...t.bodySmall, color: c.error, paddingHorizontal: 16, paddingTop: 4 }}>{error}</Text> : null}
     </View>
   );
@@ -124,15 +133,17 @@ export function OutlinedButton(props: ButtonProps) {
 export function TextButton(props: ButtonProps) {
   const c = useScheme();
   return (
-    <Pressable
+    <TapTarget
       testID={props.testID}
       accessibilityRole="button"
       disabled={props.disabled}
       onPress={props.onPress}
+      // Never narrower than 44: its label and 12 of padding each side.
+      drawn={{ width: 44, height: props.height ?? 40 }}
       style={{ ...buttonFrame(props.height ?? 40), paddingHorizontal: 12 }}
     >
       <ButtonBody {...props} color={props.disabled ? palette.disabledText : c.primary} />
-    </Pressable>
+    </TapTarget>
   );
 }
 
@@ -141,14 +152,13 @@ export function CheckBox(props: { value: boolean; onChange(next: boolean): void;
   const { value, onChange, testID } = props;
   const c = useScheme();
   return (
-    <Pressable
+    <TapTarget
       testID={testID}
       role="checkbox"
       aria-checked={value}
       accessibilityLabel={props.label}
       onPress={() => onChange(!value)}
-      // 44 × 44 to the finger, the drawn box stays 24.
-      hitSlop={10}
+      drawn={{ width: 24, height: 24 }}
       style={{ width: 24, height: 24, alignItems: 'center', justifyContent: 'center' }}
     >
       <View
@@ -165,6 +175,6 @@ export function CheckBox(props: { value: boolean; onChange(next: boolean): void;
       >
         {value && <MaterialIcon name="check" size={16} color={c.onPrimary} />}
       </View>
-    </Pressable>
+    </TapTarget>
   );
 }

@@ -1,6 +1,7 @@
 import React from 'react';
-import { Image, Pressable, View, useWindowDimensions } from 'react-native';
+import { Image, View, useWindowDimensions } from 'react-native';
 import { Text } from '../../platform/canvas-text';
+import { TapTarget } from '../../platform/tap-target';
 import { unitsFor } from '../../platform/canvas';
 import { verer } from '../../platform/fonts';
 import { showDialog, type Close } from '../../platform/overlay';
@@ -23,14 +24,16 @@ export function askRecovery(elapsedText: string): Promise<RecoveryChoice | undef
 function ReminderAction({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
   const palette = usePalette();
   return (
-    <Pressable
+    <TapTarget
       testID={testID}
       accessibilityRole="button"
       onPress={onPress}
+      // One 15-unit character each, and the padding.
+      drawn={{ width: label.length * 15 + 4, height: 44 }}
       style={{ minHeight: 44, paddingHorizontal: 2, justifyContent: 'center', alignItems: 'center' }}
     >
       <Text style={{ ...verer(500), fontSize: 15, color: palette.accent, textAlign: 'center' }}>{label}</Text>
-    </Pressable>
+    </TapTarget>
   );
 }
 
@@ -72,14 +75,15 @@ export function ReminderDialog({ elapsedText, close }: { elapsedText: string; cl
           {_reminderAction('取消', () => close('discard'), 'reminder-discard')}
           <View style={{ width: 1, height: 12, backgroundColor: palette.divider }} />
           {_reminderAction('结束并保存', () => close('finish'), 'reminder-finish')}
-          <Pressable
+          <TapTarget
             testID="reminder-resume"
             accessibilityRole="button"
             onPress={() => close('resume')}
+            drawn={{ width: 83, height: 36 }}
             style={{ width: 83, height: 36, borderRadius: 18, backgroundColor: palette.accent, alignItems: 'center', justifyContent: 'center' }}
           >
             <Text style={{ ...verer(400), fontSize: 15, color: palette.white, textAlign: 'center' }}>继续偷</Text>
-          </Pressable>
+          </TapTarget>
         </View>
       </View>
     </View>

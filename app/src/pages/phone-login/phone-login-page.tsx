@@ -1,6 +1,7 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { Image, Pressable, View, type TextStyle, type ViewStyle } from 'react-native';
 import { Text, TextInput } from '../../platform/canvas-text';
+import { FieldBox, type Focusable } from '../../platform/field-box';
 
 import { useUnits, type Units } from '../../platform/canvas';
 import { verer } from '../../platform/fonts';
@@ -50,6 +51,9 @@ export function PhoneLoginPage() {
   const palette = usePalette();
   const s = usePhoneLogin({ replace: nav.replace, toast: showAppToast });
   const field = _fieldText(u);
+  const phoneInput = useRef<Focusable>(null);
+  const codeInput = useRef<Focusable>(null);
+  const linkReach = Math.max(u(16), 44 - u(15) * 1.2 - u(10));
   const label = sendCodeLabel(s.countdown, ' s');
 
   return (
@@ -64,16 +68,18 @@ export function PhoneLoginPage() {
         testID="account_login_link"
         accessibilityRole="link"
         onPress={s.openAccountSignIn}
-        style={{ position: 'absolute', right: u(402 - 370 - 8), top: u(268 + 0.6 - 10), paddingHorizontal: u(8), paddingVertical: u(10) }}
+        // The unseen padding above the line makes 44 px to the finger; the text stays on the title's line.
+        style={{ position: 'absolute', right: u(402 - 370 - 8), top: u(268 + 0.6) - linkReach, paddingHorizontal: u(8), paddingTop: linkReach, paddingBottom: u(10) }}
       >
         <Text style={{ ...verer(400), fontSize: u(15), lineHeight: u(15) * 1.2, color: palette.secondary }}>账号密码登录</Text>
       </Pressable>
 
       <View style={{ position: 'absolute', left: u(32), top: u(298), width: u(338), height: u(245), justifyContent: 'space-between' }}>
-        <View style={_inputBox(u)}>
+        <FieldBox input={phoneInput} style={_inputBox(u)}>
           <PhoneOutlinePainter size={u(28)} />
           <View style={{ width: u(8) }} />
           <TextInput
+            ref={phoneInput as never}
             testID="phone_input"
             style={field}
             value={s.phone}
@@ -87,13 +93,14 @@ export function PhoneLoginPage() {
             {...inputPurpose('tel')}
             editable={!s.busy}
           />
-        </View>
+        </FieldBox>
 
         <View style={{ flexDirection: 'row', justifyContent: 'space-between', height: u(60) }}>
-          <View style={[_inputBox(u), { width: u(186) }]}>
+          <FieldBox input={codeInput} style={[_inputBox(u), { width: u(186) }]}>
             <Image source={picture(require('../../../assets/images/login_shield.png'))} style={{ width: u(28), height: u(28) }} resizeMode="contain" />
             <View style={{ width: u(8) }} />
             <TextInput
+              ref={codeInput as never}
               testID="code_input"
               style={field}
               value={s.code}
@@ -106,7 +113,7 @@ export function PhoneLoginPage() {
               {...inputPurpose('oneTimeCode')}
               editable={!s.busy}
             />
-          </View>
+          </FieldBox>
           <Pressable
             testID="send_code"
             accessibilityRole="button"

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { showDialog } from '../../platform/overlay';
+import { TapTarget } from '../../platform/tap-target';
 import { appTheme, palette, useScheme } from '../../theme';
 import { clampDay } from './record-rules';
 import { isoDay, parseIsoDay, type DatePickRequest, type PickDay } from './date-picker.types';
@@ -46,16 +47,19 @@ function DayDialog({ request, close }: { request: DatePickRequest; close: (day?:
         style: inputStyle,
       })}
       <View style={styles.actions}>
-        <Pressable testID="date-cancel" accessibilityRole="button" onPress={() => close()} style={styles.action}>
+        <TapTarget testID="date-cancel" accessibilityRole="button" onPress={() => close()} drawn={ACTION_DRAWN} style={styles.action}>
           <Text style={[styles.actionText, { color: scheme.primary }]}>取消</Text>
-        </Pressable>
-        <Pressable testID="date-ok" accessibilityRole="button" onPress={confirm} style={styles.action}>
+        </TapTarget>
+        <TapTarget testID="date-ok" accessibilityRole="button" onPress={confirm} drawn={ACTION_DRAWN} style={styles.action}>
           <Text style={[styles.actionText, { color: scheme.primary }]}>确定</Text>
-        </Pressable>
+        </TapTarget>
       </View>
     </View>
   );
 }
+
+/** Two characters at 14 and 12 of padding each side. */
+const ACTION_DRAWN = { width: 52, height: 40 };
 
 const inputStyle: React.CSSProperties = {
   fontSize: 18,

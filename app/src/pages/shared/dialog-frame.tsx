@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -9,6 +9,8 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 import { TextInput } from '../../platform/canvas-text';
+import { TapTarget } from '../../platform/tap-target';
+import { FieldBox, type Focusable } from '../../platform/field-box';
 import { inputPurpose } from '../../platform/input-purpose';
 import type { FieldPurpose } from '../../platform/input-purpose.types';
 import { palette, usePalette } from '../../theme';
@@ -67,15 +69,23 @@ export function DialogActions(props: {
   return (
     <View style={styles.actions}>
       <View style={styles.leading}>{props.leading}</View>
-      <Pressable testID="dialog-cancel" accessibilityRole="button" accessibilityLabel="取消" onPress={props.onCancel} style={styles.cancel}>
+      <TapTarget
+        testID="dialog-cancel"
+        accessibilityRole="button"
+        accessibilityLabel="取消"
+        onPress={props.onCancel}
+        drawn={CANCEL_DRAWN}
+        style={styles.cancel}
+      >
         <ThemedText style={[styles.cancelText, { color: p.accent }]}>取消</ThemedText>
-      </Pressable>
+      </TapTarget>
       <View style={{ flex: 1 }} />
-      <Pressable
+      <TapTarget
         testID="dialog-save"
         accessibilityRole="button"
         accessibilityLabel={props.confirmLabel}
         onPress={props.onConfirm}
+        drawn={CONFIRM_DRAWN}
         android_ripple={{ color: palette.rippleOnAccent }}
         style={({ pressed }) => [
           styles.confirm,
@@ -84,7 +94,7 @@ export function DialogActions(props: {
         ]}
       >
         <ThemedText style={styles.confirmText}>{props.confirmLabel}</ThemedText>
-      </Pressable>
+      </TapTarget>
     </View>
   );
 }
@@ -129,6 +139,7 @@ export interface DialogFieldProps {
 
 export function DialogField(props: DialogFieldProps) {
   const [_visible, setVisible] = useState(false);
+  const input = useRef<Focusable>(null);
   const font = useThemeFont(400);
   const hidden = props.canReveal ? !_visible : props.obscure;
   const textStyle = {
@@ -138,7 +149,8 @@ export function DialogField(props: DialogFieldProps) {
     color: props.textColor ?? palette.textStrong,
   };
   return (
-    <View
+    <FieldBox
+      input={input}
       testID={props.testID ? `${props.testID}-box` : undefined}
       style={[
         styles.field,
@@ -150,6 +162,7 @@ export function DialogField(props: DialogFieldProps) {
       ]}
     >
       <TextInput
+        ref={input as never}
         testID={props.testID}
         accessibilityLabel={props.accessibilityLabel ?? (props.hint || undefined)}
         {...(props.purpose ? inputPurpose(props.purpose) : null)}
@@ -179,11 +192,14 @@ export function DialogField(props: DialogFieldProps) {
           <LineIcon name={_visible ? 'eye' : 'eyeOff'} size={20} color={palette.muted} />
         </Pressable>
       ) : null}
-    </View>
+    </FieldBox>
   );
 }
 
 const SURFACE_WIDTH = 283;
+/** "取消" at 18 over its 10 + 10 of padding. */
+const CANCEL_DRAWN = { width: 36, height: 46 };
+const CONFIRM_DRAWN = { width: 82, height: 40 };
 
 const styles = StyleSheet.create({
   surface: {

@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { goalOf, type Goal } from '../../models/goal';
 import { showDialog, type Close } from '../../platform/overlay';
+import { TapTarget } from '../../platform/tap-target';
 import { apiErrorMessage } from '../../services/api-client';
 import { AuthApi } from '../../services/auth-api';
 import { StorageService } from '../../services/storage-service';
@@ -36,16 +37,17 @@ export function GoalDialog({ goal, close }: { goal: Goal | null; close: Close<Go
 
   // Only a goal that exists can be cleared; a new one is simply not saved.
   const clear = goal ? (
-    <Pressable
+    <TapTarget
       testID="goal-clear"
       accessibilityRole="button"
       accessibilityLabel="删除梦想"
-      hitSlop={{ top: 10, bottom: 10 }}
+      // Four characters at 15 over 10 + 10 of padding.
+      drawn={{ width: 60, height: 41 }}
       onPress={() => close({ kind: 'clear' })}
       style={styles.clear}
     >
       <ThemedText style={[styles.clearText, { color: p.muted }]}>删除梦想</ThemedText>
-    </Pressable>
+    </TapTarget>
   ) : null;
 
   return (

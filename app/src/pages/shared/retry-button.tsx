@@ -1,16 +1,17 @@
 import React from 'react';
-import { Pressable } from 'react-native';
 import { Text } from '../../platform/canvas-text';
+import { TapTarget } from '../../platform/tap-target';
 import { appTheme, useScheme } from '../../theme';
 
 /** The outlined "重试" of a screen whose load failed. */
 export function RetryButton({ testID, onPress }: { testID: string; onPress: () => void }) {
   const scheme = useScheme();
   return (
-    <Pressable
+    <TapTarget
       testID={testID}
       accessibilityRole="button"
       onPress={onPress}
+      drawn={{ width: 78, height: 40 }}
       style={{
         height: 40,
         paddingHorizontal: 24,
@@ -21,6 +22,6 @@ export function RetryButton({ testID, onPress }: { testID: string; onPress: () =
       }}
     >
       <Text style={[appTheme.textTheme.labelLarge, { color: scheme.primary }]}>重试</Text>
-    </Pressable>
+    </TapTarget>
   );
 }
