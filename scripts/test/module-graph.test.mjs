@@ -38,17 +38,17 @@ function filesUnder(root, dir) {
   });
 }
 
-/** Every file an import of `spec` from `from` may load. */
-function resolve(root, from, spec) {
-  const base = path.join(path.dirname(from), spec);
+/** Every file an import of `target` from `from` may load. */
+function resolve(root, from, target) {
+  const base = path.join(path.dirname(from), target);
   const candidates = [...SUFFIXES.map((s) => base + s), ...SUFFIXES.slice(1).map((s) => `${base}/index${s}`)];
   return candidates.filter((rel) => fs.existsSync(path.join(root, rel)) && fs.statSync(path.join(root, rel)).isFile());
 }
 
 function importsOf(root, rel) {
   const text = fs.readFileSync(path.join(root, rel), 'utf8');
-  const specs = text.matchAll(/(?:\bfrom\s+|\bimport\s*\(\s*|\bimport\s+|\brequire\(\s*|jest\.(?:mock|requireActual|doMock)\(\s*)['"](\.[^'"]+)['"]/g);
-  return [...specs].flatMap((m) => resolve(root, rel, m[1]));
+  const targets = text.matchAll(/(?:\bfrom\s+|\bimport\s*\(\s*|\bimport\s+|\brequire\(\s*|jest\.(?:mock|requireActual|doMock)\(\s*)['"](\.[^'"]+)['"]/g);
+  return [...targets].flatMap((m) => resolve(root, rel, m[1]));
 }
 
 /** The checked files that no root reaches, through relative imports, in the tree at `root`. */

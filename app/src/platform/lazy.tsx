@@ -66,6 +66,24 @@ export function lazily<P extends object>(load: () => Promise<React.ComponentType
   return part;
 }
 
+/**
+ * One at a time: `open(part, show)` shows a dialog or sheet once the part's code is here, whole;
+ * taps while it is on the way, or while it is up, open no second one. Each caller keeps its own.
+ */
+export function oneAtATime() {
+  let opening = false;
+  return async function open<T>(part: Pick<LazyComponent<object>, 'prefetch'>, show: () => Promise<T | undefined>): Promise<T | undefined> {
+    if (opening) return undefined;
+    opening = true;
+    try {
+      await part.prefetch();
+      return await show();
+    } finally {
+      opening = false;
+    }
+  };
+}
+
 const idle = (task: () => void) =>
   typeof requestIdleCallback === 'function' ? requestIdleCallback(task, { timeout: 5000 }) : setTimeout(task, 500);
 

@@ -1,6 +1,6 @@
 import React from 'react';
 import type { Goal } from '../../models/goal';
-import { lazily, type LazyComponent } from '../../platform/lazy';
+import { lazily, oneAtATime, type LazyComponent } from '../../platform/lazy';
 import { showDialog, type Close } from '../../platform/overlay';
 import { showGoalDialog, type GoalResult } from '../shared/goal-dialog';
 import type { ExportFormat } from '../../services/auth-api';
@@ -28,22 +28,10 @@ export interface ProfileDialogs {
   deleteAccount(hasPassword: boolean, phone: string): Promise<DeleteAccountResult | undefined>;
 }
 
-let opening = false;
+const oneDialog = oneAtATime();
 
-/** Shows a dialog once its code is here, whole; taps while it is on the way open no second one. */
-async function open<T>(
-  label: string,
-  dialog: Pick<LazyComponent<object>, 'prefetch'>,
-  build: (close: Close<T>) => React.ReactNode,
-): Promise<T | undefined> {
-  if (opening) return undefined;
-  opening = true;
-  try {
-    await dialog.prefetch();
-    return await showDialog<T>((close) => themed(build(close)), { label, dismissOnTapOutside: true });
-  } finally {
-    opening = false;
-  }
+function open<T>(label: string, dialog: Pick<LazyComponent<object>, 'prefetch'>, build: (close: Close<T>) => React.ReactNode): Promise<T | undefined> {
+  return oneDialog(dialog, () => showDialog<T>((close) => themed(build(close)), { label, dismissOnTapOutside: true }));
 }
 
 export const profileDialogs: ProfileDialogs = {

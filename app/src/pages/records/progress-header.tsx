@@ -29,10 +29,12 @@ const WEEKDAYS = ['一', '二', '三', '四', '五', '六', '日'];
 const CONTENT = 402 - 2 * 16;
 const PAD = 12;
 
+const cardBox = (u: Units, backgroundColor: string) => ({ marginTop: u(16), borderRadius: u(16), padding: u(PAD), backgroundColor });
+
 function Card({ u, testID, children }: { u: Units; testID?: string; children: React.ReactNode }) {
   const palette = usePalette();
   return (
-    <View testID={testID} style={{ marginTop: u(16), backgroundColor: palette.white, borderRadius: u(16), padding: u(PAD) }}>
+    <View testID={testID} style={cardBox(u, palette.white)}>
       {children}
     </View>
   );
@@ -54,14 +56,7 @@ function GoalCard({ state, u, onEdit }: { state: Extract<ProgressState, { kind: 
         testID="goal-progress"
         accessibilityRole="button"
         onPress={onEdit}
-        style={({ pressed }) => ({
-          marginTop: u(16),
-          borderRadius: u(16),
-          padding: u(PAD),
-          flexDirection: 'row',
-          alignItems: 'center',
-          backgroundColor: pressed ? palette.accentPale : palette.white,
-        })}
+        style={({ pressed }) => [cardBox(u, pressed ? palette.accentPale : palette.white), { flexDirection: 'row', alignItems: 'center' }]}
       >
         <Text style={[vererText(u, 15, 400, palette.secondary), { flex: 1 }]}>给偷来的时间定一个梦想</Text>
         <View style={{ backgroundColor: palette.accentPale, borderWidth: 1, borderColor: palette.accent, borderRadius: u(16), paddingHorizontal: u(14), paddingVertical: u(6) }}>
@@ -79,12 +74,7 @@ function GoalCard({ state, u, onEdit }: { state: Extract<ProgressState, { kind: 
       testID="goal-progress"
       accessibilityRole="button"
       onPress={onEdit}
-      style={({ pressed }) => ({
-        marginTop: u(16),
-        borderRadius: u(16),
-        padding: u(PAD),
-        backgroundColor: pressed ? palette.accentPale : palette.white,
-      })}
+      style={({ pressed }) => cardBox(u, pressed ? palette.accentPale : palette.white)}
     >
       <View style={{ flexDirection: 'row', alignItems: 'flex-end' }}>
         <Text testID="goal-progress-dream" numberOfLines={1} style={[vererText(u, 18, 700, palette.title), { flex: 1 }]}>

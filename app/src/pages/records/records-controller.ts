@@ -5,10 +5,8 @@ import { SyncService, type SyncEvent } from '../../services/sync-service';
 import { TimeApi } from '../../services/time-api';
 import type { ToastOptions } from '../../widgets/app-toast';
 import { Controller } from '../shared/controller';
+import type { EditResult } from '../shared/record-rules';
 import { groupByDay, mergeRows, type DayGroup, type RecordRow } from './records-format';
-
-/** What the record sheet in edit form closes with. */
-export type EditResult = { kind: 'save'; start: number; end: number } | { kind: 'delete' };
 
 export interface RecordsDeps {
   /** The record sheet in edit form, opened on the row's span. */
