@@ -1,19 +1,13 @@
 import React from 'react';
 import { Text as NativeText, TextInput as NativeTextInput } from 'react-native';
+import { TEXT_SCALE_CAP } from './text-scale';
 
-/**
- * How far text on the fixed design canvases follows the phone's text size setting. They are
- * drawn for 1: a larger size would push their texts out of boxes measured in canvas units.
- * The one place to raise it once the canvases make room for larger text.
- */
-export const CANVAS_FONT_SCALE_CAP = 1;
-
-/** React Native's Text, capped for a fixed canvas; nested texts inherit the cap. */
+/** React Native's Text for the design canvases: it follows the text size setting up to the cap; nested texts inherit it. */
 export function Text(props: React.ComponentProps<typeof NativeText>) {
-  return <NativeText maxFontSizeMultiplier={CANVAS_FONT_SCALE_CAP} {...props} />;
+  return <NativeText maxFontSizeMultiplier={TEXT_SCALE_CAP} {...props} />;
 }
 
-/** React Native's TextInput, capped for a fixed canvas. */
+/** React Native's TextInput for the design canvases, following the text size setting up to the cap. */
 export function TextInput(props: React.ComponentProps<typeof NativeTextInput>) {
-  return <NativeTextInput maxFontSizeMultiplier={CANVAS_FONT_SCALE_CAP} {...props} />;
+  return <NativeTextInput maxFontSizeMultiplier={TEXT_SCALE_CAP} {...props} />;
 }

@@ -23,6 +23,7 @@ import { openRecordSheet, prefetchRecordSheet } from '../shared/open-record-shee
 import { ScaleDown } from './scale-down';
 import type { Summary } from '../../models/summary';
 import { picture } from '../../platform/picture';
+import { useTextScale } from '../../platform/text-scale';
 
 const COLUMN_HEIGHT = 794;
 const TAB_BAR_HEIGHT = 80;
@@ -57,8 +58,19 @@ function figure(u: Units, indent: number, value: React.ReactNode, gap: number, u
   );
 }
 
-function _buildContent(u: Units, palette: Palette, summary: Summary, firstDate: string, onAdd: () => void, onDetails: () => void) {
+function _buildContent(
+  u: Units,
+  scale: number,
+  palette: Palette,
+  summary: Summary,
+  firstDate: string,
+  onAdd: () => void,
+  onDetails: () => void,
+) {
   const tabular: TextStyle = { fontVariant: ['tabular-nums'] };
+  // The pill widens leftwards by what larger text adds to its three characters.
+  const pillGrowth = u(16 * 3) * (scale - 1);
+  const pillWidth = u(95) + pillGrowth;
   return (
     <View style={{ width: u(402), height: u(COLUMN_HEIGHT), alignItems: 'flex-start' }}>
       {spacer(0)}
@@ -77,14 +89,14 @@ function _buildContent(u: Units, palette: Palette, summary: Summary, firstDate: 
             <Text style={vererText(u, 16, 500, palette.accent)}>明细</Text>
           </View>
         </Pressable>
-        <Pressable testID="add-record" accessibilityRole="button" accessibilityLabel="记一笔" onPress={onAdd} style={{ marginLeft: u(276), width: u(95), height: 44 }}>
-          <View style={{ width: u(95), height: u(36) }}>
+        <Pressable testID="add-record" accessibilityRole="button" accessibilityLabel="记一笔" onPress={onAdd} style={{ marginLeft: u(276) - pillGrowth, width: pillWidth, height: 44 }}>
+          <View style={{ width: pillWidth, height: u(36) }}>
             {/* A stroke, not a border: Chromium draws a 1.5 px border 1 px wide. */}
-            <Svg testID="add-record-pill" width={u(95)} height={u(36)} style={{ position: 'absolute', left: 0, top: 0 }}>
+            <Svg testID="add-record-pill" width={pillWidth} height={u(36)} style={{ position: 'absolute', left: 0, top: 0 }}>
               <Rect
                 x={u(0.75)}
                 y={u(0.75)}
-                width={u(95 - 1.5)}
+                width={pillWidth - u(1.5)}
                 height={u(36 - 1.5)}
                 rx={u(18 - 0.75)}
                 fill={palette.accentPale}
@@ -141,7 +153,8 @@ function _buildContent(u: Units, palette: Palette, summary: Summary, firstDate: 
         <Text style={[vererText(u, 16, 400, palette.figure), { marginBottom: u(0.5) }]}>开始</Text>
       </View>
       {spacer(8)}
-      <Text numberOfLines={2} style={[vererText(u, 24, 400, palette.quote), { width: u(264), marginLeft: u(60) }]}>
+      {/* Two lines of its own; larger text takes the width to the right before it would wrap. */}
+      <Text style={[vererText(u, 24, 400, palette.quote), { width: Math.min(u(264) * scale, u(402 - 60 - 16)), marginLeft: u(60) }]}>
         {'“时间不是剩下来的，\n  是偷出来的。”'}
       </Text>
       {spacer(9)}
@@ -177,6 +190,7 @@ export function PassbookPage() {
   const nav = useNavigator();
   const palette = usePalette();
   const scheme = useScheme();
+  const textScale = useTextScale();
   const { height: windowHeight } = useWindowDimensions();
   const [pageHeight, setPageHeight] = useState(windowHeight);
   const page = useController(() => new PassbookController({ openSheet: openRecordSheet, toast: showAppToast }));
@@ -250,6 +264,7 @@ export function PassbookPage() {
                 pageHeight - below,
                 _buildContent(
                   u,
+                  textScale,
                   palette,
                   view.summary,
                   view.firstDate,

@@ -16,6 +16,7 @@ import { PHONE_MAX_LENGTH, sendCodeLabel } from '../shared/rules';
 import { Spinner } from '../shared/spinner';
 import { usePhoneLogin } from './use-phone-login';
 import { picture } from '../../platform/picture';
+import { TEXT_SCALE_CAP, useTextScale } from '../../platform/text-scale';
 
 function _inputBox(u: Units): ViewStyle {
   return {
@@ -55,6 +56,10 @@ export function PhoneLoginPage() {
   const codeInput = useRef<Focusable>(null);
   const linkReach = Math.max(u(16), 44 - u(15) * 1.2 - u(10));
   const label = sendCodeLabel(s.countdown, ' s');
+  // Larger text: the code field takes from the gap and the button, which still holds its five characters.
+  const grown = (useTextScale() - 1) / (TEXT_SCALE_CAP - 1);
+  const sendWidth = u(134 - 12 * grown);
+  const codeGap = u(18 - 6 * grown);
 
   return (
     <CanvasScreen u={u}>
@@ -96,7 +101,7 @@ export function PhoneLoginPage() {
         </FieldBox>
 
         <View style={{ flexDirection: 'row', justifyContent: 'space-between', height: u(60) }}>
-          <FieldBox input={codeInput} style={[_inputBox(u), { width: u(186) }]}>
+          <FieldBox input={codeInput} style={[_inputBox(u), { flex: 1, marginRight: codeGap }]}>
             <Image source={picture(require('../../../assets/images/login_shield.png'))} style={{ width: u(28), height: u(28) }} resizeMode="contain" />
             <View style={{ width: u(8) }} />
             <TextInput
@@ -119,7 +124,7 @@ export function PhoneLoginPage() {
             accessibilityRole="button"
             onPress={s.canSend ? () => void s.sendSms() : undefined}
             style={{
-              width: u(134),
+              width: sendWidth,
               height: u(60),
               borderRadius: u(30),
               backgroundColor: palette.white,

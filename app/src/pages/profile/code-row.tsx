@@ -4,6 +4,7 @@ import { palette, usePalette } from '../../theme';
 import { DialogField } from '../shared/dialog-frame';
 import { ThemedText } from '../shared/page-theme';
 import { sendCodeLabel } from '../shared/rules';
+import { useTextScale } from '../../platform/text-scale';
 
 export interface CodeRowProps {
   fieldTestID: string;
@@ -21,10 +22,12 @@ export interface CodeRowProps {
 
 /** A code field and its "获取验证码" button, as in the phone dialog. */
 export function CodeRow(props: CodeRowProps) {
+  const scale = useTextScale();
   return (
-    <View style={styles.codeRow}>
+    // With larger text the field widens with its hint, and the button takes the next line when the two no longer fit.
+    <View style={[styles.codeRow, scale > 1 && { flexWrap: 'wrap', rowGap: 10 }]}>
       {/* 121 wide where the row has room; on a narrower screen the field gives way, not the button. */}
-      <View style={styles.codeField}>
+      <View style={[styles.codeField, { width: 121 * scale }]}>
         <DialogField
           testID={props.fieldTestID}
           accessibilityLabel={props.label}
@@ -42,12 +45,12 @@ export function CodeRow(props: CodeRowProps) {
         />
       </View>
       <View style={{ width: 14 }} />
-      <SendCodeButton testID={props.buttonTestID} countdown={props.countdown} counting={props.counting} onTap={props.onSend} />
+      <SendCodeButton testID={props.buttonTestID} countdown={props.countdown} counting={props.counting} onTap={props.onSend} scale={scale} />
     </View>
   );
 }
 
-function SendCodeButton(props: { testID: string; countdown: number; counting: boolean; onTap: () => void }) {
+function SendCodeButton(props: { testID: string; countdown: number; counting: boolean; onTap: () => void; scale: number }) {
   const p = usePalette();
   const colour = props.counting ? p.muted : p.accent;
   return (
@@ -57,7 +60,8 @@ function SendCodeButton(props: { testID: string; countdown: number; counting: bo
       accessibilityLabel={props.counting ? `${props.countdown}秒后可重新获取验证码` : '获取验证码'}
       accessibilityState={{ disabled: props.counting }}
       onPress={props.counting ? undefined : props.onTap}
-      style={[styles.send, { borderColor: props.counting ? palette.divider : palette.accent }]}
+      // Five characters of 15 and room inside the rounded ends.
+      style={[styles.send, { width: Math.max(102, 15 * 5 * props.scale + 12), borderColor: props.counting ? palette.divider : palette.accent }]}
     >
       <ThemedText style={[styles.sendText, { color: colour }]}>{sendCodeLabel(props.countdown, '')}</ThemedText>
     </Pressable>
@@ -68,7 +72,6 @@ const styles = StyleSheet.create({
   codeRow: { flexDirection: 'row', alignItems: 'center' },
   codeField: { width: 121, flexShrink: 1, minWidth: 0 },
   send: {
-    width: 102,
     flexShrink: 0,
     height: 47,
     borderRadius: 24,

@@ -5,6 +5,7 @@ import { useNavigator } from '../../platform/navigation';
 import { appTheme, palette, usePalette } from '../../theme';
 import { LineIcon, type LineIconName } from '../../widgets/icons';
 import { ThemedText, themed } from '../shared/page-theme';
+import { useTextScale } from '../../platform/text-scale';
 import { ROW_HEIGHT, bottomArtScale, columnWidth, settingListHeight, settingListInset } from './layout';
 import { accountValue, goalValue, passwordValue, phoneValue } from './profile-rules';
 import { useProfilePage } from './use-profile-page';
@@ -99,7 +100,7 @@ function SettingList(props: {
     <SettingRow key="delete" testID="row-delete" icon="personRemove" label="注销账号" value="永久删除账号和全部记录" onTap={props.onDelete} />,
   ];
   return (
-    <View style={[styles.list, { height: settingListHeight(rows.length), paddingRight: 20 + settingListInset(props.width) }]}>
+    <View style={[styles.list, { minHeight: settingListHeight(rows.length), paddingRight: 20 + settingListInset(props.width) }]}>
       {rows}
     </View>
   );
@@ -107,6 +108,7 @@ function SettingList(props: {
 
 function SettingRow(props: { icon: LineIconName; label: string; value: string; onTap: () => void; testID: string }) {
   const p = usePalette();
+  const scale = useTextScale();
   return (
     <Pressable
       testID={props.testID}
@@ -114,14 +116,14 @@ function SettingRow(props: { icon: LineIconName; label: string; value: string; o
       accessibilityLabel={`${props.label}，${props.value}`}
       onPress={props.onTap}
       android_ripple={{ color: palette.ripple }}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.row, { minHeight: ROW_HEIGHT * scale }, pressed && styles.pressed]}
     >
       <LineIcon name={props.icon} size={28} color={p.caption} />
       <View style={{ width: 24 }} />
       <View style={styles.rowText}>
         <ThemedText style={styles.label}>{props.label}</ThemedText>
         <View style={{ height: 14 }} />
-        <ThemedText testID={`${props.testID}-value`} numberOfLines={1} ellipsizeMode="tail" style={[styles.value, { color: p.muted }]}>
+        <ThemedText testID={`${props.testID}-value`} numberOfLines={2} ellipsizeMode="tail" style={[styles.value, { color: p.muted }]}>
           {props.value}
         </ThemedText>
       </View>
@@ -182,7 +184,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   list: { paddingLeft: 20, justifyContent: 'space-between' },
-  row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  // Rows grow, and values take a second line, with larger text.
+  row: { flexDirection: 'row', alignItems: 'center' },
   pressed: { backgroundColor: palette.pressed },
   rowText: { flex: 1, minWidth: 0 },
   label: { fontSize: 20, color: palette.text },

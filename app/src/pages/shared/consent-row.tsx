@@ -22,7 +22,8 @@ export function ConsentRow(props: { u: Units; agreed: boolean; onToggle(): void;
   const palette = usePalette();
   const mark = u(markSize);
   return (
-    <View style={{ position: 'absolute', left: u(props.left), top: u(props.top), flexDirection: 'row', alignItems: 'center' }}>
+    // Bounded on the right so that larger text wraps to a second line instead of leaving the screen.
+    <View style={{ position: 'absolute', left: u(props.left), right: u(24), top: u(props.top), flexDirection: 'row', alignItems: 'center' }}>
       <Pressable
         testID="agree_toggle"
         role="checkbox"
@@ -41,7 +42,7 @@ export function ConsentRow(props: { u: Units; agreed: boolean; onToggle(): void;
         )}
       </Pressable>
       <View style={{ width: u(4) }} />
-      <Text style={{ ...verer(400), fontSize: u(13), lineHeight: u(13) * 1.2, color: palette.muted }}>
+      <Text style={{ ...verer(400), flexShrink: 1, fontSize: u(13), lineHeight: u(13) * 1.2, color: palette.muted }}>
         我已阅读并同意
         <AgreementLink color={palette.accent} open={() => void push('/agreement/user')}>
           《用户协议》

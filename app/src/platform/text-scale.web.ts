@@ -1,0 +1,29 @@
+import { useSyncExternalStore } from 'react';
+import { TEXT_SCALE_CAP, type UseTextScale } from './text-scale.types';
+
+export { TEXT_SCALE_CAP };
+
+const BROWSER_DEFAULT_PX = 16;
+
+// The browser's font size setting is the root element's font size; a box 1 rem wide hears it change.
+function subscribe(listener: () => void): () => void {
+  const probe = document.createElement('div');
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText = 'position:absolute;visibility:hidden;pointer-events:none;width:1rem;height:0;top:0;left:0';
+  document.body.appendChild(probe);
+  const observer = new ResizeObserver(listener);
+  observer.observe(probe);
+  return () => {
+    observer.disconnect();
+    probe.remove();
+  };
+}
+
+function current(): number {
+  const px = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  if (!(px > 0)) return 1;
+  // Whole hundredths, so a font size of 20.8 px does not redraw as 1.2999999.
+  return Math.min(Math.round((px / BROWSER_DEFAULT_PX) * 100) / 100, TEXT_SCALE_CAP);
+}
+
+export const useTextScale: UseTextScale = () => useSyncExternalStore(subscribe, current, () => 1);
