@@ -251,8 +251,8 @@ test.describe('toasts', () => {
     const bubble = toast(page, lockout);
     await expect(bubble).toBeVisible();
     await page.waitForTimeout(250); // fully faded in
-    await shot(page, 'toast-lockout');
 
+    // Measured before the photograph: judging it takes longer than a toast stays on a busy machine.
     const box = (await bubble.boundingBox())!;
     expect(box.height).toBeGreaterThan(2 * 16 * 1.2); // the message wraps
     expect(box.x).toBeGreaterThanOrEqual(24 - 0.5);
@@ -261,6 +261,7 @@ test.describe('toasts', () => {
     expect([mark.width, mark.height]).toEqual([20, 20]);
     expect(await markColour(page, { error: ERROR, accent: ACCENT })).toBe('error');
     expect(await bubble.evaluate((el) => getComputedStyle(el).boxShadow)).toMatch(/ 2px 4px 10px /);
+    await shot(page, 'toast-lockout');
 
     // A code sent is news, not a failure: the tick in the accent colour.
     await page.getByText('手机号登录', { exact: true }).click();

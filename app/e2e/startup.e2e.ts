@@ -32,11 +32,16 @@ test.describe('start-up', () => {
     await page.waitForFunction(() => 'dialog' in ((globalThis as { __wenlo?: object }).__wenlo ?? {}));
     const result = page.evaluate(() => (globalThis as unknown as { __wenlo: { dialog(): Promise<string> } }).__wenlo.dialog());
     await page.getByTestId('probe-ok').waitFor();
-    await page.evaluate(() => (globalThis as unknown as { __wenlo: { toast(m: string): void } }).__wenlo.toast('已成功记入1小时30分钟'));
+    const showToast = async () => {
+      await page.evaluate(() => (globalThis as unknown as { __wenlo: { toast(m: string): void } }).__wenlo.toast('已成功记入1小时30分钟'));
+      await expect(toast).toBeVisible();
+      await page.waitForTimeout(250);
+    };
     const toast = page.getByTestId('app-toast');
-    await expect(toast).toBeVisible();
-    await page.waitForTimeout(250);
+    await showToast();
     await shot(page, 'toast-over-dialog');
+    // Judging the photograph may outlast the toast on a busy machine: a fresh one for the rest.
+    await showToast();
     // Both layers are unstacked siblings in one host: the later one paints on top.
     const toastAfterDialog = await page.evaluate(() => {
       const dialog = document.querySelector('[data-testid="dialog-layer"]')!;
