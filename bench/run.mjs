@@ -14,6 +14,7 @@ const benchmarks = [
   { key: 'bundle', title: 'Bundle', command: [tsx, 'bench/web/bundle.ts'], limit: 3 * MINUTE },
   { key: 'firstvisit', title: 'First visit on the wire', command: [tsx, 'bench/web/first-visit.ts'], limit: 3 * MINUTE },
   { key: 'lighthouse', title: 'Lighthouse, mobile', command: [tsx, 'bench/web/lighthouse.ts'], limit: 10 * MINUTE },
+  { key: 'a11y', title: 'Lighthouse, accessibility', command: [tsx, 'bench/web/lighthouse-a11y.ts'], limit: 5 * MINUTE },
   { key: 'redraw', title: 'Redraw cost', command: [tsx, 'bench/web/redraw.ts'], limit: 3 * MINUTE },
   { key: 'wheel', title: 'Duration wheels', command: [tsx, 'bench/web/wheel.ts'], limit: 3 * MINUTE },
   { key: 'queue', title: 'Queue', command: [tsx, 'bench/web/queue.ts'], limit: 4 * MINUTE },
