@@ -145,11 +145,14 @@ async function setBrowserFontSize(page: Page, px: number): Promise<void> {
 
 /** The canvas screens and their dialogs, each looked at with `look`, at the given browser font size. */
 async function walkCanvases(page: Page, server: Parameters<typeof openSignedIn>[1], fontPx: number, look: (state: string) => Promise<void>): Promise<void> {
-  // Set once the page is at the server: a page of another site starts from the browser's settings.
+  // Set once the page is at the server (a page of another site starts from the browser's
+  // settings), while the screen shows: it follows at once, as when a reader changes it.
   await page.goto(server.url + '/onboarding');
+  const start = page.getByText('开始体验');
+  const drawnAt = () => start.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  const before = await drawnAt();
   await setBrowserFontSize(page, fontPx);
-  await page.reload();
-  await expect(page.getByTestId('onboarding-start')).toBeVisible();
+  await expect.poll(async () => (await drawnAt()) / before).toBeCloseTo(Math.min(fontPx / 16, 1.3), 2);
   await look('onboarding');
   await page.goto(server.url + '/loading');
   await expect(page.getByTestId('welcome-canvas')).toBeVisible();
