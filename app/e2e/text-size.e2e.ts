@@ -163,7 +163,7 @@ async function walkCanvases(page: Page, server: Parameters<typeof openSignedIn>[
   await page.goto(server.url + '/login/phone');
   await expect(page.getByTestId('agree_toggle')).toBeVisible();
   await page.getByTestId('phone_input').fill('13800138000');
-  // The title is drawn at 16 on the 402-unit canvas; it follows the setting, up to the cap.
+  // The title is drawn at 16 on the 402-unit canvas; it follows the setting, smaller too, up to the cap.
   const title = parseFloat(await page.getByText('手机号登录', { exact: true }).evaluate((el) => getComputedStyle(el).fontSize));
   const width = page.viewportSize()!.width;
   expect(title).toBeCloseTo(16 * (width / 402) * Math.min(fontPx / 16, 1.3), 1);
@@ -215,6 +215,7 @@ async function walkCanvases(page: Page, server: Parameters<typeof openSignedIn>[
 }
 
 for (const [setting, width, dpr] of [
+  [12, 402, 1],
   [16, 402, 1],
   [21, 402, 2],
   [21, 360, 3],

@@ -27,7 +27,7 @@ export function askRecovery(elapsedText: string): Promise<RecoveryChoice | undef
 
 function ReminderAction({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
   const palette = usePalette();
-  const scale = useTextScale();
+  const scale = Math.max(1, useTextScale());
   return (
     <TapTarget
       testID={testID}
@@ -50,7 +50,8 @@ export function _reminderAction(label: string, action: () => void, testID: strin
 export function ReminderDialog({ elapsedText, close }: { elapsedText: string; close: Close<RecoveryChoice> }) {
   const { width, height } = useWindowDimensions();
   const palette = usePalette();
-  const scale = useTextScale();
+  // Smaller text keeps the drawn box; larger text makes room.
+  const scale = Math.max(1, useTextScale());
   const u = unitsFor(width);
   // Drawn at 283 × 365; larger text makes it taller, never narrower.
   const [boxH, setBoxH] = useState(BOX_H);

@@ -190,7 +190,7 @@ export function PassbookPage() {
   const nav = useNavigator();
   const palette = usePalette();
   const scheme = useScheme();
-  const textScale = useTextScale();
+  const textScale = Math.max(1, useTextScale());
   const { height: windowHeight } = useWindowDimensions();
   const [pageHeight, setPageHeight] = useState(windowHeight);
   const page = useController(() => new PassbookController({ openSheet: openRecordSheet, toast: showAppToast }));

@@ -57,7 +57,7 @@ export function PhoneLoginPage() {
   const linkReach = Math.max(u(16), 44 - u(15) * 1.2 - u(10));
   const label = sendCodeLabel(s.countdown, ' s');
   // Larger text: the code field takes from the gap and the button, which still holds its five characters.
-  const grown = (useTextScale() - 1) / (TEXT_SCALE_CAP - 1);
+  const grown = Math.max(0, useTextScale() - 1) / (TEXT_SCALE_CAP - 1);
   const sendWidth = u(134 - 12 * grown);
   const codeGap = u(18 - 6 * grown);
 

@@ -22,7 +22,7 @@ export interface CodeRowProps {
 
 /** A code field and its "获取验证码" button, as in the phone dialog. */
 export function CodeRow(props: CodeRowProps) {
-  const scale = useTextScale();
+  const scale = Math.max(1, useTextScale());
   return (
     // With larger text the field widens with its hint, and the button takes the next line when the two no longer fit.
     <View style={[styles.codeRow, scale > 1 && { flexWrap: 'wrap', rowGap: 10 }]}>

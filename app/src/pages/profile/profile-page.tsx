@@ -108,7 +108,7 @@ function SettingList(props: {
 
 function SettingRow(props: { icon: LineIconName; label: string; value: string; onTap: () => void; testID: string }) {
   const p = usePalette();
-  const scale = useTextScale();
+  const scale = Math.max(1, useTextScale());
   return (
     <Pressable
       testID={props.testID}
