@@ -2,6 +2,7 @@
 // Debian's Chromium at the phone's size, and one line of figures for bench/run.mjs.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { freshPhone, TestServer } from '../../app/e2e/harness';
+import { RealServer } from '../../app/test-support/real-server';
 
 export const WEB_DIR = process.env.WENLO_WEB_DIR || '/tmp/bench-dist';
 export const DAY_MS = 86_400_000;
@@ -86,6 +87,31 @@ export async function withServerAndBrowser(body: (server: TestServer, browser: B
     const { rmSync } = await import('node:fs');
     rmSync(server.dataDir, { recursive: true, force: true });
   }
+}
+
+/**
+ * A production server on loopback and one account with a password on it, for audits that load
+ * the app as a visitor would; `body` gives the figures, printed once the server has stopped.
+ */
+export function mainWithProductionServer(body: (url: string, token: string) => Promise<Row[]>): void {
+  main(async () => {
+    const server = new RealServer({ WEB_DIR, APP_ENV: 'production', NODE_ENV: 'production', LOG_LEVEL: 'warn' });
+    await server.start();
+    let rows: Row[];
+    try {
+      const registered = await fetch(server.url + '/api/auth/register', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ user_account: `bench${process.pid}`, password: 'Bench2026pass' }),
+      });
+      const { token } = (await registered.json()) as { token?: string };
+      if (!token) throw new Error(`registration failed (${registered.status})`);
+      rows = await body(server.url, token);
+    } finally {
+      await server.dispose();
+    }
+    report(rows);
+  });
 }
 
 export function main(run: () => Promise<void>): void {

@@ -6,8 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import puppeteer, { type Page } from 'puppeteer-core';
-import { RealServer } from '../../app/test-support/real-server';
-import { main, report, WEB_DIR, type Row } from './common';
+import { type Row, mainWithProductionServer } from './common';
 
 async function audit(url: string, moreContrast: boolean, token?: string): Promise<{ score: number; failed: string[] }> {
   const { default: lighthouse } = await import('lighthouse');
@@ -38,31 +37,18 @@ async function audit(url: string, moreContrast: boolean, token?: string): Promis
   }
 }
 
-main(async () => {
-  const server = new RealServer({ WEB_DIR, APP_ENV: 'production', NODE_ENV: 'production', LOG_LEVEL: 'warn' });
-  await server.start();
+mainWithProductionServer(async (url, token) => {
   const rows: Row[] = [];
-  try {
-    const registered = await fetch(server.url + '/api/auth/register', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ user_account: `a11y${process.pid}`, password: 'Bench2026pass' }),
-    });
-    const { token } = (await registered.json()) as { token?: string };
-    if (!token) throw new Error(`registration failed (${registered.status})`);
-    for (const route of ['/login/phone', '/home']) {
-      for (const moreContrast of [false, true]) {
-        const { score, failed } = await audit(server.url + route, moreContrast, route === '/home' ? token : undefined);
-        console.log(`${route}, ${moreContrast ? 'more contrast' : 'default look'}: ${score}${failed.length ? `, failing ${failed.join(', ')}` : ''}`);
-        rows.push(
-          moreContrast
-            ? { name: `Lighthouse accessibility, "${route}", more contrast`, value: score, unit: '', budget: '100', ok: score === 100 }
-            : { name: `Lighthouse accessibility, "${route}", default look`, value: score, unit: '', budget: '(shown)' },
-        );
-      }
+  for (const route of ['/login/phone', '/home']) {
+    for (const moreContrast of [false, true]) {
+      const { score, failed } = await audit(url + route, moreContrast, route === '/home' ? token : undefined);
+      console.log(`${route}, ${moreContrast ? 'more contrast' : 'default look'}: ${score}${failed.length ? `, failing ${failed.join(', ')}` : ''}`);
+      rows.push(
+        moreContrast
+          ? { name: `Lighthouse accessibility, "${route}", more contrast`, value: score, unit: '', budget: '100', ok: score === 100 }
+          : { name: `Lighthouse accessibility, "${route}", default look`, value: score, unit: '', budget: '(shown)' },
+      );
     }
-  } finally {
-    await server.dispose();
   }
-  report(rows);
+  return rows;
 });

@@ -5,8 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { RealServer } from '../../app/test-support/real-server';
-import { fmt, main, median, report, WEB_DIR, type Row } from './common';
+import { fmt, median, type Row, mainWithProductionServer } from './common';
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 // A folder to keep each run's full report in (JSON, readable in the Lighthouse viewer).
@@ -79,41 +78,27 @@ async function audit(url: string, token?: string): Promise<Run> {
   }
 }
 
-main(async () => {
-  const server = new RealServer({ WEB_DIR, APP_ENV: 'production', NODE_ENV: 'production', LOG_LEVEL: 'warn' });
-  await server.start();
+mainWithProductionServer(async (url, token) => {
   const rows: Row[] = [];
-  try {
-    const registered = await fetch(server.url + '/api/auth/register', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ user_account: `bench${process.pid}`, password: 'Bench2026pass' }),
-    });
-    const { token } = (await registered.json()) as { token?: string };
-    if (!token) throw new Error(`registration failed (${registered.status})`);
-
-    for (const route of ['/login/phone', '/home']) {
-      const runs: Run[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        const run = await audit(server.url + route, route === '/home' ? token : undefined);
-        console.log(
-          `${route} run ${i + 1}: score ${fmt(run.score)}, LCP ${fmt(run.lcp)} ms, FCP ${fmt(run.fcp)} ms, TBT ${fmt(run.tbt)} ms, ` +
-            `CLS ${run.cls.toFixed(3)}, speed index ${fmt(run.speedIndex)} ms, ${fmt(run.bytes / 1024)} KB, host benchmark ${fmt(run.benchmarkIndex)}; ` +
-            `LCP element ${run.lcpElement.slice(0, 120)}`,
-        );
-        runs.push(run);
-      }
-      const score = median(runs.map((r) => r.score));
-      const typical = runs.find((r) => r.score === score) ?? runs[0];
-      rows.push(
-        { name: `Lighthouse mobile performance, "${route}", median of ${RUNS}`, value: score, unit: '', budget: `≥ ${BUDGET}`, ok: score >= BUDGET },
-        { name: `  LCP (that run)`, value: typical.lcp, unit: 'ms', budget: '(shown)' },
-        { name: `  total blocking time`, value: typical.tbt, unit: 'ms', budget: '(shown)' },
-        { name: `  bytes loaded, as Lighthouse counts them`, value: typical.bytes / 1024, unit: 'KB', budget: '(shown)' },
+  for (const route of ['/login/phone', '/home']) {
+    const runs: Run[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const run = await audit(url + route, route === '/home' ? token : undefined);
+      console.log(
+        `${route} run ${i + 1}: score ${fmt(run.score)}, LCP ${fmt(run.lcp)} ms, FCP ${fmt(run.fcp)} ms, TBT ${fmt(run.tbt)} ms, ` +
+          `CLS ${run.cls.toFixed(3)}, speed index ${fmt(run.speedIndex)} ms, ${fmt(run.bytes / 1024)} KB, host benchmark ${fmt(run.benchmarkIndex)}; ` +
+          `LCP element ${run.lcpElement.slice(0, 120)}`,
       );
+      runs.push(run);
     }
-  } finally {
-    await server.dispose();
+    const score = median(runs.map((r) => r.score));
+    const typical = runs.find((r) => r.score === score) ?? runs[0];
+    rows.push(
+      { name: `Lighthouse mobile performance, "${route}", median of ${RUNS}`, value: score, unit: '', budget: `≥ ${BUDGET}`, ok: score >= BUDGET },
+      { name: `  LCP (that run)`, value: typical.lcp, unit: 'ms', budget: '(shown)' },
+      { name: `  total blocking time`, value: typical.tbt, unit: 'ms', budget: '(shown)' },
+      { name: `  bytes loaded, as Lighthouse counts them`, value: typical.bytes / 1024, unit: 'KB', budget: '(shown)' },
+    );
   }
-  report(rows);
+  return rows;
 });
