@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, freshPhone, openSignedIn, settled, test } from './harness';
+import { expect, openSignedIn, settled, test } from './harness';
+import { walkHomeToRecovery, walkProfile, walkSignIn } from './screen-walk';
 
 const MIN = 44;
 
@@ -38,39 +39,10 @@ test('every control on the main screens and dialogs takes taps over at least 44 
     found[state] = await smallTargets(page);
   };
 
-  await page.goto(server.url + '/login');
-  await expect(page.getByText('手机号登录', { exact: true })).toBeVisible();
-  await look('entry');
-  await page.goto(server.url + '/login/phone');
-  await expect(page.getByTestId('agree_toggle')).toBeVisible();
-  await look('phone sign-in');
-  await page.goto(server.url + '/auth');
-  await expect(page.getByText('把时间，偷回来')).toBeVisible();
-  await look('combined sign-in');
-  await page.getByText('账号密码登录').click();
-  await expect(page.getByTestId('auth_agree')).toBeVisible();
-  await look('combined sign-in, account form');
-
-  const token = await server.signIn(freshPhone());
-  await server.api('POST', '/api/time-records', { start_time: Date.now() - 7_200_000, end_time: Date.now() - 3_600_000 }, token);
-  await openSignedIn(page, server, '/home', token);
-  await expect(page.getByText('开始偷')).toBeVisible();
-  await look('home');
-  await page.evaluate(() => localStorage.setItem('session_start_ms', String(Date.now() - 60_000)));
-  await page.reload();
-  await expect(page.getByTestId('reminder-resume')).toBeVisible();
-  await look('unfinished segment');
+  await walkSignIn(page, server, look);
+  await walkHomeToRecovery(page, server, look);
   await page.getByTestId('reminder-discard').click();
-
-  await page.goto(server.url + '/profile');
-  await expect(page.getByTestId('row-account')).toBeVisible();
-  await look('profile');
-  for (const row of ['account', 'password', 'phone', 'goal']) {
-    await page.getByTestId(`row-${row}`).click();
-    await expect(page.getByTestId('dialog-save')).toBeVisible();
-    await look(`profile, ${row} dialog`);
-    await page.getByTestId('dialog-cancel').click();
-  }
+  await walkProfile(page, server, look);
   await page.getByTestId('row-goal').click();
   await page.getByTestId('goal-dream').fill('出一本小说');
   await page.getByTestId('goal-hours').fill('100');

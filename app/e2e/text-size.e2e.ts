@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
-import { expect, freshPhone, openSignedIn, settled, shotsDir, test } from './harness';
+import { expect, settled, shotsDir, test, type TestServer } from './harness';
+import { walkHomeToRecovery, walkProfile, walkSignIn, type Look } from './screen-walk';
 
 /**
  * Text on the page (the open dialog, else the screen) that a reader cannot see whole: cut by
@@ -144,7 +145,7 @@ async function setBrowserFontSize(page: Page, px: number): Promise<void> {
 }
 
 /** The canvas screens and their dialogs, each looked at with `look`, at the given browser font size. */
-async function walkCanvases(page: Page, server: Parameters<typeof openSignedIn>[1], fontPx: number, look: (state: string) => Promise<void>): Promise<void> {
+async function walkCanvases(page: Page, server: TestServer, fontPx: number, look: Look): Promise<void> {
   // Set once the page is at the server (a page of another site starts from the browser's
   // settings), while the screen shows: it follows at once, as when a reader changes it.
   await page.goto(server.url + '/onboarding');
@@ -157,33 +158,14 @@ async function walkCanvases(page: Page, server: Parameters<typeof openSignedIn>[
   await page.goto(server.url + '/loading');
   await expect(page.getByTestId('welcome-canvas')).toBeVisible();
   await look('signed-up landing');
-  await page.goto(server.url + '/login');
-  await expect(page.getByText('手机号登录', { exact: true })).toBeVisible();
-  await look('entry');
-  await page.goto(server.url + '/login/phone');
-  await expect(page.getByTestId('agree_toggle')).toBeVisible();
-  await page.getByTestId('phone_input').fill('13800138000');
-  // The title is drawn at 16 on the 402-unit canvas; it follows the setting, smaller too, up to the cap.
-  const title = parseFloat(await page.getByText('手机号登录', { exact: true }).evaluate((el) => getComputedStyle(el).fontSize));
-  const width = page.viewportSize()!.width;
-  expect(title).toBeCloseTo(16 * (width / 402) * Math.min(fontPx / 16, 1.3), 1);
-  await look('phone sign-in');
-  await page.goto(server.url + '/auth');
-  await expect(page.getByText('把时间，偷回来')).toBeVisible();
-  await look('combined sign-in');
-  await page.getByText('账号密码登录').click();
-  await expect(page.getByTestId('auth_agree')).toBeVisible();
-  await look('combined sign-in, account form');
-
-  const token = await server.signIn(freshPhone());
-  await server.api('POST', '/api/time-records', { start_time: Date.now() - 7_200_000, end_time: Date.now() - 3_600_000 }, token);
-  await openSignedIn(page, server, '/home', token);
-  await expect(page.getByText('开始偷')).toBeVisible();
-  await look('home');
-  await page.evaluate(() => localStorage.setItem('session_start_ms', String(Date.now() - 60_000)));
-  await page.reload();
-  await expect(page.getByTestId('reminder-resume')).toBeVisible();
-  await look('unfinished segment');
+  await walkSignIn(page, server, look, async () => {
+    await page.getByTestId('phone_input').fill('13800138000');
+    // The title is drawn at 16 on the 402-unit canvas; it follows the setting, smaller too, up to the cap.
+    const title = parseFloat(await page.getByText('手机号登录', { exact: true }).evaluate((el) => getComputedStyle(el).fontSize));
+    const width = page.viewportSize()!.width;
+    expect(title).toBeCloseTo(16 * (width / 402) * Math.min(fontPx / 16, 1.3), 1);
+  });
+  await walkHomeToRecovery(page, server, look);
   await page.getByTestId('reminder-resume').click();
   await expect(page.getByText('暂停')).toBeVisible();
   await look('home, running');
@@ -203,15 +185,7 @@ async function walkCanvases(page: Page, server: Parameters<typeof openSignedIn>[
   await page.goto(server.url + '/records');
   await expect(page.getByTestId('record-row')).toHaveCount(1);
   await look('records');
-  await page.goto(server.url + '/profile');
-  await expect(page.getByTestId('row-account')).toBeVisible();
-  await look('profile');
-  for (const row of ['account', 'password', 'phone', 'goal']) {
-    await page.getByTestId(`row-${row}`).click();
-    await expect(page.getByTestId('dialog-save')).toBeVisible();
-    await look(`profile, ${row} dialog`);
-    await page.getByTestId('dialog-cancel').click();
-  }
+  await walkProfile(page, server, look);
 }
 
 for (const [setting, width, dpr] of [

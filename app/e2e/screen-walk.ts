@@ -1,0 +1,52 @@
+// Stretches of the app that the journeys judging every screen walk alike, each state handed to `look`.
+import type { Page } from '@playwright/test';
+import { expect, freshPhone, openSignedIn, type TestServer } from './harness';
+
+export type Look = (state: string) => Promise<void>;
+
+/** The sign-in entry, phone sign-in (`atPhone` runs there first) and both forms of the combined screen. */
+export async function walkSignIn(page: Page, server: TestServer, look: Look, atPhone?: () => Promise<void>): Promise<void> {
+  await page.goto(server.url + '/login');
+  await expect(page.getByText('手机号登录', { exact: true })).toBeVisible();
+  await look('entry');
+  await page.goto(server.url + '/login/phone');
+  await expect(page.getByTestId('agree_toggle')).toBeVisible();
+  await atPhone?.();
+  await look('phone sign-in');
+  await page.goto(server.url + '/auth');
+  await expect(page.getByText('把时间，偷回来')).toBeVisible();
+  await look('combined sign-in');
+  await page.getByText('账号密码登录').click();
+  await expect(page.getByTestId('auth_agree')).toBeVisible();
+  await look('combined sign-in, account form');
+}
+
+/**
+ * Signs in a user with one hour recorded, then looks at home and at the unfinished-segment
+ * dialog of a reload with a segment left running, which stays open for the caller to answer.
+ */
+export async function walkHomeToRecovery(page: Page, server: TestServer, look: Look): Promise<string> {
+  const token = await server.signIn(freshPhone());
+  await server.api('POST', '/api/time-records', { start_time: Date.now() - 7_200_000, end_time: Date.now() - 3_600_000 }, token);
+  await openSignedIn(page, server, '/home', token);
+  await expect(page.getByText('开始偷')).toBeVisible();
+  await look('home');
+  await page.evaluate(() => localStorage.setItem('session_start_ms', String(Date.now() - 60_000)));
+  await page.reload();
+  await expect(page.getByTestId('reminder-resume')).toBeVisible();
+  await look('unfinished segment');
+  return token;
+}
+
+/** The profile and each of its four edit dialogs, closed again. */
+export async function walkProfile(page: Page, server: TestServer, look: Look): Promise<void> {
+  await page.goto(server.url + '/profile');
+  await expect(page.getByTestId('row-account')).toBeVisible();
+  await look('profile');
+  for (const row of ['account', 'password', 'phone', 'goal']) {
+    await page.getByTestId(`row-${row}`).click();
+    await expect(page.getByTestId('dialog-save')).toBeVisible();
+    await look(`profile, ${row} dialog`);
+    await page.getByTestId('dialog-cancel').click();
+  }
+}
