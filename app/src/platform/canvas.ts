@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
+import { useTextScale } from './text-scale';
 
 export const CANVAS_WIDTH = 402;
 
@@ -20,4 +21,12 @@ export function unitsFor(width: number): Units {
 export function useUnits(): Units {
   const { width } = useWindowDimensions();
   return useMemo(() => unitsFor(width), [width]);
+}
+
+/**
+ * How much the canvases' text boxes grow for larger text: the text scale, never below 1, since
+ * smaller text keeps the boxes as drawn.
+ */
+export function useTextRoom(): number {
+  return Math.max(1, useTextScale());
 }

@@ -2,13 +2,12 @@ import React, { useState } from 'react';
 import { Image, View, useWindowDimensions } from 'react-native';
 import { Text } from '../../platform/canvas-text';
 import { TapTarget } from '../../platform/tap-target';
-import { unitsFor } from '../../platform/canvas';
+import { unitsFor, useTextRoom } from '../../platform/canvas';
 import { verer } from '../../platform/fonts';
 import { showDialog, type Close } from '../../platform/overlay';
 import { usePalette } from '../../theme';
 import type { RecoveryChoice } from './home-session';
 import { picture } from '../../platform/picture';
-import { useTextScale } from '../../platform/text-scale';
 
 const BOX_W = 283;
 const BOX_H = 365;
@@ -27,7 +26,7 @@ export function askRecovery(elapsedText: string): Promise<RecoveryChoice | undef
 
 function ReminderAction({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
   const palette = usePalette();
-  const scale = Math.max(1, useTextScale());
+  const scale = useTextRoom();
   return (
     <TapTarget
       testID={testID}
@@ -50,8 +49,7 @@ export function _reminderAction(label: string, action: () => void, testID: strin
 export function ReminderDialog({ elapsedText, close }: { elapsedText: string; close: Close<RecoveryChoice> }) {
   const { width, height } = useWindowDimensions();
   const palette = usePalette();
-  // Smaller text keeps the drawn box; larger text makes room.
-  const scale = Math.max(1, useTextScale());
+  const scale = useTextRoom();
   const u = unitsFor(width);
   // Drawn at 283 × 365; larger text makes it taller, never narrower.
   const [boxH, setBoxH] = useState(BOX_H);

@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, Pressable, View, useWindowDimensions, type Te
 import { Text } from '../../platform/canvas-text';
 import Svg, { Rect } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useUnits, type Units } from '../../platform/canvas';
+import { useTextRoom, useUnits, type Units } from '../../platform/canvas';
 import { roomBelowBottomBar } from '../../platform/navigation-bar';
 import { openInPlaceWhenAlone } from '../../platform/lone-route';
 import { useNavigator } from '../../platform/navigation';
@@ -23,7 +23,6 @@ import { openRecordSheet, prefetchRecordSheet } from '../shared/open-record-shee
 import { ScaleDown } from './scale-down';
 import type { Summary } from '../../models/summary';
 import { picture } from '../../platform/picture';
-import { useTextScale } from '../../platform/text-scale';
 
 const COLUMN_HEIGHT = 794;
 const TAB_BAR_HEIGHT = 80;
@@ -190,7 +189,7 @@ export function PassbookPage() {
   const nav = useNavigator();
   const palette = usePalette();
   const scheme = useScheme();
-  const textScale = Math.max(1, useTextScale());
+  const textScale = useTextRoom();
   const { height: windowHeight } = useWindowDimensions();
   const [pageHeight, setPageHeight] = useState(windowHeight);
   const page = useController(() => new PassbookController({ openSheet: openRecordSheet, toast: showAppToast }));

@@ -3,7 +3,7 @@ import { Image, Pressable, View, type TextStyle, type ViewStyle } from 'react-na
 import { Text, TextInput } from '../../platform/canvas-text';
 import { FieldBox, type Focusable } from '../../platform/field-box';
 
-import { useUnits, type Units } from '../../platform/canvas';
+import { useTextRoom, useUnits, type Units } from '../../platform/canvas';
 import { verer } from '../../platform/fonts';
 import { useNavigator } from '../../platform/navigation';
 import { showAppToast } from '../../widgets/app-toast';
@@ -16,7 +16,7 @@ import { PHONE_MAX_LENGTH, sendCodeLabel } from '../shared/rules';
 import { Spinner } from '../shared/spinner';
 import { usePhoneLogin } from './use-phone-login';
 import { picture } from '../../platform/picture';
-import { TEXT_SCALE_CAP, useTextScale } from '../../platform/text-scale';
+import { TEXT_SCALE_CAP } from '../../platform/text-scale';
 
 function _inputBox(u: Units): ViewStyle {
   return {
@@ -57,7 +57,7 @@ export function PhoneLoginPage() {
   const linkReach = Math.max(u(16), 44 - u(15) * 1.2 - u(10));
   const label = sendCodeLabel(s.countdown, ' s');
   // Larger text: the code field takes from the gap and the button, which still holds its five characters.
-  const grown = Math.max(0, useTextScale() - 1) / (TEXT_SCALE_CAP - 1);
+  const grown = (useTextRoom() - 1) / (TEXT_SCALE_CAP - 1);
   const sendWidth = u(134 - 12 * grown);
   const codeGap = u(18 - 6 * grown);
 

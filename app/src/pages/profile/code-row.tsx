@@ -4,7 +4,7 @@ import { palette, usePalette } from '../../theme';
 import { DialogField } from '../shared/dialog-frame';
 import { ThemedText } from '../shared/page-theme';
 import { sendCodeLabel } from '../shared/rules';
-import { useTextScale } from '../../platform/text-scale';
+import { useTextRoom } from '../../platform/canvas';
 
 export interface CodeRowProps {
   fieldTestID: string;
@@ -22,7 +22,7 @@ export interface CodeRowProps {
 
 /** A code field and its "获取验证码" button, as in the phone dialog. */
 export function CodeRow(props: CodeRowProps) {
-  const scale = Math.max(1, useTextScale());
+  const scale = useTextRoom();
   return (
     // With larger text the field widens with its hint, and the button takes the next line when the two no longer fit.
     <View style={[styles.codeRow, scale > 1 && { flexWrap: 'wrap', rowGap: 10 }]}>

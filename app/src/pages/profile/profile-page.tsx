@@ -5,7 +5,7 @@ import { useNavigator } from '../../platform/navigation';
 import { appTheme, palette, usePalette } from '../../theme';
 import { LineIcon, type LineIconName } from '../../widgets/icons';
 import { ThemedText, themed } from '../shared/page-theme';
-import { useTextScale } from '../../platform/text-scale';
+import { useTextRoom } from '../../platform/canvas';
 import { ROW_HEIGHT, bottomArtScale, columnWidth, settingListHeight, settingListInset } from './layout';
 import { accountValue, goalValue, passwordValue, phoneValue } from './profile-rules';
 import { useProfilePage } from './use-profile-page';
@@ -108,7 +108,7 @@ function SettingList(props: {
 
 function SettingRow(props: { icon: LineIconName; label: string; value: string; onTap: () => void; testID: string }) {
   const p = usePalette();
-  const scale = Math.max(1, useTextScale());
+  const scale = useTextRoom();
   return (
     <Pressable
       testID={props.testID}
