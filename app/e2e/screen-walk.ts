@@ -50,3 +50,17 @@ export async function walkProfile(page: Page, server: TestServer, look: Look): P
     await page.getByTestId('dialog-cancel').click();
   }
 }
+
+/** The passbook, its record sheet and the sheet's date dialog, which closes again; the sheet stays open. */
+export async function walkPassbookSheet(page: Page, server: TestServer, look: Look): Promise<void> {
+  await page.goto(server.url + '/passbook');
+  await expect(page.getByTestId('passbook-content')).toBeVisible();
+  await look('passbook');
+  await page.getByTestId('add-record').click();
+  await expect(page.getByTestId('record-sheet')).toBeVisible();
+  await look('record sheet');
+  await page.getByTestId('record-date').click();
+  await expect(page.getByTestId('date-ok')).toBeVisible();
+  await look('date dialog');
+  await page.getByTestId('date-cancel').click();
+}

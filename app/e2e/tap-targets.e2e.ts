@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openSignedIn, settled, test } from './harness';
-import { walkHomeToRecovery, walkProfile, walkSignIn } from './screen-walk';
+import { walkHomeToRecovery, walkPassbookSheet, walkProfile, walkSignIn } from './screen-walk';
 
 const MIN = 44;
 
@@ -64,16 +64,7 @@ test('every control on the main screens and dialogs takes taps over at least 44 
   await look('records, delete dialog');
   await page.getByTestId('confirm-delete-cancel').click();
 
-  await page.goto(server.url + '/passbook');
-  await expect(page.getByTestId('passbook-content')).toBeVisible();
-  await look('passbook');
-  await page.getByTestId('add-record').click();
-  await expect(page.getByTestId('record-sheet')).toBeVisible();
-  await look('record sheet');
-  await page.getByTestId('record-date').click();
-  await expect(page.getByTestId('date-ok')).toBeVisible();
-  await look('date dialog');
-  await page.getByTestId('date-cancel').click();
+  await walkPassbookSheet(page, server, look);
 
   await page.route('**/api/time-records**', (route) => route.abort());
   await page.reload();

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, settled, shotsDir, test, type TestServer } from './harness';
-import { walkHomeToRecovery, walkProfile, walkSignIn, type Look } from './screen-walk';
+import { walkHomeToRecovery, walkPassbookSheet, walkProfile, walkSignIn, type Look } from './screen-walk';
 
 /**
  * Text on the page (the open dialog, else the screen) that a reader cannot see whole: cut by
@@ -170,16 +170,7 @@ async function walkCanvases(page: Page, server: TestServer, fontPx: number, look
   await expect(page.getByText('暂停')).toBeVisible();
   await look('home, running');
 
-  await page.goto(server.url + '/passbook');
-  await expect(page.getByTestId('passbook-content')).toBeVisible();
-  await look('passbook');
-  await page.getByTestId('add-record').click();
-  await expect(page.getByTestId('record-sheet')).toBeVisible();
-  await look('record sheet');
-  await page.getByTestId('record-date').click();
-  await expect(page.getByTestId('date-ok')).toBeVisible();
-  await look('date dialog');
-  await page.getByTestId('date-cancel').click();
+  await walkPassbookSheet(page, server, look);
   await page.keyboard.press('Escape');
 
   await page.goto(server.url + '/records');
