@@ -60,6 +60,11 @@ const back = (page: Page) => page.getByTestId('title-bar-back').click();
 
 test.describe('records', () => {
   test('a timed segment is listed, edited to 2 hours, deleted, brought back by "撤销" and deleted for good', async ({ page, server }) => {
+    // Moved to the day before and stretched to two hours, a segment timed after 22:00 would reach
+    // past midnight into today: the phone's clock stands at 20:00 at the latest, and runs on.
+    const shanghai = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
+    await page.clock.install({ time: Math.min(Date.now(), Date.parse(`${shanghai}T20:00:00+08:00`)) });
+    await page.clock.resume();
     const token = await openSignedIn(page, server, '/home');
     await page.getByTestId('home-toggle').click();
     await expect(page.getByTestId('home-running')).toBeVisible();
