@@ -46,16 +46,21 @@ const readJson = (file) => {
   }
 };
 
-// What npm learns only from the unpacked package (a binding.gyp found there), not from the lockfile.
-const withoutDerived = (entry) => {
-  if (!entry) return entry;
-  const { hasInstallScript: _, ...rest } = entry;
-  return rest;
+// What says which package is installed. npm writes more into node_modules/.package-lock.json than
+// the lockfile holds (an install script found once unpacked, a download address the lockfile
+// lacked), so only these are compared, and an address only where the lockfile names one.
+const IDENTITY = ['version', 'integrity', 'link', 'resolved'];
+const sameInstall = (installed, locked) => {
+  if (!installed || !locked) return false;
+  return IDENTITY.every((field) => (field === 'resolved' && !(field in locked)) || isDeepStrictEqual(installed[field], locked[field]))
+    && isDeepStrictEqual(dependencyNames(installed), dependencyNames(locked));
 };
+const DEPENDENCY_FIELDS = ['dependencies', 'devDependencies', 'optionalDependencies', 'peerDependencies'];
+const dependencyNames = (entry) => Object.fromEntries(DEPENDENCY_FIELDS.map((f) => [f, entry[f] ?? {}]));
 
 /**
  * Whether node_modules holds what the lockfile names. npm keeps a copy of the installed entries in
- * node_modules/.package-lock.json: every one must equal the lockfile's, and only optional packages
+ * node_modules/.package-lock.json: every one must match the lockfile's, and only optional packages
  * (other platforms' builds) may be missing.
  */
 export function installIsCurrent(root = repo) {
@@ -63,7 +68,7 @@ export function installIsCurrent(root = repo) {
   const installed = readJson(path.join(root, 'node_modules', '.package-lock.json'))?.packages;
   if (!lock || !installed) return false;
   for (const [key, entry] of Object.entries(installed)) {
-    if (!isDeepStrictEqual(withoutDerived(entry), withoutDerived(lock[key]))) return false;
+    if (!sameInstall(entry, lock[key])) return false;
   }
   return Object.entries(lock).every(([key, entry]) => key === '' || key in installed || entry.optional);
 }

@@ -36,6 +36,18 @@ describe('installIsCurrent', () => {
       { ...installed, 'node_modules/expo': { ...lock['node_modules/expo'], hasInstallScript: true } },
       true,
     ],
+    [
+      'npm wrote a download address the lockfile lacked',
+      lock,
+      { ...installed, 'node_modules/expo': { ...lock['node_modules/expo'], resolved: 'https://registry.npmjs.org/expo/-/expo-59.0.1.tgz' } },
+      true,
+    ],
+    [
+      'an address that differs from the lockfile’s',
+      { ...lock, 'node_modules/expo': { ...lock['node_modules/expo'], resolved: 'https://registry.npmjs.org/expo/-/expo-59.0.1.tgz' } },
+      { ...installed, 'node_modules/expo': { ...lock['node_modules/expo'], resolved: 'file:../expo-59.0.1.tgz' } },
+      false,
+    ],
     ['nothing installed yet', lock, null, false],
     ['the lockfile moved a version on', { ...lock, 'node_modules/expo': { version: '59.0.2', integrity: 'sha512-b' } }, installed, false],
     ['a workspace gained a dependency', { ...lock, app: { ...lock.app, dependencies: { expo: '59.0.1', kysely: '1' } } }, installed, false],
