@@ -4,6 +4,9 @@ import path from 'node:path';
 import { freshPhone } from '../test-support/phones';
 import { RealServer } from '../test-support/real-server';
 import { axeFindings, describeFindings } from './axe';
+import { APP_ZONE } from './zone';
+
+export { APP_ZONE };
 
 const repo = path.resolve(__dirname, '../..');
 export const shotsDir = path.join(repo, 'test-results', 'screens');
@@ -32,6 +35,15 @@ export async function openSignedIn(page: Page, server: TestServer, route = '/hom
   }, t);
   await page.goto(server.url + route);
   return t;
+}
+
+/** The page's local date `back` days before today, as its date fields write it (YYYY-MM-DD). */
+export function dayKeyInPage(page: Page, back = 0): Promise<string> {
+  return page.evaluate((n) => {
+    const d = new Date();
+    d.setDate(d.getDate() - n);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  }, back);
 }
 
 export async function routeStack(page: Page): Promise<string[]> {

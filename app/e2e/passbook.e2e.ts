@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, freshPhone, openSignedIn, routeStack, shot, test, type TestServer } from './harness';
+import { APP_ZONE, dayKeyInPage, expect, freshPhone, openSignedIn, routeStack, shot, test, type TestServer } from './harness';
 import { lineWidthAcross, picture } from './pixels';
 
 const HOUR = 3_600_000;
@@ -311,7 +311,7 @@ test.describe('passbook', () => {
   });
 
   test('a finger drag and a flick on a touch screen record what the wheels show', async ({ browser, server }) => {
-    const context = await browser.newContext({ viewport: { width: 402, height: 874 }, hasTouch: true, isMobile: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block' });
+    const context = await browser.newContext({ viewport: { width: 402, height: 874 }, hasTouch: true, isMobile: true, locale: 'zh-CN', timezoneId: APP_ZONE, serviceWorkers: 'block' });
     const page = await context.newPage();
     try {
       const token = await userWithRecords(server, [HOUR]);
@@ -341,10 +341,7 @@ test.describe('passbook', () => {
     await openSheet(page);
     await page.getByTestId('record-date').click();
     const input = page.getByTestId('date-input');
-    const today = await page.evaluate(() => {
-      const d = new Date();
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    });
+    const today = await dayKeyInPage(page);
     await expect(input).toHaveValue(today);
     await expect(input).toHaveAttribute('min', '2020-01-01');
     await expect(input).toHaveAttribute('max', today);

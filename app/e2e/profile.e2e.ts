@@ -220,7 +220,8 @@ test.describe('profile', () => {
     const width = async () => (await page.getByTestId('profile-logout').boundingBox())!.width;
     expect(await width()).toBe(340);
     await page.setViewportSize({ width: 360, height: 640 });
-    expect(await width()).toBe(320);
+    // The layout follows the new size a frame or more later on a busy machine.
+    await expect.poll(width).toBe(320);
     await shot(page, 'profile-page-360');
   });
 });

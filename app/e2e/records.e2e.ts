@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, freshPhone, openSignedIn, shot, test, type TestServer } from './harness';
+import { APP_ZONE, dayKeyInPage, expect, freshPhone, openSignedIn, shot, test, type TestServer } from './harness';
 
 const HOUR = 3_600_000;
 const ITEM = 43; // wheel item height at 402 wide
@@ -28,11 +28,7 @@ async function dragWheel(page: Page, testId: string, items: number) {
 /** Picks a day in the sheet's date field, `back` days before today. */
 async function pickDayBack(page: Page, back: number) {
   await page.getByTestId('record-date').click();
-  const day = await page.evaluate((n) => {
-    const d = new Date();
-    d.setDate(d.getDate() - n);
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  }, back);
+  const day = await dayKeyInPage(page, back);
   await page.getByTestId('date-input').fill(day);
   await page.getByTestId('date-ok').click();
 }
@@ -59,11 +55,20 @@ async function deleteRow(page: Page, row: number) {
 const back = (page: Page) => page.getByTestId('title-bar-back').click();
 
 test.describe('records', () => {
+  test('the journeys compute dates in the zone the page runs in, whatever the machine’s', async ({ page }) => {
+    await page.goto('about:blank');
+    const inPage = await page.evaluate(() => ({ zone: Intl.DateTimeFormat().resolvedOptions().timeZone, offset: new Date(Date.UTC(2026, 0, 1)).getTimezoneOffset() }));
+    expect(inPage.zone).toBe(APP_ZONE);
+    expect(new Date(Date.UTC(2026, 0, 1)).getTimezoneOffset()).toBe(inPage.offset);
+    expect(new Date(Date.UTC(2026, 6, 1)).getTimezoneOffset()).toBe(await page.evaluate(() => new Date(Date.UTC(2026, 6, 1)).getTimezoneOffset()));
+  });
+
   test('a timed segment is listed, edited to 2 hours, deleted, brought back by "撤销" and deleted for good', async ({ page, server }) => {
     // Moved to the day before and stretched to two hours, a segment timed after 22:00 would reach
     // past midnight into today: the phone's clock stands at 20:00 at the latest, and runs on.
-    const shanghai = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
-    await page.clock.install({ time: Math.min(Date.now(), Date.parse(`${shanghai}T20:00:00+08:00`)) });
+    const evening = new Date();
+    evening.setHours(20, 0, 0, 0);
+    await page.clock.install({ time: Math.min(Date.now(), evening.getTime()) });
     await page.clock.resume();
     const token = await openSignedIn(page, server, '/home');
     await page.getByTestId('home-toggle').click();

@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import BetterSqlite3 from 'better-sqlite3';
 import path from 'node:path';
-import { backgroundAndResume, expect, openSignedIn, shot, test, type TestServer } from './harness';
+import { backgroundAndResume, dayKeyInPage, expect, openSignedIn, shot, test, type TestServer } from './harness';
 
 const toggle = (page: Page) => page.getByTestId('home-toggle');
 const ITEM = 43; // wheel item height at 402 wide
@@ -119,11 +119,7 @@ async function turnWheel(page: Page, testId: string, items: number) {
 /** Picks the day before today in the open sheet. */
 async function pickYesterday(page: Page) {
   await page.getByTestId('record-date').click();
-  const day = await page.evaluate(() => {
-    const d = new Date();
-    d.setDate(d.getDate() - 1);
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  });
+  const day = await dayKeyInPage(page, 1);
   await page.getByTestId('date-input').fill(day);
   await page.getByTestId('date-ok').click();
 }

@@ -52,6 +52,8 @@ export class RealServer {
   readonly dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wenlo-test-'));
   port = 0;
   private child: ChildProcess | null = null;
+  // The server's last lines, for the reason when it will not stop.
+  private tail: string[] = [];
 
   /** `env` adds settings, e.g. the web build a journey's server serves. */
   constructor(private readonly env: Record<string, string> = {}) {}
@@ -77,14 +79,36 @@ export class RealServer {
     });
     this.child = child;
     this.port = port;
+    this.tail = [];
+    const keep = (chunk: Buffer) => {
+      this.tail.push(...chunk.toString().trimEnd().split('\n'));
+      this.tail.splice(0, Math.max(0, this.tail.length - 20));
+    };
+    child.stdout!.on('data', keep);
+    child.stderr!.on('data', keep);
   }
 
-  async stop(signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
+  /**
+   * Stops it with `signal`. A server still draining after `boundMs` (a request the test left hanging
+   * holds its close) is killed, saying so with its last lines, rather than holding the test to its
+   * timeout.
+   */
+  async stop(signal: NodeJS.Signals = 'SIGTERM', boundMs = 10_000): Promise<void> {
     const child = this.child;
     if (!child || child.exitCode !== null || child.signalCode !== null) return;
     const exited = new Promise((r) => child.once('exit', r));
     child.kill(signal);
-    await exited;
+    let timer: NodeJS.Timeout | undefined;
+    const overdue = await Promise.race([
+      exited.then(() => false),
+      new Promise<boolean>((r) => (timer = setTimeout(() => r(true), boundMs))),
+    ]);
+    clearTimeout(timer);
+    if (overdue) {
+      console.warn(`the test server had not exited ${boundMs} ms after ${signal}; killed. Its last lines:\n${this.tail.join('\n')}`);
+      child.kill('SIGKILL');
+      await exited;
+    }
     this.child = null;
   }
 

@@ -49,6 +49,13 @@ const isLoopback = (host: string) =>
 async function main() {
   const server = await startServer();
   process.stdout.write(`栗舟 server (${server.config.appEnv}) listening on ${server.url}\n`);
+  if (server.config.appEnv === 'development') {
+    // A desktop window draws the 402-unit canvas several times larger, its buttons far below the fold.
+    process.stdout.write(
+      'The app is drawn for a phone: open it at phone size, e.g. with the browser\'s device toolbar ' +
+        '(developer tools, Ctrl+Shift+M or Cmd+Shift+M) and a phone picked, or a window about 400 pixels wide.\n',
+    );
+  }
   if (server.config.appEnv === 'development' && !isLoopback(server.config.host)) {
     const warning =
       `WARNING: development server listening on ${server.config.host}, beyond this machine. It hands out SMS codes ` +

@@ -116,3 +116,8 @@ test('a development server on a non-loopback address warns loudly that it hands 
     assert.doesNotMatch((await startupOutput(env)).stderr, /WARNING/, JSON.stringify(env));
   }
 });
+
+test('a development server says how to look at the app at phone size; a production one does not', async () => {
+  assert.match((await startupOutput({ APP_ENV: 'development', HOST: '127.0.0.1' })).stdout, /phone size.*device toolbar/s);
+  assert.doesNotMatch((await startupOutput({ APP_ENV: 'production', HOST: '127.0.0.1', SCRYPT_COST: '17' })).stdout, /device toolbar/);
+});
