@@ -72,6 +72,10 @@ export async function settled(page: Page): Promise<void> {
  */
 export async function shot(page: Page, name: string): Promise<void> {
   await settled(page);
+  // A toast half faded in or out is judged for a contrast it never shows at rest.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid="app-toast"]')].every((t) => ['0', '1'].includes(getComputedStyle(t).opacity)),
+  );
   fs.mkdirSync(shotsDir, { recursive: true });
   await page.screenshot({ path: path.join(shotsDir, `${name}.png`) });
   await page.emulateMedia({ contrast: 'more' });

@@ -10,6 +10,25 @@ const MIN = 44;
  */
 async function smallTargets(page: Page): Promise<string[]> {
   await settled(page);
+  // A dialog still growing in, or text still taking its font's measure, gives a box it does not keep:
+  // measured once the boxes stand still for a frame.
+  let before = '';
+  for (let i = 0; i < 40; i += 1) {
+    const now = await page.evaluate(() =>
+      new Promise<string>((r) =>
+        requestAnimationFrame(() =>
+          r(
+            [...document.querySelectorAll('[role="button"], [role="checkbox"], [role="tab"], [role="slider"], [role="link"], button, a[href]')]
+              .map((el) => JSON.stringify(el.getBoundingClientRect()))
+              .join(),
+          ),
+        ),
+      ),
+    );
+    if (now === before) break;
+    before = now;
+    await page.waitForTimeout(50);
+  }
   return page.evaluate((min) => {
     const modal = [...document.querySelectorAll('[aria-modal="true"]')].pop();
     const scope = modal ?? document.body;

@@ -76,8 +76,9 @@ test.describe('page gallery', () => {
     await page.setViewportSize({ width: 250, height: 640 });
     await openGallery(page, server);
     const item = page.getByTestId('gallery-/splash');
+    // The wrap follows the text's measured size, a frame or more after the first layout on a busy machine.
+    await expect.poll(async () => (await item.boundingBox())!.height).toBeGreaterThan(56);
     const box = (await item.boundingBox())!;
-    expect(box.height).toBeGreaterThan(56);
     const route = (await item.getByText('/splash', { exact: true }).boundingBox())!;
     // The route name stays on one line, fully inside the box, clear of the padding and chevron.
     expect(route.height).toBeLessThan(24);
