@@ -151,7 +151,7 @@ test.describe('profile', () => {
     const { token } = await user(server);
     // A password, so that the same user can be read again once this token is gone.
     const account = `out${Date.now() % 1e6}`;
-    await server.api('PUT', '/api/auth/me/user_account', { user_account: account }, token);
+    await server.setAccountName(token, account);
     await server.setFirstPassword(token, 'secret-1');
     const now = Date.now();
     await page.addInitScript((queued) => {

@@ -233,7 +233,7 @@ test.describe('toasts', () => {
     // An account with a password, its sign-in then refused until the server locks it.
     const token = await server.signIn(freshPhone());
     const account = `t${Date.now() % 1e9}`;
-    await server.api('PUT', '/api/auth/me/user_account', { user_account: account }, token);
+    await server.setAccountName(token, account);
     await server.setFirstPassword(token, 'secret1');
     let lockout = '';
     for (let i = 0; i < 50 && !lockout; i++) {

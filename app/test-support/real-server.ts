@@ -144,6 +144,12 @@ export class RealServer {
     return String((await this.api('POST', '/api/auth/me/sms/send', {}, token)).json.debug_code);
   }
 
+  /** A name for a phone account, proved the way the name dialog does: a code sent to the phone. */
+  async setAccountName(token: string, name: string): Promise<void> {
+    const answer = await this.api('PUT', '/api/auth/me/user_account', { user_account: name, code: await this.boundPhoneCode(token) }, token);
+    if (answer.status !== 200) throw new Error(`name refused: ${JSON.stringify(answer.json)}`);
+  }
+
   /** A first password for a phone account, proved the way the password dialog will: a code sent to the phone. */
   async setFirstPassword(token: string, password: string): Promise<void> {
     const answer = await this.api('PUT', '/api/auth/me/password', { new_password: password, code: await this.boundPhoneCode(token) }, token);

@@ -208,7 +208,11 @@ export const AuthApi = {
     await store().clear();
   },
 
-  async setUserAccount(account: string): Promise<void> {
-    storeRequiredUser(asJsonMap(await client().put('/api/auth/me/user_account', { user_account: account })));
+  /** A new name needs the holder's proof (a code sent to the bound phone, or the password), as the phone does. */
+  async setUserAccount(account: string, proof: { code?: string | null; password?: string | null } = {}): Promise<void> {
+    const body: Record<string, string> = { user_account: account };
+    if (proof.code) body.code = proof.code;
+    if (proof.password) body.password = proof.password;
+    storeRequiredUser(asJsonMap(await client().put('/api/auth/me/user_account', body)));
   },
 };

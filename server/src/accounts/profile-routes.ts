@@ -106,13 +106,24 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
     },
   );
 
-  app.put<{ Body: { user_account: string } }>(
+  // The name signs in with the password: a token alone must not move it, or a thief renames the account
+  // away from its owner's password and takes the old name for himself.
+  app.put<{ Body: { user_account: string; code?: string; password?: string } }>(
     '/api/auth/me/user_account',
-    { schema: { ...bodySchema({ user_account: str(256) }, ['user_account']), ...answers(userOnlyAnswer) } },
+    {
+      schema: {
+        ...bodySchema({ user_account: str(256), code: str(64), password: str(1024) }, ['user_account']),
+        ...answers(userOnlyAnswer),
+      },
+    },
     async (request) => {
       const user = await caller(request);
       const account = checkAccountName(request.body.user_account);
-      return update(user.id, { user_account: account }, accountTaken);
+      if (account === user.user_account) return { user: repo.publicUser(user) };
+      await proveHolder(ctx, request, user, { code: request.body.code, password: request.body.password });
+      const answer = await update(user.id, { user_account: account }, accountTaken);
+      await repo.revokeOtherTokens(k, user.id, request.tokenHash);
+      return answer;
     },
   );
 

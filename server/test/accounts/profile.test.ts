@@ -97,12 +97,13 @@ eachDatabase('profile changes', (kind) => {
   test('the account name follows the rules and stays unique', async (t) => {
     const h = await harness(t, kind);
     const [a, b] = [await h.signIn('13800000001'), await h.signIn('13800000002')];
-    const set = await h.call('PUT', '/api/auth/me/user_account', { user_account: ' 小红 ' }, a);
+    const set = await h.call('PUT', '/api/auth/me/user_account', { user_account: ' 小红 ', code: await currentCode(h, a) }, a);
     assert.deepEqual([set.status, (set.body.user as { user_account: string }).user_account], [200, '小红']);
+    // The same name again changes nothing, so it needs no proof.
     const again = await h.call('PUT', '/api/auth/me/user_account', { user_account: '小红' }, a);
     assert.equal(again.status, 200);
 
-    const taken = await h.call('PUT', '/api/auth/me/user_account', { user_account: '小红' }, b);
+    const taken = await h.call('PUT', '/api/auth/me/user_account', { user_account: '小红', code: await currentCode(h, b) }, b);
     assert.deepEqual([taken.status, taken.body.error], [409, '账号名已被占用']);
     const short = await h.call('PUT', '/api/auth/me/user_account', { user_account: '红' }, b);
     assert.deepEqual([short.status, short.body.error], [400, '账号名称需为 2–32 个字符']);
@@ -163,6 +164,49 @@ eachDatabase('proof of the holder', (kind) => {
     assert.deepEqual([(await me(h, stolen)).phone, (await me(h, stolen)).has_password], [OWNER, false]);
     // The owner still signs in by SMS to the account that holds the records.
     assert.equal((await me(h, await h.signIn(OWNER))).id, (await me(h, stolen)).id);
+  });
+
+  test('a stolen token cannot rename the account away from its password and take the old name', async (t) => {
+    const h = await harness(t, kind);
+    const signUp = await h.call('POST', '/api/auth/register', { user_account: 'owner-name', password: 'owner-pass-1' });
+    const [stolen, kept] = [String(signUp.body.token), String((await h.call('POST', '/api/auth/login', { user_account: 'owner-name', password: 'owner-pass-1' })).body.token)];
+    const tries: [object, number, string][] = [
+      [{ user_account: 'thief-name' }, 400, '请输入登录密码'],
+      [{ user_account: 'thief-name', code: '123456' }, 400, '请输入登录密码'],
+      [{ user_account: 'thief-name', password: 'guess-1' }, 400, '登录密码错误'],
+    ];
+    for (const [body, status, error] of tries) {
+      const answer = await h.call('PUT', '/api/auth/me/user_account', body, stolen);
+      assert.deepEqual([answer.status, answer.body.error], [status, error], JSON.stringify(body));
+    }
+    const squat = await h.call('POST', '/api/auth/register', { user_account: 'owner-name', password: 'thief-pass-1' });
+    assert.deepEqual([squat.status, squat.body.error], [409, '账号名已被占用']);
+    assert.equal((await h.call('POST', '/api/auth/login', { user_account: 'owner-name', password: 'owner-pass-1' })).status, 200);
+
+    // The holder renames with the password, and every other device is signed out.
+    const renamed = await h.call('PUT', '/api/auth/me/user_account', { user_account: 'new-name', password: 'owner-pass-1' }, kept);
+    assert.deepEqual([renamed.status, (renamed.body.user as { user_account: string }).user_account], [200, 'new-name']);
+    assert.equal((await h.call('GET', '/api/auth/me', undefined, stolen)).status, 401);
+    assert.equal((await h.call('GET', '/api/auth/me', undefined, kept)).status, 200);
+  });
+
+  test('a phone account names itself with a code sent to its phone; a QR-only one with a fresh sign-in', async (t) => {
+    const h = await harness(t, kind);
+    const token = await h.signIn(OWNER);
+    const missing = await h.call('PUT', '/api/auth/me/user_account', { user_account: 'thief-name', password: 'anything1' }, token);
+    assert.deepEqual([missing.status, missing.body.error], [400, '请输入当前手机号收到的验证码']);
+    const attackerCode = await codeFor(h, ATTACKER);
+    const foreign = await h.call('PUT', '/api/auth/me/user_account', { user_account: 'thief-name', code: attackerCode }, token);
+    assert.deepEqual([foreign.status, foreign.body.error], [400, '当前手机号的验证码错误或已过期']);
+    const named = await h.call('PUT', '/api/auth/me/user_account', { user_account: 'owner-name', code: await currentCode(h, token) }, token);
+    assert.equal(named.status, 200);
+
+    const ticket = String((await h.call('GET', '/api/auth/wechat/qrcode')).body.ticket);
+    await h.call('POST', '/api/auth/wechat/mock-confirm', { ticket });
+    const qrOnly = String((await h.call('POST', '/api/auth/wechat/poll', { ticket })).body.token);
+    h.clock.advance(11 * MINUTE);
+    const stale = await h.call('PUT', '/api/auth/me/user_account', { user_account: 'qr-name' }, qrOnly);
+    assert.deepEqual([stale.status, stale.body.error], [403, '为保护账号安全，请重新登录后再试']);
   });
 
   test('a code sent to the current phone moves it and signs every other device out', async (t) => {

@@ -1,22 +1,75 @@
 import React, { useState } from 'react';
 import { View } from 'react-native';
 import type { Close } from '../../platform/overlay';
+import { AuthApi } from '../../services/auth-api';
 import { DIALOG_IMAGE, AppDialog, DialogActions, DialogField, ErrorLine, HintLine } from '../shared/dialog-frame';
 import { ACCOUNT_LENGTH_ERROR, accountNameValid } from '../shared/rules';
+import { holderProofRows } from './holder-proof-rows';
+import { holderProofKind, PROOF_CODE_MISSING, PROOF_PASSWORD_MISSING, proofValid } from './profile-rules';
+import { useCodeRequest } from './use-code-request';
 
 export interface AccountResult {
   user_account: string;
+  /** Proof of holding the account, which the server asks for: a code sent to the bound phone, or the password. */
+  code?: string;
+  password?: string;
 }
 
-export function AccountDialog({ userAccount, close }: { userAccount: string; close: Close<AccountResult> }) {
+/**
+ * The name signs in with the password, so a new one asks for the holder's proof, as the phone dialog
+ * does; the same name again is saved without it (nothing changes).
+ */
+export function AccountDialog({
+  userAccount,
+  hasPassword = false,
+  phone = '',
+  close,
+}: {
+  userAccount: string;
+  hasPassword?: boolean;
+  /** The bound number, "" when none. */
+  phone?: string;
+  close: Close<AccountResult>;
+}) {
   const [_ctrl, setName] = useState(userAccount);
+  const [_proofCtrl, setProofText] = useState('');
   const [_submitted, setSubmitted] = useState(false);
+  const [_sendError, setSendError] = useState<string | null>(null);
+  const [proofKind] = useState(() => holderProofKind(hasPassword, phone));
+  const code = useCodeRequest();
   const _valid = accountNameValid(_ctrl);
-  const marked = _submitted && !_valid;
+  const unchanged = _ctrl.trim() === userAccount.trim();
+  const proofOk = unchanged || proofValid(proofKind, _proofCtrl);
+  const _error =
+    _sendError ?? (!_valid ? ACCOUNT_LENGTH_ERROR : !proofOk ? (proofKind === 'password' ? PROOF_PASSWORD_MISSING : PROOF_CODE_MISSING) : null);
+
+  const setProof = (text: string) => {
+    setProofText(text);
+    setSendError(null);
+  };
+
+  const _sendCode = async () => {
+    const outcome = await code.request(() => AuthApi.sendSmsCodeToBoundPhone());
+    if (outcome.kind === 'sent') {
+      if (outcome.code) setProofText(outcome.code);
+      setSubmitted(false);
+      setSendError(null);
+    } else if (outcome.kind === 'failed') {
+      setSubmitted(true);
+      setSendError(outcome.message);
+    }
+  };
 
   const _save = () => {
-    if (_valid) close({ user_account: _ctrl.trim() });
-    else setSubmitted(true);
+    if (_error !== null) {
+      setSubmitted(true);
+      return;
+    }
+    code.cancel();
+    const result: AccountResult = { user_account: _ctrl.trim() };
+    if (!unchanged && proofKind === 'code') result.code = _proofCtrl.trim();
+    if (!unchanged && proofKind === 'password') result.password = _proofCtrl;
+    close(result);
   };
 
   return (
@@ -38,12 +91,24 @@ export function AccountDialog({ userAccount, close }: { userAccount: string; clo
           canReveal={false}
           fontSize={20}
           sideInset={23}
-          error={marked}
+          error={_submitted && !_valid}
         />,
         <View key="g1" style={{ height: 3 }} />,
         <HintLine key="help" text="2-32位，用于账号密码登录" />,
+        ...holderProofRows({
+          kind: proofKind,
+          testIDPrefix: 'account',
+          phone,
+          value: _proofCtrl,
+          onChangeText: setProof,
+          marked: _submitted && !proofOk,
+          codeHint: '验证码',
+          countdown: code.countdown,
+          counting: code.counting,
+          onSend: () => void _sendCode(),
+        }),
         <View key="g2" style={{ height: 15.6 }} />,
-        <ErrorLine key="error" message={marked ? ACCOUNT_LENGTH_ERROR : null} />,
+        <ErrorLine key="error" message={_submitted ? _error : null} />,
       ]}
       actions={<DialogActions confirmLabel="保存" onCancel={() => close()} onConfirm={_save} />}
     />

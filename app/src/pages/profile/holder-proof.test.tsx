@@ -7,6 +7,7 @@ import { freshPhone } from '../../../test-support/phones';
 import { realSleep } from '../../../test-support/wait';
 import { withRealServer } from '../../../test-support/with-real-server';
 import { themed } from '../shared/page-theme';
+import { AccountDialog } from './account-dialog';
 import { PasswordDialog } from './password-dialog';
 import { PhoneDialog } from './phone-dialog';
 
@@ -127,5 +128,46 @@ describe('a first password on a phone account', () => {
       expect(screen.queryByTestId('password-code')).toBeNull();
       await screen.unmount();
     }
+  });
+});
+
+describe('a new account name asks its holder', () => {
+  test('a phone account: a code sent to the bound phone below the name, and the server takes it', async () => {
+    const phone = await signIn();
+    const close = jest.fn();
+    const drawn = await render(themed(<AccountDialog userAccount="" hasPassword={false} phone={phone} close={close} />));
+    expect(screen.getByText(`验证码发送至当前手机号 ${phone}`)).toBeTruthy();
+    await type('account-name', ' 栗舟用户 ');
+    await press('dialog-save');
+    expect([errorLine(), border('account-current-code'), border('account-name')]).toEqual(['请输入当前手机号收到的验证码', RED, '#d9d9d9']);
+
+    await press('account-send-current-code');
+    await settle(() => value('account-current-code') !== '', 'the code');
+    expect([errorLine(), label('account-send-current-code')]).toEqual([null, '60秒后可重新获取验证码']);
+    await press('dialog-save');
+    const result = close.mock.calls[0][0];
+    expect(result).toEqual({ user_account: '栗舟用户', code: value('account-current-code') });
+    await drawn.unmount();
+    await AuthApi.setUserAccount(result.user_account, result);
+    expect(await AuthApi.me()).toMatchObject({ user_account: '栗舟用户' });
+  });
+
+  test.each([
+    // With a password: that field, taken as typed; with neither, the fresh sign-in is the proof and no field shows.
+    [true, '13800138000', 'account-password', { password: ' pw ' }],
+    [false, '', null, {}],
+  ])('has password %s, bound %j', async (hasPassword, phone, shown, proof) => {
+    const close = jest.fn();
+    await render(themed(<AccountDialog userAccount="old-name" hasPassword={hasPassword} phone={phone} close={close} />));
+    expect(screen.queryByTestId('account-current-code')).toBeNull();
+    expect(screen.queryByTestId('account-password') !== null).toBe(shown !== null);
+    await type('account-name', 'new-name');
+    await press('dialog-save');
+    if (hasPassword) {
+      expect(errorLine()).toBe('请输入登录密码');
+      await type('account-password', ' pw ');
+      await press('dialog-save');
+    }
+    expect(close.mock.calls).toEqual([[{ user_account: 'new-name', ...proof }]]);
   });
 });

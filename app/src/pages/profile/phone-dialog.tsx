@@ -2,54 +2,26 @@ import React from 'react';
 import { View } from 'react-native';
 import type { Close } from '../../platform/overlay';
 import { palette } from '../../theme';
-import { DIALOG_IMAGE, AppDialog, DialogActions, DialogField, ErrorLine, HintLine } from '../shared/dialog-frame';
+import { DIALOG_IMAGE, AppDialog, DialogActions, DialogField, ErrorLine } from '../shared/dialog-frame';
 import { CodeRow } from './code-row';
+import { holderProofRows } from './holder-proof-rows';
 import { usePhoneDialog, type PhoneResult } from './use-phone-dialog';
 
 export function PhoneDialog({ phone, hasPassword = false, close }: { phone: string; hasPassword?: boolean; close: Close<PhoneResult> }) {
   const s = usePhoneDialog(phone, close, hasPassword);
   // The proof goes below the new number's rows, so those stay where they always were.
-  const proof =
-    s.proofKind === 'password'
-      ? [
-          <View key="gp" style={{ height: 16 }} />,
-          <DialogField
-            key="proof"
-            testID="phone-password"
-            accessibilityLabel="当前登录密码"
-            value={s._proofCtrl}
-            onChangeText={s.setProof}
-            onChanged={() => {}}
-            hint="登录密码"
-            obscure
-            canReveal
-            fontSize={17}
-            sideInset={14}
-            error={s.proofMarked}
-          />,
-          <View key="gph" style={{ height: 3 }} />,
-          <HintLine key="proof-help" text="为保护账号安全，请输入当前登录密码" />,
-        ]
-      : s.proofKind === 'code'
-        ? [
-            <View key="gp" style={{ height: 16 }} />,
-            <CodeRow
-              key="proof"
-              fieldTestID="phone-current-code"
-              buttonTestID="phone-send-current-code"
-              label="当前手机号收到的验证码"
-              value={s._proofCtrl}
-              onChangeText={s.setProof}
-              hint="旧号验证码"
-              error={s.proofMarked}
-              countdown={s._currentCountdown}
-              counting={s.currentCounting}
-              onSend={() => void s._sendCurrentCode()}
-            />,
-            <View key="gph" style={{ height: 3 }} />,
-            <HintLine key="proof-help" text={`验证码发送至当前手机号 ${phone.trim()}`} />,
-          ]
-        : [];
+  const proof = holderProofRows({
+    kind: s.proofKind,
+    testIDPrefix: 'phone',
+    phone,
+    value: s._proofCtrl,
+    onChangeText: s.setProof,
+    marked: s.proofMarked,
+    codeHint: '旧号验证码',
+    countdown: s._currentCountdown,
+    counting: s.currentCounting,
+    onSend: () => void s._sendCurrentCode(),
+  });
   return (
     <AppDialog
       testID="phone-dialog"

@@ -19,7 +19,8 @@ const DeleteAccountDialog = lazily(() => import('./delete-account-dialog').then(
 
 /** How the profile screen asks for each edit; a result of undefined means the dialog was dismissed. */
 export interface ProfileDialogs {
-  account(userAccount: string): Promise<AccountResult | undefined>;
+  /** `phone`: the bound number, "" when none. */
+  account(userAccount: string, hasPassword: boolean, phone: string): Promise<AccountResult | undefined>;
   /** `phone`: the bound number, "" when none. */
   password(hasPassword: boolean, phone: string): Promise<PasswordResult | undefined>;
   phone(phone: string, hasPassword: boolean): Promise<PhoneResult | undefined>;
@@ -35,7 +36,10 @@ function open<T>(label: string, dialog: Pick<LazyComponent<object>, 'prefetch'>,
 }
 
 export const profileDialogs: ProfileDialogs = {
-  account: (userAccount) => open<AccountResult>('设置账号名称', AccountDialog, (close) => <AccountDialog userAccount={userAccount} close={close} />),
+  account: (userAccount, hasPassword, phone) =>
+    open<AccountResult>('设置账号名称', AccountDialog, (close) => (
+      <AccountDialog userAccount={userAccount} hasPassword={hasPassword} phone={phone} close={close} />
+    )),
   password: (hasPassword, phone) =>
     open<PasswordResult>('修改密码', PasswordDialog, (close) => <PasswordDialog hasPassword={hasPassword} phone={phone} close={close} />),
   phone: (phone, hasPassword) => open<PhoneResult>('更换手机号', PhoneDialog, (close) => <PhoneDialog phone={phone} hasPassword={hasPassword} close={close} />),

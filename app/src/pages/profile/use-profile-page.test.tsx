@@ -109,22 +109,23 @@ describe('profile screen state', () => {
     const newPhone = freshPhone();
     const code = (await AuthApi.sendSmsCode(newPhone))!;
     const { dialogs, opened } = answering({
-      account: [{ user_account: account }],
+      // A new name, like a new number, needs the holder's proof; the same name again does not.
+      account: [{ user_account: account }, async () => ({ user_account: account, code: await AuthApi.sendSmsCodeToBoundPhone() }), { user_account: account }],
       // The bound number's holder proves it with a code sent there; without one, the server refuses.
       phone: [{ phone: newPhone, code }, async () => ({ phone: newPhone, code, currentCode: await AuthApi.sendSmsCodeToBoundPhone() })],
     });
     const { result } = await openScreen(dialogs);
-    await act(() => result.current._editUserAccount());
-    await act(() => result.current._editUserAccount());
+    for (let i = 0; i < 3; i++) await act(() => result.current._editUserAccount());
     await act(() => result.current._editPhone());
     await act(() => result.current._editPhone());
     expect(opened).toEqual([
-      ['account', ''],
-      ['account', account],
+      ['account', '', false, phone],
+      ['account', '', false, phone],
+      ['account', account, false, phone],
       ['phone', phone, false],
       ['phone', phone, false],
     ]);
-    expect(said()).toEqual(['账号名已更新', '请输入当前手机号收到的验证码', '手机号已绑定']);
+    expect(said()).toEqual(['请输入当前手机号收到的验证码', '账号名已更新', '账号名已更新', '请输入当前手机号收到的验证码', '手机号已绑定']);
     expect(result.current._user).toMatchObject({ user_account: account, phone: newPhone });
   });
 
@@ -138,7 +139,7 @@ describe('profile screen state', () => {
     const { result, unmount } = await openScreen(dialogs);
     const editing = result.current._editUserAccount();
     await unmount();
-    answer({ user_account: 'closed-screen' });
+    answer({ user_account: 'closed-screen', code: await AuthApi.sendSmsCodeToBoundPhone() });
     await act(() => editing);
     expect(said()).toEqual([]);
     // The change itself still reaches the server.

@@ -74,9 +74,9 @@ export function useProfilePage(
   );
 
   const _editUserAccount = useCallback(async () => {
-    const result = await dialogs.account(textOf(user.current, 'user_account'));
+    const result = await dialogs.account(textOf(user.current, 'user_account'), hasPassword(user.current), textOf(user.current, 'phone'));
     if (!result) return;
-    await apply(() => AuthApi.setUserAccount(result.user_account), '账号名已更新');
+    await apply(() => AuthApi.setUserAccount(result.user_account, { code: result.code, password: result.password }), '账号名已更新');
   }, [dialogs, apply]);
 
   const _editPassword = useCallback(async () => {
