@@ -18,7 +18,10 @@ export interface Config {
   smsWebhookSecret: string | null;
   corsOrigins: string[];
   smsPhoneIntervalSeconds: number;
+  /** Codes a day to one phone at one address's request. */
   smsPhoneDailyLimit: number;
+  /** Codes a day to one phone in all, whoever asks: what bounds a number's cost. */
+  smsPhoneDailyCap: number;
   smsIpHourlyLimit: number;
   /** Password sign-ins and registrations per client address a minute, counted before any hash. */
   signInIpPerMinute: number;
@@ -130,6 +133,7 @@ export function loadConfig(env: EnvLike = process.env): Config {
       .filter(Boolean),
     smsPhoneIntervalSeconds: integer(env, 'SMS_PHONE_INTERVAL_SECONDS', 60, 0, 86_400),
     smsPhoneDailyLimit: integer(env, 'SMS_PHONE_DAILY_LIMIT', 10, 1, 1_000_000),
+    smsPhoneDailyCap: integer(env, 'SMS_PHONE_DAILY_CAP', 30, 1, 1_000_000),
     smsIpHourlyLimit: integer(env, 'SMS_IP_HOURLY_LIMIT', 30, 1, 1_000_000),
     signInIpPerMinute: integer(env, 'SIGN_IN_IP_PER_MINUTE', 20, 1, 1_000_000),
     qrIpPerMinute: integer(env, 'QR_IP_PER_MINUTE', 20, 1, 1_000_000),

@@ -3,6 +3,7 @@ import type { AppContext } from '../context.ts';
 import type { UserRow } from '../db/schema.ts';
 import { AppError, badRequest } from '../errors.ts';
 import * as repo from './repository.ts';
+import { useSmsCode } from './sms-codes.ts';
 
 /** A sign-in this recent is the only proof an account without phone or password can give. */
 export const FRESH_SIGN_IN_MS = 10 * 60_000;
@@ -24,7 +25,7 @@ export async function proveHolder(ctx: AppContext, request: FastifyRequest, user
   const code = user.phone ? proof.code?.trim() : undefined;
   const password = user.password_hash ? proof.password : undefined;
   if (code) {
-    if (await repo.consumeSmsCode(ctx.db.kysely, user.phone!, code, now)) return;
+    if (await useSmsCode(ctx, request, user.phone!, code)) return;
     throw badRequest('wrong_current_code', '当前手机号的验证码错误或已过期');
   }
   if (password) {

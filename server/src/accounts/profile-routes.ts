@@ -18,7 +18,7 @@ import {
   str,
   wrongCode,
 } from './rules.ts';
-import { sendSmsCode } from './sms-codes.ts';
+import { sendSmsCode, useSmsCode } from './sms-codes.ts';
 
 /** The signed-in caller's own account; `app` is a scope that has checked the token already. */
 export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
@@ -69,12 +69,12 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
       const code = checkCode(request.body.code);
       if (phone === user.phone) {
         // The bound number again: its own code is proof enough, and nothing changes.
-        if (!(await repo.consumeSmsCode(k, phone, code, clock.now()))) throw wrongCode();
+        if (!(await useSmsCode(ctx, request, phone, code))) throw wrongCode();
         return { user: repo.publicUser(user) };
       }
       // Before the new number's code: a thief with only a token learns nothing, and spends no code.
       await proveHolder(ctx, request, user, { code: request.body.current_code, password: request.body.password });
-      if (!(await repo.consumeSmsCode(k, phone, code, clock.now()))) throw wrongCode();
+      if (!(await useSmsCode(ctx, request, phone, code))) throw wrongCode();
       const answer = await update(user.id, { phone }, phoneTaken);
       await repo.revokeOtherTokens(k, user.id, request.tokenHash);
       return answer;

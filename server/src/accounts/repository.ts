@@ -11,7 +11,8 @@ const DAY = 24 * HOUR;
 
 export const TOKEN_LIFETIME_MS = 180 * DAY;
 export const SMS_CODE_LIFETIME_MS = 5 * MINUTE;
-export const SMS_CODE_MAX_ATTEMPTS = 5;
+/** Tries at one code from every address together: bounds guessing by many addresses at once. */
+export const SMS_CODE_MAX_ATTEMPTS = 20;
 export const TICKET_LIFETIME_MS = 5 * MINUTE;
 export const LOGIN_FAILURE_LIMIT = 10;
 export const LOGIN_FAILURE_WINDOW_MS = 15 * MINUTE;
@@ -151,7 +152,10 @@ export const smsCodeHash = (phone: string, code: string) => sha256(`sms:${phone}
 
 export interface SmsLimits {
   phoneIntervalMs: number;
+  /** Sends a day to one phone at the request of one address. */
   phoneDailyLimit: number;
+  /** Sends a day to one phone in all: what bounds its cost. */
+  phoneDailyCap: number;
   ipHourlyLimit: number;
 }
 
@@ -159,8 +163,9 @@ export interface SmsLimits {
 const SMS_SEND_LOCK = 7_316_001;
 
 /**
- * Checks the send limits and, within them, records the send and stores the new code
- * (replacing an older one). Returns false when a limit is reached.
+ * Checks the send limits and, within them, records the send and stores the new code beside any other
+ * still good. Returns false when a limit is reached. A stranger who knows the number spends his own
+ * address's allowance for it; only the higher cap for the phone is shared.
  */
 export async function recordSmsSend(
   db: Database,
@@ -172,40 +177,35 @@ export async function recordSmsSend(
     if (db.dialect === 'postgres') await sql`select pg_advisory_xact_lock(${SMS_SEND_LOCK})`.execute(trx);
     await trx.deleteFrom('sms_sends').where('sent_at', '<=', now - DAY).execute();
     await trx.deleteFrom('sms_codes').where('expires_at', '<=', now).execute();
-    const count = async (column: 'phone' | 'ip', value: string, since: number) =>
-      Number(
-        (
-          await trx
-            .selectFrom('sms_sends')
-            .select((eb) => eb.fn.countAll().as('n'))
-            .where(column, '=', value)
-            .where('sent_at', '>', since)
-            .executeTakeFirstOrThrow()
-        ).n,
-      );
+    const count = async (match: { phone?: string; ip?: string }, since: number) => {
+      let query = trx
+        .selectFrom('sms_sends')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('sent_at', '>', since);
+      if (match.phone !== undefined) query = query.where('phone', '=', match.phone);
+      if (match.ip !== undefined) query = query.where('ip', '=', match.ip);
+      return Number((await query.executeTakeFirstOrThrow()).n);
+    };
     if (
-      (limits.phoneIntervalMs > 0 && (await count('phone', phone, now - limits.phoneIntervalMs)) > 0) ||
-      (await count('phone', phone, now - DAY)) >= limits.phoneDailyLimit ||
-      (await count('ip', ip, now - HOUR)) >= limits.ipHourlyLimit
+      (limits.phoneIntervalMs > 0 && (await count({ phone }, now - limits.phoneIntervalMs)) > 0) ||
+      (await count({ phone, ip }, now - DAY)) >= limits.phoneDailyLimit ||
+      (await count({ phone }, now - DAY)) >= limits.phoneDailyCap ||
+      (await count({ ip }, now - HOUR)) >= limits.ipHourlyLimit
     ) {
       return false;
     }
     await trx.insertInto('sms_sends').values({ phone, ip, sent_at: now }).execute();
-    await trx
-      .insertInto('sms_codes')
-      .values({ phone, code_hash: codeHash, expires_at: now + SMS_CODE_LIFETIME_MS, attempts: 0 })
-      .onConflict((oc) =>
-        oc.column('phone').doUpdateSet({ code_hash: codeHash, expires_at: now + SMS_CODE_LIFETIME_MS, attempts: 0 }),
-      )
-      .execute();
+    await trx.insertInto('sms_codes').values({ phone, code_hash: codeHash, expires_at: now + SMS_CODE_LIFETIME_MS, attempts: 0 }).execute();
     return true;
   });
 }
 
 /**
- * Uses up the code when it is right, unexpired and not yet tried too often. Each try is counted
- * before it is judged, in one UPDATE, so guesses sent all at once get no more tries than guesses
- * sent one by one; then one DELETE decides, so a code signs in once even across processes.
+ * Uses up the code when it is one of the phone's codes still good: unexpired and not yet tried too
+ * often. A try counts against every good code of the phone, before it is judged, in one UPDATE, so
+ * guesses sent all at once get no more tries than guesses sent one by one; then one DELETE decides,
+ * so a code signs in once even across processes. Each address's own tries are limited before this
+ * (see `useSmsCode`), so the cap here is only reached by many addresses guessing together.
  */
 export async function consumeSmsCode(db: Db, phone: string, code: string, now: number): Promise<boolean> {
   const tried = await db
@@ -214,16 +214,12 @@ export async function consumeSmsCode(db: Db, phone: string, code: string, now: n
     .where('phone', '=', phone)
     .where('expires_at', '>', now)
     .where('attempts', '<', SMS_CODE_MAX_ATTEMPTS)
-    .returning('code_hash')
-    .executeTakeFirst();
-  const hash = smsCodeHash(phone, code);
-  if (!tried || tried.code_hash !== hash) return false;
-  const used = await db
-    .deleteFrom('sms_codes')
-    .where('phone', '=', phone)
-    .where('code_hash', '=', hash)
-    .returning('phone')
+    .returning(['id', 'code_hash'])
     .execute();
+  const hash = smsCodeHash(phone, code);
+  const right = tried.find((row) => row.code_hash === hash);
+  if (!right) return false;
+  const used = await db.deleteFrom('sms_codes').where('id', '=', right.id).returning('id').execute();
   return used.length > 0;
 }
 

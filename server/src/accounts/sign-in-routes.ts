@@ -18,7 +18,7 @@ import {
   wrongCode,
   wrongCredentials,
 } from './rules.ts';
-import { sendSmsCode } from './sms-codes.ts';
+import { sendSmsCode, useSmsCode } from './sms-codes.ts';
 import { throttle } from './throttle.ts';
 
 // The one identity every mock scan signs in as, so development keeps its data between scans.
@@ -99,7 +99,7 @@ export function signInRoutes(app: FastifyInstance, ctx: AppContext) {
     async (request) => {
       const phone = checkPhone(request.body.phone);
       const code = checkCode(request.body.code);
-      if (!(await repo.consumeSmsCode(k, phone, code, clock.now()))) throw wrongCode();
+      if (!(await useSmsCode(ctx, request, phone, code))) throw wrongCode();
       const user = await repo.findOrCreateUserBy(k, 'phone', phone, clock.now());
       return signedIn(user.id);
     },

@@ -22,6 +22,7 @@ export async function sendSmsCode(ctx: AppContext, request: FastifyRequest, phon
     {
       phoneIntervalMs: config.smsPhoneIntervalSeconds * 1000,
       phoneDailyLimit: config.smsPhoneDailyLimit,
+      phoneDailyCap: config.smsPhoneDailyCap,
       ipHourlyLimit: config.smsIpHourlyLimit,
     },
   );
@@ -35,4 +36,21 @@ export async function sendSmsCode(ctx: AppContext, request: FastifyRequest, phon
     }
   }
   return production ? { ok: true } : { ok: true, debug_code: code };
+}
+
+/** Tries one address may make at one phone's codes in `CODE_TRY_WINDOW_MS`, right or wrong. */
+export const CODE_TRIES_PER_ADDRESS = 5;
+export const CODE_TRY_WINDOW_MS = repo.SMS_CODE_LIFETIME_MS;
+
+/**
+ * Uses up `code` if it is one of the phone's good codes. The tries are counted per phone and address
+ * first: a stranger's wrong guesses spend his own tries, not the code the owner is about to type.
+ */
+export async function useSmsCode(ctx: AppContext, request: FastifyRequest, phone: string, code: string): Promise<boolean> {
+  const now = ctx.clock.now();
+  const key = `sms-try:${phone}:${clientAddress(request)}`;
+  if (!(await repo.hitRateLimit(ctx.db.kysely, key, CODE_TRIES_PER_ADDRESS, CODE_TRY_WINDOW_MS, now))) {
+    throw new AppError(429, 'code_tries', '验证码错误次数过多，请稍后再试');
+  }
+  return repo.consumeSmsCode(ctx.db.kysely, phone, code, now);
 }

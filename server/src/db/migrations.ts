@@ -357,6 +357,28 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         }
       },
     },
+
+    // Each send keeps its own code, so a stranger's send never voids the code the owner received.
+    '0007_sms_code_per_send': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('sms_codes_per_send')
+          .addColumn('id', serialKey, primary)
+          .addColumn('phone', 'text', (c) => c.notNull())
+          .addColumn('code_hash', 'text', (c) => c.notNull())
+          .addColumn('expires_at', 'bigint', (c) => c.notNull())
+          .addColumn('attempts', 'integer', (c) => c.notNull())
+          .execute();
+        await sql`
+          insert into sms_codes_per_send (phone, code_hash, expires_at, attempts)
+          select phone, code_hash, expires_at, attempts from sms_codes`.execute(db);
+        await db.schema.dropTable('sms_codes').execute();
+        await db.schema.alterTable('sms_codes_per_send').renameTo('sms_codes').execute();
+        await db.schema.createIndex('sms_codes_phone').on('sms_codes').columns(['phone', 'expires_at']).execute();
+        // The daily limit is counted per phone and requesting address.
+        await db.schema.createIndex('sms_sends_phone_ip').on('sms_sends').columns(['phone', 'ip', 'sent_at']).execute();
+      },
+    },
   };
 }
 

@@ -52,7 +52,9 @@ export interface UserLongestRecordsTable {
   longest_ms: number;
 }
 
+/** One row a send: every code sent to a phone stays good until it is used, tried too often or expires. */
 export interface SmsCodesTable {
+  id: Generated<number>;
   phone: string;
   code_hash: string;
   expires_at: number;

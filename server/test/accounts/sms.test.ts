@@ -1,10 +1,15 @@
 import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
 import { test } from 'node:test';
-import { eachDatabase, FakeSms, freshPhone, harness, HOUR, MINUTE, tally } from '../helpers.ts';
+import { eachDatabase, FakeSms, freshPhone, harness, type Harness, HOUR, MINUTE, tally } from '../helpers.ts';
 
 const PHONE = '13800138000';
 const TOO_OFTEN = '发送过于频繁，请稍后再试';
+
+const sendFrom = (h: Harness, ip: string, phone: string) =>
+  h.app.inject({ method: 'POST', url: '/api/auth/sms/send', payload: { phone }, remoteAddress: ip });
+const loginFrom = (h: Harness, ip: string, phone: string, code: string) =>
+  h.app.inject({ method: 'POST', url: '/api/auth/sms/login', payload: { phone, code }, remoteAddress: ip });
 
 eachDatabase('SMS sign-in', (kind) => {
   test('a development server returns the code; the right code signs a new phone in, once', async (t) => {
@@ -48,21 +53,53 @@ eachDatabase('SMS sign-in', (kind) => {
     const late = await h.call('POST', '/api/auth/sms/login', { phone: '13800000001', code: expiring.body.debug_code });
     assert.deepEqual([late.status, late.body.error], [400, '验证码错误或已过期']);
 
+    // One address has five tries at a phone's codes; the sixth is refused even when it is right.
     const tried = await h.call('POST', '/api/auth/sms/send', { phone: '13800000002' });
     const code = String(tried.body.debug_code);
     for (let i = 0; i < 5; i++) {
       const attempt = await h.call('POST', '/api/auth/sms/login', { phone: '13800000002', code: wrong(code) });
-      assert.equal(attempt.status, 400);
+      assert.deepEqual([attempt.status, attempt.body.error], [400, '验证码错误或已过期']);
     }
-    const right = await h.call('POST', '/api/auth/sms/login', { phone: '13800000002', code });
-    assert.deepEqual([right.status, right.body.error], [400, '验证码错误或已过期']);
+    const sixth = await h.call('POST', '/api/auth/sms/login', { phone: '13800000002', code });
+    assert.deepEqual([sixth.status, sixth.body.error], [429, '验证码错误次数过多，请稍后再试']);
+    // Those tries were the guesser's own: from another address the code still signs in.
+    assert.equal((await loginFrom(h, '10.0.0.2', '13800000002', code)).statusCode, 200);
 
-    const fourTries = await h.call('POST', '/api/auth/sms/send', { phone: '13800000003' });
-    for (let i = 0; i < 4; i++) {
-      await h.call('POST', '/api/auth/sms/login', { phone: '13800000003', code: wrong(String(fourTries.body.debug_code)) });
+    // Twenty tries from every address together use a code up.
+    const spent = String((await h.call('POST', '/api/auth/sms/send', { phone: '13800000003' })).body.debug_code);
+    for (let i = 0; i < 20; i++) await loginFrom(h, `10.0.1.${Math.floor(i / 5)}`, '13800000003', wrong(spent));
+    assert.equal((await loginFrom(h, '10.0.2.1', '13800000003', spent)).statusCode, 400);
+  });
+
+  test('a stranger who knows the number keeps its owner from signing in for a minute at most', async (t) => {
+    const sms = new FakeSms();
+    const h = await harness(t, kind, {}, { smsSender: sms });
+    const [STRANGER, OWNER] = ['203.0.113.66', '198.51.100.7'];
+    // The owner's code, asked for just before the stranger starts.
+    assert.equal((await sendFrom(h, OWNER, PHONE)).statusCode, 200);
+    const ownersCode = sms.sent.at(-1)!.code;
+    // Ten sends, each followed by five wrong guesses, then the stranger's own allowance is spent.
+    for (let i = 0; i < 10; i++) {
+      h.clock.advance(MINUTE);
+      assert.equal((await sendFrom(h, STRANGER, PHONE)).statusCode, 200, `send ${i + 1}`);
+      for (let g = 0; g < 5; g++) await loginFrom(h, STRANGER, PHONE, String(100000 + g));
+      // The code the owner received still signs in while it lasts.
+      if (i === 0) assert.equal((await loginFrom(h, OWNER, PHONE, ownersCode)).statusCode, 200);
     }
-    const fifth = await h.call('POST', '/api/auth/sms/login', { phone: '13800000003', code: fourTries.body.debug_code });
-    assert.equal(fifth.status, 200);
+    h.clock.advance(MINUTE);
+    assert.equal((await sendFrom(h, STRANGER, PHONE)).statusCode, 429);
+    // The owner, from his own address, gets a code and signs in.
+    assert.equal((await sendFrom(h, OWNER, PHONE)).statusCode, 200);
+    assert.equal((await loginFrom(h, OWNER, PHONE, sms.sent.at(-1)!.code)).statusCode, 200);
+  });
+
+  test('the phone\'s daily cap bounds its sends, whatever the addresses', async (t) => {
+    const h = await harness(t, kind, { SMS_PHONE_INTERVAL_SECONDS: '0', SMS_PHONE_DAILY_CAP: '25' });
+    const statuses: number[] = [];
+    for (let a = 0; a < 4; a++) for (let i = 0; i < 10; i++) statuses.push((await sendFrom(h, `10.0.3.${a}`, PHONE)).statusCode);
+    assert.deepEqual(tally(statuses.map((status) => ({ status }))), { 200: 25, 429: 15 });
+    h.clock.advance(24 * HOUR);
+    assert.equal((await sendFrom(h, '10.0.3.0', PHONE)).statusCode, 200);
   });
 
   test('bad phone numbers and codes are refused before anything is sent', async (t) => {
@@ -77,7 +114,7 @@ eachDatabase('SMS sign-in', (kind) => {
     assert.deepEqual([noCode.status, noCode.body.error], [400, '请输入验证码']);
   });
 
-  test('one send per phone a minute and ten a day', async (t) => {
+  test('one send per phone a minute and ten a day from one address', async (t) => {
     const h = await harness(t, kind);
     const send = () => h.call('POST', '/api/auth/sms/send', { phone: PHONE });
     assert.equal((await send()).status, 200);

@@ -38,11 +38,16 @@ eachDatabase('auth abuse', (kind) => {
   test('guesses sent all at once get no more tries than guesses sent one by one', async (t) => {
     const h = await harness(t, kind);
     const code = String((await h.call('POST', '/api/auth/sms/send', { phone: PHONE })).body.debug_code);
-    // The right code comes last, behind many more wrong ones than the limit allows.
+    // The right code comes last, behind many more wrong ones than the limit allows, each from an
+    // address of its own: only the code's own count stops them.
     const guesses = [...Array(4 * SMS_CODE_MAX_ATTEMPTS).fill(wrongFor(code)), code];
-    const answers = await Promise.all(guesses.map((guess) => h.call('POST', '/api/auth/sms/login', { phone: PHONE, code: guess })));
+    const answers = await Promise.all(
+      guesses.map((guess, i) =>
+        h.app.inject({ method: 'POST', url: '/api/auth/sms/login', payload: { phone: PHONE, code: guess }, remoteAddress: `10.9.${i >> 8}.${i & 255}` }),
+      ),
+    );
     assert.deepEqual(
-      answers.map((a) => a.status),
+      answers.map((a) => a.statusCode),
       guesses.map(() => 400),
     );
     const row = await h.db.kysely.selectFrom('sms_codes').select('attempts').where('phone', '=', PHONE).executeTakeFirst();
@@ -127,9 +132,9 @@ test(
     const wrong = await Promise.all(
       Array.from({ length: 20 }, (_, i) => http.request(both[i % 2], 'POST', '/api/auth/sms/login', { phone: PHONE, code: wrongFor(code) })),
     );
-    assert.ok(wrong.every((r) => r.status === 400), JSON.stringify(wrong.map((r) => r.status)));
-    // The wrong tries of both processes together used the code up: the right one comes too late.
+    // Both processes together judged this address's five tries, and no more.
+    assert.deepEqual(statuses(wrong), [...Array(5).fill(400), ...Array(15).fill(429)]);
     const right = await http.request(both[0], 'POST', '/api/auth/sms/login', { phone: PHONE, code });
-    assert.equal(right.status, 400);
+    assert.equal(right.status, 429);
   },
 );
