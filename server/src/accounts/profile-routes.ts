@@ -91,7 +91,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
     },
     async (request) => {
       const user = await caller(request);
-      const password = checkNewPassword(request.body.new_password);
+      const password = checkNewPassword(request.body.new_password, ctx.config.appEnv === 'production');
       if (user.password_hash) {
         // A stolen token must not become a way to guess the password: the sign-in lock applies.
         if (!(await ctx.passwords.check(repo.passwordLockKey(user), request.body.old_password ?? '', user.password_hash))) {

@@ -1,4 +1,5 @@
 import { AppError, badRequest, tooManyRequests } from '../errors.ts';
+import { isCommonPassword } from './common-passwords.ts';
 
 export const PHONE_RULE = /^1[3-9]\d{9}$/;
 
@@ -36,9 +37,13 @@ export function checkAccountName(raw: string): string {
 
 const invalidName = () => badRequest('invalid_account', '账号名包含无效字符');
 
-/** Passwords are taken exactly as typed: never trimmed. */
-export function checkNewPassword(password: string): string {
+/**
+ * Passwords are taken exactly as typed: never trimmed. `refuseCommon` (production) refuses the ones
+ * every guesser tries first; development keeps the short test passwords its tests sign up with.
+ */
+export function checkNewPassword(password: string, refuseCommon: boolean): string {
   if (password.length < 6 || password.length > 128) throw badRequest('invalid_password', '密码需为 6–128 位');
+  if (refuseCommon && isCommonPassword(password)) throw badRequest('common_password', '密码太常见，请换一个');
   return password;
 }
 

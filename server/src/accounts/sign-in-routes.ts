@@ -51,7 +51,7 @@ export function signInRoutes(app: FastifyInstance, ctx: AppContext) {
     { schema: { ...credentials, ...answers(signedInAnswer, 201) } },
     async (request, reply) => {
       const account = checkAccountName(request.body.user_account);
-      const password = checkNewPassword(request.body.password);
+      const password = checkNewPassword(request.body.password, production);
       await signInThrottle(request);
       if (await repo.findUserByAccount(k, account)) throw accountTaken();
       const passwordHash = await passwords.hash(password);

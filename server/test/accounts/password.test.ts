@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { commonPasswordCount } from '../../src/accounts/common-passwords.ts';
 import { eachDatabase, harness, MINUTE, tally } from '../helpers.ts';
 
 const WRONG = '账号或密码错误';
@@ -155,5 +156,26 @@ eachDatabase('account and password sign-in', (kind) => {
       await h.call('POST', '/api/auth/login', { user_account: 'alice', password: 'wrong!!' });
     }
     assert.equal((await h.call('POST', '/api/auth/login', { user_account: 'alice', password: 'secret1' })).status, 200);
+  });
+});
+
+eachDatabase('common passwords', (kind) => {
+  test('production refuses the passwords guessers try first, as typed in any case or width, on sign-up and change', async (t) => {
+    const h = await harness(t, kind, { APP_ENV: 'production', SCRYPT_COST: '17' });
+    const COMMON = '密码太常见，请换一个';
+    for (const password of ['123456', 'password', 'Password1', 'ｑｗｅｒｔｙ', ' 1qaz2wsx ', 'woaini1314', '5201314', 'zhimakaimen', 'qq123456']) {
+      const answer = await h.call('POST', '/api/auth/register', { user_account: 'common-user', password });
+      assert.deepEqual([answer.status, answer.body.error, answer.body.code], [400, COMMON, 'common_password'], password);
+    }
+    const registered = await h.call('POST', '/api/auth/register', { user_account: 'common-user', password: 'chestnut-boat-41' });
+    assert.equal(registered.status, 201);
+    const change = await h.call('PUT', '/api/auth/me/password', { old_password: 'chestnut-boat-41', new_password: 'iloveyou' }, String(registered.body.token));
+    assert.deepEqual([change.status, change.body.error], [400, COMMON]);
+    assert.ok(commonPasswordCount() >= 10_000);
+  });
+
+  test('development keeps the short test passwords', async (t) => {
+    const h = await harness(t, kind);
+    assert.equal((await h.call('POST', '/api/auth/register', { user_account: 'dev-user', password: 'secret1' })).status, 201);
   });
 });
