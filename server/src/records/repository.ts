@@ -109,7 +109,6 @@ export function recordStatements(db: Database) {
     byClientId: db.prepare(q.byClientId),
     byId: db.prepare(q.byId),
     deleted: db.prepare(q.deleted),
-    move: db.prepare(q.move),
     page: db.prepare(q.page),
     totals: db.prepare(q.totals),
     endingAfter: db.prepare(q.endingAfter),
@@ -171,29 +170,26 @@ export async function addRecord(
 /**
  * Gives the record a new start and/or end, checked as a new record is; undefined when the user has no
  * such record. Refuses a span another of the user's records has, or one that would make the total inexact.
+ * The record is read and moved in one transaction, locked on PostgreSQL, so edits of one record at once
+ * take turns: each applies to what the one before it left, and none finds it changed under it.
  */
-export async function moveRecord(
-  statements: RecordStatements,
-  p: { userId: number; id: number; start?: number; end?: number; now: number },
-): Promise<TimeRecord | undefined> {
-  let current = await statements.byId.first(p);
-  for (let attempt = 0; current && attempt < ATTEMPTS; attempt++) {
+export async function moveRecord(db: Database, p: { userId: number; id: number; start?: number; end?: number; now: number }): Promise<TimeRecord | undefined> {
+  return db.kysely.transaction().execute(async (trx) => {
+    const q = recordQueries(trx);
+    const read = q.byId(p);
+    const current = await (db.dialect === 'postgres' ? read.forUpdate() : read).executeTakeFirst();
+    if (!current) return undefined;
     const start = p.start ?? current.start_time;
     const end = p.end ?? current.end_time;
     if (!isValidSpan(start, end, p.now)) throw new InvalidSpan();
     if (start === current.start_time && end === current.end_time) return current;
     try {
-      const moved = await statements.move.first({ ...p, start, end, fromStart: current.start_time, fromEnd: current.end_time });
-      if (moved) return moved;
+      return await q.move({ ...p, start, end, fromStart: current.start_time, fromEnd: current.end_time }).executeTakeFirstOrThrow();
     } catch (error) {
       if (isUniqueViolation(error)) throw new SameSpanTaken();
       throw domainError(error);
     }
-    // Edited meanwhile: this edit applies to what the record is now.
-    current = await statements.byId.first(p);
-  }
-  if (current) throw new Error('the record kept changing under its edit');
-  return undefined;
+  });
 }
 
 /** Deletes the record and keeps its client id, in one transaction; false when the user has no such record. */

@@ -165,7 +165,7 @@ export function recordRoutes(app: FastifyInstance, ctx: AppContext) {
       const id = recordId(request.params.id);
       const { start_time: start, end_time: end } = request.body;
       try {
-        const moved = id && (await moveRecord(statements, { userId: request.userId, id, start, end, now: clock.now() }));
+        const moved = id && (await moveRecord(ctx.db, { userId: request.userId, id, start, end, now: clock.now() }));
         if (!moved) throw notFound('record_not_found', NO_SUCH_RECORD);
         return moved;
       } catch (error) {

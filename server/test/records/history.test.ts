@@ -272,6 +272,27 @@ eachDatabase('record history', (kind) => {
     assert.deepEqual(kept, computed);
   });
 
+  test('many edits of one record at once each answer 200 or 409, never 500, and the last one holds', async (t) => {
+    const { db, open } = await freshDatabase(t, kind);
+    const servers = [await harnessOn(t, db), await harnessOn(t, open()), await harnessOn(t, open())];
+    for (const each of servers) each.clock.t = servers[0].clock.t;
+    const token = await servers[0].signIn();
+    const userId = await userIdOf(servers[0], token);
+    for (let round = 0; round < 5; round++) {
+      const base = MIDNIGHT - (round + 1) * DAY;
+      const id = (await post(servers[0], token, base, base + HOUR)).body.id;
+      const ends = Array.from({ length: 12 }, (_, i) => base + 2 * HOUR + i * MINUTE);
+      const answers = await Promise.all(
+        ends.map((end, i) => servers[i % servers.length].call('PATCH', `/api/time-records/${id}`, { end_time: end }, token)),
+      );
+      for (const answer of answers) assert.ok([200, 409].includes(answer.status), `round ${round}: ${answer.status} ${JSON.stringify(answer.body)}`);
+      const stored = (await list(servers[0], token)).body.records as Stored[];
+      assert.ok(ends.includes(stored.find((r) => r.id === id)!.end_time));
+    }
+    const { kept, computed } = await totalsBesideRecords(servers[0], userId);
+    assert.deepEqual(kept, computed);
+  });
+
   test('a resend racing its delete never brings the record back', async (t) => {
     const { db, open } = await freshDatabase(t, kind);
     const [a, b] = [await harnessOn(t, db), await harnessOn(t, open())];
