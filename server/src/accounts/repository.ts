@@ -99,6 +99,7 @@ export async function deleteAccount(db: Db, user: Pick<UserRow, 'id' | 'user_acc
     await trx.deleteFrom('user_totals').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('time_records').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('deleted_records').where('user_id', '=', user.id).execute();
+    await trx.deleteFrom('record_client_ids').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('user_longest_records').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('tokens').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('wechat_tickets').where('user_id', '=', user.id).execute();

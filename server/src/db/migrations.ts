@@ -5,6 +5,8 @@ import type { Database, Dialect } from './database.ts';
 export const TOTAL_TOO_LARGE = 'total_too_large';
 /** What inserting a record under the client id of a deleted one raises. */
 export const RECORD_DELETED = 'record_deleted';
+/** What inserting a record under a client id that already found another record raises. */
+export const RECORD_KNOWN = 'record_known';
 
 // Kysely's schema types for every table; instants and counts are 64-bit on both databases.
 interface Migration {
@@ -377,6 +379,42 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('sms_codes_phone').on('sms_codes').columns(['phone', 'expires_at']).execute();
         // The daily limit is counted per phone and requesting address.
         await db.schema.createIndex('sms_sends_phone_ip').on('sms_sends').columns(['phone', 'ip', 'sent_at']).execute();
+      },
+    },
+
+    // A second device's client id that found a record by its span is that record's too: a resend
+    // finds the record wherever it has moved, and deleting it tombstones every such id.
+    '0008_record_client_ids': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('record_client_ids')
+          .addColumn('user_id', 'bigint', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('client_id', 'text', (c) => c.notNull())
+          // No foreign key: an id kept for a record deleted meanwhile means deleted.
+          .addColumn('record_id', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('record_client_ids_key', ['user_id', 'client_id'])
+          .execute();
+        await db.schema.createIndex('record_client_ids_record').on('record_client_ids').column('record_id').execute();
+        if (pg) {
+          await sql`
+            create function time_records_refuse_known() returns trigger language plpgsql as $$
+            begin
+              if exists (select 1 from record_client_ids where user_id = new.user_id and client_id = new.client_id) then
+                raise exception '${sql.raw(RECORD_KNOWN)}';
+              end if;
+              return null;
+            end $$`.execute(db);
+          await sql`
+            create trigger time_records_not_known after insert on time_records
+            for each row when (new.client_id is not null) execute function time_records_refuse_known()`.execute(db);
+        } else {
+          await sql`
+            create trigger time_records_not_known after insert on time_records when new.client_id is not null
+            begin
+              select raise(abort, '${sql.raw(RECORD_KNOWN)}')
+              where exists (select 1 from record_client_ids where user_id = new.user_id and client_id = new.client_id);
+            end`.execute(db);
+        }
       },
     },
   };

@@ -38,6 +38,13 @@ export interface DeletedRecordsTable {
   deleted_at: number;
 }
 
+/** Client ids besides the record's own that found it (a second device's copy of the same span). */
+export interface RecordClientIdsTable {
+  user_id: number;
+  client_id: string;
+  record_id: number;
+}
+
 /** Kept by triggers on time_records (insert, edit, delete), so a summary never scans a user's history; no row without records. */
 export interface UserTotalsTable {
   user_id: number;
@@ -94,6 +101,7 @@ export interface Tables {
   tokens: TokensTable;
   time_records: TimeRecordsTable;
   deleted_records: DeletedRecordsTable;
+  record_client_ids: RecordClientIdsTable;
   user_totals: UserTotalsTable;
   user_longest_records: UserLongestRecordsTable;
   sms_codes: SmsCodesTable;

@@ -1,6 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 import { type Database, isUniqueViolation } from '../db/database.ts';
-import { RECORD_DELETED, TOTAL_TOO_LARGE } from '../db/migrations.ts';
+import { RECORD_DELETED, RECORD_KNOWN, TOTAL_TOO_LARGE } from '../db/migrations.ts';
 import type { Tables } from '../db/schema.ts';
 import { dailyShares, isValidSpan } from './rules.ts';
 
@@ -41,6 +41,19 @@ export function recordQueries(k: Kysely<Tables>) {
       k.selectFrom('time_records').select(RECORD_COLUMNS).where('user_id', '=', p.userId).where('client_id', '=', p.clientId),
     byId: (p: { userId: number; id: number }) =>
       k.selectFrom('time_records').select(RECORD_COLUMNS).where('user_id', '=', p.userId).where('id', '=', p.id),
+    // The record another client id found; none when that record is gone.
+    byOtherClientId: (p: { userId: number; clientId: string }) =>
+      k
+        .selectFrom('record_client_ids as a')
+        .innerJoin('time_records as r', 'r.id', 'a.record_id')
+        .select(RECORD_COLUMNS.map((column) => `r.${column}` as const))
+        .where('a.user_id', '=', p.userId)
+        .where('a.client_id', '=', p.clientId),
+    keepClientId: (p: { userId: number; clientId: string; recordId: number }) =>
+      k
+        .insertInto('record_client_ids')
+        .values({ user_id: p.userId, client_id: p.clientId, record_id: p.recordId })
+        .onConflict((oc) => oc.doNothing()),
     deleted: (p: { userId: number; clientId: string }) =>
       k.selectFrom('deleted_records').select('client_id').where('user_id', '=', p.userId).where('client_id', '=', p.clientId),
     // Moves the record only if it still has the span it was read with, so two edits never mix.
@@ -108,6 +121,8 @@ export function recordStatements(db: Database) {
     bySpan: db.prepare(q.bySpan),
     byClientId: db.prepare(q.byClientId),
     byId: db.prepare(q.byId),
+    byOtherClientId: db.prepare(q.byOtherClientId),
+    keepClientId: db.prepare(q.keepClientId),
     deleted: db.prepare(q.deleted),
     page: db.prepare(q.page),
     totals: db.prepare(q.totals),
@@ -124,6 +139,8 @@ export type RecordStatements = ReturnType<typeof recordStatements>;
 export class TotalTooLarge extends Error {}
 /** The record with this client id was deleted; it is not made again. */
 export class RecordDeleted extends Error {}
+/** The client id already found a record: the answer is that record, or 410 if it is gone. */
+class RecordKnown extends Error {}
 /** Another record of the user already has this span. */
 export class SameSpanTaken extends Error {}
 /** Not time anyone spent (see isValidSpan). */
@@ -134,6 +151,7 @@ const raised = (error: unknown, what: string) => error instanceof Error && error
 function domainError(error: unknown): unknown {
   if (raised(error, TOTAL_TOO_LARGE)) return new TotalTooLarge();
   if (raised(error, RECORD_DELETED)) return new RecordDeleted();
+  if (raised(error, RECORD_KNOWN)) return new RecordKnown();
   return error;
 }
 
@@ -150,19 +168,29 @@ export async function addRecord(
   statements: RecordStatements,
   p: { userId: number; start: number; end: number; now: number; clientId: string | null },
 ): Promise<{ record: TimeRecord; created: boolean }> {
+  const clientId = p.clientId;
+  const other = async () => (clientId !== null ? statements.byOtherClientId.first({ userId: p.userId, clientId }) : undefined);
   for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
     let created: TimeRecord | undefined;
     try {
       created = await statements.insert.first(p);
     } catch (error) {
-      throw domainError(error);
+      const refused = domainError(error);
+      if (!(refused instanceof RecordKnown)) throw refused;
+      const found = await other();
+      if (!found) throw new RecordDeleted();
+      return { record: found, created: false };
     }
     if (created) return { record: created, created: true };
-    const existing =
-      (p.clientId !== null ? await statements.byClientId.first({ userId: p.userId, clientId: p.clientId }) : undefined) ??
-      (await statements.bySpan.first(p));
-    if (existing) return { record: existing, created: false };
-    if (p.clientId !== null && (await statements.deleted.first({ userId: p.userId, clientId: p.clientId }))) throw new RecordDeleted();
+    const own = clientId !== null ? ((await statements.byClientId.first({ userId: p.userId, clientId })) ?? (await other())) : undefined;
+    if (own) return { record: own, created: false };
+    const sameSpan = await statements.bySpan.first(p);
+    if (sameSpan) {
+      // This device's id now names that record too, wherever it moves and once it is deleted.
+      if (clientId !== null) await statements.keepClientId.run({ userId: p.userId, clientId, recordId: sameSpan.id });
+      return { record: sameSpan, created: false };
+    }
+    if (clientId !== null && (await statements.deleted.first({ userId: p.userId, clientId }))) throw new RecordDeleted();
   }
   throw new Error('the record kept meeting a copy that was gone by the time it was read');
 }
@@ -192,7 +220,7 @@ export async function moveRecord(db: Database, p: { userId: number; id: number; 
   });
 }
 
-/** Deletes the record and keeps its client id, in one transaction; false when the user has no such record. */
+/** Deletes the record and keeps every client id that named it, in one transaction; false when the user has no such record. */
 export async function deleteRecord(db: Database, p: { userId: number; id: number; now: number }): Promise<boolean> {
   return db.kysely.transaction().execute(async (trx) => {
     const gone = await trx
@@ -202,10 +230,17 @@ export async function deleteRecord(db: Database, p: { userId: number; id: number
       .returning('client_id')
       .executeTakeFirst();
     if (!gone) return false;
-    if (gone.client_id !== null) {
+    const others = await trx
+      .deleteFrom('record_client_ids')
+      .where('user_id', '=', p.userId)
+      .where('record_id', '=', p.id)
+      .returning('client_id')
+      .execute();
+    const clientIds = [...(gone.client_id !== null ? [gone.client_id] : []), ...others.map((row) => row.client_id)];
+    if (clientIds.length > 0) {
       await trx
         .insertInto('deleted_records')
-        .values({ user_id: p.userId, client_id: gone.client_id, deleted_at: p.now })
+        .values(clientIds.map((clientId) => ({ user_id: p.userId, client_id: clientId, deleted_at: p.now })))
         .onConflict((oc) => oc.doNothing())
         .execute();
     }

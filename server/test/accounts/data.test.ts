@@ -196,9 +196,10 @@ eachDatabase('deleting the account', (kind) => {
     for (const old of [token, second]) assert.equal((await h.call('GET', '/api/auth/me', undefined, old)).status, 401);
     assert.equal((await h.call('POST', '/api/auth/wechat/poll', { ticket })).body.status, 'expired');
 
-    // Nothing of it anywhere: no row names its id, name or phone, but the phone's send log (which limits codes).
+    // Nothing of it anywhere: no row names its id, name or phone, but the phone's send log and the
+    // addresses' tries at its codes (which limit codes and guesses).
     const traces = (await everyRow(h)).filter(({ table, row }) => {
-      if (table === 'sms_sends') return false;
+      if (table === 'sms_sends' || (table === 'rate_limits' && String(row.bucket_key).startsWith('sms-try:'))) return false;
       const text = JSON.stringify(row);
       return row.user_id === id || row.id === id && table === 'users' || text.includes(PHONE) || text.includes('gone-user') || text.includes('deleted-1');
     });
@@ -206,7 +207,7 @@ eachDatabase('deleting the account', (kind) => {
     // Every other row is as it was.
     const untouched = (await everyRow(h)).map((r) => JSON.stringify(r));
     const expected = before
-      .filter(({ table, row }) => table === 'sms_sends' || (row.user_id !== id && !(table === 'users' && row.id === id) && !JSON.stringify(row).includes(PHONE) && !JSON.stringify(row).includes('gone-user') && !JSON.stringify(row).includes('deleted-1')))
+      .filter(({ table, row }) => table === 'sms_sends' || (table === 'rate_limits' && String(row.bucket_key).startsWith('sms-try:')) || (row.user_id !== id && !(table === 'users' && row.id === id) && !JSON.stringify(row).includes(PHONE) && !JSON.stringify(row).includes('gone-user') && !JSON.stringify(row).includes('deleted-1')))
       .map((r) => JSON.stringify(r));
     assert.deepEqual(untouched.sort(), expected.sort());
     assert.deepEqual([await h.call('GET', '/api/time-records/summary', undefined, otherToken), await h.call('GET', '/api/auth/me', undefined, otherToken)].map((a) => a.body), otherBefore.map((a) => a.body));

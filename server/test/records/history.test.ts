@@ -110,6 +110,30 @@ eachDatabase('record history', (kind) => {
     assert.deepEqual(tombstones, [{ client_id: 'seg-1' }], 'only the client id is kept');
   });
 
+  test('every client id that found a record stays with it: edited it is found, deleted it answers 410', async (t) => {
+    const h = await harness(t, kind);
+    const token = await h.signIn();
+    const span = [MIDNIGHT + HOUR, MIDNIGHT + 2 * HOUR] as const;
+    // One segment timed on two phones, and an older app's copy without an id.
+    const made = await post(h, token, ...span, 'phone-a');
+    assert.deepEqual([(await post(h, token, ...span, 'phone-b')).body.id, (await post(h, token, ...span)).body.id], [made.body.id, made.body.id]);
+
+    // Moved: the second phone's late resend finds it where it is now, and makes no copy at the old span.
+    const moved = await h.call('PATCH', `/api/time-records/${made.body.id}`, { start_time: MIDNIGHT + 3 * HOUR, end_time: MIDNIGHT + 4 * HOUR }, token);
+    const resent = await post(h, token, ...span, 'phone-b');
+    assert.deepEqual([resent.status, resent.body], [200, moved.body]);
+
+    assert.equal((await h.call('DELETE', `/api/time-records/${made.body.id}`, undefined, token)).status, 204);
+    for (const clientId of ['phone-a', 'phone-b']) {
+      for (const [start, end] of [span, [MIDNIGHT + 3 * HOUR, MIDNIGHT + 4 * HOUR]]) {
+        assert.equal((await post(h, token, start, end, clientId)).status, 410, `${clientId} ${start}`);
+      }
+    }
+    assert.equal((await summary(h, token)).record_count, 0);
+    const tombstones = await h.db.kysely.selectFrom('deleted_records').select('client_id').orderBy('client_id').execute();
+    assert.deepEqual(tombstones, [{ client_id: 'phone-a' }, { client_id: 'phone-b' }]);
+  });
+
   test('the list: newest start first, page by page, the caller’s records only', async (t) => {
     const h = await harness(t, kind);
     const [token, other] = [await h.signIn('13800000001'), await h.signIn('13800000002')];
