@@ -1,4 +1,4 @@
-import { closeSync, mkdirSync, openSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type Compilable } from 'kysely';
@@ -52,13 +52,38 @@ function compileWithSlots<A extends object, R>(build: (params: A) => Compilable<
 
 const MAX_CACHED_STATEMENTS = 1000;
 
-/** Accounts and tokens live in it: only its owner may read it. SQLite gives the journal files the same mode. */
+const JOURNALS = ['-wal', '-shm', '-journal'];
+
+/**
+ * Accounts and tokens live in it: only its owner may read it. SQLite gives new journal files the
+ * database's mode; a file left by an older server, or copied in, may be readable by others, so it is
+ * tightened with its journals, or the start is refused.
+ */
 function createPrivately(path: string) {
   mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
   try {
     closeSync(openSync(path, 'wx', 0o600));
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  for (const file of [path, ...JOURNALS.map((suffix) => path + suffix)]) {
+    let mode: number;
+    try {
+      mode = statSync(file).mode & 0o777;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') continue;
+      throw error;
+    }
+    if ((mode & 0o077) === 0) continue;
+    try {
+      chmodSync(file, mode & 0o700);
+    } catch (error) {
+      throw new Error(
+        `${file} is readable by others (mode ${mode.toString(8)}) and could not be made private: ${(error as Error).message}. ` +
+          `Run "chmod 600 ${file}" as its owner, then start again.`,
+        { cause: error },
+      );
+    }
   }
 }
 
