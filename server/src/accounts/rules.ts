@@ -26,12 +26,68 @@ const INVISIBLE = /[\p{Cf}\p{Zl}\p{Zp}]|(?! )\p{Zs}/u;
 /** The form names are stored and compared in: NFKC ("Ａｂｃ" is "Abc"), trimmed. */
 export const normalizeAccountName = (raw: string) => (hasControlCharacter(raw) ? raw : raw.normalize('NFKC')).trim();
 
+// What draws nothing though it is no space or control: fillers (U+3164, U+115F), the combining grapheme
+// joiner, variation selectors and the rest of Unicode's default-ignorables, the blank braille cell,
+// private use and unassigned code points (noncharacters among them).
+const DRAWS_NOTHING = /[\p{Default_Ignorable_Code_Point}\u2800\p{Co}\p{Cn}]/u;
+
+/**
+ * The scripts a name's letters may come from: Unicode's recommended scripts for identifiers (UTS #31).
+ * Letters of the rest are refused: they are the ones look-alikes are made of.
+ */
+const SCRIPTS = [
+  'Latin', 'Han', 'Hiragana', 'Katakana', 'Bopomofo', 'Hangul', 'Greek', 'Cyrillic', 'Armenian', 'Georgian', 'Hebrew',
+  'Arabic', 'Thaana', 'Devanagari', 'Bengali', 'Gurmukhi', 'Gujarati', 'Oriya', 'Tamil', 'Telugu', 'Kannada', 'Malayalam',
+  'Sinhala', 'Thai', 'Lao', 'Tibetan', 'Myanmar', 'Ethiopic', 'Khmer', 'Mongolian',
+].map((name) => ({ name, test: new RegExp(`\\p{Script_Extensions=${name}}`, 'u') }));
+
+// As UTS #39's highly restrictive level: Chinese, Japanese and Korean names mix Han with their own
+// scripts, and each may carry Latin letters; any other mix is one script imitating another.
+const MIXES = [
+  ['Latin', 'Han', 'Hiragana', 'Katakana'],
+  ['Latin', 'Han', 'Bopomofo'],
+  ['Latin', 'Han', 'Hangul'],
+];
+
+const scriptsOf = (char: string) => SCRIPTS.filter((script) => script.test.test(char)).map((script) => script.name);
+
+/**
+ * A name is letters of one script (or one of the mixes above), the marks that go on them, ASCII digits,
+ * spaces, and the punctuation and symbols every script shares (`-`, `_`, `.`, `·`, `@`, emoji...).
+ * Digits of other scripts are refused: several look like Latin letters or other digits.
+ */
+function scriptRule(name: string): 'one' | 'mixed' | 'stray mark' {
+  const letters: string[][] = [];
+  let afterLetter = false;
+  for (const char of name) {
+    if (/\p{L}/u.test(char)) {
+      const scripts = scriptsOf(char);
+      if (scripts.length === 0) return 'mixed';
+      letters.push(scripts);
+      afterLetter = true;
+    } else if (/\p{M}/u.test(char)) {
+      // A mark draws on the letter before it; a script's own mark counts as a letter of that script.
+      if (!afterLetter) return 'stray mark';
+      const scripts = scriptsOf(char);
+      if (scripts.length > 0) letters.push(scripts);
+    } else {
+      afterLetter = false;
+      if (/\p{N}/u.test(char) && !/[0-9]/.test(char)) return 'mixed';
+    }
+  }
+  const profiles = [...new Set(letters.flat())].map((script) => [script]).concat(MIXES);
+  const one = letters.length === 0 || profiles.some((profile) => letters.every((scripts) => scripts.some((script) => profile.includes(script))));
+  return one ? 'one' : 'mixed';
+}
+
 /** Lengths count UTF-16 code units, as the app's dialogs do, of the name as it will be stored. */
 export function checkAccountName(raw: string): string {
   if (hasControlCharacter(raw)) throw invalidName();
   const name = normalizeAccountName(raw);
   if (name.length < 2 || name.length > 32) throw badRequest('invalid_account', '账号名称需为 2–32 个字符');
-  if (INVISIBLE.test(name)) throw invalidName();
+  const rule = scriptRule(name);
+  if (INVISIBLE.test(name) || DRAWS_NOTHING.test(name) || rule === 'stray mark') throw invalidName();
+  if (rule === 'mixed') throw badRequest('invalid_account', '账号名不能混用不同文字');
   return name;
 }
 
@@ -57,7 +113,10 @@ const UNSHOWABLE = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]/u;
 /** Trimmed; lengths count UTF-16 code units, as the app's dialog does. */
 export function checkDream(raw: string): string {
   const dream = raw.trim();
-  if (UNSHOWABLE.test(dream)) throw badRequest('invalid_dream', '梦想包含无效字符');
+  // Something must show: a letter, digit, punctuation or symbol, not only marks and spaces.
+  if (UNSHOWABLE.test(dream) || DRAWS_NOTHING.test(dream) || (dream !== '' && !/[\p{L}\p{N}\p{P}\p{S}]/u.test(dream))) {
+    throw badRequest('invalid_dream', '梦想包含无效字符');
+  }
   if (dream.length < 1 || dream.length > MAX_DREAM_LENGTH) throw badRequest('invalid_dream', `梦想需为 1–${MAX_DREAM_LENGTH} 个字`);
   return dream;
 }

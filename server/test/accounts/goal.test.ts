@@ -47,6 +47,18 @@ eachDatabase('the goal', (kind) => {
       ['direction mark', { dream: '\u202e写作', target_hours: 10 }, DREAM_CHARACTERS],
       ['line break', { dream: '写\n作', target_hours: 10 }, DREAM_CHARACTERS],
       ['lone surrogate', { dream: '写\ud800作', target_hours: 10 }, DREAM_CHARACTERS],
+      ...(
+        [
+          ['Hangul fillers only', '\u3164\u3164'],
+          ['blank braille', '\u2800'],
+          ['grapheme joiner', '写\u034f作'],
+          ['variation selector', '写作\ufe0f'],
+          ['Khmer vowel inherent', '写\u17b4作'],
+          ['private use', '写\ue000'],
+          ['noncharacter', '写\ufdd0'],
+          ['marks only', '\u0301\u0301'],
+        ] as const
+      ).map(([name, dream]): [string, unknown, string] => [name, { dream, target_hours: 10 }, DREAM_CHARACTERS]),
       ['zero hours', { dream: '写作', target_hours: 0 }, HOURS],
       ['too many hours', { dream: '写作', target_hours: 100_001 }, HOURS],
       ['fractional hours', { dream: '写作', target_hours: 1.5 }, HOURS],

@@ -47,7 +47,14 @@ eachDatabase('account and password sign-in', (kind) => {
       ['a\u00adb', 'secret', 400, '账号名包含无效字符'],
       ['ab\ud800', 'secret', 400, '账号名包含无效字符'],
       ['\udfffab', 'secret', 400, '账号名包含无效字符'],
+      // Fillers, blanks and marks that draw nothing, alone or inside a name.
+      ...['\u3164\u3164', 'ab\u3164', 'a\u115fb', '\uffa0\uffa0', 'ab\u2800', 'a\u034fb', 'ab\ufe0f', 'ab\u{e0100}', 'ab\u17b4', 'ab\ue000', 'ab\ufdd0', 'ab\uffff', '\u0301ab'].map(
+        (name): [string, string, number, string] => [name, 'secret', 400, '账号名包含无效字符'],
+      ),
+      // A Cyrillic "а" in a Latin name, a Greek letter beside Latin ones, digits of another script.
+      ...['p\u0430ypal', 'Ωmega', 'Иvan', 'ab\u0661\u0662'].map((name): [string, string, number, string] => [name, 'secret', 400, '账号名不能混用不同文字']),
       ['小 明', 'secret', 201],
+      ...['Tom哥', 'さくら桜', '김철수abc', 'Иван', 'αβγ', '阿依·买买提', 'user_1', 'cafe\u0301'].map((name): [string, string, number] => [name, 'secret', 201]),
       ['ab', '      ', 201],
       ['😀😀', 'x'.repeat(128), 201],
       ['x'.repeat(32), '123456', 201],
