@@ -35,6 +35,13 @@ test.describe('profile', () => {
     const account = `zhou${Date.now() % 1e6}`;
     await page.getByTestId('row-account').click();
     await page.getByTestId('account-name').fill(`  ${account}  `);
+    // A new name asks the holder of a phone account for a code sent to that phone, as the phone dialog does.
+    await save(page);
+    await expect(page.getByTestId('dialog-error-text')).toHaveText('请输入当前手机号收到的验证码');
+    await page.getByTestId('account-send-current-code').click();
+    await expect(page.getByTestId('account-current-code')).toHaveValue(/^\d{4,}$/);
+    await expect(page.getByTestId('dialog-error-text')).toHaveCount(0);
+    await shot(page, 'profile-account-dialog-code');
     await save(page);
     await toast(page, '账号名已更新');
     await expect(value(page, 'account')).toHaveText(account);
@@ -87,6 +94,22 @@ test.describe('profile', () => {
     await toast(page, '手机号已绑定');
     await expect(value(page, 'phone')).toHaveText(newPhone);
     await expect(value(page, 'account')).toHaveText(account);
+
+    // With a password, a new name is proved by it; a wrong one is the server's to refuse.
+    await page.getByTestId('row-account').click();
+    await page.getByTestId('account-name').fill(`${account}x`);
+    await expect(page.getByTestId('account-current-code')).toHaveCount(0);
+    await page.getByTestId('account-password').fill('wrong-2');
+    await shot(page, 'profile-account-dialog-password');
+    await save(page);
+    await toast(page, '登录密码错误');
+    await expect(value(page, 'account')).toHaveText(account);
+    await page.getByTestId('row-account').click();
+    await page.getByTestId('account-name').fill(`${account}x`);
+    await page.getByTestId('account-password').fill('second-2');
+    await save(page);
+    await toast(page, '账号名已更新');
+    await expect(value(page, 'account')).toHaveText(`${account}x`);
   });
 
   test('without a password, the phone moves on a code sent to the current phone, and other sessions end', async ({ page, server }) => {
@@ -223,6 +246,11 @@ test.describe('profile', () => {
     // The layout follows the new size a frame or more later on a busy machine.
     await expect.poll(width).toBe(320);
     await shot(page, 'profile-page-360');
+    await page.getByTestId('row-account').click();
+    await page.getByTestId('account-name').fill('栗舟用户');
+    await save(page);
+    await expect(page.getByTestId('dialog-error-text')).toHaveText('请输入当前手机号收到的验证码');
+    await shot(page, 'profile-account-dialog-360');
   });
 });
 
