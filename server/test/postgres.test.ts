@@ -35,12 +35,12 @@ test('two servers on one PostgreSQL keep single-use codes, send limits and one c
     assert.deepEqual(statuses(sends), [200, 200, 200, 429, 429, 429]);
   });
 
-  await t.test('wrong tries on either server use up the same five', async () => {
+  await t.test('wrong tries on either server use up the address\'s same five', async () => {
     clock.advance(3_600_000);
     const code = String((await a.call('POST', '/api/auth/sms/send', { phone: '13700000000' })).body.debug_code);
     const wrong = code === '000000' ? '111111' : '000000';
     await Promise.all([a, b, a, b, a].map((h) => h.call('POST', '/api/auth/sms/login', { phone: '13700000000', code: wrong })));
-    assert.equal((await b.call('POST', '/api/auth/sms/login', { phone: '13700000000', code })).status, 400);
+    assert.equal((await b.call('POST', '/api/auth/sms/login', { phone: '13700000000', code })).status, 429);
   });
 
   await t.test('the same record sent to both servers at once is stored once', async () => {
