@@ -54,7 +54,9 @@ describe('AuthApi against the real server', () => {
     expect(await AuthApi.login(account, 'secret1')).toBe(store.token);
     expect(await storedUser()).toMatchObject({ user_account: account, has_password: true });
 
-    await AuthApi.setUserAccount(`${account}x`);
+    // A new name, like a new phone, needs the holder's proof.
+    await expect(AuthApi.setUserAccount(`${account}x`)).rejects.toBeInstanceOf(ApiFailure);
+    await AuthApi.setUserAccount(`${account}x`, { password: 'secret1' });
     expect(await storedUser()).toMatchObject({ user_account: `${account}x` });
     await AuthApi.setPassword('secret2', 'secret1');
     await store.clear();
