@@ -47,13 +47,17 @@ const readJson = (file) => {
 };
 
 // What says which package is installed. npm writes more into node_modules/.package-lock.json than
-// the lockfile holds (an install script found once unpacked, a download address the lockfile
-// lacked), so only these are compared, and an address only where the lockfile names one.
+// the lockfile holds (an install script found once unpacked; a download address, which it adds or
+// leaves out depending on whether its cache had the package), so only these are compared, and an
+// address only where both name one.
 const IDENTITY = ['version', 'integrity', 'link', 'resolved'];
 const sameInstall = (installed, locked) => {
   if (!installed || !locked) return false;
-  return IDENTITY.every((field) => (field === 'resolved' && !(field in locked)) || isDeepStrictEqual(installed[field], locked[field]))
-    && isDeepStrictEqual(dependencyNames(installed), dependencyNames(locked));
+  const compared = (field) => field !== 'resolved' || (field in installed && field in locked);
+  return (
+    IDENTITY.every((field) => !compared(field) || isDeepStrictEqual(installed[field], locked[field])) &&
+    isDeepStrictEqual(dependencyNames(installed), dependencyNames(locked))
+  );
 };
 const DEPENDENCY_FIELDS = ['dependencies', 'devDependencies', 'optionalDependencies', 'peerDependencies'];
 const dependencyNames = (entry) => Object.fromEntries(DEPENDENCY_FIELDS.map((f) => [f, entry[f] ?? {}]));

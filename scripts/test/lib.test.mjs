@@ -37,9 +37,15 @@ describe('installIsCurrent', () => {
       true,
     ],
     [
-      'npm wrote a download address the lockfile lacked',
+      'npm wrote a download address the lockfile lacks (its cache was empty)',
       lock,
       { ...installed, 'node_modules/expo': { ...lock['node_modules/expo'], resolved: 'https://registry.npmjs.org/expo/-/expo-59.0.1.tgz' } },
+      true,
+    ],
+    [
+      'npm left out a download address the lockfile names (its cache had the package)',
+      { ...lock, 'node_modules/expo': { ...lock['node_modules/expo'], resolved: 'https://registry.npmjs.org/expo/-/expo-59.0.1.tgz' } },
+      installed,
       true,
     ],
     [
