@@ -227,6 +227,8 @@ test.describe('double taps', () => {
       await page.waitForTimeout(500);
       expect(sends).toBe(1);
       await expect(toast(page, /^开发模式/)).toBeVisible();
+      // The countdown reads as in every other place that sends a code.
+      await expect(page.getByTestId(sendButton)).toHaveText(/^(60|59|58) s$/);
     });
   }
 });
