@@ -367,9 +367,14 @@ test.describe('passbook', () => {
       await expect(page.getByTestId('record-sheet')).toBeVisible();
       // A flick: lifted while moving fast, so the browser runs it on before the wheel settles.
       await touchDrag(page, 'hours-wheel', 150, { steps: 4, stepMs: 16, holdMs: 0 });
-      const hours = await restingItem(page, 'hours-wheel');
-      expect(hours).toBeGreaterThanOrEqual(3);
-      await confirmAndCheck(page, server, token, hours, Math.round(late / ITEM));
+      const flung = await restingItem(page, 'hours-wheel');
+      expect(flung).toBeGreaterThanOrEqual(3);
+      // A finger's tap on the number above the band takes that one.
+      const above = String(flung - 1).padStart(2, '0');
+      const target = (await page.getByTestId('hours-wheel').getByText(above, { exact: true }).boundingBox())!;
+      await page.touchscreen.tap(target.x + target.width / 2, target.y + target.height / 2);
+      expect(await restingItem(page, 'hours-wheel')).toBe(flung - 1);
+      await confirmAndCheck(page, server, token, flung - 1, Math.round(late / ITEM));
     } finally {
       await context.close();
     }

@@ -45,7 +45,7 @@ export const DrumItem: DrumItemComponent = React.memo(function DrumItem({ face, 
   // A tap on a number turns the wheel to it; a drag that starts on one scrolls the list instead.
   return (
     <Animated.View style={style}>
-      <Pressable testID={`drum-item-${index}`} accessible={false} onPress={() => tap(index)} style={{ flex: 1, justifyContent: 'center' }}>
+      <Pressable accessible={false} onPress={() => tap(index)} style={{ flex: 1, justifyContent: 'center' }}>
         {children}
       </Pressable>
     </Animated.View>
