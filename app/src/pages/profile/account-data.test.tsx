@@ -8,7 +8,7 @@ import { realSleep } from '../../../test-support/wait';
 import { withRealServer } from '../../../test-support/with-real-server';
 import { palette } from '../../theme';
 import { themed } from '../shared/page-theme';
-import { DeleteAccountDialog } from './delete-account-dialog';
+import { DeleteAccountDialog, type DeleteAccountResult } from './delete-account-dialog';
 import { ExportDialog } from './export-dialog';
 
 // The signed-in phone is sent a second code at once, as proof of holding it.
@@ -69,9 +69,13 @@ describe('delete account dialog', () => {
     await AuthApi.loginBySms(phone, (await AuthApi.sendSmsCode(phone))!);
     await AuthApi.setPassword('secret-1', null, await AuthApi.sendSmsCodeToBoundPhone());
     const close = jest.fn();
-    await render(themed(<DeleteAccountDialog hasPassword phone={phone} submit={(proof) => AuthApi.deleteAccount(proof)} close={close} />));
+    const submit = jest.fn((proof: DeleteAccountResult) => AuthApi.deleteAccount(proof));
+    await render(themed(<DeleteAccountDialog hasPassword phone={phone} submit={submit} close={close} />));
     await fireEvent.changeText(screen.getByTestId('delete-password'), 'wrong-1');
+    // A double tap sends once.
     await press('dialog-save');
+    await press('dialog-save');
+    expect(submit).toHaveBeenCalledTimes(1);
     for (let i = 0; i < 2000 && errorLine() === null; i++) await act(() => realSleep(5));
     const boxColour = () => screen.getByTestId('delete-password-box').props.style;
     expect([errorLine(), close.mock.calls, StorageService.instance.token]).toEqual(['登录密码错误', [], expect.any(String)]);

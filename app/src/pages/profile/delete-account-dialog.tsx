@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useIsMounted } from '../../platform/lifecycle';
 import type { Close } from '../../platform/overlay';
@@ -42,7 +42,8 @@ export function DeleteAccountDialog({
   const [_sendError, setSendError] = useState<string | null>(null);
   /** Why the server refused the proof as typed; shown, and the field marked, until it is edited. A retry is allowed. */
   const [_refusal, setRefusal] = useState<string | null>(null);
-  const [_busy, setBusy] = useState(false);
+  // A second tap while the request is out sends nothing; a ref, so a double tap within one frame counts too.
+  const sending = useRef(false);
   const isOpen = useIsMounted();
   const code = useCodeRequest();
   const proofOk = kind === 'password' ? _proofCtrl.length > 0 : kind === 'code' ? codeValid(_proofCtrl) : true;
@@ -67,20 +68,19 @@ export function DeleteAccountDialog({
   };
 
   const _confirm = async () => {
-    if (_busy) return;
+    if (sending.current) return;
     setRefusal(null);
     if (_error !== null) {
       setSubmitted(true);
       return;
     }
     const proof: DeleteAccountResult = kind === 'password' ? { password: _proofCtrl } : kind === 'code' ? { code: _proofCtrl.trim() } : {};
-    setBusy(true);
+    sending.current = true;
     try {
       await submit(proof);
     } catch (e) {
-      if (!isOpen()) return;
-      setBusy(false);
-      setRefusal(apiErrorMessage(e));
+      sending.current = false;
+      if (isOpen()) setRefusal(apiErrorMessage(e));
       return;
     }
     code.cancel();
