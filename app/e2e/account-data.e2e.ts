@@ -30,11 +30,20 @@ test.describe('export', () => {
       await openSignedIn(page, server, '/profile', token);
       await page.getByTestId('row-export').click();
       await page.getByTestId(`export-${format}`).click();
+      // Each kind says what it holds: only the JSON carries the account.
+      await expect(page.getByTestId('export-json')).toContainText('账号信息、梦想和全部时间记录');
+      await expect(page.getByTestId('export-csv')).toContainText('只含时间记录，不含账号信息');
+      await expect(page.getByTestId('export-dialog').getByText(/包含账号信息/)).toHaveCount(0);
       await shot(page, `profile-export-dialog-${format}`);
       const arriving = page.waitForEvent('download');
       await save(page);
       const download = await arriving;
-      expect(download.suggestedFilename()).toMatch(new RegExp(`^wenlo-export-\\d{4}-\\d{2}-\\d{2}\\.${format}$`));
+      // Today where the app runs, whatever the machine's zone.
+      const today = await page.evaluate(() => {
+        const d = new Date();
+        return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      });
+      expect(download.suggestedFilename()).toBe(`栗舟-导出-${today}.${format}`);
       const bytes = fs.readFileSync((await download.path())!);
       await toast(page, `已导出 ${download.suggestedFilename()}`);
       await expect(value(page, 'export')).toHaveText('JSON 或 CSV 文件');
@@ -95,11 +104,18 @@ test.describe('deleting the account', () => {
     await expect(page.getByTestId('delete-code')).toHaveCount(0);
     await page.getByTestId('delete-password').fill('wrong-9');
     await save(page);
-    await toast(page, '登录密码错误');
+    // Refused: the dialog stays, the server's text under the field, the password there to correct.
+    const error = page.getByTestId('delete-dialog').getByTestId('dialog-error-text');
+    await expect(error).toHaveText('登录密码错误');
+    await expect(page.getByTestId('delete-password')).toHaveValue('wrong-9');
+    const field = (await page.getByTestId('delete-password-box').boundingBox())!;
+    expect((await error.boundingBox())!.y).toBeGreaterThan(field.y + field.height);
+    await expect(page.getByTestId('app-toast')).toHaveCount(0);
+    await shot(page, 'profile-delete-refused');
     expect((await server.api('GET', '/api/auth/me', undefined, token)).status).toBe(200);
 
-    await page.getByTestId('row-delete').click();
     await page.getByTestId('delete-password').fill('secret-1');
+    await expect(error).toHaveCount(0);
     await shot(page, 'profile-delete-dialog');
     await save(page);
     await expect(page).toHaveURL(/\/login$/);
@@ -119,7 +135,7 @@ test.describe('deleting the account', () => {
     await page.getByTestId('row-delete').click();
     await page.getByTestId('delete-send-code').click();
     await expect(page.getByTestId('delete-code')).toHaveValue(/^\d{4,}$/);
-    await expect(page.getByTestId('delete-send-code')).toHaveText(/^(60|59)$/);
+    await expect(page.getByTestId('delete-send-code')).toHaveText(/^(60|59) s$/);
     await save(page);
     await expect(page).toHaveURL(/\/login$/);
     expect((await server.api('GET', '/api/auth/me', undefined, token)).status).toBe(401);

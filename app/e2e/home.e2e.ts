@@ -66,12 +66,12 @@ test.describe('home screen', () => {
     await toggle(page).click();
     await expect(page.getByText('正在偷')).toBeVisible();
     await page.reload();
-    await expect(page.getByText('上次栗舟未结束')).toBeVisible();
+    await expect(page.getByText('上次偷时间未结束')).toBeVisible();
     await expect(page.getByTestId('reminder-elapsed')).toHaveText(/^00:00:0\d$/);
     // The back action closes it without an answer: nothing changes, the start stays stored.
     const stored = await page.evaluate(() => localStorage.getItem('session_start_ms'));
     await page.keyboard.press('Escape');
-    await expect(page.getByText('上次栗舟未结束')).toHaveCount(0);
+    await expect(page.getByText('上次偷时间未结束')).toHaveCount(0);
     await expect(page.getByText('开始偷')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('session_start_ms'))).toBe(stored);
 
@@ -97,13 +97,59 @@ test.describe('home screen', () => {
 
     await page.evaluate(() => localStorage.setItem('session_start_ms', String(Date.now() - 60_000)));
     await page.reload();
+    await expect(page.getByTestId('reminder-elapsed')).toHaveText(/^00:01:0\d$/);
     await page.getByTestId('reminder-discard').click();
-    await expect(page.getByText('上次栗舟未结束')).toHaveCount(0);
+    await expect(page.getByText('上次偷时间未结束')).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('session_start_ms'))).toBeNull();
     await page.reload();
     await expect(clock(page)).toHaveText(/^01:00:\d\d$/);
     await page.waitForTimeout(500);
-    await expect(page.getByText('上次栗舟未结束')).toHaveCount(0);
+    await expect(page.getByText('上次偷时间未结束')).toHaveCount(0);
+    expect((await server.api('GET', '/api/time-records/summary', undefined, token)).json.record_count).toBe(1);
+  });
+
+  test('the question reads as the app speaks, its time runs while it is open, and "取消" can be taken back', async ({ page, server }) => {
+    const token = await openSignedIn(page, server, '/home');
+    await expect(page.getByText('开始偷')).toBeVisible();
+    const started = Date.now() - 3_600_000;
+    await page.evaluate((t) => localStorage.setItem('session_start_ms', String(t)), started);
+    await page.reload();
+    const dialog = page.getByTestId('reminder-dialog');
+    await expect(dialog.getByText('上次偷时间未结束', { exact: true })).toBeVisible();
+    await expect(dialog.getByText(/^检测到上次离开时正在偷时间，已进行 \d\d:\d\d:\d\d。$/)).toBeVisible();
+    await expect(dialog.getByText('这段时间要怎么处理？', { exact: true })).toBeVisible();
+    // The question mark is drawn full width, a whole 14-unit cell like the characters before it.
+    const cells = await dialog.getByText('这段时间要怎么处理？', { exact: true }).evaluate((el) => {
+      const text = el.firstChild!;
+      const width = (from: number) => {
+        const range = document.createRange();
+        range.setStart(text, from);
+        range.setEnd(text, from + 1);
+        return range.getBoundingClientRect().width;
+      };
+      return [width(8), width(9)];
+    });
+    expect(cells[1]).toBeCloseTo(cells[0], 0);
+    const elapsed = page.getByTestId('reminder-elapsed');
+    const first = await elapsed.textContent();
+    await expect(elapsed).not.toHaveText(first!, { timeout: 2500 });
+
+    await page.getByTestId('reminder-discard').click();
+    await expect(dialog).toHaveCount(0);
+    const undo = page.getByTestId('app-toast-action');
+    await expect(toast(page)).toContainText('已放弃这段计时');
+    await expect(undo).toHaveText('撤销');
+    await shot(page, 'home-discarded');
+    await page.setViewportSize({ width: 360, height: 640 });
+    await expect(undo).toBeInViewport();
+    await shot(page, 'home-discarded-360');
+    await undo.click();
+    // Back as it was: the same start, the same question, its time still running from that start.
+    await expect(dialog).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('session_start_ms'))).toBe(String(started));
+    await expect(elapsed).toHaveText(/^01:00:\d\d$/);
+    await page.getByTestId('reminder-finish').click();
+    await expect(toast(page)).toHaveText(/^已偷到 60\.\d 分钟$/);
     expect((await server.api('GET', '/api/time-records/summary', undefined, token)).json.record_count).toBe(1);
   });
 

@@ -310,6 +310,47 @@ test.describe('passbook', () => {
     await confirmAndCheck(page, server, token, 12, 2);
   });
 
+  test('a tap on a visible neighbouring number selects it, and every number stands on one middle line', async ({ page, server }) => {
+    const token = await userWithRecords(server, [HOUR]);
+    await openPassbook(page, server, token);
+    await openSheet(page);
+    // The glyphs' own middles, not their boxes': the large selected "00" and the smaller "01" below it.
+    const middles = () =>
+      page.getByTestId('hours-wheel').evaluate((wheel) => {
+        const shown = wheel.getBoundingClientRect();
+        const out: Record<string, number> = {};
+        for (const el of Array.from(wheel.querySelectorAll('div'))) {
+          const text = el.firstChild;
+          if (!text || text.nodeType !== Node.TEXT_NODE || !/^\d\d$/.test(text.textContent ?? '')) continue;
+          const range = document.createRange();
+          range.selectNodeContents(text);
+          const r = range.getBoundingClientRect();
+          if (r.bottom > shown.top && r.top < shown.bottom) out[text.textContent!] = r.left + r.width / 2;
+        }
+        return out;
+      });
+    const before = await middles();
+    expect(Object.keys(before).sort()).toEqual(['00', '01']);
+    expect(Math.abs(before['00'] - before['01'])).toBeLessThan(1);
+
+    const hours = page.getByTestId('hours-wheel');
+    await hours.getByText('01', { exact: true }).click();
+    expect(await restingItem(page, 'hours-wheel')).toBe(1);
+    await hours.getByText('02', { exact: true }).click();
+    expect(await restingItem(page, 'hours-wheel')).toBe(2);
+    // And back up: the number above the band.
+    await hours.getByText('01', { exact: true }).click();
+    expect(await restingItem(page, 'hours-wheel')).toBe(1);
+    const after = await middles();
+    expect(Object.keys(after).sort()).toEqual(['00', '01', '02']);
+    expect(Math.abs(after['01'] - after['00'])).toBeLessThan(1);
+    expect(Math.abs(after['01'] - after['02'])).toBeLessThan(1);
+    await shot(page, 'passbook-wheels-tapped');
+    await page.getByTestId('minutes-wheel').getByText('01', { exact: true }).click();
+    expect(await restingItem(page, 'minutes-wheel')).toBe(1);
+    await confirmAndCheck(page, server, token, 1, 1);
+  });
+
   test('a finger drag and a flick on a touch screen record what the wheels show', async ({ browser, server }) => {
     const context = await browser.newContext({ viewport: { width: 402, height: 874 }, hasTouch: true, isMobile: true, locale: 'zh-CN', timezoneId: APP_ZONE, serviceWorkers: 'block' });
     const page = await context.newPage();
@@ -326,9 +367,14 @@ test.describe('passbook', () => {
       await expect(page.getByTestId('record-sheet')).toBeVisible();
       // A flick: lifted while moving fast, so the browser runs it on before the wheel settles.
       await touchDrag(page, 'hours-wheel', 150, { steps: 4, stepMs: 16, holdMs: 0 });
-      const hours = await restingItem(page, 'hours-wheel');
-      expect(hours).toBeGreaterThanOrEqual(3);
-      await confirmAndCheck(page, server, token, hours, Math.round(late / ITEM));
+      const flung = await restingItem(page, 'hours-wheel');
+      expect(flung).toBeGreaterThanOrEqual(3);
+      // A finger's tap on the number above the band takes that one.
+      const above = String(flung - 1).padStart(2, '0');
+      const target = (await page.getByTestId('hours-wheel').getByText(above, { exact: true }).boundingBox())!;
+      await page.touchscreen.tap(target.x + target.width / 2, target.y + target.height / 2);
+      expect(await restingItem(page, 'hours-wheel')).toBe(flung - 1);
+      await confirmAndCheck(page, server, token, flung - 1, Math.round(late / ITEM));
     } finally {
       await context.close();
     }

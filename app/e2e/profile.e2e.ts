@@ -55,7 +55,7 @@ test.describe('profile', () => {
     await expect(page.getByTestId('dialog-error-text')).toHaveText('请输入验证码');
     await page.getByTestId('password-send-code').click();
     await expect(page.getByTestId('password-code')).toHaveValue(/^\d{4,}$/);
-    await expect(page.getByTestId('password-send-code')).toHaveText(/^(60|59)$/);
+    await expect(page.getByTestId('password-send-code')).toHaveText(/^(60|59) s$/);
     await shot(page, 'profile-first-password-code');
     await save(page);
     await toast(page, '登录密码已开启');
@@ -72,7 +72,7 @@ test.describe('profile', () => {
     await page.getByTestId('phone-send-code').click();
     // The development code is filled in without a toast, and the button counts in bare seconds.
     await expect(page.getByTestId('phone-code')).toHaveValue(/^\d{4,}$/);
-    await expect(page.getByTestId('phone-send-code')).toHaveText(/^(60|59)$/);
+    await expect(page.getByTestId('phone-send-code')).toHaveText(/^(60|59) s$/);
     await expect(page.getByTestId('app-toast')).toHaveCount(0);
     await shot(page, 'profile-phone-dialog-counting');
     const code = await page.getByTestId('phone-code').inputValue();
@@ -128,7 +128,7 @@ test.describe('profile', () => {
     await page.getByTestId('phone-send-current-code').click();
     await expect(page.getByTestId('phone-current-code')).toHaveValue(/^\d{4,}$/);
     // Each button counts on its own.
-    await expect(page.getByTestId('phone-send-current-code')).toHaveText(/^(60|59)$/);
+    await expect(page.getByTestId('phone-send-current-code')).toHaveText(/^(60|59) s$/);
     await shot(page, 'profile-phone-dialog-current-code');
     await save(page);
     await toast(page, '手机号已绑定');
@@ -300,7 +300,7 @@ test.describe('the phone dialog on a 360-wide screen', () => {
     });
     await page.getByTestId('phone-number').fill(freshPhone());
     await page.getByTestId('phone-send-code').dblclick();
-    await expect(page.getByTestId('phone-send-code')).toHaveText(/^(60|59)$/);
+    await expect(page.getByTestId('phone-send-code')).toHaveText(/^(60|59) s$/);
     await page.waitForTimeout(500);
     expect(sends).toBe(1);
     await expect(page.getByTestId('dialog-error-text')).toHaveCount(0);

@@ -42,6 +42,7 @@ async function editHours(page: Page, row: number, hours: number) {
   await page.getByTestId('minutes-wheel').scrollIntoViewIfNeeded();
   await page.getByTestId('record-confirm').click();
   await expect(page.getByTestId('record-sheet')).toBeHidden();
+  await expect(toast(page)).toHaveText('已保存');
 }
 
 async function deleteRow(page: Page, row: number) {

@@ -200,7 +200,7 @@ test.describe('flaky network', () => {
       await page.reload();
       await page.getByTestId('reminder-finish').click();
       made += 1;
-      await expect(page.getByText('上次栗舟未结束')).toHaveCount(0);
+      await expect(page.getByText('上次偷时间未结束')).toHaveCount(0);
       await expect(toggle(page)).not.toHaveAttribute('aria-busy', 'true', { timeout: 30_000 });
     }
 
@@ -351,7 +351,7 @@ test.describe('flaky network', () => {
     expect(stored.record_count).toBe(1);
     // Nothing to ask about: the segment had ended, and the queue still held it.
     await expect(second.getByTestId('app-toast')).toHaveText('已自动同步 1 段离线记录');
-    await expect(second.getByText('上次栗舟未结束')).toHaveCount(0);
+    await expect(second.getByText('上次偷时间未结束')).toHaveCount(0);
     expect(await totals()).toMatchObject({ record_count: 1, total_hours: stored.total_hours });
 
     await second.getByTestId('tab-passbook').click();

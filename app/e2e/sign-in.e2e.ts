@@ -176,7 +176,10 @@ test.describe('combined sign-in', () => {
     await shot(page, 'sign-in-auth-account');
     await page.getByTestId('auth_register').click();
     await expect(page).toHaveURL(/\/loading$/);
-    await expect(page).toHaveURL(/\/login$/, { timeout: 5000 });
+    // Registered is signed in: the transition leads home, with nothing below it.
+    await expect(page).toHaveURL(/\/home$/, { timeout: 5000 });
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    expect(await routeStack(page)).toEqual(['/home']);
 
     await page.evaluate(() => localStorage.clear());
     await page.goto(server.url + '/auth');
@@ -224,6 +227,8 @@ test.describe('double taps', () => {
       await page.waitForTimeout(500);
       expect(sends).toBe(1);
       await expect(toast(page, /^开发模式/)).toBeVisible();
+      // The countdown reads as in every other place that sends a code.
+      await expect(page.getByTestId(sendButton)).toHaveText(/^(60|59|58) s$/);
     });
   }
 });

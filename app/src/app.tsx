@@ -35,7 +35,9 @@ export function routeTable(loggedInAtStart: boolean): Record<RouteName, RouteScr
   return {
     '/splash': () => <LoadingPage target={splashTarget} />,
     '/onboarding': OnboardingPage,
-    '/loading': () => <LoadingPage target="/login" />,
+    // After a registration the token is stored, so the transition leads home; opened from the
+    // gallery without one, it leads to sign-in.
+    '/loading': () => <LoadingPage target={StorageService.instance.isLoggedIn ? '/home' : '/login'} />,
     // Only a developer's address "/auth?wechat=1" opens the QR view directly; nothing links there.
     // "form=account" opens the account form: the phone screen's "账号密码登录" leads there.
     '/auth': ({ route }: { route?: { params?: RouteParams } }) => (

@@ -4,8 +4,8 @@ export interface FileDownload {
   url: string;
   /** The request's headers: the token travels here, never in the address. */
   headers: Record<string, string>;
-  /** The name to give the file when the server names none. */
-  fallbackName: string;
+  /** The file's name ("栗舟-导出-2026-05-31.json"); on the web the server's name, when it gives one, comes first. */
+  fileName: string;
   mimeType: string;
 }
 

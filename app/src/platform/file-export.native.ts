@@ -11,8 +11,9 @@ export async function deliverFile(download: FileDownload): Promise<string> {
   folder.create({ intermediates: true, idempotent: true });
   let file: File;
   try {
-    // Named by the server's content-disposition; an earlier export of the same day is replaced.
-    file = await File.downloadFileAsync(download.url, folder, { headers: download.headers, idempotent: true });
+    // Named here rather than from the content-disposition, whose encoded Chinese name (filename*)
+    // not every download stack reads; an earlier export of the same day is replaced.
+    file = await File.downloadFileAsync(download.url, new File(folder, download.fileName), { headers: download.headers, idempotent: true });
   } catch (e) {
     const status = /\b([45]\d\d)\b/.exec(e instanceof Error ? e.message : String(e));
     if (status) throw new DownloadRefused(Number(status[1]), null);
@@ -21,5 +22,5 @@ export async function deliverFile(download: FileDownload): Promise<string> {
   if (await Sharing.isAvailableAsync()) {
     await Sharing.shareAsync(file.uri, { mimeType: download.mimeType, dialogTitle: '导出数据' });
   }
-  return file.name || download.fallbackName;
+  return file.name || download.fileName;
 }

@@ -16,7 +16,7 @@ export async function deliverFile(download: FileDownload): Promise<string> {
   const res = await fetch(download.url, { headers: download.headers });
   if (!res.ok) throw new DownloadRefused(res.status, await readRefusal(res));
   const blob = await res.blob();
-  const name = fileNameOf(res.headers.get('content-disposition')) ?? download.fallbackName;
+  const name = fileNameOf(res.headers.get('content-disposition')) ?? download.fileName;
   const href = URL.createObjectURL(new Blob([blob], { type: download.mimeType }));
   const link = document.createElement('a');
   link.href = href;

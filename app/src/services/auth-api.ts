@@ -185,7 +185,7 @@ export const AuthApi = {
       return await deliverFile({
         url: client().url(format === 'csv' ? '/api/auth/me/export?format=csv' : '/api/auth/me/export'),
         headers: client().headers(),
-        fallbackName: `wenlo-export-${day}.${format}`,
+        fileName: `栗舟-导出-${day}.${format}`,
         mimeType: format === 'csv' ? 'text/csv' : 'application/json',
       });
     } catch (e) {

@@ -12,6 +12,16 @@ import { bodySchema, str } from './rules.ts';
 // Chunks of about this size reach the socket; the next page is read only once it has taken them.
 const STREAM_BUFFER = 64 * 1024;
 
+/**
+ * Names the download "栗舟-导出-2026-05-31.json" (RFC 6266's filename*), with a plain ASCII
+ * name beside it for clients that read only filename.
+ */
+function exportDisposition(day: string, extension: 'json' | 'csv'): string {
+  // encodeURIComponent leaves ' ( ) * ! alone, which filename* does not allow bare.
+  const encoded = encodeURIComponent(`栗舟-导出-${day}.${extension}`).replace(/['()*!]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `attachment; filename="lizhou-export-${day}.${extension}"; filename*=UTF-8''${encoded}`;
+}
+
 /** The signed-in caller's own data: a copy of all of it, and deleting the account. */
 export function dataRoutes(app: FastifyInstance, ctx: AppContext) {
   const { db, clock, config } = ctx;
@@ -37,7 +47,7 @@ export function dataRoutes(app: FastifyInstance, ctx: AppContext) {
       const chunks = csv ? csvExport(pages, zone) : jsonExport({ exported_at: now, user: repo.publicUser(user) }, pages);
       return reply
         .type(csv ? 'text/csv; charset=utf-8' : 'application/json; charset=utf-8')
-        .header('content-disposition', `attachment; filename="wenlo-export-${formatDate(zone, now)}.${csv ? 'csv' : 'json'}"`)
+        .header('content-disposition', exportDisposition(formatDate(zone, now), csv ? 'csv' : 'json'))
         .send(Readable.from(chunks, { objectMode: false, highWaterMark: STREAM_BUFFER }));
     },
   );

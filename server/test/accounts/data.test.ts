@@ -91,7 +91,7 @@ eachDatabase('export', (kind) => {
       const file = await exportOf(h, token, '', zone);
       assert.equal(file.status, 200);
       assert.equal(file.headers['content-type'], 'application/json; charset=utf-8');
-      assert.equal(file.headers['content-disposition'], `attachment; filename="wenlo-export-${date}.json"`);
+      assert.equal(file.headers['content-disposition'], `attachment; filename="lizhou-export-${date}.json"; filename*=UTF-8''${encodeURIComponent(`栗舟-导出-${date}.json`)}`);
       assert.equal(file.headers['cache-control'], 'no-store');
       const body = JSON.parse(file.text);
       const me = (await h.call('GET', '/api/auth/me', undefined, token)).body.user as Record<string, unknown>;
@@ -120,7 +120,10 @@ eachDatabase('export', (kind) => {
     const file = await exportOf(h, token, '?format=csv', 'America/New_York');
     assert.equal(file.status, 200);
     assert.equal(file.headers['content-type'], 'text/csv; charset=utf-8');
-    assert.equal(file.headers['content-disposition'], 'attachment; filename="wenlo-export-2026-05-31.csv"');
+    assert.equal(
+      file.headers['content-disposition'],
+      `attachment; filename="lizhou-export-2026-05-31.csv"; filename*=UTF-8''%E6%A0%97%E8%88%9F-%E5%AF%BC%E5%87%BA-2026-05-31.csv`,
+    );
     assert.deepEqual([...file.bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf]);
     assert.deepEqual(parseCsv(file.bytes.subarray(3).toString('utf8')), [
       ['开始时间（America/New_York）', '结束时间（America/New_York）', '时长（分钟）', 'start_time', 'end_time'],

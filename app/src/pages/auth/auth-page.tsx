@@ -77,7 +77,7 @@ function _buildPhoneForm(s: Screen, codeRef: React.RefObject<TextInputInstance |
         <View style={{ width: 12 }} />
         <OutlinedButton
           testID="auth_send_code"
-          label={sendCodeLabel(s.countdown, 's')}
+          label={sendCodeLabel(s.countdown)}
           height={58}
           disabled={!s.canSend}
           onPress={() => void s.sendSms()}

@@ -27,7 +27,7 @@ const appHost: HomeSessionHost = {
   now: () => Date.now(),
   askRecovery,
   // The middle of the lower half, under the clock and above the tab bar.
-  snack: (text, failure) => showAppToast(text, { alignment: { x: 0, y: 0.5 }, failure }),
+  snack: (text, failure, action) => showAppToast(text, { alignment: { x: 0, y: 0.5 }, failure, action }),
   afterNextFrame,
 };
 

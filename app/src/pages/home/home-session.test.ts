@@ -4,6 +4,7 @@ import { SyncService } from '../../services/sync-service';
 import { until } from '../../../test-support/wait';
 import { withRealServer } from '../../../test-support/with-real-server';
 import { fmtDuration } from './format';
+import type { ToastAction } from '../../widgets/app-toast';
 import { HomeSession, type HomeSessionHost, type RecoveryChoice } from './home-session';
 
 const store = StorageService.instance;
@@ -16,16 +17,19 @@ let toasts: string[] = [];
 // The toasts shown with the alert mark.
 let failures: string[] = [];
 let frames: (() => void)[] = [];
-let asked: { text: string; answer: (c: RecoveryChoice | undefined) => void }[] = [];
+let asked: { text: string; elapsed: () => number; answer: (c: RecoveryChoice | undefined) => void }[] = [];
+// The toasts' buttons, by message.
+let actions: Record<string, ToastAction> = {};
 
 const host: HomeSessionHost = {
   now: () => now,
-  snack: (t, failure) => {
+  snack: (t, failure, action) => {
     toasts.push(t);
     if (failure) failures.push(t);
+    if (action) actions[t] = action;
   },
   afterNextFrame: (cb) => frames.push(cb),
-  askRecovery: (text) => new Promise((answer) => asked.push({ text, answer })),
+  askRecovery: (elapsed) => new Promise((answer) => asked.push({ text: fmtDuration(elapsed()), elapsed, answer })),
 };
 
 // For the timer's own pacing: the wall clock that jest's fake timers move.
@@ -67,6 +71,7 @@ beforeEach(async () => {
   failures = [];
   frames = [];
   asked = [];
+  actions = {};
 });
 
 afterEach(() => {
@@ -228,7 +233,8 @@ describe('recovery after the app was killed', () => {
   it('"finish" saves up to the moment of the choice', async () => {
     const { started, reopened } = await reopenAnHourLater();
     session = reopened;
-    now += 60_000; // the dialog stayed open a minute
+    now += 60_000; // the dialog stayed open a minute, and its time ran on
+    expect(fmtDuration(asked[0].elapsed())).toBe('01:01:00');
     asked[0].answer('finish');
     await until(() => toasts.length === 1);
     expect(toasts).toEqual(['已偷到 61.0 分钟']);
@@ -239,14 +245,58 @@ describe('recovery after the app was killed', () => {
     expect(summary.total_hours).toBeCloseTo((now - started) / 3_600_000, 9);
   });
 
-  it('"discard" drops the segment without sending or queueing it', async () => {
+  it('"discard" drops the segment without sending or queueing it, and says so with "撤销"', async () => {
     const { reopened } = await reopenAnHourLater();
     session = reopened;
     asked[0].answer('discard');
-    await until(() => store.sessionStartMs === null);
+    await until(() => toasts.length === 1);
+    expect(toasts).toEqual(['已放弃这段计时']);
+    expect(failures).toEqual([]);
+    expect(actions['已放弃这段计时'].label).toBe('撤销');
+    expect(store.sessionStartMs).toBeNull();
     expect(reopened.snapshot.running).toBe(false);
     expect(SyncService.pendingCount).toBe(0);
     expect(await records()).toBe(0);
+  });
+
+  it('"撤销" brings the dropped segment back as it was: asked again, then saved whole', async () => {
+    const { started, reopened } = await reopenAnHourLater();
+    session = reopened;
+    asked[0].answer('discard');
+    await until(() => toasts.length === 1);
+    now += 3_000;
+    actions['已放弃这段计时'].onPress();
+    expect(store.sessionStartMs).toBe(started);
+    await until(() => asked.length === 2);
+    expect(asked[1].text).toBe('01:00:03');
+    asked[1].answer('finish');
+    await until(() => toasts.length === 2);
+    expect(toasts[1]).toBe('已偷到 60.1 分钟');
+    expect(await records()).toBe(1);
+  });
+
+  it.each([
+    ['after the screen closed: the start waits for the next opening', false],
+    ['while a new segment runs: the new one keeps the stored start', true],
+  ])('"撤销" %s', async (_case, timedSince) => {
+    const { started, reopened } = await reopenAnHourLater();
+    asked[0].answer('discard');
+    await until(() => toasts.length === 1);
+    if (timedSince) {
+      session = reopened;
+      await reopened.toggle();
+      actions['已放弃这段计时'].onPress();
+      expect(store.sessionStartMs).toBe(now);
+      expect(asked).toHaveLength(1);
+      return;
+    }
+    reopened.close();
+    actions['已放弃这段计时'].onPress();
+    expect(store.sessionStartMs).toBe(started);
+    expect(asked).toHaveLength(1);
+    session = open();
+    frames.shift()!();
+    await until(() => asked.length === 2);
   });
 
   it('no answer keeps the stored start, and the question comes again', async () => {

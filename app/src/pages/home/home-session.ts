@@ -2,9 +2,10 @@ import { StorageService } from '../../services/storage-service';
 import { newClientId } from '../../services/queue-entry';
 import { SyncService } from '../../services/sync-service';
 import { TimeApi } from '../../services/time-api';
+import type { ToastAction } from '../../widgets/app-toast';
 import { Controller } from '../shared/controller';
-import { WORK_DAY_MS, fmtDuration } from './format';
-import { TOO_SHORT, offlineMessage, savedMessage, syncedMessage } from './messages';
+import { WORK_DAY_MS } from './format';
+import { DISCARDED, TOO_SHORT, UNDO, offlineMessage, savedMessage, syncedMessage } from './messages';
 
 export type RecoveryChoice = 'discard' | 'finish' | 'resume';
 
@@ -22,10 +23,13 @@ export interface HomeState {
 /** What the session needs from the screen around it; tests pass their own. */
 export interface HomeSessionHost {
   now(): number;
-  /** Shows the unfinished-session dialog; undefined when it closed without a choice. */
-  askRecovery(elapsedText: string): Promise<RecoveryChoice | string | undefined>;
-  /** `failure`: the message says something was refused or went wrong. */
-  snack(text: string, failure?: boolean): void;
+  /**
+   * Shows the unfinished-session dialog, which reads the time since the stored start from
+   * `elapsedMs` as long as it stays open; undefined when it closed without a choice.
+   */
+  askRecovery(elapsedMs: () => number): Promise<RecoveryChoice | string | undefined>;
+  /** `failure`: the message says something was refused or went wrong; `action`: a button in it. */
+  snack(text: string, failure?: boolean, action?: ToastAction): void;
   afterNextFrame(callback: () => void): void;
 }
 
@@ -92,8 +96,7 @@ export class HomeSession extends Controller<HomeState> {
 
   private async recover(stored: number): Promise<void> {
     if (!this.isOpen) return;
-    const elapsed = this.host.now() - stored;
-    const choice = await this.host.askRecovery(fmtDuration(elapsed));
+    const choice = await this.host.askRecovery(() => this.host.now() - stored);
     if (!this.isOpen || choice === undefined) return;
     if (choice === 'resume') {
       this.update({ startMs: stored, running: true });
@@ -108,7 +111,18 @@ export class HomeSession extends Controller<HomeState> {
     } else {
       store().sessionStartMs = null;
       this.update({ startMs: null, running: false });
+      // One tap drops an evening's work: it can be taken back while the toast shows.
+      this.host.snack(DISCARDED, false, { label: UNDO, onPress: () => this.undoDiscard(stored) });
     }
+  }
+
+  /** Brings a dropped segment back as it was: its start stored again and its question asked again. */
+  undoDiscard(stored: number): void {
+    // A segment timed since then owns the stored start (or is being saved); it is not overwritten.
+    if (store().sessionStartMs !== null || this.snapshot.running || this.snapshot.saving) return;
+    store().sessionStartMs = stored;
+    // A closed screen asks when it next opens.
+    if (this.isOpen) void this.recover(stored);
   }
 
   /** The one action behind the start and the pause look of the round button. */

@@ -1,6 +1,8 @@
 import { fmtMinutes } from './format';
 
 export const TOO_SHORT = '计时太短，未记录';
+export const DISCARDED = '已放弃这段计时';
+export const UNDO = '撤销';
 
 export function savedMessage(lengthMs: number, synced: number): string {
   const minutes = fmtMinutes(lengthMs);

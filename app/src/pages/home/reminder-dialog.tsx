@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Image, View, useWindowDimensions } from 'react-native';
 import { Text } from '../../platform/canvas-text';
 import { TapTarget } from '../../platform/tap-target';
@@ -6,6 +6,7 @@ import { unitsFor, useTextRoom } from '../../platform/canvas';
 import { verer } from '../../platform/fonts';
 import { showDialog, type Close } from '../../platform/overlay';
 import { usePalette } from '../../theme';
+import { fmtDuration } from './format';
 import type { RecoveryChoice } from './home-session';
 import { picture } from '../../platform/picture';
 
@@ -15,10 +16,12 @@ const BOX_H = 365;
 const TEXT_TOP = 131;
 const ACTIONS_TOP = 306;
 
+const REMINDER_TITLE = '上次偷时间未结束';
+
 /** Asks what to do with a segment left running; tapping outside does not close it. */
-export function askRecovery(elapsedText: string): Promise<RecoveryChoice | undefined> {
-  return showDialog<RecoveryChoice>((close) => <ReminderDialog elapsedText={elapsedText} close={close} />, {
-    label: '上次栗舟未结束',
+export function askRecovery(elapsedMs: () => number): Promise<RecoveryChoice | undefined> {
+  return showDialog<RecoveryChoice>((close) => <ReminderDialog elapsedMs={elapsedMs} close={close} />, {
+    label: REMINDER_TITLE,
     role: 'alertdialog',
     dismissOnTapOutside: false,
   });
@@ -46,7 +49,24 @@ export function _reminderAction(label: string, action: () => void, testID: strin
   return <ReminderAction label={label} onPress={action} testID={testID} />;
 }
 
-export function ReminderDialog({ elapsedText, close }: { elapsedText: string; close: Close<RecoveryChoice> }) {
+/** The segment keeps running while the question is open: its time, redrawn at each whole second. */
+function useElapsedText(elapsedMs: () => number): string {
+  const [text, setText] = useState(() => fmtDuration(elapsedMs()));
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout>;
+    const tick = () => {
+      const ms = elapsedMs();
+      setText(fmtDuration(ms));
+      timer = setTimeout(tick, 1000 - (((ms % 1000) + 1000) % 1000));
+    };
+    tick();
+    return () => clearTimeout(timer);
+  }, [elapsedMs]);
+  return text;
+}
+
+export function ReminderDialog({ elapsedMs, close }: { elapsedMs: () => number; close: Close<RecoveryChoice> }) {
+  const elapsedText = useElapsedText(elapsedMs);
   const { width, height } = useWindowDimensions();
   const palette = usePalette();
   const scale = useTextRoom();
@@ -68,13 +88,13 @@ export function ReminderDialog({ elapsedText, close }: { elapsedText: string; cl
           style={{ position: 'absolute', left: 58, top: 12, width: 154, height: 104 }}
         />
         <Text style={{ position: 'absolute', left: 30.5, top: TEXT_TOP, ...verer(400), fontSize: 22, color: palette.dialogText }}>
-          上次栗舟未结束
+          {REMINDER_TITLE}
         </Text>
         <View style={{ position: 'absolute', left: 31.5, top: below(171), width: 22, height: 3, backgroundColor: palette.accent, opacity: 0.66 }} />
         {/* The message and the actions flow, so that longer lines push the actions down and the box grows. */}
         <View style={{ marginLeft: 29.5, marginTop: below(191), width: 219, minHeight: (ACTIONS_TOP - 191) * scale, alignItems: 'flex-start' }}>
           <Text style={{ ...verer(400), fontSize: 14, lineHeight: 14 * 1.64, color: palette.dialogText }}>
-            检测到上次离开时正在栗舟，已进行 <Text testID="reminder-elapsed" style={{ color: palette.accent }}>{elapsedText}</Text>。
+            检测到上次离开时正在偷时间，已进行 <Text testID="reminder-elapsed" style={{ color: palette.accent }}>{elapsedText}</Text>。
           </Text>
           <Text style={{ marginTop: 12 * scale, ...verer(400), fontSize: 14, lineHeight: 14 * 1.57, color: palette.question }}>
             这段时间要怎么处理？

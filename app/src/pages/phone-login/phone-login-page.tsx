@@ -55,7 +55,7 @@ export function PhoneLoginPage() {
   const phoneInput = useRef<Focusable>(null);
   const codeInput = useRef<Focusable>(null);
   const linkReach = Math.max(u(16), 44 - u(15) * 1.2 - u(10));
-  const label = sendCodeLabel(s.countdown, ' s');
+  const label = sendCodeLabel(s.countdown);
   // Larger text: the code field takes from the gap and the button, which still holds its five characters.
   const grown = (useTextRoom() - 1) / (TEXT_SCALE_CAP - 1);
   const sendWidth = u(134 - 12 * grown);

@@ -57,13 +57,14 @@ function SendCodeButton(props: { testID: string; countdown: number; counting: bo
     <Pressable
       testID={props.testID}
       accessibilityRole="button"
-      accessibilityLabel={props.counting ? `${props.countdown}秒后可重新获取验证码` : '获取验证码'}
+      // The visible "59 s" leads the name, as a voice command would say it.
+      accessibilityLabel={props.counting ? `${sendCodeLabel(props.countdown)}后可重新获取验证码` : '获取验证码'}
       accessibilityState={{ disabled: props.counting }}
       onPress={props.counting ? undefined : props.onTap}
       // Five characters of 15 and room inside the rounded ends.
       style={[styles.send, { width: Math.max(102, 15 * 5 * props.scale + 12), borderColor: props.counting ? palette.divider : palette.accent }]}
     >
-      <ThemedText style={[styles.sendText, { color: colour }]}>{sendCodeLabel(props.countdown, '')}</ThemedText>
+      <ThemedText style={[styles.sendText, { color: colour }]}>{sendCodeLabel(props.countdown)}</ThemedText>
     </Pressable>
   );
 }

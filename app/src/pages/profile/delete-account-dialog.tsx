@@ -1,6 +1,8 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useIsMounted } from '../../platform/lifecycle';
 import type { Close } from '../../platform/overlay';
+import { apiErrorMessage } from '../../services/api-client';
 import { AuthApi } from '../../services/auth-api';
 import { palette } from '../../theme';
 import { DIALOG_IMAGE, AppDialog, DialogActions, DialogField, ErrorLine, HintLine } from '../shared/dialog-frame';
@@ -18,20 +20,31 @@ export interface DeleteAccountResult {
 
 export const DELETE_WARNING = '注销后，账号信息、全部时间记录和梦想将被永久删除，所有设备上的登录随之失效。此操作无法撤销。';
 
-/** "注销账号": says what goes, asks for the proof, and closes with it on "确认注销". */
+/**
+ * "注销账号": says what goes, asks for the proof and sends it with `submit` on "确认注销". A refusal
+ * (a wrong password or code) stays in the dialog, under the field, for another try; it closes
+ * with true once the account is gone.
+ */
 export function DeleteAccountDialog({
   hasPassword,
   phone,
+  submit,
   close,
 }: {
   hasPassword: boolean;
   phone: string;
-  close: Close<DeleteAccountResult>;
+  submit: (proof: DeleteAccountResult) => Promise<void>;
+  close: Close<true>;
 }) {
   const [kind] = useState(() => holderProofKind(hasPassword, phone));
   const [_proofCtrl, setProofText] = useState('');
   const [_submitted, setSubmitted] = useState(false);
   const [_sendError, setSendError] = useState<string | null>(null);
+  /** Why the server refused the proof as typed; shown, and the field marked, until it is edited. A retry is allowed. */
+  const [_refusal, setRefusal] = useState<string | null>(null);
+  // A second tap while the request is out sends nothing; a ref, so a double tap within one frame counts too.
+  const sending = useRef(false);
+  const isOpen = useIsMounted();
   const code = useCodeRequest();
   const proofOk = kind === 'password' ? _proofCtrl.length > 0 : kind === 'code' ? codeValid(_proofCtrl) : true;
   const _error = _sendError ?? (proofOk ? null : kind === 'password' ? PROOF_PASSWORD_MISSING : CODE_EMPTY);
@@ -39,6 +52,7 @@ export function DeleteAccountDialog({
   const setProof = (text: string) => {
     setProofText(text);
     setSendError(null);
+    setRefusal(null);
   };
 
   const _sendCode = async () => {
@@ -53,15 +67,24 @@ export function DeleteAccountDialog({
     }
   };
 
-  const _confirm = () => {
+  const _confirm = async () => {
+    if (sending.current) return;
+    setRefusal(null);
     if (_error !== null) {
       setSubmitted(true);
       return;
     }
+    const proof: DeleteAccountResult = kind === 'password' ? { password: _proofCtrl } : kind === 'code' ? { code: _proofCtrl.trim() } : {};
+    sending.current = true;
+    try {
+      await submit(proof);
+    } catch (e) {
+      sending.current = false;
+      if (isOpen()) setRefusal(apiErrorMessage(e));
+      return;
+    }
     code.cancel();
-    if (kind === 'password') close({ password: _proofCtrl });
-    else if (kind === 'code') close({ code: _proofCtrl.trim() });
-    else close({});
+    if (isOpen()) close(true);
   };
 
   const proof =
@@ -78,7 +101,7 @@ export function DeleteAccountDialog({
         canReveal
         fontSize={17}
         sideInset={14}
-        error={_submitted && !proofOk}
+        error={(_submitted && !proofOk) || _refusal !== null}
       />
     ) : kind === 'code' ? (
       <CodeRow
@@ -89,7 +112,7 @@ export function DeleteAccountDialog({
         value={_proofCtrl}
         onChangeText={setProof}
         hint="验证码"
-        error={_submitted && !proofOk}
+        error={(_submitted && !proofOk) || _refusal !== null}
         countdown={code.countdown}
         counting={code.counting}
         onSend={() => void _sendCode()}
@@ -115,9 +138,9 @@ export function DeleteAccountDialog({
         ...(proof ? [proof, <View key="g1" style={{ height: 3 }} />] : []),
         <HintLine key="help" text={help} />,
         <View key="g2" style={{ height: 20 }} />,
-        <ErrorLine key="error" message={_submitted ? _error : null} />,
+        <ErrorLine key="error" message={_refusal ?? (_submitted ? _error : null)} />,
       ]}
-      actions={<DialogActions confirmLabel="确认注销" destructive onCancel={() => close()} onConfirm={_confirm} />}
+      actions={<DialogActions confirmLabel="确认注销" destructive onCancel={() => close()} onConfirm={() => void _confirm()} />}
     />
   );
 }

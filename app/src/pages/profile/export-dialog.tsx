@@ -7,8 +7,8 @@ import { DIALOG_IMAGE, AppDialog, DialogActions, HintLine } from '../shared/dial
 import { ThemedText } from '../shared/page-theme';
 
 const FORMATS: { format: ExportFormat; title: string; detail: string }[] = [
-  { format: 'json', title: 'JSON', detail: '完整数据，便于备份和迁移' },
-  { format: 'csv', title: 'CSV', detail: '表格，可用 Excel、WPS 等打开' },
+  { format: 'json', title: 'JSON', detail: '账号信息、梦想和全部时间记录，便于备份和迁移' },
+  { format: 'csv', title: 'CSV', detail: '只含时间记录，不含账号信息；可用 Excel、WPS 等打开' },
 ];
 
 /** "导出数据": which kind of file; closes with it on "导出". */
@@ -21,7 +21,7 @@ export function ExportDialog({ close }: { close: Close<ExportFormat> }) {
       title="导出数据"
       image={DIALOG_IMAGE}
       body={[
-        <HintLine key="what" text="包含账号信息和全部时间记录" />,
+        <HintLine key="what" text="两种文件所含内容不同，请按用途选择" />,
         <View key="g0" style={{ height: 12 }} />,
         <View key="formats" accessibilityRole="radiogroup" style={styles.formats}>
           {FORMATS.map(({ format, title, detail }) => {
@@ -39,7 +39,7 @@ export function ExportDialog({ close }: { close: Close<ExportFormat> }) {
                 <View style={[styles.dot, chosen && [styles.dotChosen, { borderColor: p.accent }]]} />
                 <View style={styles.optionText}>
                   <ThemedText style={styles.title}>{title}</ThemedText>
-                  <ThemedText numberOfLines={1} style={[styles.detail, { color: p.muted }]}>
+                  <ThemedText style={[styles.detail, { color: p.muted }]}>
                     {detail}
                   </ThemedText>
                 </View>

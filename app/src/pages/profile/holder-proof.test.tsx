@@ -57,7 +57,7 @@ describe('moving a bound phone asks its holder', () => {
     await press('phone-send-current-code');
     await settle(() => value('phone-current-code') !== '', 'the current phone code');
     // Only the proof's button counts down; the new number's may still be asked for.
-    expect(label('phone-send-current-code')).toBe('60秒后可重新获取验证码');
+    expect(label('phone-send-current-code')).toBe('60 s后可重新获取验证码');
     expect(label('phone-send-code')).toBe('获取验证码');
     expect(errorLine()).toBeNull();
 
@@ -104,7 +104,7 @@ describe('a first password on a phone account', () => {
 
     await press('password-send-code');
     await settle(() => value('password-code') !== '', 'the code');
-    expect([errorLine(), label('password-send-code')]).toEqual([null, '60秒后可重新获取验证码']);
+    expect([errorLine(), label('password-send-code')]).toEqual([null, '60 s后可重新获取验证码']);
     await press('dialog-save');
     const result = close.mock.calls[0][0];
     expect(result).toEqual({ old: '', new: 'first-1', code: value('password-code') });

@@ -100,7 +100,7 @@ describe('phone dialog', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  test('the button shows 获取验证码, then the seconds alone in grey on a grey border, and ignores taps meanwhile', async () => {
+  test('the button shows 获取验证码, then the seconds ("59 s") in grey on a grey border, and ignores taps meanwhile', async () => {
     const phone = freshPhone();
     await render(<PhoneDialog phone={phone} hasPassword close={jest.fn()} />);
     expect(screen.getByTestId('phone-number').props.value).toBe(phone);
@@ -108,7 +108,7 @@ describe('phone dialog', () => {
     await fireEvent.press(screen.getByTestId('phone-send-code'));
     // Each wait in its own act, so the answer is drawn before the next look.
     for (let i = 0; i < 400 && screen.queryByText('获取验证码'); i++) await act(() => realSleep(5));
-    expect(screen.getByText('60')).toBeTruthy();
+    expect(screen.getByText('60 s')).toBeTruthy();
     const style = Object.assign({}, ...[screen.getByTestId('phone-send-code').props.style].flat(Infinity));
     expect(style.borderColor).toBe('#d9d9d9');
     const code = screen.getByTestId('phone-code').props.value;
@@ -116,7 +116,7 @@ describe('phone dialog', () => {
     await fireEvent.press(screen.getByTestId('phone-send-code'));
     await act(() => realSleep(300));
     await tick(1000);
-    expect(screen.getByText('59')).toBeTruthy();
+    expect(screen.getByText('59 s')).toBeTruthy();
     expect(screen.queryByTestId('dialog-error-text')?.props.children ?? null).toBeNull();
     expect(screen.getByTestId('phone-code').props.value).toBe(code);
   });

@@ -26,7 +26,8 @@ export interface ProfileDialogs {
   phone(phone: string, hasPassword: boolean): Promise<PhoneResult | undefined>;
   goal(goal: Goal | null): Promise<GoalResult | undefined>;
   export(): Promise<ExportFormat | undefined>;
-  deleteAccount(hasPassword: boolean, phone: string): Promise<DeleteAccountResult | undefined>;
+  /** Sends the proof with `submit` and stays open on a refusal; true once the account is gone. */
+  deleteAccount(hasPassword: boolean, phone: string, submit: (proof: DeleteAccountResult) => Promise<void>): Promise<true | undefined>;
 }
 
 const oneDialog = oneAtATime();
@@ -45,6 +46,6 @@ export const profileDialogs: ProfileDialogs = {
   phone: (phone, hasPassword) => open<PhoneResult>('更换手机号', PhoneDialog, (close) => <PhoneDialog phone={phone} hasPassword={hasPassword} close={close} />),
   goal: showGoalDialog,
   export: () => open<ExportFormat>('导出数据', ExportDialog, (close) => <ExportDialog close={close} />),
-  deleteAccount: (hasPassword, phone) =>
-    open<DeleteAccountResult>('注销账号', DeleteAccountDialog, (close) => <DeleteAccountDialog hasPassword={hasPassword} phone={phone} close={close} />),
+  deleteAccount: (hasPassword, phone, submit) =>
+    open<true>('注销账号', DeleteAccountDialog, (close) => <DeleteAccountDialog hasPassword={hasPassword} phone={phone} submit={submit} close={close} />),
 };

@@ -1,10 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { ApiClient } from '../../services/api-client';
+import { ApiClient, apiErrorMessage } from '../../services/api-client';
 import { AuthApi } from '../../services/auth-api';
 import { StorageService } from '../../services/storage-service';
 import { SyncService } from '../../services/sync-service';
 import { recordRequests } from '../../../test-support/requests';
 import { showAppToast } from '../../widgets/app-toast';
+import type { DeleteAccountResult } from './delete-account-dialog';
 import type { ProfileDialogs } from './profile-dialogs';
 import { freshPhone } from '../../../test-support/phones';
 import { withRealServer } from '../../../test-support/with-real-server';
@@ -37,8 +38,20 @@ function answering(answers: Partial<Record<keyof ProfileDialogs, unknown[]>>) {
     const answer = answers[name]?.shift();
     return Promise.resolve(typeof answer === 'function' ? answer() : answer) as never;
   };
-  const dialogs: ProfileDialogs = { account: next('account'), password: next('password'), phone: next('phone'), goal: next('goal'), export: next('export'), deleteAccount: next('deleteAccount') };
-  return { dialogs, opened };
+  // The delete dialog sends its proof itself and keeps a refusal to show under its field.
+  const refusals: string[] = [];
+  const deleteAccount: ProfileDialogs['deleteAccount'] = (has, phone, submit) => {
+    opened.push(['deleteAccount', has, phone]);
+    return submit(answers.deleteAccount?.shift() as DeleteAccountResult).then(
+      () => true as const,
+      (e: unknown) => {
+        refusals.push(apiErrorMessage(e));
+        return undefined;
+      },
+    );
+  };
+  const dialogs: ProfileDialogs = { account: next('account'), password: next('password'), phone: next('phone'), goal: next('goal'), export: next('export'), deleteAccount };
+  return { dialogs, opened, refusals };
 }
 
 async function openScreen(dialogs: ProfileDialogs) {
@@ -161,10 +174,10 @@ describe('profile screen state', () => {
     expect(opened.map(([, goal]) => goal)).toEqual([null, expect.objectContaining({ dream: '出一本小说', target_hours: 800 }), null]);
   });
 
-  test('deleting: a wrong password clears nothing; the right one drops the queue and the segment unsent and leaves for /login', async () => {
+  test('deleting: a wrong password clears nothing and is told in the dialog; the right one drops the queue and the segment unsent and leaves for /login', async () => {
     const phone = await signIn();
     await AuthApi.setPassword('secret-1', null, await AuthApi.sendSmsCodeToBoundPhone());
-    const { dialogs, opened } = answering({ deleteAccount: [{ password: 'wrong-1' }, { password: 'secret-1' }] });
+    const { dialogs, opened, refusals } = answering({ deleteAccount: [{ password: 'wrong-1' }, { password: 'secret-1' }] });
     const { result, clearTo } = await openScreen(dialogs);
     const token = StorageService.instance.token;
     const now = Date.now();
@@ -173,7 +186,7 @@ describe('profile screen state', () => {
     const sent = recordRequests(server().url);
 
     await act(() => result.current._deleteAccount());
-    expect([failed(), clearTo.mock.calls.length, StorageService.instance.token, SyncService.pendingCount]).toEqual([['登录密码错误'], 0, token, 1]);
+    expect([refusals, failed(), clearTo.mock.calls.length, StorageService.instance.token, SyncService.pendingCount]).toEqual([['登录密码错误'], [], 0, token, 1]);
 
     await act(() => result.current._deleteAccount());
     expect(clearTo.mock.calls).toEqual([['/login']]);

@@ -120,17 +120,14 @@ export function useProfilePage(
   }, [dialogs, isOpen, toast]);
 
   const _deleteAccount = useCallback(async () => {
-    const result = await dialogs.deleteAccount(hasPassword(user.current), textOf(user.current, 'phone'));
-    if (!result) return;
-    try {
-      await AuthApi.deleteAccount(result);
-    } catch (e) {
-      toast(apiErrorMessage(e), FAILURE);
-      return;
-    }
-    if (!isOpen()) return;
-    toast('账号已注销');
-    nav.clearTo('/login');
+    // A refusal is told inside the dialog, which stays open for another try. The way out follows
+    // the deletion itself, even when the dialog was dismissed while the request was under way.
+    await dialogs.deleteAccount(hasPassword(user.current), textOf(user.current, 'phone'), async (proof) => {
+      await AuthApi.deleteAccount(proof);
+      if (!isOpen()) return;
+      toast('账号已注销');
+      nav.clearTo('/login');
+    });
   }, [dialogs, isOpen, nav, toast]);
 
   const _logout = useCallback(async () => {

@@ -1,6 +1,6 @@
 import { StorageService } from '../../services/storage-service';
 import { recordRequests, type Sent } from '../../../test-support/requests';
-import { deferred, until } from '../../../test-support/wait';
+import { deferred, realSleep, until } from '../../../test-support/wait';
 import { withRealServer } from '../../../test-support/with-real-server';
 import type { ToastOptions } from '../../widgets/app-toast';
 import type { EditResult } from '../shared/record-rules';
@@ -138,6 +138,30 @@ describe('RecordsController changes', () => {
     screen.close();
   });
 
+  it('an edit is "已保存" once the server has it, or once the queue keeps it while the server cannot be reached', async () => {
+    const [id] = await seed(2);
+    const [record] = await stored();
+    const span = { start: record.start_time - HOUR, end: record.end_time };
+    const online = newScreen({ editor: { kind: 'save', ...span } });
+    await online.screen.open();
+    await online.screen._open(online.screen.rows[0]);
+    await until(() => online.toasts.length > 0, 'the toast');
+    expect(online.toasts).toEqual([['已保存', undefined]]);
+    expect((await stored()).map((r) => [r.id, r.start_time])).toEqual([[id, span.start]]);
+    online.screen.close();
+
+    atBoundary = async (s) => {
+      if (s.method !== 'GET') throw new TypeError('network down');
+    };
+    const offline = newScreen({ editor: { kind: 'save', start: span.start - HOUR, end: span.end } });
+    await offline.screen.open();
+    await offline.screen._open(offline.screen.rows[0]);
+    await until(() => offline.toasts.length > 0, 'the toast');
+    expect(offline.toasts.map(([m]) => m)).toEqual(['已保存']);
+    expect(offline.screen.rows.map((r) => r.state)).toEqual(['edited']);
+    offline.screen.close();
+  });
+
   it('an edit the server refuses is told in its words, and the row shows the stored span again', async () => {
     await seed(1, 3);
     const records = await stored();
@@ -146,6 +170,8 @@ describe('RecordsController changes', () => {
     await screen.open();
     await screen._open(screen.rows[0]);
     await until(() => toasts.length > 0, 'the refusal');
+    await realSleep(50);
+    // Told once, as refused: never "已保存" as well.
     expect(toasts).toEqual([['已有相同的记录', { failure: true }]]);
     expect(screen.rows.map((r) => [r.start, r.state])).toEqual(records.map((r) => [r.start_time, 'sent']));
     expect(store.pendingRecords).toEqual([]);

@@ -31,6 +31,7 @@ export type RecordsState =
     };
 
 const UNDO_TOAST = '已删除';
+const SAVED_TOAST = '已保存';
 
 /** The history screen: the server's records page by page, with the queue's waiting changes laid over them. */
 export class RecordsController extends Controller<RecordsState> {
@@ -39,6 +40,8 @@ export class RecordsController extends Controller<RecordsState> {
   private stopListening: (() => void) | null = null;
   /** Counts loads, so a slow one that a newer one overtook changes nothing. */
   private generation = 0;
+  /** Queue entries the server refused; their refusal is what the user is told. */
+  private readonly refused = new Set<string>();
 
   constructor(private readonly deps: RecordsDeps) {
     super({ kind: 'loading' });
@@ -110,9 +113,9 @@ export class RecordsController extends Controller<RecordsState> {
     const ref: RecordRef = row.id !== null ? { id: row.id } : { clientId: row.clientId! };
     if (result.kind === 'save') {
       if (result.start === row.start && result.end === row.end) return;
-      SyncService.edit(ref, result.start, result.end);
+      const key = SyncService.edit(ref, result.start, result.end);
       this.redraw();
-      void this.send();
+      void this.sendEdit(key);
       return;
     }
     if (!(await this.deps.confirmDelete()) || !this.isOpen) return;
@@ -140,6 +143,14 @@ export class RecordsController extends Controller<RecordsState> {
     await SyncService.flush().catch(() => 0);
   }
 
+  /** Once the server has the edit, or the queue keeps it for later: "已保存", unless it was refused. */
+  private async sendEdit(key: string): Promise<void> {
+    await this.send();
+    if (!this.isOpen) return;
+    if (this.refused.delete(key)) return;
+    this.deps.toast(SAVED_TOAST);
+  }
+
   private heard(event: SyncEvent): void {
     if (!this.isOpen) return;
     switch (event.kind) {
@@ -160,6 +171,7 @@ export class RecordsController extends Controller<RecordsState> {
         if (event.ref?.id !== undefined) this.records = this.records.filter((r) => r.id !== event.ref!.id);
         break;
       case 'refused':
+        this.refused.add(event.key);
         this.deps.toast(apiErrorMessage(event.error), { failure: true });
         break;
       case 'queued':

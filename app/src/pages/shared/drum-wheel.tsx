@@ -73,7 +73,21 @@ export const DrumWheel = React.memo(
     useEffect(() => {
       latestChange.current = onSelectedItemChanged;
     });
-    const platform = useWheelScroll({ scrollRef, itemHeight, count, initialOffset: selected * itemHeight });
+    // A step from the keyboard or a screen reader lands on its item at once and says so, so the
+    // next step starts from there even before the list has reported its scroll. A tap on a
+    // neighbouring number says so at once too, and the wheel turns there.
+    const moveTo = useCallback(
+      (index: number, animated = false) => {
+        scrollRef.current?.scrollTo({ y: index * itemHeight, animated });
+        if (index !== reported.current) {
+          reported.current = index;
+          latestChange.current(index);
+        }
+      },
+      [itemHeight],
+    );
+    const onTapItem = useCallback((index: number) => moveTo(index, true), [moveTo]);
+    const platform = useWheelScroll({ scrollRef, itemHeight, count, initialOffset: selected * itemHeight, onTapItem });
     const { onScrolled, face } = platform;
 
     useImperativeHandle(
@@ -108,15 +122,6 @@ export const DrumWheel = React.memo(
       [count, face, selected, renderItem],
     );
 
-    // A step from the keyboard or a screen reader lands on its item at once and says so, so the
-    // next step starts from there even before the list has reported its scroll.
-    const moveTo = (index: number) => {
-      scrollRef.current?.scrollTo({ y: index * itemHeight, animated: false });
-      if (index !== reported.current) {
-        reported.current = index;
-        latestChange.current(index);
-      }
-    };
     // The browser's own key event: react-native-web hands it over as it is.
     const keys: object = {
       onKeyDown: (e: { key: string; preventDefault(): void }) => {

@@ -57,6 +57,17 @@ describe('RecordSheet', () => {
     expect(close).toHaveBeenCalledWith([at('2026-12-20T12:55:37.000'), at('2026-12-20T14:25:37.000')]);
   });
 
+  it('a tap on a neighbouring number selects it, as a turn to it would', async () => {
+    const close = jest.fn();
+    const screen = await render(<RecordSheet close={close} />);
+    await fireEvent.press(within(screen.getByTestId('hours-wheel')).getByText('01'));
+    await turn(screen, 'minutes-wheel', 30);
+    await fireEvent.press(within(screen.getByTestId('minutes-wheel')).getByText('29'));
+    expect(screen.getByTestId('minutes-wheel').props['aria-valuenow']).toBe(29);
+    await fireEvent.press(screen.getByTestId('record-confirm'));
+    expect(close).toHaveBeenCalledWith([at('2026-12-20T12:56:37.000'), at('2026-12-20T14:25:37.000')]);
+  });
+
   it('a turned wheel redraws itself and two of its items, not the other wheel', async () => {
     const screen = await render(<RecordSheet close={jest.fn()} />);
     const before = { ...wheelRenders };

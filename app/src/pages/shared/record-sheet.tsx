@@ -40,7 +40,8 @@ const WheelBox = React.memo(function WheelBox({ controller, count, unit, onChang
       <Text
         style={[
           selected ? vererText(u, 36, 400, palette.title) : vererText(u, 24, 300, palette.idle),
-          { textAlign: 'right', paddingRight: u(8) },
+          // Centred, the large selected number and its smaller neighbours share one middle line.
+          { textAlign: 'center' },
         ]}
       >
         {String(i).padStart(2, '0')}

@@ -59,14 +59,12 @@ describe('consent rule', () => {
 });
 
 test.each([
-  [0, ' s', '获取验证码'],
-  [-1, ' s', '获取验证码'],
-  [60, ' s', '60 s'],
-  [1, ' s', '1 s'],
-  [59, 's', '59s'],
-  [7, '', '7'],
-])('send-code label at %d with unit %j', (left, unit, label) => {
-  expect(sendCodeLabel(left, unit)).toBe(label);
+  [0, '获取验证码'],
+  [-1, '获取验证码'],
+  [60, '60 s'],
+  [1, '1 s'],
+])('send-code label at %d', (left, label) => {
+  expect(sendCodeLabel(left)).toBe(label);
 });
 
 test('development code message and the 11-character cut', () => {

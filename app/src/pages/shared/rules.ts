@@ -70,12 +70,9 @@ export function devCodeMessage(code: string): string {
   return `开发模式：验证码为 ${code}（已自动填入）`;
 }
 
-/**
- * The send-code button's label: "获取验证码" while idle, otherwise the seconds left
- * followed by `unit` (" s" on the phone screen, "s" on the combined screen, "" in the dialog).
- */
-export function sendCodeLabel(countdown: number, unit: string): string {
-  return countdown < 1 ? '获取验证码' : `${countdown}${unit}`;
+/** The send-code button's label, the same on every screen and dialog: "获取验证码" while idle, otherwise the seconds left ("59 s"). */
+export function sendCodeLabel(countdown: number): string {
+  return countdown < 1 ? '获取验证码' : `${countdown} s`;
 }
 
 /** The phone field's length limit, applied to typed and pasted text alike. */

@@ -19,14 +19,14 @@ describe('SMS countdown', () => {
     const { result } = await renderHook(() => useSmsCountdown());
     expect(result.current.countdown).toBe(0);
     await act(() => result.current.startCountdown());
-    expect(sendCodeLabel(result.current.countdown, ' s')).toBe('60 s');
+    expect(sendCodeLabel(result.current.countdown)).toBe('60 s');
     await tick(1000);
-    expect(sendCodeLabel(result.current.countdown, ' s')).toBe('59 s');
+    expect(sendCodeLabel(result.current.countdown)).toBe('59 s');
     await tick(58_000);
     expect(result.current.countdown).toBe(1);
     expect(result.current.counting).toBe(true);
     await tick(1000);
-    expect(sendCodeLabel(result.current.countdown, ' s')).toBe('获取验证码');
+    expect(sendCodeLabel(result.current.countdown)).toBe('获取验证码');
     expect(result.current.counting).toBe(false);
     expect(countdownTimers()).toBe(0);
   });
@@ -75,7 +75,7 @@ describe('SMS countdown', () => {
     await act(() => jest.setSystemTime(Date.now() + 40_000));
     expect(result.current.isCounting()).toBe(false);
     await tick(1000);
-    expect(sendCodeLabel(result.current.countdown, ' s')).toBe('获取验证码');
+    expect(sendCodeLabel(result.current.countdown)).toBe('获取验证码');
     expect(countdownTimers()).toBe(0);
   });
 });

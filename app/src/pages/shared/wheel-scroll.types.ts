@@ -8,6 +8,8 @@ export interface WheelScrollOptions {
   count: number;
   /** Where the list starts, in px. */
   initialOffset: number;
+  /** A tap (no drag) on a visible item: the wheel turns to it. */
+  onTapItem(index: number): void;
 }
 
 /** Turns the items of one wheel away from its band as the list scrolls. */

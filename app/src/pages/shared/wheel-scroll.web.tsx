@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 import { releaseVelocity, restingItem, turnDegrees, type DragSample } from './wheel-geometry';
 import type { DrumFace, DrumItemComponent, UseWheelScroll, WheelScrollParts } from './wheel-scroll.types';
@@ -7,6 +7,8 @@ import type { DrumFace, DrumItemComponent, UseWheelScroll, WheelScrollParts } fr
 const SETTLE_AFTER_MS = 150;
 // Items this far from the band are turned by hand; the rest stay at the drum's edge, out of sight.
 const TURNED_AROUND_BAND = 3;
+// A press that moves less than this is a tap on the number under it, not a drag.
+const TAP_SLOP_PX = 4;
 
 /**
  * Turns the items straight in the DOM: an animated value would re-render every item of the
@@ -39,6 +41,13 @@ class WebFace implements DrumFace {
     });
   }
 
+  /** The item drawn under a point the pointer pressed, as the browser hit-tests the turned items. */
+  itemHolding(target: EventTarget | null): number | null {
+    if (!(target instanceof Node)) return null;
+    for (const [index, node] of this.nodes) if (node.contains(target)) return index;
+    return null;
+  }
+
   dispose(): void {
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
@@ -67,10 +76,14 @@ type ScrollNode = HTMLElement & { scrollTo(options: { y: number; animated: boole
  * once scrolling has stopped and nothing holds it, a mouse drag moves it the way a finger
  * would, and a mouse drag let go while moving runs on before it settles.
  */
-export const useWheelScroll: UseWheelScroll = ({ scrollRef, itemHeight, count, initialOffset }): WheelScrollParts => {
+export const useWheelScroll: UseWheelScroll = ({ scrollRef, itemHeight, count, initialOffset, onTapItem }): WheelScrollParts => {
   // eslint-disable-next-line react-hooks/exhaustive-deps -- a new face only for a new item height
   const face = useMemo(() => new WebFace(itemHeight, initialOffset), [itemHeight]);
   useEffect(() => () => face.dispose(), [face]);
+  const tapItem = useRef(onTapItem);
+  useEffect(() => {
+    tapItem.current = onTapItem;
+  });
 
   useEffect(() => {
     // react-native-web's scroll view is the DOM node itself, with its own {x, y, animated} scrollTo.
@@ -81,6 +94,8 @@ export const useWheelScroll: UseWheelScroll = ({ scrollRef, itemHeight, count, i
     let touches = 0;
     let startY = 0;
     let startTop = 0;
+    let farthest = 0;
+    let pressed: number | null = null;
     let samples: DragSample[] = [];
     const held = () => mouseHeld || touches > 0;
 
@@ -106,6 +121,7 @@ export const useWheelScroll: UseWheelScroll = ({ scrollRef, itemHeight, count, i
     };
 
     const onMouseMove = (e: MouseEvent) => {
+      farthest = Math.max(farthest, Math.abs(e.clientY - startY));
       node.scrollTop = startTop - (e.clientY - startY);
       samples.push({ y: e.clientY, t: e.timeStamp });
       if (samples.length > 32) samples = samples.slice(-16);
@@ -114,6 +130,11 @@ export const useWheelScroll: UseWheelScroll = ({ scrollRef, itemHeight, count, i
       mouseHeld = false;
       window.removeEventListener('mousemove', onMouseMove);
       window.removeEventListener('mouseup', onMouseUp);
+      if (farthest < TAP_SLOP_PX && pressed !== null) {
+        node.scrollTop = startTop;
+        tapItem.current(pressed);
+        return;
+      }
       // The pointer moving up moves the list towards larger offsets.
       settle(-releaseVelocity(samples, e.timeStamp));
     };
@@ -127,6 +148,8 @@ export const useWheelScroll: UseWheelScroll = ({ scrollRef, itemHeight, count, i
       // Catches a wheel still gliding to its item.
       startTop = node.scrollTop;
       node.scrollTop = startTop;
+      farthest = 0;
+      pressed = face.itemHolding(e.target);
       samples = [{ y: e.clientY, t: e.timeStamp }];
       window.addEventListener('mousemove', onMouseMove);
       window.addEventListener('mouseup', onMouseUp);
