@@ -143,7 +143,7 @@ describe('a new account name asks its holder', () => {
 
     await press('account-send-current-code');
     await settle(() => value('account-current-code') !== '', 'the code');
-    expect([errorLine(), label('account-send-current-code')]).toEqual([null, '60秒后可重新获取验证码']);
+    expect([errorLine(), label('account-send-current-code')]).toEqual([null, '60 s后可重新获取验证码']);
     await press('dialog-save');
     const result = close.mock.calls[0][0];
     expect(result).toEqual({ user_account: '栗舟用户', code: value('account-current-code') });
