@@ -48,32 +48,37 @@ describe('form validators', () => {
 });
 
 describe('phone and account forms against the real server', () => {
-  test('a code may be requested without consent; signing in then asks for it', async () => {
-    recordRequests(server().url);
+  test('a code is refused without consent and nothing is sent; ticked, it is sent and signing in goes on', async () => {
+    const sent = recordRequests(server().url);
     const { s, toast, replace } = await open();
     expect(s().mode).toBe(_LoginMode.phone);
     const phone = freshPhone();
     await act(async () => s().setPhone(phone));
     await act(() => s().sendSms());
-    expect(s().code).toMatch(/^\d+$/);
-    expect(s().countdown).toBe(60);
-
-    await act(() => s().submitPhone());
-    expect(toast).toHaveBeenLastCalledWith('请先勾选并同意用户协议', FAILURE);
-    // Mode changes keep every field and the countdown.
-    await act(async () => s().setMode(_LoginMode.account));
-    await act(async () => s().setMode(_LoginMode.phone));
-    expect([s().phone, s().countdown > 0]).toEqual([phone, true]);
+    expect(toast.mock.calls).toEqual([['请先勾选并同意用户协议和隐私政策', FAILURE]]);
+    expect([sent, s().countdown, s().busy]).toEqual([[], 0, false]);
 
     await act(async () => s().setAgreed(true));
+    await act(() => s().sendSms());
+    expect(s().code).toMatch(/^\d+$/);
+    expect(s().countdown).toBe(60);
+    // Mode changes keep every field, the tick and the countdown.
+    await act(async () => s().setMode(_LoginMode.account));
+    await act(async () => s().setMode(_LoginMode.phone));
+    expect([s().phone, s().agreed, s().countdown > 0]).toEqual([phone, true, true]);
+
     await act(() => s().submitPhone());
     expect(replace.mock.calls).toEqual([['/home']]);
+    expect(sent.map((r) => r.path)).toEqual(['/api/auth/sms/send', '/api/auth/sms/login']);
   });
 
   test('a double tap on "获取验证码" sends one code, even when the answer beats the redraw', async () => {
     const sent = recordRequests(server().url);
     const { s, toast } = await open();
-    await act(async () => s().setPhone(freshPhone()));
+    await act(async () => {
+      s().setPhone(freshPhone());
+      s().setAgreed(true);
+    });
     const drawn = s();
     await act(() => drawn.sendSms());
     await act(() => drawn.sendSms());

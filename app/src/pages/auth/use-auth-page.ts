@@ -117,6 +117,8 @@ export function useAuthPage(wechatOnly: boolean, { replace, toast }: SignInDeps,
   const _sendSms = async () => {
     if (isBusy() || isCounting()) return;
     if (!isPhone(phone)) return _snack(PHONE_INVALID, FAILURE);
+    // The number leaves the device only with consent, as on the phone screen.
+    if (!checkAgreed(agreed, _snack)) return;
     await sendCode(phone, startCountdown, setCode);
   };
 

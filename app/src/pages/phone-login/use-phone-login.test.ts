@@ -33,9 +33,9 @@ describe('checks, in order, only the first failure shown', () => {
     ['submit', '1381234567', '', true, '请输入正确的手机号'],
     ['submit', '13800138000', '', false, '请输入验证码'],
     ['submit', '13800138000', '   ', true, '请输入验证码'],
-    ['submit', '13800138000', '12', false, '请先勾选并同意用户协议'],
+    ['submit', '13800138000', '12', false, '请先勾选并同意用户协议和隐私政策'],
     ['send', '12012345678', '', true, '请输入正确的手机号'],
-    ['send', '13800138000', '', false, '请先勾选并同意用户协议'],
+    ['send', '13800138000', '', false, '请先勾选并同意用户协议和隐私政策'],
   ] as const)('%s with %j / %j, agreed %s → %s', async (action, phone, code, agreed, message) => {
     const sent = recordRequests(server().url);
     const { s, toast } = await open();

@@ -54,7 +54,7 @@ describe('consent rule', () => {
     expect(checkAgreed(true, snack)).toBe(true);
     expect(snack).not.toHaveBeenCalled();
     expect(checkAgreed(false, snack)).toBe(false);
-    expect(snack.mock.calls).toEqual([['请先勾选并同意用户协议', { failure: true }]]);
+    expect(snack.mock.calls).toEqual([['请先勾选并同意用户协议和隐私政策', { failure: true }]]);
   });
 });
 

@@ -2,7 +2,7 @@
 
 export const PHONE_INVALID = '请输入正确的手机号';
 export const CODE_EMPTY = '请输入验证码';
-export const CONSENT_MISSING = '请先勾选并同意用户协议';
+export const CONSENT_MISSING = '请先勾选并同意用户协议和隐私政策';
 export const CODE_SENT = '验证码已发送';
 export const WECHAT_CLOSED = '微信登录暂未开放，请使用手机号登录';
 
