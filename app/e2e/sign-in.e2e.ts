@@ -72,7 +72,7 @@ test.describe('phone sign-in', () => {
     await expect(page.getByTestId('phone_input')).toHaveValue(phone);
 
     await page.getByTestId('send_code').click();
-    await expect(toast(page, '请先勾选并同意用户协议')).toBeVisible();
+    await expect(toast(page, '请先勾选并同意用户协议和隐私政策')).toBeVisible();
     await page.getByTestId('agree_toggle').click();
 
     // An agreement opened from the link comes back with everything kept.
@@ -157,7 +157,7 @@ test.describe('account sign-in from the phone screen', () => {
 test.describe('combined sign-in', () => {
   test('account registration, then password sign-in', async ({ page, server }) => {
     await page.goto(server.url + '/auth');
-    await expect(page.getByText('把时间，偷回来')).toBeVisible();
+    await expect(page.getByText('登录后，开启你的时间存折')).toBeVisible();
     await shot(page, 'sign-in-auth-phone');
     await page.getByTestId('auth_phone_submit').click();
     await expect(page.getByText('请输入正确的手机号')).toBeVisible();
@@ -170,8 +170,17 @@ test.describe('combined sign-in', () => {
     await expect(page.getByText('密码至少 6 位')).toBeVisible();
     await page.getByTestId('auth_password').fill('secret1');
     await page.getByTestId('auth_register').click();
-    await expect(toast(page, '请先勾选并同意用户协议')).toBeVisible();
-    await page.getByText('《用户协议》').click(); // ticks the box here, opens nothing
+    await expect(toast(page, '请先勾选并同意用户协议和隐私政策')).toBeVisible();
+    // Each title opens its text, as on the other sign-in screens; back finds the form as it was.
+    for (const [title, route] of [['《用户协议》', 'user'], ['《隐私政策》', 'privacy']]) {
+      await page.getByText(title).click();
+      await expect(page).toHaveURL(new RegExp(`/agreement/${route}$`));
+      await expect(page.getByTestId('agreement-section').first()).toBeVisible();
+      await page.goBack();
+      await expect(page.getByTestId('auth_password')).toHaveValue('secret1');
+      await expect(page.getByTestId('auth_agree')).toHaveAttribute('aria-checked', 'false');
+    }
+    await page.getByTestId('auth_agree').click();
     await expect(page.getByTestId('auth_agree')).toHaveAttribute('aria-checked', 'true');
     await shot(page, 'sign-in-auth-account');
     await page.getByTestId('auth_register').click();
@@ -209,10 +218,80 @@ test.describe('combined sign-in', () => {
   });
 });
 
+test.describe('consent on every sign-in screen', () => {
+  // Each action that sends what the user typed, with what it needs typed first.
+  const phone = () => [['phone_input', freshPhone()]];
+  for (const { route, agree, button, path, fields } of [
+    { route: '/login/phone', agree: 'agree_toggle', button: 'send_code', path: '/api/auth/sms/send', fields: phone },
+    { route: '/login/phone', agree: 'agree_toggle', button: 'login_button', path: '/api/auth/sms/login', fields: () => [...phone(), ['code_input', '000000']] },
+    { route: '/auth', agree: 'auth_agree', button: 'auth_send_code', path: '/api/auth/sms/send', fields: () => [['auth_phone', freshPhone()]] },
+    { route: '/auth', agree: 'auth_agree', button: 'auth_phone_submit', path: '/api/auth/sms/login', fields: () => [['auth_phone', freshPhone()], ['auth_code', '000000']] },
+    { route: '/auth?form=account', agree: 'auth_agree', button: 'auth_login', path: '/api/auth/login', fields: () => [['auth_account', `c${Date.now() % 1e9}`], ['auth_password', 'secret1']] },
+    { route: '/auth?form=account', agree: 'auth_agree', button: 'auth_register', path: '/api/auth/register', fields: () => [['auth_account', `c${Date.now() % 1e9}`], ['auth_password', 'secret1']] },
+  ]) {
+    test(`${route} ${button}: unticked, the toast and no request; ticked, one request`, async ({ page, server }) => {
+      let calls = 0;
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname === path) calls += 1;
+      });
+      await page.goto(server.url + route);
+      for (const [field, value] of fields()) await page.getByTestId(field).fill(value);
+      await page.getByTestId(button).click();
+      await expect(toast(page, '请先勾选并同意用户协议和隐私政策')).toBeVisible();
+      await page.waitForTimeout(300);
+      expect(calls).toBe(0);
+
+      await page.getByTestId(agree).click();
+      const answered = page.waitForResponse((r) => new URL(r.url()).pathname === path);
+      await page.getByTestId(button).click();
+      await answered;
+      await page.waitForTimeout(300);
+      expect(calls).toBe(1);
+    });
+  }
+});
+
+test.describe('the combined sign-in drawn like the phone screen', () => {
+  for (const [width, height] of [
+    [402, 874],
+    [360, 640],
+  ]) {
+    test(`its three views at ${width}×${height} stay inside the screen`, async ({ page, server }) => {
+      await page.setViewportSize({ width, height });
+      await page.goto(server.url + '/auth');
+      await expect(page.getByTestId('login-bg')).toBeVisible();
+      const inside = async (testIDs: string[]) => {
+        for (const id of testIDs) {
+          const box = (await page.getByTestId(id).boundingBox())!;
+          expect(box.x).toBeGreaterThanOrEqual(0);
+          expect(box.x + box.width).toBeLessThanOrEqual(width);
+        }
+      };
+      // The form begins where the phone screen's does, on the same scale.
+      const phoneBox = (await page.getByTestId('auth_phone').locator('..').boundingBox())!;
+      expect(phoneBox.x).toBeCloseTo((32 * width) / 402, 0);
+      await inside(['auth_phone', 'auth_send_code', 'auth_phone_submit', 'auth_agree']);
+      await shot(page, `sign-in-auth-phone-${width}`);
+
+      await page.getByText('账号密码登录').click();
+      await page.getByTestId('auth_register').click();
+      await expect(page.getByText('账号名长度需为 2-32 位')).toBeVisible();
+      await inside(['auth_account', 'auth_password', 'auth_login', 'auth_register', 'auth_agree']);
+      await shot(page, `sign-in-auth-account-${width}`);
+
+      await page.goto(server.url + '/auth?wechat=1');
+      await page.getByText('生成二维码', { exact: true }).click();
+      await expect(page.getByTestId('wx_qr')).toBeVisible();
+      await inside(['wx_qr', 'wx_status']);
+      await shot(page, `sign-in-auth-wechat-${width}`);
+    });
+  }
+});
+
 test.describe('double taps', () => {
-  for (const { route, phoneField, sendButton } of [
-    { route: '/login/phone', phoneField: 'phone_input', sendButton: 'send_code' },
-    { route: '/auth', phoneField: 'auth_phone', sendButton: 'auth_send_code' },
+  for (const { route, phoneField, sendButton, agree } of [
+    { route: '/login/phone', phoneField: 'phone_input', sendButton: 'send_code', agree: 'agree_toggle' },
+    { route: '/auth', phoneField: 'auth_phone', sendButton: 'auth_send_code', agree: 'auth_agree' },
   ]) {
     test(`a double tap on 获取验证码 at ${route} sends one request`, async ({ page, server }) => {
       let sends = 0;
@@ -221,7 +300,8 @@ test.describe('double taps', () => {
       });
       await page.goto(server.url + route);
       await page.getByTestId(phoneField).fill(freshPhone());
-      if (route === '/login/phone') await page.getByTestId('agree_toggle').click();
+      // Every sign-in screen asks for consent before the number leaves the device.
+      await page.getByTestId(agree).click();
       await page.getByTestId(sendButton).dblclick();
       await expect(toast(page, /^开发模式/)).toBeVisible();
       await page.waitForTimeout(500);

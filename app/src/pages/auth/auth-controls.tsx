@@ -1,180 +1,149 @@
-import React, { useRef, useState } from 'react';
+import React, { useRef } from 'react';
 import { Pressable, View, type TextInputInstance, type TextInputProps } from 'react-native';
 import { Text, TextInput } from '../../platform/canvas-text';
 
-import { appTheme, palette, useScheme } from '../../theme';
-import { MaterialIcon } from '../../widgets/icons';
-import { Spinner } from '../shared/spinner';
+import type { Units } from '../../platform/canvas';
+import { verer } from '../../platform/fonts';
+import { FieldBox, type Focusable } from '../../platform/field-box';
 import { TapTarget } from '../../platform/tap-target';
-import { FieldBox } from '../../platform/field-box';
+import { palette as designPalette, usePalette } from '../../theme';
+import { Spinner } from '../shared/spinner';
 
-const t = appTheme.textTheme;
+const lineOf = (size: number) => size * 1.2;
 
-/** An outlined text field with a floating label, optional leading symbol and an error under it. */
-export function OutlinedField(
-  props: TextInputProps & { label: string; error?: string; leading?: React.ReactNode; inputRef?: React.Ref<TextInputInstance> },
+/**
+ * A field in the phone screen's box: white, a thin border, rounded, its symbol in front and the
+ * label as the hint; a refusal under it in the error colour.
+ */
+export function CanvasField(
+  props: TextInputProps & { u: Units; label: string; error?: string; leading: React.ReactNode; inputRef?: React.Ref<TextInputInstance> },
 ) {
-  const { label, error, leading, inputRef, style, ...input } = props;
-  const c = useScheme();
-  const [focused, setFocused] = useState(false);
-  const own = useRef<TextInputInstance | null>(null);
+  const { u, label, error, leading, inputRef, style, ...input } = props;
+  const p = usePalette();
+  const own = useRef<Focusable | null>(null);
   const setRef = (node: TextInputInstance | null) => {
-    own.current = node;
+    own.current = node as Focusable | null;
     if (typeof inputRef === 'function') inputRef(node);
     else if (inputRef) inputRef.current = node;
   };
-  const floated = focused || (input.value ?? '') !== '';
-  const tint = error ? c.error : focused ? c.primary : c.onSurfaceVariant;
   return (
     <View>
       <FieldBox
         input={own}
         style={{
-          minHeight: 56,
-          borderWidth: focused || error ? 2 : 1,
-          borderColor: error ? c.error : focused ? c.primary : c.outline,
-          borderRadius: 4,
+          backgroundColor: designPalette.white,
+          borderWidth: 1,
+          borderColor: error ? p.error : designPalette.fieldBorder,
+          borderRadius: u(12),
+          minHeight: u(60),
           flexDirection: 'row',
           alignItems: 'center',
-          paddingLeft: leading ? 0 : 16,
-          paddingRight: 16,
+          paddingHorizontal: u(14),
         }}
       >
-        {leading && <View style={{ width: 48, alignItems: 'center', justifyContent: 'center' }}>{leading}</View>}
+        {leading}
+        <View style={{ width: u(8) }} />
         <TextInput
-          ref={setRef}
+          ref={setRef as never}
           accessibilityLabel={label}
+          placeholder={label}
+          placeholderTextColor={p.placeholder}
           {...input}
-          onFocus={(e) => {
-            setFocused(true);
-            input.onFocus?.(e);
-          }}
-          onBlur={(e) => {
-            setFocused(false);
-            input.onBlur?.(e);
-          }}
           style={[
-            { ...t.bodyLarge, flex: 1, minWidth: 0, color: c.onSurface, paddingVertical: 14, borderWidth: 0, outlineWidth: 0 },
+            {
+              ...verer(400),
+              flex: 1,
+              minWidth: 0,
+              fontSize: u(17),
+              lineHeight: lineOf(u(17)),
+              color: designPalette.text,
+              paddingVertical: 0,
+              borderWidth: 0,
+              outlineWidth: 0,
+            },
             style,
           ]}
         />
-        <Text
-          pointerEvents="none"
-          style={
-            floated
-              ? { position: 'absolute', left: 12, top: -9, paddingHorizontal: 4, ...t.bodySmall, color: tint, backgroundColor: appTheme.scaffoldBackgroundColor }
-              : { position: 'absolute', left: leading ? 48 : 16, ...t.bodyLarge, color: c.onSurfaceVariant }
-          }
-        >
-          {label}
-        </Text>
       </FieldBox>
-      {error ? <Text style={{ ...t.bodySmall, color: c.error, paddingHorizontal: 16, paddingTop: 4 }}>{error}</Text> : null}
+      {error ? (
+        <Text style={{ ...verer(400), fontSize: u(13), lineHeight: lineOf(u(13)), color: p.error, paddingLeft: u(14), paddingTop: u(6) }}>
+          {error}
+        </Text>
+      ) : null}
     </View>
   );
 }
 
-interface ButtonProps {
+interface PillProps {
+  u: Units;
   label: string;
   onPress(): void;
+  /** Filled in the accent with a light label, or white with an accent border and label. */
+  filled?: boolean;
   disabled?: boolean;
   busy?: boolean;
+  /** The label's size and the pill's height, in canvas units. */
+  size?: number;
   height?: number;
   icon?: (color: string) => React.ReactNode;
   testID?: string;
 }
 
-function ButtonBody({ label, busy, icon, color }: ButtonProps & { color: string }) {
-  if (busy) return <Spinner size={20} strokeWidth={2} color={color} />;
-  return (
-    <>
-      {icon && <View style={{ marginRight: 8 }}>{icon(color)}</View>}
-      <Text style={{ ...t.labelLarge, color }}>{label}</Text>
-    </>
-  );
-}
-
-const buttonFrame = (height: number) =>
-  ({ height, borderRadius: height / 2, paddingHorizontal: 24, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }) as const;
-
-export function FilledButton(props: ButtonProps) {
-  const c = useScheme();
-  const off = props.disabled || props.busy;
+/** The phone screen's buttons: a fully rounded pill, filled like "登录" or outlined like "获取验证码". */
+export function PillButton(props: PillProps) {
+  const { u, filled = false, disabled = false, busy = false, size = 22, height = 60 } = props;
+  const p = usePalette();
+  const off = disabled || busy;
+  const ink = filled ? p.paper : p.accent;
   return (
     <Pressable
       testID={props.testID}
       accessibilityRole="button"
-      aria-disabled={!!off}
+      accessibilityLabel={props.label}
+      aria-disabled={off}
+      aria-busy={busy}
       disabled={off}
       onPress={props.onPress}
-      style={{ ...buttonFrame(props.height ?? 40), backgroundColor: off ? palette.disabledFill : c.primary }}
+      style={{
+        minHeight: u(height),
+        borderRadius: u(height / 2),
+        paddingHorizontal: u(20),
+        flexDirection: 'row',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: filled ? p.accent : p.white,
+        borderWidth: filled ? 0 : 1,
+        borderColor: p.accent,
+        // Held by a request, or waiting for one: the same pill, faded.
+        opacity: disabled && !busy ? 0.45 : 1,
+      }}
     >
-      <ButtonBody {...props} color={off ? palette.disabledText : c.onPrimary} />
+      {busy ? (
+        <Spinner size={u(22)} strokeWidth={2.5} color={ink} />
+      ) : (
+        <>
+          {props.icon && <View style={{ marginRight: u(6) }}>{props.icon(ink)}</View>}
+          <Text style={{ ...verer(400), fontSize: u(size), lineHeight: lineOf(u(size)), color: ink }}>{props.label}</Text>
+        </>
+      )}
     </Pressable>
   );
 }
 
-export function OutlinedButton(props: ButtonProps) {
-  const c = useScheme();
-  return (
-    <Pressable
-      testID={props.testID}
-      accessibilityRole="button"
-      aria-disabled={!!props.disabled}
-      disabled={props.disabled}
-      onPress={props.onPress}
-      style={{ ...buttonFrame(props.height ?? 40), borderWidth: 1, borderColor: props.disabled ? palette.disabledFill : c.outline }}
-    >
-      <ButtonBody {...props} color={props.disabled ? palette.disabledText : c.primary} />
-    </Pressable>
-  );
-}
-
-export function TextButton(props: ButtonProps) {
-  const c = useScheme();
+/** A quiet text action in the secondary colour, 44 px to the finger. */
+export function TextAction(props: { u: Units; label: string; onPress(): void; icon?: (color: string) => React.ReactNode; testID?: string }) {
+  const { u } = props;
+  const p = usePalette();
   return (
     <TapTarget
       testID={props.testID}
       accessibilityRole="button"
-      disabled={props.disabled}
       onPress={props.onPress}
-      // Never narrower than 44: its label and 12 of padding each side.
-      drawn={{ width: 44, height: props.height ?? 40 }}
-      style={{ ...buttonFrame(props.height ?? 40), paddingHorizontal: 12 }}
+      drawn={{ width: 44, height: u(40) }}
+      style={{ minHeight: u(40), paddingHorizontal: u(8), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}
     >
-      <ButtonBody {...props} color={props.disabled ? palette.disabledText : c.primary} />
-    </TapTarget>
-  );
-}
-
-/** A standard check box in a 24 × 24 box. */
-export function CheckBox(props: { value: boolean; onChange(next: boolean): void; label: string; testID?: string }) {
-  const { value, onChange, testID } = props;
-  const c = useScheme();
-  return (
-    <TapTarget
-      testID={testID}
-      role="checkbox"
-      aria-checked={value}
-      accessibilityLabel={props.label}
-      onPress={() => onChange(!value)}
-      drawn={{ width: 24, height: 24 }}
-      style={{ width: 24, height: 24, alignItems: 'center', justifyContent: 'center' }}
-    >
-      <View
-        style={{
-          width: 18,
-          height: 18,
-          borderRadius: 2,
-          borderWidth: value ? 0 : 2,
-          borderColor: c.onSurfaceVariant,
-          backgroundColor: value ? c.primary : 'transparent',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {value && <MaterialIcon name="check" size={16} color={c.onPrimary} />}
-      </View>
+      {props.icon && <View style={{ marginRight: u(4) }}>{props.icon(p.secondary)}</View>}
+      <Text style={{ ...verer(400), fontSize: u(15), lineHeight: lineOf(u(15)), color: p.secondary }}>{props.label}</Text>
     </TapTarget>
   );
 }

@@ -11,7 +11,7 @@ import { inputPurpose } from '../../platform/input-purpose';
 import { palette as designPalette, usePalette } from '../../theme';
 import { BrandBlock, CanvasScreen } from '../shared/canvas-screen';
 import { ConsentRow } from '../shared/consent-row';
-import { LoginBgPainter, PhoneOutlinePainter } from './login-art';
+import { LoginBgPainter, PhoneOutlinePainter } from '../shared/login-art';
 import { PHONE_MAX_LENGTH, sendCodeLabel } from '../shared/rules';
 import { Spinner } from '../shared/spinner';
 import { usePhoneLogin } from './use-phone-login';

@@ -15,17 +15,32 @@ const RING = 1.5;
 /** Tap area of the consent mark, in device pixels whatever the scale. */
 const TAP_AREA = 44;
 
-/** The consent mark and its text with the two agreement links, as on both canvas screens. */
-export function ConsentRow(props: { u: Units; agreed: boolean; onToggle(): void; markSize: number; left: number; top: number }) {
+/**
+ * The consent mark and its text with the two agreement links, as on every sign-in canvas: placed
+ * at `left`, `top` on the canvas, or where it flows when they are not given.
+ */
+export function ConsentRow(props: {
+  u: Units;
+  agreed: boolean;
+  onToggle(): void;
+  markSize: number;
+  left?: number;
+  top?: number;
+  testID?: string;
+}) {
   const { u, agreed, markSize } = props;
   const { push } = useNavigator();
   const palette = usePalette();
   const mark = u(markSize);
+  const place =
+    props.left === undefined || props.top === undefined
+      ? {}
+      : // Bounded on the right so that larger text wraps to a second line instead of leaving the screen.
+        { position: 'absolute' as const, left: u(props.left), right: u(24), top: u(props.top) };
   return (
-    // Bounded on the right so that larger text wraps to a second line instead of leaving the screen.
-    <View style={{ position: 'absolute', left: u(props.left), right: u(24), top: u(props.top), flexDirection: 'row', alignItems: 'center' }}>
+    <View style={{ ...place, flexDirection: 'row', alignItems: 'center' }}>
       <Pressable
-        testID="agree_toggle"
+        testID={props.testID ?? 'agree_toggle'}
         role="checkbox"
         aria-checked={agreed}
         accessibilityLabel="我已阅读并同意《用户协议》及《隐私政策》"
