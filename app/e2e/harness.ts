@@ -1,6 +1,7 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
+import { AGREED_KEY, agreedVersionsText } from '../test-support/agreed-device';
 import { freshPhone } from '../test-support/phones';
 import { RealServer } from '../test-support/real-server';
 import { axeFindings, describeFindings } from './axe';
@@ -92,8 +93,29 @@ export async function shot(page: Page, name: string): Promise<void> {
   }
 }
 
-/** One real server per worker; files in a worker run one after another. */
-export const test = base.extend<object, { server: TestServer }>({
+/**
+ * Every page of `context` opens on a device where the first-run notice was agreed to, unless it
+ * holds an agreement already (a journey may have put an older one there).
+ */
+export async function agreeToNotice(context: BrowserContext): Promise<void> {
+  await context.addInitScript(
+    ([key, value]) => {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+    },
+    [AGREED_KEY, agreedVersionsText()] as const,
+  );
+}
+
+/**
+ * One real server per worker; files in a worker run one after another. Journeys start past the
+ * first-run notice; `test.use({ agreedToNotice: false })` starts one on a device that never saw it.
+ */
+export const test = base.extend<{ agreedToNotice: boolean }, { server: TestServer }>({
+  agreedToNotice: [true, { option: true }],
+  context: async ({ context, agreedToNotice }, provide) => {
+    if (agreedToNotice) await agreeToNotice(context);
+    await provide(context);
+  },
   server: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
     async ({}, use) => {

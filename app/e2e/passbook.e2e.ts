@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { APP_ZONE, dayKeyInPage, expect, freshPhone, openSignedIn, routeStack, shot, test, type TestServer } from './harness';
+import { agreeToNotice, APP_ZONE, dayKeyInPage, expect, freshPhone, openSignedIn, routeStack, shot, test, type TestServer } from './harness';
 import { lineWidthAcross, picture } from './pixels';
 
 const HOUR = 3_600_000;
@@ -353,6 +353,7 @@ test.describe('passbook', () => {
 
   test('a finger drag and a flick on a touch screen record what the wheels show', async ({ browser, server }) => {
     const context = await browser.newContext({ viewport: { width: 402, height: 874 }, hasTouch: true, isMobile: true, locale: 'zh-CN', timezoneId: APP_ZONE, serviceWorkers: 'block' });
+    await agreeToNotice(context);
     const page = await context.newPage();
     try {
       const token = await userWithRecords(server, [HOUR]);

@@ -2,7 +2,7 @@ import { chromium, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, openSignedIn, shot, test, type TestServer } from './harness';
+import { agreeToNotice, expect, openSignedIn, shot, test, type TestServer } from './harness';
 
 /** The scripts index.html itself names: what every first screen may load before it shows. */
 async function pageScripts(server: TestServer): Promise<string[]> {
@@ -128,6 +128,7 @@ test.describe('installable', () => {
     const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'wenlo-install-'));
     const { launchOptions, viewport, locale } = info.project.use;
     const context = await chromium.launchPersistentContext(profile, { ...launchOptions, viewport, locale });
+    await agreeToNotice(context);
     try {
       const page = await context.newPage();
       await page.goto(server.url + '/login/phone');

@@ -1,12 +1,13 @@
 import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { StorageService } from './services/storage-service';
 import { currentRouteNames } from './platform/navigation';
 import { LOADING_DELAY_MS } from './pages/loading/use-loading-timer';
 import { Root, STORE_UNREADABLE } from './main';
+import { NOTICE_TITLE } from './pages/agreement/consent-notice';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -24,12 +25,17 @@ async function startWith(fail: () => void) {
 }
 
 describe('start-up with a store that cannot be read', () => {
+  // Without the store, what was agreed to is unknown too: the notice asks again before anything else.
   test.each([
-    ['the keychain', () => jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('could not decrypt'))],
-    ['the store', () => jest.spyOn(AsyncStorage, 'multiGet').mockRejectedValueOnce(new Error('disk I/O error'))],
-  ])('%s: the app draws signed out and says why', async (_, fail) => {
+    ['the keychain', () => jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('could not decrypt')), false],
+    ['the store', () => jest.spyOn(AsyncStorage, 'multiGet').mockRejectedValueOnce(new Error('disk I/O error')), true],
+  ])('%s: the app draws signed out and says why', async (_, fail, asksAgain) => {
     const screen = await startWith(fail);
     expect(screen.getByText(STORE_UNREADABLE)).toBeTruthy();
+    expect(screen.queryByText(NOTICE_TITLE) !== null).toBe(asksAgain);
+    if (asksAgain) {
+      await act(async () => fireEvent.press(screen.getByTestId('consent-agree')));
+    }
     expect(currentRouteNames()).toEqual(['/splash']);
     await act(async () => jest.advanceTimersByTime(LOADING_DELAY_MS));
     expect(currentRouteNames()).toEqual(['/onboarding']);

@@ -10,6 +10,7 @@ import { FAILURE, showAppToast } from './widgets/app-toast';
 import { notePreloadedPictures } from './platform/picture';
 import { showFocusRings } from './platform/focus-ring';
 import { palette } from './theme';
+import { ConsentGate } from './pages/agreement/consent-notice';
 
 export const STORE_UNREADABLE = '本地数据读取失败，请重新登录';
 
@@ -38,9 +39,18 @@ export function Root() {
   if (!ready) return null;
   return (
     <View style={{ flex: 1 }} onLayout={revealApp}>
-      <WenloApp />
+      {/* The first-run notice comes before anything else: before it is agreed to, nothing is sent. */}
+      <ConsentGate>
+        <AgreedApp />
+      </ConsentGate>
     </View>
   );
+}
+
+/** The app once the notice is agreed to; only then does the browser keep a copy of it for offline use. */
+function AgreedApp() {
+  useEffect(registerOfflineShell, []);
+  return <WenloApp />;
 }
 
 export function main(): void {
@@ -50,7 +60,6 @@ export function main(): void {
     (require('./test-hooks') as typeof import('./test-hooks')).exposeTestHooks();
   }
   notePreloadedPictures();
-  registerOfflineShell();
   showFocusRings(palette.focusRing);
   registerRootComponent(Root);
 }

@@ -6,7 +6,8 @@ import { currentPictureScale } from './picture.web';
 export const registerOfflineShell: typeof Contract = () => {
   if (process.env.NODE_ENV !== 'production') return;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  window.addEventListener('load', () => {
-    navigator.serviceWorker.register(`/sw.js?scale=${currentPictureScale()}`).catch(() => undefined);
-  });
+  const register = () => void navigator.serviceWorker.register(`/sw.js?scale=${currentPictureScale()}`).catch(() => undefined);
+  // Called once the user has agreed to the notice, which may be long after the page loaded.
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 };

@@ -8,7 +8,15 @@ const K_TOKEN = 'auth_token';
 const K_USER = 'user_json';
 const K_PENDING = 'pending_records';
 const K_SESSION = 'session_start_ms';
+const K_AGREED = 'agreed_versions';
+// What signing out clears; consent to the texts belongs to the device and stays.
 const KEYS = [K_TOKEN, K_USER, K_PENDING, K_SESSION] as const;
+
+/** The version of each text the user agreed to on this device, by the text's kind, and when. */
+export interface AgreedVersions {
+  versions: Record<string, string>;
+  agreedAtMs: number;
+}
 
 function parseQueue(text: string | undefined): readonly PendingRecord[] {
   if (!text) return [];
@@ -49,7 +57,7 @@ export class StorageService {
     const prefs = new Map<string, string>();
     let complete = true;
     try {
-      const entries = await AsyncStorage.multiGet([...KEYS]);
+      const entries = await AsyncStorage.multiGet([...KEYS, K_AGREED]);
       for (const [key, value] of entries) if (value !== null) prefs.set(key, value);
     } catch {
       complete = false;
@@ -176,8 +184,28 @@ export class StorageService {
     this.set(K_SESSION, value === null ? null : String(Math.trunc(value)));
   }
 
+  /** What the user last agreed to; null before the first agreement or when unreadable. */
+  get agreedVersions(): AgreedVersions | null {
+    const text = this.map.get(K_AGREED);
+    if (!text) return null;
+    try {
+      const value: unknown = JSON.parse(text);
+      if (!isJsonMap(value) || !isJsonMap(value.versions) || typeof value.agreedAtMs !== 'number') return null;
+      const versions = Object.fromEntries(Object.entries(value.versions).filter((e): e is [string, string] => typeof e[1] === 'string'));
+      return { versions, agreedAtMs: value.agreedAtMs };
+    } catch {
+      return null;
+    }
+  }
+
+  set agreedVersions(value: AgreedVersions) {
+    this.set(K_AGREED, JSON.stringify(value));
+  }
+
   async clear(): Promise<void> {
+    const agreed = this.map.get(K_AGREED);
     this.map.clear();
+    if (agreed !== undefined) this.map.set(K_AGREED, agreed);
     this.queueCache = { text: undefined, records: [] };
     const done = this.diskWrites.then(async () => {
       await AsyncStorage.multiRemove([...KEYS]);

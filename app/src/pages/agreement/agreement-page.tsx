@@ -11,11 +11,16 @@ export type { AgreementKind } from './agreements';
 /** One fixed legal document as a titled, scrolling list of numbered sections. */
 export function AgreementPage({ kind }: { kind: AgreementKind }) {
   const nav = useNavigator();
+  return <AgreementView kind={kind} onBack={nav.canPop() ? () => nav.pop() : undefined} />;
+}
+
+/** The document itself, for a route or for the first-run notice, which has no route stack yet. */
+export function AgreementView({ kind, onBack }: { kind: AgreementKind; onBack?: () => void }) {
   const p = usePalette();
   const { title, sections } = AGREEMENTS[kind];
   return (
     <View style={styles.page}>
-      <TitleBar title={title} onBack={nav.canPop() ? () => nav.pop() : undefined} />
+      <TitleBar title={title} onBack={onBack} />
       <ScrollView style={styles.list} contentContainerStyle={styles.content} testID="agreement-list" focusable>
         {sections.map((s) => (
           <View key={s.heading} testID="agreement-section">
