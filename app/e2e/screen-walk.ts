@@ -4,7 +4,7 @@ import { expect, freshPhone, openSignedIn, type TestServer } from './harness';
 
 export type Look = (state: string) => Promise<void>;
 
-/** The sign-in entry, phone sign-in (`atPhone` runs there first) and both forms of the combined screen. */
+/** The sign-in entry, phone sign-in (`atPhone` runs there first), both forms and the QR view of the combined screen. */
 export async function walkSignIn(page: Page, server: TestServer, look: Look, atPhone?: () => Promise<void>): Promise<void> {
   await page.goto(server.url + '/login');
   await expect(page.getByText('手机号登录', { exact: true })).toBeVisible();
@@ -14,11 +14,15 @@ export async function walkSignIn(page: Page, server: TestServer, look: Look, atP
   await atPhone?.();
   await look('phone sign-in');
   await page.goto(server.url + '/auth');
-  await expect(page.getByText('把时间，偷回来')).toBeVisible();
+  await expect(page.getByTestId('auth_phone')).toBeVisible();
   await look('combined sign-in');
   await page.getByText('账号密码登录').click();
   await expect(page.getByTestId('auth_agree')).toBeVisible();
   await look('combined sign-in, account form');
+  await page.goto(server.url + '/auth?wechat=1');
+  await page.getByText('生成二维码', { exact: true }).click();
+  await expect(page.getByTestId('wx_qr')).toBeVisible();
+  await look('combined sign-in, QR view');
 }
 
 /**

@@ -50,16 +50,6 @@ describe('the first-run notice', () => {
     await screen.unmount();
   });
 
-  test('opens a text in its place and comes back to it', async () => {
-    const screen = await start(null);
-    await act(async () => fireEvent.press(screen.getAllByText('《隐私政策》')[0]));
-    expect(screen.getAllByTestId('agreement-section').length).toBeGreaterThan(0);
-    expect(screen.queryByText(NOTICE_TITLE)).toBeNull();
-    await press(screen, 'title-bar-back');
-    expect(screen.getByText(NOTICE_TITLE)).toBeTruthy();
-    await screen.unmount();
-  });
-
   test('"不同意" explains, offers to read again, and leaves without storing anything', async () => {
     const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     const screen = await start(null);

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { onBackAction } from '../../platform/back-action';
+import { lazily } from '../../platform/lazy';
 import { leaveApp } from '../../platform/leave-app';
 import { OverlayHost, showDialog, type Close } from '../../platform/overlay';
 import { initialSafeArea } from '../../platform/safe-area';
@@ -11,8 +12,10 @@ import { StorageService, type AgreedVersions } from '../../services/storage-serv
 import { palette, usePalette } from '../../theme';
 import { AppDialog, DIALOG_IMAGE } from '../shared/dialog-frame';
 import { ThemedText, themed } from '../shared/page-theme';
-import { AgreementView } from './agreement-page';
 import { AGREEMENTS, AGREEMENT_VERSIONS, type AgreementKind } from './agreements';
+
+// The texts come only when asked for, as on the routes: the start stays small.
+const AgreementView = lazily(() => import('./agreement-page').then((m) => m.AgreementView));
 
 export const NOTICE_TITLE = '个人信息保护指引';
 export const DECLINED_TITLE = '需要您的同意';
