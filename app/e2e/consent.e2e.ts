@@ -79,6 +79,18 @@ test('"不同意" says why the app cannot go on, and offers to read again or to 
   await expect(page.getByText('开始体验')).toBeVisible({ timeout: 10_000 });
 });
 
+test('the keyboard alone reaches "同意"; a reload before it asks again', async ({ page, server }) => {
+  await page.goto(server.url + '/');
+  await expect(notice(page)).toBeVisible();
+  await page.reload();
+  await expect(notice(page)).toBeVisible();
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '');
+  for (let i = 0; i < 10 && (await focused()) !== '同意'; i++) await page.keyboard.press('Tab');
+  expect(await focused()).toBe('同意');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('开始体验')).toBeVisible({ timeout: 10_000 });
+});
+
 test('a changed privacy policy is asked for again, saying what changed, before a signed-in home calls the server', async ({ page, server }) => {
   const token = await server.signIn(freshPhone());
   const older = { ...currentVersions(), privacy: '2020-01-01' };
