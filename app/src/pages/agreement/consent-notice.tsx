@@ -12,7 +12,8 @@ import { StorageService, type AgreedVersions } from '../../services/storage-serv
 import { palette, usePalette } from '../../theme';
 import { AppDialog, DIALOG_IMAGE } from '../shared/dialog-frame';
 import { ThemedText, themed } from '../shared/page-theme';
-import { AGREEMENTS, AGREEMENT_VERSIONS, type AgreementKind } from './agreements';
+import { AGREEMENT_VERSIONS } from './agreement-versions';
+import type { AgreementKind } from './agreements';
 
 // The texts come only when asked for, as on the routes: the start stays small.
 const AgreementView = lazily(() => import('./agreement-page').then((m) => m.AgreementView));
@@ -99,7 +100,7 @@ function TextLink({ kind, answer }: { kind: AgreementKind; answer: Close<Answer>
   const keys: object = { onKeyDown: (e: { key: string }) => e.key === 'Enter' && answer(kind) };
   return (
     <ThemedText role="link" style={{ color: p.accent, textDecorationLine: 'underline' }} onPress={() => answer(kind)} {...keys}>
-      《{AGREEMENTS[kind].title}》
+      《{AGREEMENT_VERSIONS[kind].title}》
     </ThemedText>
   );
 }
