@@ -1,4 +1,4 @@
-import { AGREEMENTS, AGREEMENT_VERSIONS } from './agreements';
+import { AGREEMENTS } from './agreements';
 
 const numerals = ['一', '二', '三', '四', '五', '六', '七', '八'];
 
@@ -10,8 +10,6 @@ describe.each([
 
   test('carries its title and eight sections numbered 一、 to 八、 in order', () => {
     expect(doc.title).toBe(title);
-    // The notice names it by the title its version carries.
-    expect(AGREEMENT_VERSIONS[kind].title).toBe(title);
     expect(doc.sections.map((s) => s.heading.slice(0, 2))).toEqual(numerals.map((n) => `${n}、`));
     expect(doc.sections[0].heading).toBe(`一、${firstHeading}`);
     expect(doc.sections[7].heading).toBe('八、联系我们');

@@ -8,11 +8,14 @@ export interface AgreementSection {
 
 export interface AgreementDocument {
   title: string;
+  /** Raised whenever the text changes in substance; an agreement given to an older one is asked again. */
+  version: string;
   sections: readonly AgreementSection[];
 }
 
 const userAgreement: AgreementDocument = {
   title: '用户协议',
+  version: '1.0',
   sections: [
     {
       heading: '一、协议的接受',
@@ -51,6 +54,7 @@ const userAgreement: AgreementDocument = {
 
 const privacyPolicy: AgreementDocument = {
   title: '隐私政策',
+  version: '1.0',
   sections: [
     {
       heading: '一、我们收集的信息',
@@ -92,6 +96,3 @@ export const AGREEMENTS: Record<AgreementKind, AgreementDocument> = {
   user: userAgreement,
   privacy: privacyPolicy,
 };
-
-// Each text's version lives apart from the texts, so that the start, which asks for it, does not carry them.
-export { AGREEMENT_VERSIONS } from './agreement-versions';

@@ -5,7 +5,7 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 
 import { StorageService } from '../../services/storage-service';
 import { AGREED_KEY, agreedVersionsText, currentVersions } from '../../../test-support/agreed-device';
-import { AGREEMENT_VERSIONS } from './agreements';
+import { changeNote } from './consent-versions';
 import { ConsentGate, DECLINED_TITLE, NOTICE_TITLE, consentToAsk } from './consent-notice';
 
 afterEach(() => jest.restoreAllMocks());
@@ -71,7 +71,7 @@ describe('the first-run notice', () => {
 
   test('after a text changed, asks again naming it and what changed', async () => {
     const screen = await start(agreedVersionsText({ ...currentVersions(), user: '2020-01-01' }));
-    expect(screen.getByTestId('consent-changed-user')).toHaveTextContent(`《用户协议》：${AGREEMENT_VERSIONS.user.changes}`);
+    expect(screen.getByTestId('consent-changed-user')).toHaveTextContent(`《用户协议》：${changeNote('user')}`);
     expect(screen.queryByTestId('consent-changed-privacy')).toBeNull();
     await press(screen, 'consent-agree');
     expect(screen.getByText('the app')).toBeTruthy();

@@ -12,8 +12,8 @@ import { StorageService, type AgreedVersions } from '../../services/storage-serv
 import { palette, usePalette } from '../../theme';
 import { AppDialog, DIALOG_IMAGE } from '../shared/dialog-frame';
 import { ThemedText, themed } from '../shared/page-theme';
-import { AGREEMENT_VERSIONS } from './agreement-versions';
-import type { AgreementKind } from './agreements';
+import { AGREEMENTS } from './agreements';
+import { CONSENT_KINDS, changeNote, currentVersions, type ConsentKind } from './consent-versions';
 
 // The texts come only when asked for, as on the routes: the start stays small.
 const AgreementView = lazily(() => import('./agreement-page').then((m) => m.AgreementView));
@@ -21,20 +21,19 @@ const AgreementView = lazily(() => import('./agreement-page').then((m) => m.Agre
 export const NOTICE_TITLE = '个人信息保护指引';
 export const DECLINED_TITLE = '需要您的同意';
 
-const KINDS: readonly AgreementKind[] = ['user', 'privacy'];
-
 /**
  * What the notice has to ask: everything on a first start (no texts changed), or the texts whose
  * version differs from the one agreed to; null when the user agreed to the versions in force.
  */
-export function consentToAsk(agreed: AgreedVersions | null): { changed: AgreementKind[] } | null {
+export function consentToAsk(agreed: AgreedVersions | null): { changed: ConsentKind[] } | null {
   if (agreed === null) return { changed: [] };
-  const changed = KINDS.filter((k) => agreed.versions[k] !== AGREEMENT_VERSIONS[k].version);
+  const current = currentVersions();
+  const changed = CONSENT_KINDS.filter((k) => agreed.versions[k] !== current[k]);
   return changed.length ? { changed } : null;
 }
 
-type Answer = 'agree' | 'disagree' | 'again' | 'leave' | AgreementKind;
-type Step = 'notice' | 'declined' | 'left' | AgreementKind;
+type Answer = 'agree' | 'disagree' | 'again' | 'leave' | ConsentKind;
+type Step = 'notice' | 'declined' | 'left' | ConsentKind;
 
 /**
  * Holds the app back until the user has agreed to the versions of both texts in force. Until
@@ -60,8 +59,7 @@ export function ConsentGate({ children }: { children: React.ReactNode }) {
         case undefined:
           return;
         case 'agree': {
-          const versions = Object.fromEntries(KINDS.map((k) => [k, AGREEMENT_VERSIONS[k].version]));
-          StorageService.instance.agreedVersions = { versions, agreedAtMs: Date.now() };
+          StorageService.instance.agreedVersions = { versions: currentVersions(), agreedAtMs: Date.now() };
           setAgreed(true);
           return;
         }
@@ -95,12 +93,12 @@ export function ConsentGate({ children }: { children: React.ReactNode }) {
 }
 
 /** A link to one of the texts inside the notice's prose: a Tab stop that Enter follows. */
-function TextLink({ kind, answer }: { kind: AgreementKind; answer: Close<Answer> }) {
+function TextLink({ kind, answer }: { kind: ConsentKind; answer: Close<Answer> }) {
   const p = usePalette();
   const keys: object = { onKeyDown: (e: { key: string }) => e.key === 'Enter' && answer(kind) };
   return (
     <ThemedText role="link" style={{ color: p.accent, textDecorationLine: 'underline' }} onPress={() => answer(kind)} {...keys}>
-      《{AGREEMENT_VERSIONS[kind].title}》
+      《{AGREEMENTS[kind].title}》
     </ThemedText>
   );
 }
@@ -113,7 +111,7 @@ const SUMMARY = [
   '您可以随时在「个人中心」导出数据、修改信息或注销账号。',
 ];
 
-function NoticeDialog({ changed, answer }: { changed: readonly AgreementKind[]; answer: Close<Answer> }) {
+function NoticeDialog({ changed, answer }: { changed: readonly ConsentKind[]; answer: Close<Answer> }) {
   const p = usePalette();
   const { height } = useWindowDimensions();
   const body = (
@@ -123,7 +121,7 @@ function NoticeDialog({ changed, answer }: { changed: readonly AgreementKind[]; 
           <ThemedText style={[styles.text, { color: p.text }]}>我们更新了以下内容，请您阅读并同意后继续使用：</ThemedText>
           {changed.map((kind) => (
             <ThemedText key={kind} testID={`consent-changed-${kind}`} style={[styles.item, { color: p.text }]}>
-              <TextLink kind={kind} answer={answer} />：{AGREEMENT_VERSIONS[kind].changes}
+              <TextLink kind={kind} answer={answer} />：{changeNote(kind)}
             </ThemedText>
           ))}
         </>

@@ -1,0 +1,24 @@
+import { AGREEMENTS, type AgreementKind } from './agreements';
+
+/** The texts the first-run notice asks the user to agree to. */
+export const CONSENT_KINDS = ['user', 'privacy'] as const satisfies readonly AgreementKind[];
+export type ConsentKind = (typeof CONSENT_KINDS)[number];
+
+/**
+ * What a version of a text changed from the one before, by text and version: the notice tells a
+ * user who agreed to an older version. Give every new version its line here.
+ */
+const CHANGES: Record<ConsentKind, Readonly<Record<string, string>>> = {
+  user: { '2.0': '写明了服务提供方、生效日期、服务免费、未成年人使用与服务终止时的处理。' },
+  privacy: { '2.0': '逐项写明了收集的信息、用途与保存期限，受托处理信息的短信服务商和云服务商，以及您在 App 内行使各项权利的路径。' },
+};
+
+/** The version in force of each text the notice asks for. */
+export function currentVersions(): Record<ConsentKind, string> {
+  return { user: AGREEMENTS.user.version, privacy: AGREEMENTS.privacy.version };
+}
+
+/** What the version in force of `kind` changed, or a plain line when nobody wrote it down. */
+export function changeNote(kind: ConsentKind): string {
+  return CHANGES[kind][AGREEMENTS[kind].version] ?? '内容有更新，请您重新阅读。';
+}
