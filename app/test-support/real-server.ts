@@ -56,7 +56,10 @@ export class RealServer {
   private tail: string[] = [];
 
   /** `env` adds settings, e.g. the web build a journey's server serves. */
-  constructor(private readonly env: Record<string, string> = {}) {}
+  private readonly env: Record<string, string>;
+  constructor(env: Record<string, string> = {}) {
+    this.env = env;
+  }
 
   get url(): string {
     return `http://127.0.0.1:${this.port}`;

@@ -14,7 +14,12 @@ import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import { type Clock, systemClock } from './clock.ts';
 import type { Database } from './db/database.ts';
-import { AppError } from './errors.ts';
+import { AppError, DATABASE_UNAVAILABLE, RETRY_AFTER_SECONDS } from './errors.ts';
+import { isDatabaseUnavailable } from './db/database.ts';
+import { createAccountPurge } from './accounts/purge.ts';
+import { registerMetrics } from './operations/metrics.ts';
+import { registerReadiness } from './operations/probes.ts';
+import { registerRequestLog, requestIds } from './operations/request-log.ts';
 import { recordRoutes } from './records/routes.ts';
 import { registerWeb, webContentSecurityPolicy } from './web.ts';
 
@@ -124,7 +129,8 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
       }
       socket.destroy(error);
     },
-    // One line per request, written when it is answered (below), rather than two.
+    ...requestIds,
+    // One line per request, written when it is answered (operations/request-log.ts), rather than two.
     logController: new LogController({ disableRequestLogging: true }),
     // A body member of the wrong type is refused, never coerced.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
@@ -139,19 +145,31 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
   });
 
   const clock = options.clock ?? systemClock;
-  const smsSender =
+  const metrics = registerMetrics(app, config, db);
+  const smsSender = metrics.countSends(
     options.smsSender !== undefined
       ? options.smsSender
       : config.smsWebhookUrl && config.smsWebhookSecret
         ? new WebhookSmsSender(config.smsWebhookUrl, config.smsWebhookSecret)
-        : null;
+        : null,
+  );
+  const accountPurge = createAccountPurge(db, app.log);
   const ctx: AppContext = {
     config,
     db,
     clock,
     smsSender,
     passwords: createPasswords(config, db, clock),
+    accountPurge,
   };
+  app.decorate('accountPurge', accountPurge);
+  // Accounts a stopped process left closed but not yet purged.
+  app.addHook('onReady', (done) => {
+    accountPurge.kick();
+    done();
+  });
+  app.addHook('onClose', async () => accountPurge.stop());
+  db.onConnectionError((error) => app.log.warn({ err: error }, 'database connection lost'));
   // Beyond this many open connections, new ones are dropped as they arrive.
   app.server.maxConnections = config.maxConnections;
   // Node ends a kept-alive connection when its idle timer fires; after a busy moment the timers run
@@ -200,16 +218,7 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
     done(null, payload);
   });
 
-  // Below info the line would be dropped: then the hook, which every request pays for, is not added.
-  if (['trace', 'debug', 'info'].includes(config.logLevel)) {
-    app.addHook('onResponse', (request, reply, done) => {
-      request.log.info(
-        { method: request.method, url: request.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
-        'answered',
-      );
-      done();
-    });
-  }
+  await registerRequestLog(app, db, config.logLevel);
 
   if (config.corsOrigins.length > 0) {
     await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'], maxAge: 600 });
@@ -225,6 +234,10 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
       const refusal = clientError(error, request);
       request.log.info({ code: refusal.code, body: request.body }, 'bad request');
       return reply.code(refusal.status).send({ error: refusal.message, code: refusal.code });
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply.code(503).header('retry-after', RETRY_AFTER_SECONDS).send(DATABASE_UNAVAILABLE);
     }
     request.log.error({ err: error, body: request.body }, 'request failed');
     return reply.code(500).send({ error: '服务器内部错误，请稍后再试', code: 'internal' });
@@ -245,6 +258,7 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
   });
 
   app.get('/healthz', { schema: { response: { 200: okAnswer } } }, async () => ({ ok: true }));
+  registerReadiness(app, db);
   await app.register(async (open) => signInRoutes(open, ctx));
   // Every route in here answers a signed-in caller only: the token is checked once, before the handler.
   await app.register(async (signedIn) => {

@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DATABASE_DEFAULTS, type OpenOptions } from './db/database.ts';
 import { isTimeZone } from './records/time-zone.ts';
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -39,6 +40,10 @@ export interface Config {
   keepAliveTimeoutMs: number;
   maxConnections: number;
   logLevel: string;
+  /** Pool size and the longest waits on the database. */
+  database: Required<Omit<OpenOptions, 'searchPath'>>;
+  /** Who may read /metrics: everyone (development), holders of the token, or no one (production without one). */
+  metrics: { open: boolean; token: string | null };
 }
 
 export type EnvLike = Record<string, string | undefined>;
@@ -148,5 +153,22 @@ export function loadConfig(env: EnvLike = process.env): Config {
     keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_SECONDS', proxies === false ? 10 : 72, 1, 3600) * 1000,
     maxConnections: integer(env, 'MAX_CONNECTIONS', 1000, 1, 1_000_000),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    database: {
+      poolSize: integer(env, 'DB_POOL_SIZE', DATABASE_DEFAULTS.poolSize, 1, 1000),
+      acquireTimeoutMs: integer(env, 'DB_ACQUIRE_TIMEOUT_MS', DATABASE_DEFAULTS.acquireTimeoutMs, 50, 600_000),
+      statementTimeoutMs: integer(env, 'DB_STATEMENT_TIMEOUT_MS', DATABASE_DEFAULTS.statementTimeoutMs, 0, 3_600_000),
+      lockTimeoutMs: integer(env, 'DB_LOCK_TIMEOUT_MS', DATABASE_DEFAULTS.lockTimeoutMs, 0, 3_600_000),
+      busyTimeoutMs: integer(env, 'SQLITE_BUSY_TIMEOUT_MS', DATABASE_DEFAULTS.busyTimeoutMs, 0, 600_000),
+    },
+    metrics: metricsAccess(env, production),
   };
+}
+
+function metricsAccess(env: EnvLike, production: boolean): Config['metrics'] {
+  const token = text(env, 'METRICS_TOKEN');
+  // The figures name routes and load, nothing of a user; still not for anyone on the internet to read.
+  if (token !== null && token.length < 16) throw new ConfigError('METRICS_TOKEN must be at least 16 characters');
+  const open = text(env, 'METRICS_OPEN');
+  if (open !== null && open !== 'true' && open !== 'false') throw new ConfigError(`METRICS_OPEN must be "true" or "false", got "${open}"`);
+  return { open: token === null && (open === null ? !production : open === 'true'), token };
 }

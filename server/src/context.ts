@@ -1,4 +1,5 @@
 import type { Passwords } from './accounts/passwords.ts';
+import type { AccountPurge } from './accounts/purge.ts';
 import type { Clock } from './clock.ts';
 import type { SmsSender } from './accounts/sms-sender.ts';
 import type { Config } from './config.ts';
@@ -12,9 +13,14 @@ export interface AppContext {
   smsSender: SmsSender | null;
   /** Every password hash goes through here: a bounded number at once, attempts counted per account. */
   passwords: Passwords;
+  /** Purges closed accounts in the background. */
+  accountPurge: AccountPurge;
 }
 
 declare module 'fastify' {
+  interface FastifyInstance {
+    accountPurge: AccountPurge;
+  }
   interface FastifyRequest {
     /** The signed-in caller, in the routes of the signed-in scope. */
     userId: number;

@@ -25,7 +25,7 @@ export const SERVER_NODE_FLAGS = ['--max-semi-space-size=16'];
 /** Settings come from the environment, with `overrides` on top: what tests and scripts start. */
 export async function startServer(overrides: EnvLike = {}, options: AppOptions = {}): Promise<RunningServer> {
   const config = loadConfig({ ...process.env, ...overrides });
-  const db = openDatabase(config.databaseUrl);
+  const db = openDatabase(config.databaseUrl, config.database);
   try {
     await migrate(db);
     const app = await buildApp(config, db, options);
@@ -63,7 +63,18 @@ async function main() {
     process.stderr.write(`\n${'!'.repeat(72)}\n${warning}\n${'!'.repeat(72)}\n\n`);
     server.app.log.warn(warning);
   }
+  // A crash is one JSON line like every other, with its stack, and the exit a supervisor restarts on.
+  const crash = (error: unknown, origin: string) => {
+    server.app.log.fatal({ err: error, origin }, 'server crashed');
+    process.exit(1);
+  };
+  process.on('uncaughtException', crash);
+  process.on('unhandledRejection', (reason) => crash(reason, 'unhandledRejection'));
+  let stopping = false;
   const stop = (signal: string) => {
+    // A terminal's Ctrl-C reaches this process and its parent, which passes it on: the second is no reason to die.
+    if (stopping) return;
+    stopping = true;
     server.app.log.info(`${signal}: finishing open requests`);
     server.close().then(
       () => process.exit(0),
@@ -73,8 +84,8 @@ async function main() {
       },
     );
   };
-  process.once('SIGTERM', () => stop('SIGTERM'));
-  process.once('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  process.on('SIGINT', () => stop('SIGINT'));
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ROUTES } from '../../app/src/routes.ts';
 
 const MISSING_BUILD_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -52,14 +53,36 @@ export function isContentHashed(path: string): boolean {
   return /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i.test(name);
 }
 
-/** An address the app's router answers ("/home", "/login/phone"), not a file that is missing. */
-export function isRouteLike(path: string): boolean {
-  const last = path.slice(path.lastIndexOf('/') + 1);
-  return !last.includes('.') && !path.startsWith('/_expo/') && !path.startsWith('/assets/');
+const APP_ROUTES = new Set<string>(['/', ...ROUTES.map((entry) => entry.route)]);
+
+/**
+ * An address the app's router answers ("/home", "/login/phone/"). Nothing else gets the app page with a
+ * 200: not a missing file, nor an address a program asks for (/metrics on a server without it, /api…).
+ */
+export function isAppRoute(path: string): boolean {
+  return APP_ROUTES.has(path.length > 1 ? path.replace(/\/+$/, '') : path);
 }
 
-const notFound = (reply: FastifyReply) =>
-  reply.code(404).header('cache-control', REVALIDATE).send({ error: '文件不存在', code: 'not_found' });
+/** An address a person could have typed or followed: a missing page, answered as one. */
+const isPageLike = (request: FastifyRequest, path: string) =>
+  !path.slice(path.lastIndexOf('/') + 1).includes('.') && /\btext\/html\b/.test(request.headers.accept ?? '');
+
+const MISSING_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>页面不存在 · 栗舟</title></head>
+<body style="font-family: sans-serif; max-width: 32rem; margin: 3rem auto; padding: 0 1rem; line-height: 1.6">
+<h1>页面不存在</h1>
+<p>这个地址没有对应的页面。</p>
+<p><a href="/">返回首页</a></p>
+</body></html>
+`;
+
+function notFound(request: FastifyRequest, reply: FastifyReply) {
+  reply.code(404).header('cache-control', REVALIDATE);
+  return isPageLike(request, request.url.split('?')[0])
+    ? reply.type('text/html; charset=utf-8').send(MISSING_PAGE)
+    : reply.send({ error: '文件不存在', code: 'not_found' });
+}
 
 export type WebFallback = (request: FastifyRequest, reply: FastifyReply) => FastifyReply;
 
@@ -70,9 +93,9 @@ export type WebFallback = (request: FastifyRequest, reply: FastifyReply) => Fast
 export async function registerWeb(app: FastifyInstance, webDir: string): Promise<WebFallback> {
   if (!existsSync(join(webDir, 'index.html'))) {
     return (request, reply) =>
-      isRouteLike(request.url.split('?')[0])
+      isAppRoute(request.url.split('?')[0])
         ? reply.code(200).header('cache-control', REVALIDATE).type('text/html; charset=utf-8').send(MISSING_BUILD_PAGE)
-        : notFound(reply);
+        : notFound(request, reply);
   }
   await app.register(fastifyStatic, {
     root: webDir,
@@ -88,5 +111,5 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
   });
   // The folder itself is not listed: its page is the app.
   app.get('/', (_request, reply) => reply.sendFile('index.html'));
-  return (request, reply) => (isRouteLike(request.url.split('?')[0]) ? reply.sendFile('index.html') : notFound(reply));
+  return (request, reply) => (isAppRoute(request.url.split('?')[0]) ? reply.sendFile('index.html') : notFound(request, reply));
 }

@@ -90,8 +90,8 @@ test('logs never carry a token, a code or a password', async (t) => {
   for (const secret of [code, current, token, 'hunter2-wrong', 'hunter3-secret', '987654', 'hunter4-secret']) assert.ok(!log.includes(secret), secret);
 });
 
-test('one line per answer at info and below it none', async (t) => {
-  for (const [level, lines] of [['info', 2], ['warn', 0]] as const) {
+test('one line per answer at info, probes only at debug, and below info none', async (t) => {
+  for (const [level, statuses] of [['debug', [200, 200, 404]], ['info', [404]], ['warn', []]] as const) {
     let log = '';
     const logStream = new Writable({
       write(chunk, _encoding, done) {
@@ -101,10 +101,10 @@ test('one line per answer at info and below it none', async (t) => {
     });
     const h = await harness(t, 'sqlite', { LOG_LEVEL: level }, { logStream });
     await h.call('GET', '/healthz');
+    await h.call('GET', '/readyz');
     await h.call('GET', '/api/nothing');
     const answered = log.split('\n').filter((line) => line.includes('"answered"'));
-    assert.equal(answered.length, lines, level);
-    if (lines) assert.deepEqual(answered.map((line) => JSON.parse(line).status), [200, 404]);
+    assert.deepEqual(answered.map((line) => JSON.parse(line).status), statuses, level);
   }
 });
 

@@ -27,7 +27,10 @@ export const TEST_ENV: EnvLike = { SCRYPT_COST: '4', LOG_LEVEL: 'silent', WEB_DI
 
 /** Starts at a fixed instant (2026-06-01 12:00 in Shanghai) and moves only when told. */
 export class FakeClock {
-  constructor(public t = Date.UTC(2026, 5, 1, 4, 0, 0)) {}
+  t: number;
+  constructor(t = Date.UTC(2026, 5, 1, 4, 0, 0)) {
+    this.t = t;
+  }
   now = () => this.t;
   advance(ms: number) {
     this.t += ms;

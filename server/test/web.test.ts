@@ -41,7 +41,8 @@ function webBuild(t: TestContext): string {
 }
 
 async function listening(t: TestContext): Promise<(path: string, headers?: Record<string, string>, method?: string) => Promise<Raw>> {
-  const h = await harness(t, 'sqlite', { WEB_DIR: webBuild(t) });
+  // No /metrics here: an address the server does not serve must not look like one the app does.
+  const h = await harness(t, 'sqlite', { WEB_DIR: webBuild(t), METRICS_OPEN: 'false' });
   await h.app.listen({ port: 0, host: '127.0.0.1' });
   const address = h.app.server.address();
   if (!address || typeof address === 'string') throw new Error('no port');
@@ -121,13 +122,22 @@ test('hashed files are kept a year; the page, the worker and unhashed files are 
   assert.equal(again.bytes.length, 0);
 });
 
-test('a missing file is a 404, never the app page; only addresses like routes fall back to it', async (t) => {
+test('a missing file is a 404, never the app page; only the routes of the app get it', async (t) => {
   const get = await listening(t);
-  for (const path of ['/home', '/login/phone', '/agreement/privacy', '/passbook?from=tab', '/history', '/login/']) {
+  for (const path of ['/', '/home', '/login/phone', '/agreement/privacy', '/passbook?from=tab', '/login/']) {
     const raw = await get(path);
     assert.equal(raw.status, 200, path);
     assert.match(raw.bytes.toString(), /<title>栗舟<\/title>/, path);
   }
+  // What programs ask for, and addresses no screen has: a browser gets a page saying so, with a 404.
+  for (const path of ['/metrics', '/api', '/api/v2/records', '/apidocs', '/nothing.json', '/history', '/home/extra', '/status']) {
+    for (const accept of ['*/*', 'text/html,application/xhtml+xml,*/*;q=0.8']) {
+      const raw = await get(path, { accept });
+      assert.equal(raw.status, 404, `${path} ${accept}`);
+      assert.doesNotMatch(raw.bytes.toString(), /<title>栗舟<\/title>/, path);
+    }
+  }
+  assert.match((await get('/history', { accept: 'text/html' })).bytes.toString(), /页面不存在/);
   for (const [path, method] of [
     ['/favicon.ico', 'GET'],
     ['/apple-touch-icon.png', 'GET'],

@@ -66,7 +66,8 @@ export function dataRoutes(app: FastifyInstance, ctx: AppContext) {
       const user = await repo.findUserById(db.kysely, request.userId);
       if (!user) throw unauthorized();
       await proveHolder(ctx, request, user, { password: request.body.password, code: request.body.code });
-      await repo.deleteAccount(db.kysely, user);
+      await repo.closeAccount(db.kysely, user, clock.now());
+      ctx.accountPurge.kick();
       return reply.code(204).send();
     },
   );

@@ -14,10 +14,13 @@ export class HashGate {
   private running = 0;
   private readonly waiting: (() => void)[] = [];
 
-  constructor(
-    private readonly concurrency: number,
-    private readonly queue: number,
-  ) {}
+  private readonly concurrency: number;
+  private readonly queue: number;
+
+  constructor(concurrency: number, queue: number) {
+    this.concurrency = concurrency;
+    this.queue = queue;
+  }
 
   /** Every place taken: a new task would be refused. */
   get full(): boolean {

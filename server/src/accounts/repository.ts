@@ -55,8 +55,9 @@ export const passwordLockKey = (user: Pick<UserRow, 'id' | 'user_account'>) =>
 
 export const signInLockKey = (account: string) => `account:${account}`;
 
+/** A closed account (deleted, its rows still being purged) is no one's. */
 export const findUserById = (db: Db, id: number) =>
-  db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  db.selectFrom('users').selectAll().where('id', '=', id).where('closed_at', 'is', null).executeTakeFirst();
 
 export const findUserByAccount = (db: Db, account: string) =>
   db.selectFrom('users').selectAll().where('user_account', '=', account).executeTakeFirst();
@@ -88,25 +89,66 @@ export async function updateUser(
 }
 
 /**
- * Removes the account and everything it left in one transaction: records, their totals and tombstones,
- * the goal (on the row), tokens, QR tickets, its phone's pending code and its password attempts. The name
- * and the phone are free again once it commits. The phone's send log stays (pruned after a day): it is
- * what limits codes to a number, and a deleted account must not reset that.
+ * Closes the account in one short transaction, however long its history: its tokens, QR tickets, its
+ * phone's pending code and its password attempts go, and its name, phone, WeChat identity, password and
+ * goal are cleared, so the name and the phone are free at once and no one can sign in to it. Its records,
+ * totals and tombstones are purged afterwards in bounded steps (`purgeClosedAccountStep`). The phone's
+ * send log stays (pruned after a day): it is what limits codes to a number, and a deleted account must
+ * not reset that.
  */
-export async function deleteAccount(db: Db, user: Pick<UserRow, 'id' | 'user_account' | 'phone'>): Promise<void> {
+export async function closeAccount(db: Db, user: Pick<UserRow, 'id' | 'user_account' | 'phone'>, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    // Totals first: each record's delete trigger then finds none to update.
-    await trx.deleteFrom('user_totals').where('user_id', '=', user.id).execute();
-    await trx.deleteFrom('time_records').where('user_id', '=', user.id).execute();
-    await trx.deleteFrom('deleted_records').where('user_id', '=', user.id).execute();
-    await trx.deleteFrom('record_client_ids').where('user_id', '=', user.id).execute();
-    await trx.deleteFrom('user_longest_records').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('tokens').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('wechat_tickets').where('user_id', '=', user.id).execute();
     if (user.phone !== null) await trx.deleteFrom('sms_codes').where('phone', '=', user.phone).execute();
     const lockKeys = [`user:${user.id}`, ...(user.user_account !== null ? [signInLockKey(user.user_account)] : [])];
     await trx.deleteFrom('login_failures').where('account_key', 'in', lockKeys).execute();
-    await trx.deleteFrom('users').where('id', '=', user.id).execute();
+    // Totals first: each record's delete trigger then finds none to update.
+    await trx.deleteFrom('user_totals').where('user_id', '=', user.id).execute();
+    await trx
+      .updateTable('users')
+      .set({
+        user_account: null,
+        password_hash: null,
+        phone: null,
+        wechat_id: null,
+        goal_dream: null,
+        goal_target_hours: null,
+        goal_set_at: null,
+        closed_at: now,
+      })
+      .where('id', '=', user.id)
+      .execute();
+  });
+}
+
+export const closedAccounts = (db: Db, limit: number) =>
+  db.selectFrom('users').select('id').where('closed_at', 'is not', null).orderBy('closed_at').limit(limit).execute();
+
+// Any fixed key beside the migrations' own: one process at a time purges a given account.
+const PURGE_LOCK = 7_316_001;
+
+/**
+ * Deletes up to `batch` rows of a closed account in a transaction of its own, records first, the
+ * account's row last. 'more' while anything is left; 'busy' when another process is purging it.
+ */
+export async function purgeClosedAccountStep(db: Db, userId: number, batch: number, dialect: Database['dialect']) {
+  return db.transaction().execute(async (trx): Promise<'more' | 'done' | 'busy'> => {
+    if (dialect === 'postgres') {
+      const { rows } = await sql<{ got: boolean }>`select pg_try_advisory_xact_lock(${PURGE_LOCK}, ${userId}::int) as got`.execute(trx);
+      if (!rows[0].got) return 'busy';
+    }
+    const records = await sql`
+      delete from time_records where id in (select id from time_records where user_id = ${userId} limit ${batch})`.execute(trx);
+    if (Number(records.numAffectedRows ?? 0) > 0) return 'more';
+    const tombstones = await sql`
+      delete from deleted_records where user_id = ${userId} and client_id in (
+        select client_id from deleted_records where user_id = ${userId} limit ${batch})`.execute(trx);
+    if (Number(tombstones.numAffectedRows ?? 0) > 0) return 'more';
+    await trx.deleteFrom('user_totals').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('user_longest_records').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('users').where('id', '=', userId).where('closed_at', 'is not', null).execute();
+    return 'done';
   });
 }
 

@@ -6,11 +6,15 @@ export const SMS_SECRET_HEADER = 'x-webhook-secret';
 
 /** Hands each code to a gateway of ours: a JSON POST, authenticated by a shared secret header. */
 export class WebhookSmsSender implements SmsSender {
-  constructor(
-    private readonly url: string,
-    private readonly secret: string,
-    private readonly timeoutMs = 5000,
-  ) {}
+  private readonly url: string;
+  private readonly secret: string;
+  private readonly timeoutMs: number;
+
+  constructor(url: string, secret: string, timeoutMs = 5000) {
+    this.url = url;
+    this.secret = secret;
+    this.timeoutMs = timeoutMs;
+  }
 
   async send(phone: string, code: string): Promise<void> {
     const response = await fetch(this.url, {

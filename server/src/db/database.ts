@@ -20,13 +20,58 @@ export interface Database {
   /** PostgreSQL: the schema set by `searchPath`, if any. */
   readonly schema?: string;
   prepare<A extends object, R>(build: (params: A) => Compilable<R>): Prepared<A, R>;
+  /** Connections in use, requests waiting for one, and the pool's size (SQLite: its one connection). */
+  pool(): PoolState;
+  /** Answers once the database answers a trivial query, or throws (within `timeoutMs` on PostgreSQL). */
+  ping(timeoutMs: number): Promise<void>;
+  /** Every query's duration in ms and whether it failed; one listener, for the metrics. */
+  onQuery(listener: QueryListener): void;
+  /** A pooled connection that broke while idle (the server restarted): logged, never fatal. */
+  onConnectionError(listener: (error: Error) => void): void;
   close(): Promise<void>;
 }
+
+export interface PoolState {
+  inUse: number;
+  waiting: number;
+  size: number;
+}
+
+export type QueryListener = (ms: number, failed: boolean) => void;
 
 export interface OpenOptions {
   /** PostgreSQL only: the schema every connection works in (tests use one per test). */
   searchPath?: string;
   poolSize?: number;
+  /** PostgreSQL: how long a request waits for a pooled connection (or a new one to connect). */
+  acquireTimeoutMs?: number;
+  /** PostgreSQL: longest statement, and longest wait for a row or table lock; 0 for none. */
+  statementTimeoutMs?: number;
+  lockTimeoutMs?: number;
+  /** SQLite: how long a write waits for another process's write to finish. */
+  busyTimeoutMs?: number;
+}
+
+export const DATABASE_DEFAULTS = {
+  poolSize: 10,
+  acquireTimeoutMs: 3000,
+  statementTimeoutMs: 10_000,
+  lockTimeoutMs: 3000,
+  busyTimeoutMs: 5000,
+} as const;
+
+// What a lost or overloaded database looks like: worth a retry, not a 500.
+const UNAVAILABLE_SQLSTATES = new Set(['57P01', '57P02', '57P03', '53300', '57014', '55P03', '08000', '08001', '08003', '08004', '08006']);
+const UNAVAILABLE_ERRNOS = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'SQLITE_BUSY']);
+const UNAVAILABLE_MESSAGES = /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Connection ended unexpectedly|Query read timeout)/;
+
+/** The database is gone for now (restarting, unreachable, pool exhausted, a statement or lock waited too long). */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && (UNAVAILABLE_SQLSTATES.has(code) || UNAVAILABLE_ERRNOS.has(code))) return true;
+  if (error instanceof AggregateError && error.errors.some(isDatabaseUnavailable)) return true;
+  return UNAVAILABLE_MESSAGES.test(error.message) || (error.cause !== undefined && isDatabaseUnavailable(error.cause));
 }
 
 /** A unique index or primary key refused the row, on either database. */
@@ -87,13 +132,28 @@ function createPrivately(path: string) {
   }
 }
 
-function openSqlite(path: string): Database {
+const noQueryListener: QueryListener = () => {};
+
+function openSqlite(path: string, options: OpenOptions): Database {
   if (path !== ':memory:') createPrivately(path);
   const sqlite = new BetterSqlite3(path);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`busy_timeout = ${Math.trunc(options.busyTimeoutMs ?? DATABASE_DEFAULTS.busyTimeoutMs)}`);
+  let onQuery = noQueryListener;
+  const timed = <T>(run: () => T): T => {
+    if (onQuery === noQueryListener) return run();
+    const started = performance.now();
+    try {
+      const result = run();
+      onQuery(performance.now() - started, false);
+      return result;
+    } catch (error) {
+      onQuery(performance.now() - started, true);
+      throw error;
+    }
+  };
 
   // better-sqlite3 parses every statement Kysely hands it; reusing them saves most of that work.
   const cache = new Map<string, BetterSqlite3.Statement>();
@@ -125,24 +185,35 @@ function openSqlite(path: string): Database {
     prepare<A extends object, R>(build: (params: A) => Compilable<R>): Prepared<A, R> {
       const { sql, bind } = compileWithSlots(build);
       const statement = sqlite.prepare(sql);
-      const exec = (args: A): R[] => {
-        const params = bind(args);
-        if (statement.reader) return statement.all(params) as R[];
-        statement.run(params);
-        return [];
-      };
+      const exec = (args: A): R[] =>
+        timed(() => {
+          const params = bind(args);
+          if (statement.reader) return statement.all(params) as R[];
+          statement.run(params);
+          return [];
+        });
       // An insert that returns its row costs half again as much through all() as through get().
-      const execFirst = (args: A): R | undefined => {
-        const params = bind(args);
-        if (statement.reader) return statement.get(params) as R | undefined;
-        statement.run(params);
-        return undefined;
-      };
+      const execFirst = (args: A): R | undefined =>
+        timed(() => {
+          const params = bind(args);
+          if (statement.reader) return statement.get(params) as R | undefined;
+          statement.run(params);
+          return undefined;
+        });
       return {
         run: (args) => (sqlite.inTransaction ? idle().then(() => exec(args)) : exec(args)),
         first: (args) => (sqlite.inTransaction ? idle().then(() => execFirst(args)) : execFirst(args)),
       };
     },
+    pool: () => ({ inUse: sqlite.inTransaction ? 1 : 0, waiting: 0, size: 1 }),
+    ping: async () => {
+      sqlite.prepare('select 1').get();
+    },
+    onQuery: (listener) => {
+      onQuery = listener;
+    },
+    // One file, no connections to lose.
+    onConnectionError: () => {},
     close: () => kysely.destroy(),
   };
 }
@@ -151,17 +222,36 @@ function openPostgres(url: string, options: OpenOptions): Database {
   if (options.searchPath !== undefined && !/^[a-z_][a-z0-9_]*$/.test(options.searchPath)) {
     throw new Error(`not a schema name: ${options.searchPath}`);
   }
+  const statementTimeout = options.statementTimeoutMs ?? DATABASE_DEFAULTS.statementTimeoutMs;
+  const lockTimeout = options.lockTimeoutMs ?? DATABASE_DEFAULTS.lockTimeoutMs;
+  const size = options.poolSize ?? DATABASE_DEFAULTS.poolSize;
   const pool = new pg.Pool({
     connectionString: url,
-    max: options.poolSize ?? 10,
-    options: options.searchPath ? `-c search_path=${options.searchPath}` : undefined,
+    max: size,
+    // Without it a request waits for a connection for ever while the database is away.
+    connectionTimeoutMillis: options.acquireTimeoutMs ?? DATABASE_DEFAULTS.acquireTimeoutMs,
+    // Set at connect, so no query pays for them; a transaction left open by a stalled client ends too.
+    options: [
+      ...(options.searchPath ? [`-c search_path=${options.searchPath}`] : []),
+      `-c statement_timeout=${statementTimeout}`,
+      `-c lock_timeout=${lockTimeout}`,
+      `-c idle_in_transaction_session_timeout=${statementTimeout > 0 ? statementTimeout * 2 : 0}`,
+    ].join(' '),
     types: {
       // Our 64-bit integers are instants and counts, all within the safe integer range.
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
         oid === 20 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
-  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  // An idle pooled connection that the database closes (a restart, a failover) is reported on the pool;
+  // with no listener Node would end the process. The pool drops it and connects afresh when next asked.
+  let onConnectionError = (_error: Error) => {};
+  pool.on('error', (error) => onConnectionError(error));
+  let onQuery = noQueryListener;
+  const kysely = new Kysely<Tables>({
+    dialect: new PostgresDialect({ pool }),
+    log: (event) => onQuery(event.queryDurationMillis, event.level === 'error'),
+  });
   return {
     kysely,
     dialect: 'postgres',
@@ -171,10 +261,28 @@ function openPostgres(url: string, options: OpenOptions): Database {
       const run = async (args: A) => (await kysely.executeQuery<R>(CompiledQuery.raw(sql, bind(args)))).rows;
       return { run, first: async (args) => (await run(args))[0] };
     },
+    pool: () => ({ inUse: pool.totalCount - pool.idleCount, waiting: pool.waitingCount, size }),
+    ping: async (timeoutMs) => {
+      const client = await pool.connect();
+      try {
+        await client.query({ text: 'select 1', query_timeout: timeoutMs } as pg.QueryConfig);
+        client.release();
+      } catch (error) {
+        // A connection that failed its probe is not handed to the next request.
+        client.release(error as Error);
+        throw error;
+      }
+    },
+    onQuery: (listener) => {
+      onQuery = listener;
+    },
+    onConnectionError: (listener) => {
+      onConnectionError = listener;
+    },
     close: () => kysely.destroy(),
   };
 }
 
 export function openDatabase(url: string, options: OpenOptions = {}): Database {
-  return isPostgresUrl(url) ? openPostgres(url, options) : openSqlite(url);
+  return isPostgresUrl(url) ? openPostgres(url, options) : openSqlite(url, options);
 }

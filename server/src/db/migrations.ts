@@ -417,6 +417,19 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         }
       },
     },
+
+    // A deleted account is closed at once and purged in batches afterwards; keys shared by the processes.
+    '0009_closed_accounts_and_server_keys': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('users').addColumn('closed_at', 'bigint').execute();
+        await sql`create index users_closed on users (closed_at) where closed_at is not null`.execute(db);
+        await db.schema
+          .createTable('server_keys')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('value', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
   };
 }
 
@@ -431,7 +444,12 @@ const MIGRATION_LOCK = 7_316_000;
 export async function migrate(db: Database, options: { upTo?: string } = {}): Promise<void> {
   const all = migrations(db.dialect);
   await db.kysely.transaction().execute(async (trx) => {
-    if (db.dialect === 'postgres') await sql`select pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
+    if (db.dialect === 'postgres') {
+      // Another process may hold the lock for a long migration; neither that wait nor the work is a request's.
+      await sql`set local statement_timeout = 0`.execute(trx);
+      await sql`set local lock_timeout = 0`.execute(trx);
+      await sql`select pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
+    }
     await trx.schema
       .createTable('schema_migrations')
       .ifNotExists()

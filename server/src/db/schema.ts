@@ -12,6 +12,8 @@ export interface UsersTable {
   goal_dream: string | null;
   goal_target_hours: number | null;
   goal_set_at: number | null;
+  /** Set when the account is deleted: its rows are then purged in the background, the row itself last. */
+  closed_at: number | null;
 }
 
 export interface TokensTable {
@@ -96,6 +98,12 @@ export interface WechatTicketsTable {
   consumed: number;
 }
 
+/** Random keys the processes of one deployment share (the log's user references). */
+export interface ServerKeysTable {
+  name: string;
+  value: string;
+}
+
 export interface Tables {
   users: UsersTable;
   tokens: TokensTable;
@@ -109,6 +117,7 @@ export interface Tables {
   login_failures: LoginFailuresTable;
   wechat_tickets: WechatTicketsTable;
   rate_limits: RateLimitsTable;
+  server_keys: ServerKeysTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

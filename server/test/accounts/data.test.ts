@@ -196,6 +196,7 @@ eachDatabase('deleting the account', (kind) => {
 
     const deleted = await h.call('DELETE', '/api/auth/me', { password: 'secret-1' }, token);
     assert.equal(deleted.status, 204);
+    await h.app.accountPurge.settled();
     for (const old of [token, second]) assert.equal((await h.call('GET', '/api/auth/me', undefined, old)).status, 401);
     assert.equal((await h.call('POST', '/api/auth/wechat/poll', { ticket })).body.status, 'expired');
 
@@ -259,6 +260,7 @@ eachDatabase('deleting the account', (kind) => {
         const token = await signIn(h);
         const answer = await h.call('DELETE', '/api/auth/me', await proof(h, token), token);
         assert.deepEqual(expected[1] ? [answer.status, answer.body.error] : [answer.status], expected);
+        await h.app.accountPurge.settled();
         const users = await h.db.kysely.selectFrom('users').select('id').execute();
         assert.equal(users.length, answer.status === 204 ? 0 : 1);
       });

@@ -26,10 +26,10 @@ export class ServerProcess {
   private child: ChildProcess | null = null;
   port: number;
 
-  constructor(
-    readonly env: EnvLike,
-    port = 0,
-  ) {
+  readonly env: EnvLike;
+
+  constructor(env: EnvLike, port = 0) {
+    this.env = env;
     this.port = port;
   }
 
