@@ -169,7 +169,8 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
     done();
   });
   app.addHook('onClose', async () => accountPurge.stop());
-  db.onConnectionError((error) => app.log.warn({ err: error }, 'database connection lost'));
+  // The message and code only: the error carries the whole pooled client.
+  db.onConnectionError((error) => app.log.warn({ code: (error as { code?: string }).code, message: error.message }, 'database connection lost'));
   // Beyond this many open connections, new ones are dropped as they arrive.
   app.server.maxConnections = config.maxConnections;
   // Node ends a kept-alive connection when its idle timer fires; after a busy moment the timers run
@@ -236,7 +237,7 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
       return reply.code(refusal.status).send({ error: refusal.message, code: refusal.code });
     }
     if (isDatabaseUnavailable(error)) {
-      request.log.warn({ err: error }, 'database unavailable');
+      request.log.warn({ code: (error as { code?: string }).code, message: error.message }, 'database unavailable');
       return reply.code(503).header('retry-after', RETRY_AFTER_SECONDS).send(DATABASE_UNAVAILABLE);
     }
     request.log.error({ err: error, body: request.body }, 'request failed');

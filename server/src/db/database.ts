@@ -247,6 +247,10 @@ function openPostgres(url: string, options: OpenOptions): Database {
   // with no listener Node would end the process. The pool drops it and connects afresh when next asked.
   let onConnectionError = (_error: Error) => {};
   pool.on('error', (error) => onConnectionError(error));
+  // The pool listens only while a connection is idle; one lent out (to a transaction between two
+  // statements, say) reports its loss on itself. Its statement fails on its own, and the pool drops
+  // it when it comes back unqueryable.
+  pool.on('connect', (client) => client.on('error', (error) => onConnectionError(error)));
   let onQuery = noQueryListener;
   const kysely = new Kysely<Tables>({
     dialect: new PostgresDialect({ pool }),

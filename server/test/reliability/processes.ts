@@ -41,6 +41,11 @@ export class ServerProcess {
     return this.child?.pid;
   }
 
+  /** Started and not exited since. */
+  get running(): boolean {
+    return this.child !== null && this.child.exitCode === null && this.child.signalCode === null;
+  }
+
   /** Starts it, on the port it had before when restarted, so clients find it where they left it. */
   async start(): Promise<void> {
     const { child, port } = await spawnServer({ ...PROCESS_ENV, ...this.env, PORT: String(this.port) }, SERVER_NODE_FLAGS);
@@ -93,6 +98,7 @@ export async function scratchPostgres(adminUrl: string): Promise<ScratchDatabase
 export interface Reply {
   status: number;
   body: Record<string, unknown>;
+  headers: http.IncomingHttpHeaders;
 }
 
 /** Plain HTTP over a pool of kept-alive sockets: every connection is a real one to the process. */
@@ -128,7 +134,7 @@ export class Client {
             } catch {
               parsed = { text };
             }
-            resolve({ status: res.statusCode ?? 0, body: parsed });
+            resolve({ status: res.statusCode ?? 0, body: parsed, headers: res.headers });
           });
           res.on('error', reject);
         },
