@@ -24,12 +24,28 @@ test('settings that would run the server wrongly stop it at start', () => {
     { SMS_WEBHOOK_URL: 'https://sms.example/send' },
     { SMS_WEBHOOK_URL: 'ftp://sms.example', SMS_WEBHOOK_SECRET: 's' },
     { APP_ENV: 'production', SCRYPT_COST: '10' },
+    { DB_POOL_SIZE: '0' },
+    { DB_ACQUIRE_TIMEOUT_MS: '10' },
+    { DB_STATEMENT_TIMEOUT_MS: '-1' },
+    { METRICS_TOKEN: 'short' },
+    { METRICS_OPEN: 'yes' },
   ];
   for (const env of cases) assert.throws(() => loadConfig(env), JSON.stringify(env));
 });
 
-test('production listens on every interface by default', () => {
+test('production listens on every interface by default, and keeps /metrics closed unless told', () => {
   assert.equal(loadConfig({ APP_ENV: 'production' }).host, '0.0.0.0');
+  const token = 'a-long-metrics-token';
+  const cases: [Record<string, string>, { open: boolean; token: string | null }][] = [
+    [{}, { open: true, token: null }],
+    [{ APP_ENV: 'production' }, { open: false, token: null }],
+    [{ APP_ENV: 'production', METRICS_OPEN: 'true' }, { open: true, token: null }],
+    [{ APP_ENV: 'production', METRICS_TOKEN: token }, { open: false, token }],
+    // A token always guards, whatever else is said.
+    [{ METRICS_TOKEN: token, METRICS_OPEN: 'true' }, { open: false, token }],
+    [{ METRICS_OPEN: 'false' }, { open: false, token: null }],
+  ];
+  for (const [env, metrics] of cases) assert.deepEqual(loadConfig(env).metrics, metrics, JSON.stringify(env));
 });
 
 test('TRUST_PROXY takes a hop count or proxy addresses, never "trust everyone"', () => {
