@@ -24,6 +24,7 @@ function isRoot(rel) {
     /(^|\/)[\w-]+\.config\.(ts|js|mjs|cjs)$/.test(rel) ||
     /^app\/jest\.[\w]+\.js$/.test(rel) ||
     /^(scripts|app\/scripts)\/[\w-]+\.mjs$/.test(rel) ||
+    /^server\/scripts\/[\w-]+\.ts$/.test(rel) ||
     rel.startsWith('bench/')
   );
 }
