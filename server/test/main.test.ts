@@ -117,7 +117,47 @@ test('a development server on a non-loopback address warns loudly that it hands 
   }
 });
 
+
 test('a development server says how to look at the app at phone size; a production one does not', async () => {
   assert.match((await startupOutput({ APP_ENV: 'development', HOST: '127.0.0.1' })).stdout, /phone size.*device toolbar/s);
   assert.doesNotMatch((await startupOutput({ APP_ENV: 'production', HOST: '127.0.0.1', SCRYPT_COST: '17' })).stdout, /device toolbar/);
+});
+
+const isRunning = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+test('SIGTERM to each documented start command reaches the server, which drains and exits with it', async () => {
+  const root = fileURLToPath(new URL('../..', import.meta.url));
+  const cases: [string, string[]][] = [
+    ['npm start -w server', ['start', '-w', 'server']],
+    ['npm run server', ['run', 'server']],
+    ['npm run start:production -w server', ['run', 'start:production', '-w', 'server']],
+  ];
+  for (const [name, args] of cases) {
+    const dir = mkdtempSync(join(tmpdir(), 'wenlo-npm-'));
+    const child = spawn('npm', args, {
+      cwd: root,
+      env: { ...process.env, ...TEST_ENV, PORT: '0', LOG_LEVEL: 'info', DATABASE_URL: join(dir, 'db.sqlite') },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+    while (!/listening on http/.test(out)) {
+      if (child.exitCode !== null) assert.fail(`${name} exited early:\n${out}`);
+      await new Promise((done) => setTimeout(done, 50));
+    }
+    // The server's own pid, from its log: npm's child may be a shell or the server itself.
+    const pid = Number(/"pid":(\d+)/.exec(out)?.[1]);
+    child.kill('SIGTERM');
+    assert.equal(await exited, 0, name);
+    assert.match(out, /SIGTERM: finishing open requests/, name);
+    assert.equal(isRunning(pid), false, `${name}: the server outlived npm`);
+  }
 });

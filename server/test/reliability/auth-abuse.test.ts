@@ -92,7 +92,7 @@ test('a production process hands out no code and has no mock confirm', async (t)
     await scratch.drop();
   });
   const sent = await http.request(server.url, 'POST', '/api/auth/sms/send', { phone: PHONE });
-  assert.deepEqual(sent, { status: 503, body: { error: '短信服务未配置', code: 'sms_unavailable' } });
+  assert.deepEqual([sent.status, sent.body], [503, { error: '短信服务未配置', code: 'sms_unavailable' }]);
   const ticket = String((await http.request(server.url, 'GET', '/api/auth/wechat/qrcode')).body.ticket);
   const mock = await http.request(server.url, 'POST', '/api/auth/wechat/mock-confirm', { ticket });
   assert.deepEqual([mock.status, mock.body.error], [404, '接口不存在']);
