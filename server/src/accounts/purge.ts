@@ -1,9 +1,12 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Database } from '../db/database.ts';
-import { closedAccounts, purgeClosedAccountStep } from './repository.ts';
+import { closedAccounts, PURGE_START, purgeClosedAccountStep } from './repository.ts';
 
-// A step holds its transaction (on SQLite the only connection) for a few milliseconds at most.
-const BATCH = 2000;
+// A step holds its transaction (on SQLite the only connection, and the event loop) for a few
+// milliseconds once the account's index pages are in memory (a million records: about 4 ms a step).
+const BATCH = 1000;
+// The DELETE's answer goes out before the first step, which reads those pages from disk.
+const START_DELAY_MS = 10;
 const RETRY_MS = 5000;
 
 export interface AccountPurge {
@@ -32,12 +35,15 @@ export function createAccountPurge(db: Database, log: FastifyBaseLogger, batch =
       for (const { id } of closed) {
         let steps = 0;
         let state: 'more' | 'done' | 'busy';
+        let after = PURGE_START;
         do {
           if (stopped) return;
-          state = await purgeClosedAccountStep(db.kysely, id, batch, db.dialect);
+          const started = performance.now();
+          ({ state, after } = await purgeClosedAccountStep(db.kysely, id, batch, db.dialect, after));
           steps += 1;
-          // Requests waiting for the database go between two steps.
-          await new Promise((done) => setImmediate(done));
+          // As long a pause as the step took: a request needs several turns of the event loop, and on
+          // SQLite each step holds it, so the purge takes at most half of the server's time.
+          await new Promise((done) => setTimeout(done, Math.max(1, performance.now() - started)));
         } while (state === 'more');
         if (state === 'done') log.info({ steps }, 'closed account purged');
       }
@@ -51,7 +57,8 @@ export function createAccountPurge(db: Database, log: FastifyBaseLogger, batch =
       again = true;
       return;
     }
-    running = pass()
+    running = new Promise((done) => setTimeout(done, START_DELAY_MS))
+      .then(pass)
       .catch((error: unknown) => {
         // The database is away: take it up again later; nothing is lost, the account stays closed.
         log.warn({ err: error }, 'account purge interrupted, retrying');

@@ -128,27 +128,48 @@ export const closedAccounts = (db: Db, limit: number) =>
 // Any fixed key beside the migrations' own: one process at a time purges a given account.
 const PURGE_LOCK = 7_316_001;
 
+/** Where a purge has got to: the last span deleted, in the (user, start, end) index's order. */
+export interface PurgeCursor {
+  start: number;
+  end: number;
+}
+
+export const PURGE_START: PurgeCursor = { start: -1, end: -1 };
+
 /**
- * Deletes up to `batch` rows of a closed account in a transaction of its own, records first, the
- * account's row last. 'more' while anything is left; 'busy' when another process is purging it.
+ * Deletes up to `batch` rows of a closed account in a transaction of its own, records first (walking the
+ * (user, start, end) index from `after`, so a step never passes the entries earlier steps left behind
+ * until PostgreSQL vacuums them), the account's row last. 'more' and where it got to while anything is
+ * left; 'busy' when another process is purging the account.
  */
-export async function purgeClosedAccountStep(db: Db, userId: number, batch: number, dialect: Database['dialect']) {
-  return db.transaction().execute(async (trx): Promise<'more' | 'done' | 'busy'> => {
+export async function purgeClosedAccountStep(db: Db, userId: number, batch: number, dialect: Database['dialect'], after: PurgeCursor) {
+  return db.transaction().execute(async (trx): Promise<{ state: 'more' | 'done' | 'busy'; after: PurgeCursor }> => {
     if (dialect === 'postgres') {
       const { rows } = await sql<{ got: boolean }>`select pg_try_advisory_xact_lock(${PURGE_LOCK}, ${userId}::int) as got`.execute(trx);
-      if (!rows[0].got) return 'busy';
+      if (!rows[0].got) return { state: 'busy', after };
     }
-    const records = await sql`
-      delete from time_records where id in (select id from time_records where user_id = ${userId} limit ${batch})`.execute(trx);
-    if (Number(records.numAffectedRows ?? 0) > 0) return 'more';
+    const doomed = sql`
+      select id from time_records
+      where user_id = ${userId} and (start_time, end_time) > (${after.start}, ${after.end})
+      order by start_time, end_time limit ${batch}`;
+    const { rows: spans } =
+      dialect === 'postgres'
+        ? await sql<PurgeCursor>`
+            delete from time_records where id = any(array(${doomed})) returning start_time as start, end_time as "end"`.execute(trx)
+        : await sql<PurgeCursor>`
+            delete from time_records where id in (${doomed}) returning start_time as start, end_time as "end"`.execute(trx);
+    if (spans.length > 0) {
+      const last = spans.reduce((a, b) => (b.start > a.start || (b.start === a.start && b.end > a.end) ? b : a));
+      return { state: 'more', after: { start: Number(last.start), end: Number(last.end) } };
+    }
     const tombstones = await sql`
       delete from deleted_records where user_id = ${userId} and client_id in (
         select client_id from deleted_records where user_id = ${userId} limit ${batch})`.execute(trx);
-    if (Number(tombstones.numAffectedRows ?? 0) > 0) return 'more';
+    if (Number(tombstones.numAffectedRows ?? 0) > 0) return { state: 'more', after };
     await trx.deleteFrom('user_totals').where('user_id', '=', userId).execute();
     await trx.deleteFrom('user_longest_records').where('user_id', '=', userId).execute();
     await trx.deleteFrom('users').where('id', '=', userId).where('closed_at', 'is not', null).execute();
-    return 'done';
+    return { state: 'done', after };
   });
 }
 
