@@ -166,6 +166,10 @@ export async function purgeClosedAccountStep(db: Db, userId: number, batch: numb
       delete from deleted_records where user_id = ${userId} and client_id in (
         select client_id from deleted_records where user_id = ${userId} limit ${batch})`.execute(trx);
     if (Number(tombstones.numAffectedRows ?? 0) > 0) return { state: 'more', after };
+    const clientIds = await sql`
+      delete from record_client_ids where user_id = ${userId} and client_id in (
+        select client_id from record_client_ids where user_id = ${userId} limit ${batch})`.execute(trx);
+    if (Number(clientIds.numAffectedRows ?? 0) > 0) return { state: 'more', after };
     await trx.deleteFrom('user_totals').where('user_id', '=', userId).execute();
     await trx.deleteFrom('user_longest_records').where('user_id', '=', userId).execute();
     await trx.deleteFrom('users').where('id', '=', userId).where('closed_at', 'is not', null).execute();

@@ -17,11 +17,12 @@ async function history(db: Database, userId: number, count: number) {
     await db.kysely.insertInto('time_records').values(rows).execute();
   }
   await db.kysely.insertInto('deleted_records').values({ user_id: userId, client_id: 'gone-1', deleted_at: 1 }).execute();
+  await db.kysely.insertInto('record_client_ids').values({ user_id: userId, client_id: 'other-device-1', record_id: 1 }).execute();
 }
 
 async function rowsOf(db: Database, userId: number) {
   const counts = await Promise.all(
-    (['time_records', 'deleted_records', 'user_totals', 'user_longest_records'] as const).map(async (table) => {
+    (['time_records', 'deleted_records', 'record_client_ids', 'user_totals', 'user_longest_records'] as const).map(async (table) => {
       const row = await db.kysely.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
       return Number(row.n);
     }),
@@ -51,7 +52,7 @@ eachDatabase('deleting a large account', (kind) => {
     assert.equal((await h.call('GET', '/api/time-records/summary', undefined, again)).body.record_count, 0);
 
     await h.app.accountPurge.settled();
-    assert.deepEqual(await rowsOf(db, me.id), [0, 0, 0, 0, 0]);
+    assert.deepEqual(await rowsOf(db, me.id), [0, 0, 0, 0, 0, 0]);
     assert.equal((await h.call('GET', '/api/time-records/summary', undefined, other)).body.record_count, 1, 'another account untouched');
   });
 
@@ -63,11 +64,11 @@ eachDatabase('deleting a large account', (kind) => {
     await history(db, me.id, 2500);
     // Closed, as the DELETE does, but the process ends before purging anything.
     await closeAccount(db.kysely, { id: me.id, user_account: null, phone: me.phone }, Date.now());
-    assert.deepEqual(await rowsOf(db, me.id), [2500, 1, 0, 1, 1]);
+    assert.deepEqual(await rowsOf(db, me.id), [2500, 1, 1, 0, 1, 1]);
 
     const next = await harnessOn(t, db);
     await next.app.ready();
     await next.app.accountPurge.settled();
-    assert.deepEqual(await rowsOf(db, me.id), [0, 0, 0, 0, 0]);
+    assert.deepEqual(await rowsOf(db, me.id), [0, 0, 0, 0, 0, 0]);
   });
 });
