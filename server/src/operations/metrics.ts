@@ -78,14 +78,23 @@ export function registerMetrics(app: FastifyInstance, config: Config, db: Databa
     });
   }
 
-  const dialect = db.dialect;
-  db.onQuery((ms, failed) => queries.observe({ dialect, outcome: failed ? 'error' : 'ok' }, ms / 1000));
+  // Every request and statement passes here: the labelled series are looked up once, not hashed each time.
+  const queriesOk = queries.labels(db.dialect, 'ok');
+  const queriesFailed = queries.labels(db.dialect, 'error');
+  db.onQuery((ms, failed) => (failed ? queriesFailed : queriesOk).observe(ms / 1000));
+  const counted = new Map<string, { count: ReturnType<Counter["labels"]>; time: ReturnType<Histogram["labels"]> }>();
 
   app.addHook('onResponse', (request, reply, done) => {
     // The route's pattern, never the address itself: one series a route, not one a record id.
     const route = request.routeOptions.url ?? 'unmatched';
-    requests.inc({ method: request.method, route, status: reply.statusCode });
-    latency.observe({ method: request.method, route }, reply.elapsedTime / 1000);
+    const key = `${request.method} ${route} ${reply.statusCode}`;
+    let series = counted.get(key);
+    if (!series) {
+      series = { count: requests.labels(request.method, route, String(reply.statusCode)), time: latency.labels(request.method, route) };
+      counted.set(key, series);
+    }
+    series.count.inc();
+    series.time.observe(reply.elapsedTime / 1000);
     done();
   });
 
