@@ -161,3 +161,25 @@ test('SIGTERM to each documented start command reaches the server, which drains 
     assert.equal(isRunning(pid), false, `${name}: the server outlived npm`);
   }
 });
+
+test('a crash is one JSON line with its stack, and the exit a supervisor restarts on', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'wenlo-crash-'));
+  // A fault outside any request, once the server is up.
+  const fault = 'data:text/javascript,setTimeout(() => { throw new Error("boom") }, 1500)';
+  const child = spawn(process.execPath, ['--import', 'tsx', '--import', fault, MAIN], {
+    env: { ...process.env, ...TEST_ENV, LOG_LEVEL: 'info', PORT: '0', DATABASE_URL: join(dir, 'db.sqlite') },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (chunk) => (stdout += chunk));
+  child.stderr.on('data', (chunk) => (stderr += chunk));
+  const code = await new Promise((done) => child.once('exit', done));
+  assert.equal(code, 1);
+  const crashed = stdout.split('\n').filter((line) => line.includes('server crashed'));
+  assert.equal(crashed.length, 1, stdout);
+  const line = JSON.parse(crashed[0]);
+  assert.equal(line.level, 60);
+  assert.match(line.err.stack, /boom/);
+  assert.equal(stderr, '', 'nothing but the JSON line');
+});
