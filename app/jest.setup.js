@@ -28,3 +28,19 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+// The phone's network at its module boundary: a test reports a state with `__report(state)`.
+jest.mock('@react-native-community/netinfo', () => {
+  const listeners = new Set();
+  const addEventListener = (listener) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+  return {
+    __esModule: true,
+    default: { addEventListener },
+    addEventListener,
+    __report: (state) => {
+      for (const listener of [...listeners]) listener(state);
+    },
+  };
+});

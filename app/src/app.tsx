@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { StorageService } from './services/storage-service';
+import { SyncService } from './services/sync-service';
 import { OverlayHost } from './platform/overlay';
 import { RouteStack, type RouteScreen, type StackColors } from './platform/route-stack';
 import type { RouteName, RouteParams } from './routes';
@@ -69,6 +70,7 @@ export function WenloApp() {
   const [screens] = useState(() => routeTable(StorageService.instance.isLoggedIn));
   const [safeArea] = useState(initialSafeArea);
   useEffect(prefetchWhenIdle, []);
+  useEffect(() => SyncService.sendWhenOnline(), []);
   return (
     <SafeAreaProvider initialMetrics={safeArea}>
       <StatusBar style="dark" />

@@ -22,6 +22,8 @@ const isText = (v: unknown): v is string => typeof v === 'string';
 
 /** The one place where a sign-in is recorded. */
 function _persist(answer: JsonMap): void {
+  // Another account's figures must never show offline for this one.
+  store().forgetReceived();
   store().token = optional(answer, 'token', isText, '文本');
   const user = optional(answer, 'user', isJsonMap, '对象');
   if (user) store().user = user;

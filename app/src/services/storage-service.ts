@@ -9,8 +9,22 @@ const K_USER = 'user_json';
 const K_PENDING = 'pending_records';
 const K_SESSION = 'session_start_ms';
 const K_AGREED = 'agreed_versions';
+/** What the server last sent for a screen, to show while it cannot be reached. */
+const K_RECEIVED = {
+  summary: 'received_summary',
+  records: 'received_records',
+  progress: 'received_progress',
+} as const;
 // What signing out clears; consent to the texts belongs to the device and stays.
-const KEYS = [K_TOKEN, K_USER, K_PENDING, K_SESSION] as const;
+const KEYS = [K_TOKEN, K_USER, K_PENDING, K_SESSION, ...Object.values(K_RECEIVED)] as const;
+
+export type ReceivedKind = keyof typeof K_RECEIVED;
+
+/** An answer kept on the device, and when it came. */
+export interface Received {
+  at: number;
+  value: unknown;
+}
 
 /** The version of each text the user agreed to on this device, by the text's kind, and when. */
 export interface AgreedVersions {
@@ -200,6 +214,29 @@ export class StorageService {
 
   set agreedVersions(value: AgreedVersions) {
     this.set(K_AGREED, JSON.stringify(value));
+  }
+
+  /** The copy kept of the last answer of this kind; null when none or unreadable. */
+  received(kind: ReceivedKind): Received | null {
+    const text = this.map.get(K_RECEIVED[kind]);
+    if (!text) return null;
+    try {
+      const copy: unknown = JSON.parse(text);
+      if (!isJsonMap(copy) || typeof copy.at !== 'number' || !Number.isFinite(copy.at)) return null;
+      return { at: copy.at, value: copy.value };
+    } catch {
+      return null;
+    }
+  }
+
+  /** Keeps `value` (anything JSON can hold) as the last answer of this kind, received `at`. */
+  setReceived(kind: ReceivedKind, value: unknown, at: number): void {
+    this.set(K_RECEIVED[kind], JSON.stringify({ at, value }));
+  }
+
+  /** Drops every kept answer: they belong to the account that was signed in. */
+  forgetReceived(): void {
+    for (const key of Object.values(K_RECEIVED)) if (this.map.has(key)) this.set(key, null);
   }
 
   async clear(): Promise<void> {

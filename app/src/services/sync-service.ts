@@ -1,4 +1,5 @@
 import type { TimeRecord } from '../models/time-record';
+import { onReconnected } from '../platform/connectivity';
 import { ApiFailure } from './api-client';
 import {
   createEntry,
@@ -27,7 +28,9 @@ export type SyncEvent =
   /** The record was deleted before the entry reached it; nothing is left to do. */
   | { kind: 'gone'; key: string; ref: RecordRef | null }
   /** The server will never take it (an edit onto another record's span, say). */
-  | { kind: 'refused'; key: string; error: unknown };
+  | { kind: 'refused'; key: string; error: unknown }
+  /** The device came back online and the queue was sent: `sent` new records went through. */
+  | { kind: 'reconnected'; sent: number };
 
 const listeners = new Set<(event: SyncEvent) => void>();
 
@@ -255,6 +258,16 @@ export const SyncService = {
   /** New records waiting to be sent; queued edits and deletes are not records of their own. */
   get pendingCount(): number {
     return store().pendingRecordCount - store().pendingChangeCount;
+  },
+
+  /**
+   * Sends the queue each time the device is back online, whichever screen is open, and tells the
+   * listeners once that flush is over. Started once by the app; returns the stop.
+   */
+  sendWhenOnline(): () => void {
+    return onReconnected(() => {
+      void SyncService.flush().then((sent) => emit({ kind: 'reconnected', sent }));
+    });
   },
 
   /** Hears what becomes of queued entries, whoever sent them. */

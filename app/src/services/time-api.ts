@@ -1,9 +1,34 @@
 import { Summary } from '../models/summary';
 import { recordPageFromJson, timeRecordFromJson, type RecordPage, type TimeRecord } from '../models/time-record';
 import { ApiClient } from './api-client';
-import { asJsonMap } from '../models/json';
+import { asJsonMap, isJsonMap, type JsonMap } from '../models/json';
+import { StorageService } from './storage-service';
 
 export const PAGE_SIZE = 50;
+/** The most records the device keeps to show the history offline: its first pages, whole. */
+export const RECEIVED_RECORDS_MAX = 4 * PAGE_SIZE;
+
+const store = () => StorageService.instance;
+
+/** What the device last received, and when. */
+export interface Received<T> {
+  value: T;
+  fetchedAt: number;
+}
+
+/** The first page starts the kept history afresh; a later one joins it while it follows on and there is room. */
+function keepPage(before: string | null, json: JsonMap, page: RecordPage): void {
+  if (before === null) {
+    store().setReceived('records', [json], Date.now());
+    return;
+  }
+  const copy = store().received('records');
+  if (!copy || !Array.isArray(copy.value)) return;
+  const pages = copy.value.filter(isJsonMap);
+  const kept = pages.reduce((n, p) => n + (Array.isArray(p.records) ? p.records.length : 0), 0);
+  if (pages.at(-1)?.next_before !== before || kept + page.records.length > RECEIVED_RECORDS_MAX) return;
+  store().setReceived('records', [...pages, json], copy.at);
+}
 
 export const TimeApi = {
   /**
@@ -22,13 +47,44 @@ export const TimeApi = {
   },
 
   async getSummary(): Promise<Summary> {
-    return Summary.fromJson(asJsonMap(await ApiClient.instance.get('/api/time-records/summary')));
+    const json = asJsonMap(await ApiClient.instance.get('/api/time-records/summary'));
+    const summary = Summary.fromJson(json);
+    store().setReceived('summary', json, Date.now());
+    return summary;
+  },
+
+  /** The totals last received, for a screen that cannot reach the server. */
+  receivedSummary(): Received<Summary> | null {
+    try {
+      const copy = store().received('summary');
+      if (!copy) return null;
+      return { value: Summary.fromJson(asJsonMap(copy.value)), fetchedAt: copy.at };
+    } catch {
+      return null;
+    }
   },
 
   /** The caller's records, newest start first, `limit` at a time; `before` is the last page's cursor. */
   async listRecords(before: string | null = null, limit = PAGE_SIZE): Promise<RecordPage> {
     const query = `limit=${limit}${before === null ? '' : `&before=${encodeURIComponent(before)}`}`;
-    return recordPageFromJson(asJsonMap(await ApiClient.instance.get(`/api/time-records?${query}`)));
+    const json = asJsonMap(await ApiClient.instance.get(`/api/time-records?${query}`));
+    const page = recordPageFromJson(json);
+    keepPage(before, json, page);
+    return page;
+  },
+
+  /** The history's first pages as last received, newest first, with the cursor of the page after them. */
+  receivedRecords(): Received<RecordPage> | null {
+    try {
+      const copy = store().received('records');
+      if (!copy || !Array.isArray(copy.value) || copy.value.length === 0) return null;
+      const pages = copy.value.map((p) => recordPageFromJson(asJsonMap(p)));
+      const seen = new Set<number>();
+      const records = pages.flatMap((p) => p.records).filter((r) => !seen.has(r.id) && seen.add(r.id));
+      return { value: { records, nextBefore: pages[pages.length - 1].nextBefore }, fetchedAt: copy.at };
+    } catch {
+      return null;
+    }
   },
 
   /** Time stolen on each of the caller's days from `from` to `to` (both "YYYY-MM-DD", included), zeros too. */

@@ -15,7 +15,8 @@ import { CrossFadeText, FittedText } from './fitted-text';
 import { fmtDuration } from './format';
 import { formatTenths } from '../../models/number-format';
 import { HomeSession, type HomeSessionHost } from './home-session';
-import { queueWarning, statusLine } from './messages';
+import { statusLine } from './messages';
+import { queueWarning } from '../shared/offline-note';
 import { askRecovery } from './reminder-dialog';
 import { picture } from '../../platform/picture';
 

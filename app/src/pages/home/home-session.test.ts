@@ -64,6 +64,7 @@ beforeEach(async () => {
   token = await server().signIn();
   store.token = token;
   store.pendingRecords = [];
+  store.forgetReceived();
   store.sessionStartMs = null;
   // Real "now", so the server counts the segments as today's.
   now = Date.now() - 2 * 3_600_000;
@@ -320,9 +321,13 @@ describe('lifecycle', () => {
     session = open();
     await until(() => session!.snapshot.pendingCount === 2);
     online();
+    // Queued, they count for today already.
+    expect(session.snapshot.todayMs).toBe(180_000);
     session.onResumed();
-    await until(() => session!.snapshot.todayMs === 180_000);
+    await until(() => toasts.length === 1);
     expect(toasts).toEqual(['已自动同步 2 段离线记录']);
+    await until(() => session!.snapshot.workDays > 0);
+    expect(session.snapshot.todayMs).toBe(180_000);
     expect(session.snapshot.pendingCount).toBe(0);
     expect(await records()).toBe(2);
   });

@@ -1,6 +1,6 @@
 import { StorageService } from '../../services/storage-service';
 import { newClientId } from '../../services/queue-entry';
-import { SyncService } from '../../services/sync-service';
+import { SyncService, type SyncEvent } from '../../services/sync-service';
 import { TimeApi } from '../../services/time-api';
 import type { ToastAction } from '../../widgets/app-toast';
 import { Controller } from '../shared/controller';
@@ -39,6 +39,23 @@ const TICKS_PER_SLOGAN = 5;
 
 const store = () => StorageService.instance;
 
+const midnightOf = (ms: number) => {
+  const d = new Date(ms);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+};
+
+/** Today's share of the new records still queued: the server's figure for today lacks them. */
+function queuedTodayMs(now: number): number {
+  const from = midnightOf(now);
+  const d = new Date(from);
+  const to = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
+  let ms = 0;
+  for (const entry of SyncService.entries) {
+    if (entry.kind === 'create') ms += Math.max(0, Math.min(entry.end, to) - Math.max(entry.start, from));
+  }
+  return ms;
+}
+
 export const initialHomeState: HomeState = {
   running: false,
   startMs: null,
@@ -57,6 +74,7 @@ export const initialHomeState: HomeState = {
 export class HomeSession extends Controller<HomeState> {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private sloganDueAt = 0;
+  private stopListening: (() => void) | null = null;
 
   constructor(private readonly host: HomeSessionHost) {
     super(initialHomeState);
@@ -74,7 +92,10 @@ export class HomeSession extends Controller<HomeState> {
 
   /** Lifecycle notifications are wired by the screen itself. */
   protected async opened(): Promise<void> {
-    this.update({ pendingCount: SyncService.pendingCount });
+    this.stopListening = SyncService.subscribe((event) => this.heard(event));
+    // The last totals received until the server answers, or for good while it cannot.
+    const received = TimeApi.receivedSummary();
+    this.update({ ...this.totalsOf(received?.value ?? null, received?.fetchedAt ?? 0), pendingCount: SyncService.pendingCount });
     this.tryRecoverSession();
     await Promise.all([this.flushQueue(), this.loadTodayMs()]);
   }
@@ -82,6 +103,23 @@ export class HomeSession extends Controller<HomeState> {
   /** The stored start stays, so a running segment is offered again. */
   protected closed(): void {
     this.cancelTimer();
+    this.stopListening?.();
+  }
+
+  /** Whoever sent the queue, the warning follows it; back online, what went through is announced. */
+  private heard(event: SyncEvent): void {
+    if (!this.isOpen) return;
+    this.update({ pendingCount: SyncService.pendingCount });
+    if (event.kind !== 'reconnected') return;
+    if (event.sent > 0) this.host.snack(syncedMessage(event.sent));
+    void this.loadTodayMs();
+  }
+
+  /** Today as the server counted it when `fetchedAt` (none if that was another day), plus what is queued. */
+  private totalsOf(summary: { todayMs: number; workDays: number } | null, fetchedAt: number): Pick<HomeState, 'todayMs' | 'workDays'> {
+    const now = this.host.now();
+    const today = summary && midnightOf(fetchedAt) === midnightOf(now) ? summary.todayMs : 0;
+    return { todayMs: today + queuedTodayMs(now), workDays: summary?.workDays ?? 0 };
   }
 
   onResumed(): void {
@@ -211,7 +249,8 @@ export class HomeSession extends Controller<HomeState> {
         workDays: this.snapshot.workDays + length / WORK_DAY_MS,
       });
     }
-    if (synced > 0) void this.loadTodayMs();
+    // The totals kept for an offline start then count this segment too.
+    void this.loadTodayMs();
     return savedMessage(length, synced);
   }
 
@@ -228,7 +267,7 @@ export class HomeSession extends Controller<HomeState> {
   async loadTodayMs(): Promise<void> {
     try {
       const summary = await TimeApi.getSummary();
-      if (this.isOpen) this.update({ todayMs: summary.todayMs, workDays: summary.workDays });
+      if (this.isOpen) this.update(this.totalsOf(summary, this.host.now()));
     } catch {
       // Both values keep what they had; the next load may do better.
     }

@@ -19,10 +19,6 @@ export function syncedMessage(synced: number): string {
   return '已自动同步 ' + synced + ' 段离线记录';
 }
 
-export function queueWarning(count: number): string {
-  return count + ' 段记录等待网络同步';
-}
-
 export const SLOGANS = [
   '每一分钟，都算数',
   '为梦想，偷一点时间',

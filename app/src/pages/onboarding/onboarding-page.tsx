@@ -7,15 +7,17 @@ import { palette, usePalette } from '../../theme';
 import { WelcomeCanvas, place, type WelcomeLayout } from '../shared/welcome-canvas';
 import { picture } from '../../platform/picture';
 
+const startButton = { left: 68, top: 714.5, width: 264, height: 64 };
+
 const layout: WelcomeLayout = {
   background: { source: require('../../../assets/images/landing_bg.jpg'), height: 900.15 },
   title: { left: 68, top: 185 },
   slogan: { left: 68, top: 285 },
   mascot: { left: 68, top: 657 },
   growToScreen: false,
+  // "开始体验" stays on a short screen, with a little room below it.
+  keepInView: startButton.top + startButton.height + 16,
 };
-
-const startButton = { left: 68, top: 714.5, width: 264, height: 64 };
 
 /** The landing screen for a user who is not signed in. */
 export function OnboardingPage() {

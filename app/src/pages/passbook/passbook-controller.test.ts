@@ -1,7 +1,9 @@
 import { apiErrorMessage } from '../../services/api-client';
 import { StorageService } from '../../services/storage-service';
+import { SyncService } from '../../services/sync-service';
 import { recordRequests, type Sent } from '../../../test-support/requests';
 import { until } from '../../../test-support/wait';
+import { OFFLINE, ONLINE, reportNetwork } from '../../../test-support/network';
 import { withRealServer } from '../../../test-support/with-real-server';
 import { PassbookController, RECORDED_TOAST_AT } from './passbook-controller';
 import type { ManualRecord } from '../shared/record-rules';
@@ -21,6 +23,7 @@ beforeEach(async () => {
   token = await server().signIn();
   store.token = token;
   store.pendingRecords = [];
+  store.forgetReceived();
   atBoundary = async () => {};
 });
 
@@ -112,18 +115,45 @@ describe('PassbookController._load', () => {
     expect(page.view.kind).toBe('content');
   }, 30_000);
 
-  it('shows a failed reload over the totals it had, and loading over either', async () => {
+  it('offline, shows the totals last received, when they came and what the queue holds, until the network is back', async () => {
     await server().api('POST', '/api/time-records', { start_time: Date.now() - 3 * HOUR, end_time: Date.now() - 2 * HOUR }, token);
-    const { page } = newPage();
-    await page.open();
-    expect(page.view.kind).toBe('content');
-    atBoundary = async (what) => {
-      if (what.startsWith('GET')) throw new TypeError('Network request failed');
+    const first = newPage();
+    const fetchedBefore = Date.now();
+    await first.page.open();
+    first.close();
+    atBoundary = async () => {
+      throw new TypeError('Network request failed');
     };
-    const failing = page._load();
+    // A new start with no network: another screen, the same device.
+    const { page, answerSheet, close } = newPage();
+    const opening = page.open();
     expect(page.view.kind).toBe('loading');
-    await failing;
-    expect(page.view.kind).toBe('failure');
+    await opening;
+    let view = page.view;
+    expect(view).toMatchObject({ kind: 'content', firstDate: expect.any(String), offline: { pending: 0 } });
+    expect(view.kind === 'content' && view.summary.totalHours).toBeCloseTo(1, 6);
+    expect(view.kind === 'content' && view.offline!.fetchedAt).toBeGreaterThanOrEqual(fetchedBefore);
+
+    // "记一笔" still works: the record waits in the queue, and the note says so.
+    const adding = page._addRecord();
+    answerSheet(recordEndingNow(30));
+    await adding;
+    await until(() => page.view.kind === 'content');
+    expect(page.view).toMatchObject({ kind: 'content', offline: { pending: 1 } });
+
+    atBoundary = async () => {};
+    const stop = SyncService.sendWhenOnline();
+    try {
+      reportNetwork(OFFLINE);
+      reportNetwork(ONLINE);
+      await until(() => page.view.kind === 'content' && page.view.offline === null);
+    } finally {
+      stop();
+    }
+    view = page.view;
+    expect(view.kind === 'content' && view.summary.totalHours).toBeCloseTo(1.5, 6);
+    expect(store.pendingRecords).toEqual([]);
+    close();
   });
 
   it('leaves a closed screen untouched when the answer comes back', async () => {

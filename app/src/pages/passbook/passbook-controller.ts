@@ -1,5 +1,5 @@
 import { newClientId } from '../../services/queue-entry';
-import { SyncService } from '../../services/sync-service';
+import { SyncService, type SyncEvent } from '../../services/sync-service';
 import { TimeApi } from '../../services/time-api';
 import type { Alignment, ToastOptions } from '../../widgets/app-toast';
 import { Controller } from '../shared/controller';
@@ -15,6 +15,8 @@ export interface PassbookDeps {
 
 /** The passbook's state and operations, apart from how they are drawn: the snapshot is the view shown. */
 export class PassbookController extends Controller<PassbookView> {
+  private stopListening: (() => void) | null = null;
+
   constructor(private readonly deps: PassbookDeps) {
     super({ kind: 'loading' });
   }
@@ -24,12 +26,21 @@ export class PassbookController extends Controller<PassbookView> {
   }
 
   protected opened(): Promise<void> {
+    this.stopListening = SyncService.subscribe((event) => this.heard(event));
     return this._load();
   }
 
-  /** Sends what the queue holds, so the totals fetched next count it, then fetches them. */
-  async _load(): Promise<void> {
-    this.replace({ kind: 'loading' });
+  protected closed(): void {
+    this.stopListening?.();
+  }
+
+  /**
+   * Sends what the queue holds, so the totals fetched next count it, then fetches them. Without
+   * the server, the totals last received stand in, marked as such. `quietly` keeps what is shown
+   * up meanwhile.
+   */
+  async _load(quietly = false): Promise<void> {
+    if (!quietly) this.replace({ kind: 'loading' });
     try {
       await SyncService.flush();
     } catch {
@@ -39,9 +50,24 @@ export class PassbookController extends Controller<PassbookView> {
     try {
       next = summaryView(await TimeApi.getSummary());
     } catch (error) {
-      next = { kind: 'failure', error };
+      const received = TimeApi.receivedSummary();
+      next = received
+        ? summaryView(received.value, { fetchedAt: received.fetchedAt, pending: SyncService.pendingCount })
+        : { kind: 'failure', error };
     }
     if (this.isOpen) this.replace(next);
+  }
+
+  private heard(event: SyncEvent): void {
+    if (!this.isOpen) return;
+    const view = this.snapshot;
+    const kept = (view.kind === 'content' || view.kind === 'empty') && view.offline !== null;
+    // Back online: the kept totals, or the failure, give way to the server's.
+    if (event.kind === 'reconnected') {
+      if (kept || view.kind === 'failure') void this._load(kept);
+    } else if ((view.kind === 'content' || view.kind === 'empty') && view.offline) {
+      this.replace({ ...view, offline: { ...view.offline, pending: SyncService.pendingCount } });
+    }
   }
 
   /** A record from the sheet is sent, or queued when that fails; the user hears the same either way. */

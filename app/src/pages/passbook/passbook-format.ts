@@ -21,14 +21,20 @@ export function durationText(startMs: number, endMs: number): string {
   return `${hours}小时${rest}分钟`;
 }
 
+/** Totals kept from an earlier answer, shown while the server cannot be reached, and the queue beside them. */
+export interface Offline {
+  fetchedAt: number;
+  pending: number;
+}
+
 export type PassbookView =
   | { kind: 'loading' }
   | { kind: 'failure'; error: unknown }
-  | { kind: 'content'; summary: Summary; firstDate: string }
-  | { kind: 'empty' };
+  | { kind: 'content'; summary: Summary; firstDate: string; offline: Offline | null }
+  | { kind: 'empty'; offline: Offline | null };
 
 /** The view of loaded totals: the content once there is a first date, empty before. */
-export function summaryView(summary: Summary): PassbookView {
+export function summaryView(summary: Summary, offline: Offline | null = null): PassbookView {
   const firstDate = summary.firstStartDate;
-  return firstDate ? { kind: 'content', summary, firstDate } : { kind: 'empty' };
+  return firstDate ? { kind: 'content', summary, firstDate, offline } : { kind: 'empty', offline };
 }

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, View, useWindowDimensions, type TextStyle } from 'react-native';
+import { ActivityIndicator, Image, Pressable, View, useWindowDimensions, type TextStyle, type ViewStyle } from 'react-native';
 import { Text } from '../../platform/canvas-text';
 import Svg, { Rect } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,7 +14,8 @@ import { TAB_SELECTED, TAB_UNSELECTED, TabBarRow, TabIconKind, tab } from '../..
 import { showAppToast } from '../../widgets/app-toast';
 import { useController } from '../shared/controller';
 import { PassbookController } from './passbook-controller';
-import { _formatDate } from './passbook-format';
+import { _formatDate, type Offline } from './passbook-format';
+import { OfflineNote } from '../shared/offline-note';
 import { formatTenths } from '../../models/number-format';
 import { vererText } from '../shared/verer-text';
 import { PullToRefresh } from '../shared/pull-to-refresh';
@@ -57,6 +58,36 @@ function figure(u: Units, indent: number, value: React.ReactNode, gap: number, u
   );
 }
 
+/** The "记一笔" pill; it widens by what larger text adds to its three characters. */
+function AddRecordButton({ u, scale, palette, onPress, style }: { u: Units; scale: number; palette: Palette; onPress: () => void; style: ViewStyle }) {
+  const pillWidth = u(95) + u(16 * 3) * (scale - 1);
+  return (
+    <Pressable testID="add-record" accessibilityRole="button" accessibilityLabel="记一笔" onPress={onPress} style={[style, { width: pillWidth, height: 44 }]}>
+      <View style={{ width: pillWidth, height: u(36) }}>
+        {/* A stroke, not a border: Chromium draws a 1.5 px border 1 px wide. */}
+        <Svg testID="add-record-pill" width={pillWidth} height={u(36)} style={{ position: 'absolute', left: 0, top: 0 }}>
+          <Rect
+            x={u(0.75)}
+            y={u(0.75)}
+            width={pillWidth - u(1.5)}
+            height={u(36 - 1.5)}
+            rx={u(18 - 0.75)}
+            fill={palette.accentPale}
+            stroke={palette.accent}
+            strokeWidth={u(1.5)}
+          />
+        </Svg>
+        {/* A view of its own, so the browser paints it over the outline drawn beneath. */}
+        <View style={{ flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: u(10.5) }}>
+          <MaterialIcon name="addCircle" size={u(18)} color={palette.accent} />
+          <View style={{ width: u(8) }} />
+          <Text style={vererText(u, 16, 500, palette.accent)}>记一笔</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
 function _buildContent(
   u: Units,
   scale: number,
@@ -67,9 +98,6 @@ function _buildContent(
   onDetails: () => void,
 ) {
   const tabular: TextStyle = { fontVariant: ['tabular-nums'] };
-  // The pill widens leftwards by what larger text adds to its three characters.
-  const pillGrowth = u(16 * 3) * (scale - 1);
-  const pillWidth = u(95) + pillGrowth;
   return (
     <View style={{ width: u(402), height: u(COLUMN_HEIGHT), alignItems: 'flex-start' }}>
       {spacer(0)}
@@ -88,29 +116,7 @@ function _buildContent(
             <Text style={vererText(u, 16, 500, palette.accent)}>明细</Text>
           </View>
         </Pressable>
-        <Pressable testID="add-record" accessibilityRole="button" accessibilityLabel="记一笔" onPress={onAdd} style={{ marginLeft: u(276) - pillGrowth, width: pillWidth, height: 44 }}>
-          <View style={{ width: pillWidth, height: u(36) }}>
-            {/* A stroke, not a border: Chromium draws a 1.5 px border 1 px wide. */}
-            <Svg testID="add-record-pill" width={pillWidth} height={u(36)} style={{ position: 'absolute', left: 0, top: 0 }}>
-              <Rect
-                x={u(0.75)}
-                y={u(0.75)}
-                width={pillWidth - u(1.5)}
-                height={u(36 - 1.5)}
-                rx={u(18 - 0.75)}
-                fill={palette.accentPale}
-                stroke={palette.accent}
-                strokeWidth={u(1.5)}
-              />
-            </Svg>
-            {/* A view of its own, so the browser paints it over the outline drawn beneath. */}
-            <View style={{ flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: u(10.5) }}>
-              <MaterialIcon name="addCircle" size={u(18)} color={palette.accent} />
-              <View style={{ width: u(8) }} />
-              <Text style={vererText(u, 16, 500, palette.accent)}>记一笔</Text>
-            </View>
-          </View>
-        </Pressable>
+        <AddRecordButton u={u} scale={scale} palette={palette} onPress={onAdd} style={{ marginLeft: u(276) - u(16 * 3) * (scale - 1) }} />
       </View>
       {spacer(1)}
       {_label('你已经偷出了', palette.label, 18, u)}
@@ -225,6 +231,19 @@ export function PassbookPage() {
     </View>
   );
 
+  // Over the free stretch at the top of the page, so nothing below it moves.
+  const withNote = (offline: Offline | null, body: React.ReactNode) =>
+    offline ? (
+      <View style={{ flex: 1 }}>
+        {body}
+        <View pointerEvents="none" style={{ position: 'absolute', left: 0, right: 0, top: u(14) }}>
+          <OfflineNote u={u} fetchedAt={offline.fetchedAt} pending={offline.pending} />
+        </View>
+      </View>
+    ) : (
+      body
+    );
+
   const plain = appTheme.textTheme.bodyMedium;
   const _buildBody = () => {
     const view = page.view;
@@ -242,15 +261,23 @@ export function PassbookPage() {
           </View>,
         );
       case 'empty':
-        return _stateWithTabBar(
-          <View style={{ alignItems: 'center' }}>
-            <MaterialIcon name="savingsOutline" size={64} color={appTheme.colors.onSurfaceVariant} />
-            <View style={{ height: 12 }} />
-            <Text style={plain}>还没有偷过时间</Text>
-          </View>,
+        return withNote(
+          view.offline,
+          _stateWithTabBar(
+            <View style={{ alignItems: 'center' }}>
+              <MaterialIcon name="savingsOutline" size={64} color={appTheme.colors.onSurfaceVariant} />
+              <View style={{ height: 12 }} />
+              <Text style={plain}>还没有偷过时间</Text>
+              {/* Hung below the text, so the icon and the text stay where they stand. */}
+              <View style={{ position: 'absolute', top: '100%', marginTop: 20, alignItems: 'center' }}>
+                <AddRecordButton u={u} scale={textScale} palette={palette} onPress={() => void page._addRecord()} style={{}} />
+              </View>
+            </View>,
+          ),
         );
       case 'content':
-        return (
+        return withNote(
+          view.offline,
           // A pull moves the content only; the tab bar stays on the bottom edge.
           <PullToRefresh
             testID="passbook-content"
@@ -273,7 +300,7 @@ export function PassbookPage() {
                 ),
               )}
             </View>
-          </PullToRefresh>
+          </PullToRefresh>,
         );
     }
   };

@@ -23,6 +23,7 @@ beforeEach(async () => {
   token = await server().signIn();
   store.token = token;
   store.pendingRecords = [];
+  store.forgetReceived();
 });
 
 async function seed(start: number, length: number): Promise<number> {

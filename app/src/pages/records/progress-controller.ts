@@ -1,5 +1,7 @@
 import { goalOf, type Goal } from '../../models/goal';
+import { isJsonMap } from '../../models/json';
 import { AuthApi } from '../../services/auth-api';
+import { StorageService } from '../../services/storage-service';
 import { SyncService, type SyncEvent } from '../../services/sync-service';
 import { TimeApi } from '../../services/time-api';
 import { Controller } from '../shared/controller';
@@ -22,6 +24,15 @@ export type ProgressState =
       totalMs: number;
       goal: Goal | null;
     };
+
+type Figures = Pick<Extract<ProgressState, { kind: 'ready' }>, 'days' | 'today' | 'totalMs'>;
+
+function receivedFigures(): Figures | null {
+  const copy = StorageService.instance.received('progress')?.value;
+  if (!isJsonMap(copy) || typeof copy.today !== 'string' || typeof copy.totalMs !== 'number' || !Array.isArray(copy.days)) return null;
+  const days = copy.days.filter((d): d is { date: string; ms: number } => isJsonMap(d) && typeof d.date === 'string' && typeof d.ms === 'number');
+  return { days: days.map(({ date, ms }) => ({ date, ms })), today: copy.today, totalMs: copy.totalMs };
+}
 
 /** The history's header: the goal, the year by day and the two weeks, reloaded whenever a record changes. */
 export class ProgressController extends Controller<ProgressState> {
@@ -55,11 +66,17 @@ export class ProgressController extends Controller<ProgressState> {
         TimeApi.getSummary(),
         AuthApi.me(),
       ]);
+      const figures: Figures = { days: pieces.flat(), today, totalMs: summary.totalHours * 3_600_000 };
+      StorageService.instance.setReceived('progress', figures, Date.now());
       if (!this.isOpen || generation !== this.generation) return;
-      this.replace({ kind: 'ready', days: pieces.flat(), today, totalMs: summary.totalHours * 3_600_000, goal: goalOf(user) });
+      this.replace({ kind: 'ready', ...figures, goal: goalOf(user) });
     } catch (error) {
       if (!this.isOpen || generation !== this.generation) return;
-      if (this.snapshot.kind !== 'ready') this.replace({ kind: 'failure', error });
+      if (this.snapshot.kind === 'ready') return;
+      // The figures last received, and the goal as last known, while the server cannot be reached.
+      const kept = receivedFigures();
+      if (kept) this.replace({ kind: 'ready', ...kept, goal: goalOf(StorageService.instance.user) });
+      else this.replace({ kind: 'failure', error });
     }
   }
 
@@ -73,6 +90,10 @@ export class ProgressController extends Controller<ProgressState> {
 
   private heard(event: SyncEvent): void {
     if (!this.isOpen || this.reloadWaiting) return;
+    if (event.kind === 'reconnected') {
+      void this._load();
+      return;
+    }
     if (event.kind !== 'created' && event.kind !== 'edited' && event.kind !== 'deleted' && event.kind !== 'gone') return;
     // One reload once the queue has gone through, however many entries it sends.
     this.reloadWaiting = true;

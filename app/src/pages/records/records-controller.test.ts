@@ -19,6 +19,7 @@ beforeEach(async () => {
   token = await server().signIn();
   store.token = token;
   store.pendingRecords = [];
+  store.forgetReceived();
   atBoundary = async () => {};
 });
 

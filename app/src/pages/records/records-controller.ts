@@ -28,6 +28,8 @@ export type RecordsState =
       /** The last page could not be loaded: the list's foot offers "重试". */
       moreFailed: boolean;
       refreshing: boolean;
+      /** When the pages shown were received, while the server cannot be reached; null when live. */
+      fetchedAt: number | null;
     };
 
 const UNDO_TOAST = '已删除';
@@ -72,10 +74,16 @@ export class RecordsController extends Controller<RecordsState> {
       if (!this.isOpen || generation !== this.generation) return;
       this.records = page.records;
       this.nextBefore = page.nextBefore;
-      this.redraw({ loadingMore: false, moreFailed: false, refreshing: false });
+      this.redraw({ loadingMore: false, moreFailed: false, refreshing: false, fetchedAt: null });
     } catch (error) {
       if (!this.isOpen || generation !== this.generation) return;
-      if (this.snapshot.kind === 'list') {
+      const received = this.snapshot.kind === 'list' ? null : TimeApi.receivedRecords();
+      if (received) {
+        // The pages last received, with the queue's changes over them, to read and correct offline.
+        this.records = received.value.records;
+        this.nextBefore = received.value.nextBefore;
+        this.redraw({ fetchedAt: received.fetchedAt });
+      } else if (this.snapshot.kind === 'list') {
         this.update({ refreshing: false });
         this.deps.toast(apiErrorMessage(error), { failure: true });
       } else this.replace({ kind: 'failure', error });
@@ -154,6 +162,10 @@ export class RecordsController extends Controller<RecordsState> {
   private heard(event: SyncEvent): void {
     if (!this.isOpen) return;
     switch (event.kind) {
+      case 'reconnected':
+        // Back online: kept pages, or a failure, give way to the server's.
+        if (this.snapshot.kind === 'failure' || (this.snapshot.kind === 'list' && this.snapshot.fetchedAt !== null)) void this._load();
+        return;
       case 'created':
         if (event.record && !this.records.some((r) => r.id === event.record!.id)) {
           const oldest = this.records.reduce((least, r) => Math.min(least, r.startTime), Infinity);
@@ -190,6 +202,7 @@ export class RecordsController extends Controller<RecordsState> {
       loadingMore: previous?.loadingMore ?? false,
       moreFailed: previous?.moreFailed ?? false,
       refreshing: previous?.refreshing ?? false,
+      fetchedAt: previous?.fetchedAt ?? null,
       ...change,
     });
   }

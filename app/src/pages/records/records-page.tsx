@@ -12,6 +12,8 @@ import { RetryButton } from '../shared/retry-button';
 import { openEditSheet, prefetchRecordSheet } from '../shared/open-record-sheet';
 import { openInPlaceWhenAlone } from '../../platform/lone-route';
 import { TitleBar } from '../shared/title-bar';
+import { OfflineNote } from '../shared/offline-note';
+import { SyncService } from '../../services/sync-service';
 import { vererText } from '../shared/verer-text';
 import { editGoal } from '../shared/goal-dialog';
 import { confirmDelete } from './confirm-delete';
@@ -150,6 +152,11 @@ export function RecordsPage() {
       const now = Date.now();
       body = (
         <PullToRefresh testID="records-list" onRefresh={reload} onNearEnd={() => void page._loadMore()}>
+          {state.fetchedAt !== null ? (
+            <View style={{ paddingTop: u(12), paddingHorizontal: u(16) }}>
+              <OfflineNote u={u} fetchedAt={state.fetchedAt} pending={SyncService.pendingCount} />
+            </View>
+          ) : null}
           <View style={{ paddingHorizontal: u(16) }}>
             <ProgressHeader header={header} u={u} />
           </View>

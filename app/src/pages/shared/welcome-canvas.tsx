@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
 import { Text } from '../../platform/canvas-text';
-import { CANVAS_WIDTH, useUnits, type Units } from '../../platform/canvas';
+import { CANVAS_WIDTH, unitsFor, useUnits, type Units } from '../../platform/canvas';
 import { verer } from '../../platform/fonts';
 import { palette, usePalette } from '../../theme';
 import { picture } from '../../platform/picture';
@@ -32,6 +32,11 @@ export interface WelcomeLayout {
   mascot: { left: number; top: number };
   /** Fills the whole canvas height available rather than the design's 874. */
   growToScreen: boolean;
+  /**
+   * The canvas height, in units, that must stay on a short screen: the canvas is then drawn
+   * smaller, centred across, so that far down fits; its background still fills the width.
+   */
+  keepInView?: number;
 }
 
 const BACKGROUND_TOP = -13.07;
@@ -41,9 +46,12 @@ const BACKGROUND_TOP = -13.07;
  * slogan and mascot, with anything past the canvas edges cut off.
  */
 export function WelcomeCanvas({ layout, children }: { layout: WelcomeLayout; children?: (u: Units) => React.ReactNode }) {
-  const u = useUnits();
+  const across = useUnits();
   const p = usePalette();
   const { height: screenHeight } = useWindowDimensions();
+  const fits = layout.keepInView === undefined || across(layout.keepInView) <= screenHeight;
+  const u = fits ? across : unitsFor(screenHeight * (CANVAS_WIDTH / layout.keepInView!));
+  const inset = (across(CANVAS_WIDTH) - u(CANVAS_WIDTH)) / 2;
   const canvasHeight = layout.growToScreen ? Math.max(screenHeight, u(DESIGN_HEIGHT)) : u(DESIGN_HEIGHT);
   const bgHeight = layout.background.height === 'toBottom' ? canvasHeight - u(BACKGROUND_TOP) : u(layout.background.height);
   return (
@@ -55,30 +63,32 @@ export function WelcomeCanvas({ layout, children }: { layout: WelcomeLayout; chi
           source={layout.background.source}
           resizeMode="cover"
           // An explicit width: on the web an image box otherwise takes the picture's own width.
-          style={{ position: 'absolute', left: 0, top: u(BACKGROUND_TOP), width: u(CANVAS_WIDTH), height: bgHeight }}
+          style={{ position: 'absolute', left: 0, top: u(BACKGROUND_TOP), width: across(CANVAS_WIDTH), height: bgHeight }}
         />
-        <Image source={picture(titleArt)} resizeMode="stretch" style={place(u, { ...layout.title, width: 180, height: 76 })} />
-        <Text
-          style={[
-            styles.slogan,
-            { color: p.slogan },
-            {
-              left: u(layout.slogan.left),
-              top: u(layout.slogan.top),
-              fontSize: u(20),
-              lineHeight: u(20 * 1.6),
-              letterSpacing: u(1.4),
-            },
-          ]}
-        >
-          {SLOGAN}
-        </Text>
-        <Image
-          source={picture(mascotArt)}
-          resizeMode="stretch"
-          style={[place(u, { ...layout.mascot, width: 79.87, height: 73.42 }), styles.mascot]}
-        />
-        {children?.(u)}
+        <View style={{ position: 'absolute', left: inset, top: 0, width: u(CANVAS_WIDTH), height: canvasHeight }}>
+          <Image source={picture(titleArt)} resizeMode="stretch" style={place(u, { ...layout.title, width: 180, height: 76 })} />
+          <Text
+            style={[
+              styles.slogan,
+              { color: p.slogan },
+              {
+                left: u(layout.slogan.left),
+                top: u(layout.slogan.top),
+                fontSize: u(20),
+                lineHeight: u(20 * 1.6),
+                letterSpacing: u(1.4),
+              },
+            ]}
+          >
+            {SLOGAN}
+          </Text>
+          <Image
+            source={picture(mascotArt)}
+            resizeMode="stretch"
+            style={[place(u, { ...layout.mascot, width: 79.87, height: 73.42 }), styles.mascot]}
+          />
+          {children?.(u)}
+        </View>
       </View>
     </ScrollView>
   );
