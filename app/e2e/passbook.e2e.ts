@@ -177,6 +177,15 @@ async function fillSheet(page: Page, hours: number, minutes: number) {
   await page.waitForTimeout(600);
 }
 
+/** Drags the content down from its middle, as a finger pulls to refresh; `release` lets go. */
+async function pullDown(page: Page, release = true) {
+  await page.mouse.move(200, 300);
+  await page.mouse.down();
+  await page.mouse.move(200, 450, { steps: 10 });
+  await expect(page.getByTestId('pull-indicator')).toBeVisible();
+  if (release) await page.mouse.up();
+}
+
 const pending = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('pending_records') ?? '[]') as unknown[]);
 
 test.describe('passbook', () => {
@@ -204,14 +213,37 @@ test.describe('passbook', () => {
     await expect(page.getByTestId('passbook-loading')).toBeVisible();
     await shot(page, 'passbook-loading');
     release();
-    await expect(page.getByText('还没有偷过时间')).toBeVisible();
-    await expect(page.getByTestId('add-record')).toHaveCount(0);
+    const empty = page.getByText('还没有偷过时间');
+    await expect(empty).toBeVisible();
+    // "记一笔" hangs below the text: the icon and the text stay centred above the tab bar.
+    const add = (await page.getByTestId('add-record').boundingBox())!;
+    const text = (await empty.boundingBox())!;
+    const bar = (await page.getByTestId('passbook-tab-bar').boundingBox())!;
+    const iconTop = text.y - 12 - 64;
+    expect((iconTop + text.y + text.height) / 2).toBeCloseTo(bar.y / 2, 0);
+    expect(add.y).toBeGreaterThan(text.y + text.height);
+    expect(add.y + add.height).toBeLessThan(bar.y);
     await shot(page, 'passbook-empty');
+    await page.setViewportSize({ width: 360, height: 640 });
+    await shot(page, 'passbook-empty-360x640');
+    await page.setViewportSize({ width: 402, height: 874 });
     // Alone on the stack (an address, a reload), "首页" opens the home screen in its place.
     await page.getByTestId('passbook-tab-home').click();
     await expect(page.getByTestId('home-clock')).toBeVisible();
     expect(await routeStack(page)).toEqual(['/home']);
     await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('a new account adds its first record from the empty passbook', async ({ page, server }) => {
+    const token = await server.signIn(freshPhone());
+    await openSignedIn(page, server, '/passbook', token);
+    await expect(page.getByText('还没有偷过时间')).toBeVisible();
+    await fillSheet(page, 1, 30);
+    await page.getByTestId('record-confirm').click();
+    await expect(page.getByTestId('app-toast')).toHaveText('已成功记入1小时30分钟');
+    await expect(page.getByTestId('passbook-content')).toBeVisible();
+    await expectTotals(page, await totalsOf(server, token));
+    expect((await totalsOf(server, token)).total_hours).toBeCloseTo(1.5, 6);
   });
 
   test('after a reload on the passbook, "首页" opens the home screen and "存折" comes back to it', async ({ page, server }) => {
@@ -415,7 +447,7 @@ test.describe('passbook', () => {
     await expect(page.getByTestId('first-date')).toHaveText('2024年3月5日');
   });
 
-  test('queues the record while the server is down and sends it on "重试"', async ({ page, server }) => {
+  test('queues the record while the server is down, keeps the totals it had with the queue beside them, and sends it on a pull', async ({ page, server }) => {
     const token = await userWithRecords(server, [HOUR]);
     const before = await totalsOf(server, token);
     await openPassbook(page, server, token);
@@ -424,19 +456,30 @@ test.describe('passbook', () => {
     try {
       await page.getByTestId('record-confirm').click();
       await expect(page.getByTestId('app-toast')).toHaveText('已成功记入1小时30分钟');
-      await expect(page.getByTestId('passbook-retry')).toBeVisible();
-      await expect(page.getByText('无法连接到服务器')).toBeVisible();
+      await expect(page.getByTestId('offline-note-queue')).toHaveText('1 段记录等待网络同步');
+      await expectTotals(page, before);
       expect(await pending(page)).toHaveLength(1);
-      await shot(page, 'passbook-failure');
     } finally {
       await server.start();
     }
-    await page.getByTestId('passbook-retry').click();
-    await expect(page.getByTestId('passbook-content')).toBeVisible();
+    await pullDown(page);
+    await expect(page.getByTestId('offline-note')).toHaveCount(0);
     const after = await totalsOf(server, token);
     expect(after.total_hours).toBeCloseTo(before.total_hours + 1.5, 6);
     await expectTotals(page, after);
     expect(await pending(page)).toEqual([]);
+  });
+
+  test('with nothing received yet, a load without the server fails to "重试"', async ({ page, server }) => {
+    const token = await userWithRecords(server, [HOUR]);
+    await page.route('**/api/time-records/summary', (route) => route.abort('connectionrefused'));
+    await openSignedIn(page, server, '/passbook', token);
+    await expect(page.getByTestId('passbook-retry')).toBeVisible();
+    await expect(page.getByText('无法连接到服务器')).toBeVisible();
+    await shot(page, 'passbook-failure');
+    await page.unroute('**/api/time-records/summary');
+    await page.getByTestId('passbook-retry').click();
+    await expectTotals(page, await totalsOf(server, token));
   });
 
   test('pulling the content down reloads it', async ({ page, server }) => {
@@ -446,10 +489,7 @@ test.describe('passbook', () => {
     const grown = await totalsOf(server, token);
     const bar = (await page.getByTestId('passbook-tab-home').boundingBox())!;
     const label = (await page.getByText('你已经偷出了').boundingBox())!;
-    await page.mouse.move(200, 300);
-    await page.mouse.down();
-    await page.mouse.move(200, 450, { steps: 10 });
-    await expect(page.getByTestId('pull-indicator')).toBeVisible();
+    await pullDown(page, false);
     // The content follows the pull; the tab bar stays on the bottom edge.
     expect((await page.getByText('你已经偷出了').boundingBox())!.y).toBeGreaterThan(label.y + 40);
     expect(await page.getByTestId('passbook-tab-home').boundingBox()).toEqual(bar);

@@ -32,6 +32,33 @@ test.describe('landing and transition', () => {
     expect(background.height).toBeCloseTo(1800.3, 0);
   });
 
+  test('"开始体验" stays on a 360×640 screen without a scroll, and at 402×874 nothing moves', async ({ page, server }) => {
+    await page.goto(server.url + '/onboarding');
+    const button = page.getByTestId('onboarding-start');
+    expect(await button.boundingBox()).toEqual({ x: 68, y: 714.5, width: 264, height: 64 });
+    expect((await page.getByTestId('welcome-canvas').boundingBox())!.height).toBeCloseTo(874, 0);
+    await shot(page, 'landing');
+
+    await page.setViewportSize({ width: 360, height: 640 });
+    await expect.poll(async () => (await page.getByTestId('welcome-background').boundingBox())!.width).toBe(360);
+    const small = (await button.boundingBox())!;
+    expect(small.y + small.height).toBeLessThanOrEqual(640 - 8);
+    expect(small.x).toBeGreaterThanOrEqual(0);
+    expect(small.x + small.width).toBeLessThanOrEqual(360);
+    // Drawn smaller as a whole and centred across: the button keeps its proportions and its place.
+    const scale = small.width / 264;
+    expect(small.height).toBeCloseTo(64 * scale, 1);
+    expect(small.x).toBeCloseTo((360 - 402 * scale) / 2 + 68 * scale, 0);
+    // The background still covers the whole screen.
+    const background = (await page.getByTestId('welcome-background').boundingBox())!;
+    expect(background.x).toBe(0);
+    expect(background.y + background.height).toBeGreaterThanOrEqual(640);
+    await expect(button).toBeInViewport({ ratio: 1 });
+    await shot(page, 'landing-360x640');
+    await button.click();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
   test('on a display taller than the canvas the transition background still reaches the bottom', async ({ page, server }) => {
     await page.setViewportSize({ width: 402, height: 1100 });
     await page.goto(server.url + '/gallery');

@@ -25,7 +25,7 @@ export function fetchedWhen(at: number, now: number): string {
 }
 
 export function offlineNoteText(at: number, now: number): string {
-  return `离线 · 显示${fetchedWhen(at, now)}获取的数据`;
+  return `离线 · 显示${fetchedWhen(at, now)} 获取的数据`;
 }
 
 /** Says that the figures below are the last ones received, and what still waits to be sent. */

@@ -33,8 +33,8 @@ export interface WelcomeLayout {
   /** Fills the whole canvas height available rather than the design's 874. */
   growToScreen: boolean;
   /**
-   * The canvas height, in units, that must stay on a short screen: the canvas is then drawn
-   * smaller, centred across, so that far down fits; its background still fills the width.
+   * The canvas height, in units, that must stay on a screen shorter than the design: the canvas
+   * is then drawn smaller, centred across, so that far down fits; its background still fills the width.
    */
   keepInView?: number;
 }
@@ -49,7 +49,8 @@ export function WelcomeCanvas({ layout, children }: { layout: WelcomeLayout; chi
   const across = useUnits();
   const p = usePalette();
   const { height: screenHeight } = useWindowDimensions();
-  const fits = layout.keepInView === undefined || across(layout.keepInView) <= screenHeight;
+  // Only a screen shorter than the design is short: a tall one scales by its width alone.
+  const fits = layout.keepInView === undefined || screenHeight >= DESIGN_HEIGHT || across(layout.keepInView) <= screenHeight;
   const u = fits ? across : unitsFor(screenHeight * (CANVAS_WIDTH / layout.keepInView!));
   const inset = (across(CANVAS_WIDTH) - u(CANVAS_WIDTH)) / 2;
   const canvasHeight = layout.growToScreen ? Math.max(screenHeight, u(DESIGN_HEIGHT)) : u(DESIGN_HEIGHT);
