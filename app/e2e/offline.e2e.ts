@@ -217,6 +217,9 @@ test.describe('offline web app', () => {
       await shot(page, 'offline-records-360x640');
       await page.getByTestId('title-bar-back').click();
       await expect(page.getByTestId('offline-note-queue')).toBeVisible();
+      // The note stands above the column, clear of "明细" and "记一笔".
+      const noteBox = (await note(page).boundingBox())!;
+      for (const id of ['records-open', 'add-record-pill']) expect((await page.getByTestId(id).boundingBox())!.y).toBeGreaterThanOrEqual(noteBox.y + noteBox.height);
       await shot(page, 'offline-passbook-360x640');
     } finally {
       await online(context, server);

@@ -87,6 +87,11 @@ test('every control on the main screens and dialogs takes taps over at least 44 
 
   await page.route('**/api/time-records**', (route) => route.abort());
   await page.reload();
+  await expect(page.getByTestId('offline-note')).toBeVisible();
+  await look('passbook, the totals last received');
+  // With nothing received on this device, the load fails to "重试".
+  await page.evaluate(() => localStorage.removeItem('received_summary'));
+  await page.reload();
   await expect(page.getByTestId('passbook-retry')).toBeVisible();
   await look('passbook, load failed');
 

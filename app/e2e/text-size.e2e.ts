@@ -155,6 +155,10 @@ async function walkCanvases(page: Page, server: TestServer, fontPx: number, look
   await setBrowserFontSize(page, fontPx);
   await expect.poll(async () => (await drawnAt()) / before).toBeCloseTo(Math.min(fontPx / 16, 1.3), 2);
   await look('onboarding');
+  const { width } = page.viewportSize()!;
+  await page.setViewportSize({ width, height: 640 });
+  await look('onboarding, short screen');
+  await page.setViewportSize({ width, height: 874 });
   await page.goto(server.url + '/loading');
   await expect(page.getByTestId('welcome-canvas')).toBeVisible();
   await look('signed-up landing');
@@ -176,6 +180,15 @@ async function walkCanvases(page: Page, server: TestServer, fontPx: number, look
   await page.goto(server.url + '/records');
   await expect(page.getByTestId('record-row')).toHaveCount(1);
   await look('records');
+  // Without the server: what was received, marked as such.
+  await page.route('**/api/time-records**', (route) => route.abort());
+  await page.goto(server.url + '/passbook');
+  await expect(page.getByTestId('offline-note')).toBeVisible();
+  await look('passbook, offline');
+  await page.goto(server.url + '/records');
+  await expect(page.getByTestId('offline-note')).toBeVisible();
+  await look('records, offline');
+  await page.unroute('**/api/time-records**');
   await walkProfile(page, server, look);
 }
 

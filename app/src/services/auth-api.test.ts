@@ -127,8 +127,11 @@ describe('AuthApi with odd answers', () => {
     expect(await storedUser()).toEqual({ phone: '13800138000' });
 
     reply = { token: 'new', user: { user_account: 'a' } };
+    store.setReceived('summary', { total_hours: 5 }, 1);
     await AuthApi.loginBySms('13800138000', '1234');
     expect([store.token, await storedUser()]).toEqual(['new', { user_account: 'a' }]);
+    // The figures kept offline were another sign-in's.
+    expect(store.received('summary')).toBeNull();
 
     reply = { user: { user_account: 'b' } };
     await expect(AuthApi.login('a', 'secret1')).rejects.toBeInstanceOf(TypeError);

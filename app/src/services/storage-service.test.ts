@@ -62,16 +62,43 @@ describe('StorageService', () => {
     store.token = 't';
     store.user = { id: 1, phone: null };
     store.pendingRecords = [{ start_time: 1, end_time: 2 }];
+    store.setReceived('summary', { total_hours: 2 }, 1000);
     await store.flushWrites();
     await store.init();
     expect(store.sessionStartMs).toBe(1_700_000_000_123);
+    expect(store.received('summary')).toEqual({ at: 1000, value: { total_hours: 2 } });
     expect(await AsyncStorage.getItem('user_json')).toBe('{"id":1,"phone":null}');
     await store.clear();
     await store.init();
-    expect([store.token, store.sessionStartMs, store.pendingRecords]).toEqual([null, null, []]);
+    expect([store.token, store.sessionStartMs, store.pendingRecords, store.received('summary')]).toEqual([null, null, [], null]);
     store.sessionStartMs = 5;
     store.sessionStartMs = null;
     expect(store.sessionStartMs).toBeNull();
+  });
+});
+
+describe('StorageService, what the server last sent', () => {
+  it.each([
+    ['not JSON', '{"at":1'],
+    ['without its time', '{"value":{"a":1}}'],
+    ['with a time that is text', '{"at":"1","value":{}}'],
+    ['an array', '[1000,{}]'],
+  ])('reads a kept answer that is %s as none', async (_name, text) => {
+    await reopen({ received_records: text });
+    expect(store.received('records')).toBeNull();
+  });
+
+  it('forgets every kept answer, and only those, for another account', async () => {
+    await reopen({ pending_records: '[{"start_time":1,"end_time":2}]' });
+    store.token = 't';
+    store.setReceived('summary', {}, 1);
+    store.setReceived('records', [], 2);
+    store.setReceived('progress', {}, 3);
+    store.forgetReceived();
+    await store.flushWrites();
+    expect((['summary', 'records', 'progress'] as const).map((k) => store.received(k))).toEqual([null, null, null]);
+    expect(await AsyncStorage.getAllKeys()).toEqual(expect.not.arrayContaining(['received_summary', 'received_records', 'received_progress']));
+    expect([store.token, store.pendingRecordCount]).toEqual(['t', 1]);
   });
 });
 

@@ -3,7 +3,8 @@ import { StorageService } from './storage-service';
 import { SyncService, type SyncEvent } from './sync-service';
 import { TimeApi } from './time-api';
 import { apiErrorMessage } from './api-client';
-import { deferred } from '../../test-support/wait';
+import { deferred, realSleep, until } from '../../test-support/wait';
+import { OFFLINE, ONLINE, reportNetwork } from '../../test-support/network';
 import { recordRequests, type Sent } from '../../test-support/requests';
 import { withRealServer } from '../../test-support/with-real-server';
 
@@ -304,5 +305,32 @@ describe('SyncService with edits and deletes', () => {
       expect(store.pendingRecords).toEqual([]);
       expect(await stored()).toHaveLength(outcome === 'lost' ? 1 : 0);
     }
+  });
+});
+
+describe('SyncService.sendWhenOnline', () => {
+  it('sends the queue when the phone is back online, once a return, and tells the listeners how many went', async () => {
+    await queueOf(2);
+    const events: SyncEvent[] = [];
+    const unsubscribe = SyncService.subscribe((e) => events.push(e));
+    const stop = SyncService.sendWhenOnline();
+    try {
+      reportNetwork(OFFLINE);
+      expect(posts()).toEqual([]);
+      reportNetwork(ONLINE);
+      await until(() => events.some((e) => e.kind === 'reconnected'));
+      expect(events.filter((e) => e.kind !== 'created')).toEqual([{ kind: 'reconnected', sent: 2 }]);
+      expect(store.pendingRecords).toEqual([]);
+      expect(await recordCount()).toBe(2);
+    } finally {
+      stop();
+      unsubscribe();
+    }
+    // Stopped: a later return sends nothing.
+    await enqueueRec(2);
+    reportNetwork(OFFLINE);
+    reportNetwork(ONLINE);
+    await realSleep(50);
+    expect(posts()).toHaveLength(2);
   });
 });

@@ -1,7 +1,7 @@
 import { Summary } from '../models/summary';
 import { ApiClient, ApiFailure } from './api-client';
 import { StorageService } from './storage-service';
-import { TimeApi } from './time-api';
+import { PAGE_SIZE, RECEIVED_RECORDS_MAX, TimeApi } from './time-api';
 import { withRealServer } from '../../test-support/with-real-server';
 
 const server = withRealServer();
@@ -62,3 +62,47 @@ describe('TimeApi against the server', () => {
     }
   });
 });
+
+describe('the history the device keeps', () => {
+  const TOTAL = 320;
+  // A history of TOTAL records, newest first, 50 a page, its cursor the index of the page's start.
+  const pages = async (input: RequestInfo | URL) => {
+    const from = Number(new URL(String(input)).searchParams.get('before') ?? 0);
+    const records = Array.from({ length: Math.min(PAGE_SIZE, TOTAL - from) }, (_, i) => ({ id: from + i + 1, start_time: 1000, end_time: 2000 }));
+    const next = from + PAGE_SIZE < TOTAL ? String(from + PAGE_SIZE) : null;
+    return new Response(JSON.stringify({ records, next_before: next }), { status: 200, headers: { 'content-type': 'application/json' } });
+  };
+  const kept = () => {
+    const received = TimeApi.receivedRecords();
+    return received && { count: received.value.records.length, last: received.value.records.at(-1)?.id, nextBefore: received.value.nextBefore };
+  };
+
+  it('keeps the first pages while they follow on and fit, and starts again from a first page', async () => {
+    const saved = ApiClient.instance;
+    ApiClient.configure({ baseUrl: server().url, fetch: pages });
+    try {
+      StorageService.instance.forgetReceived();
+      expect(kept()).toBeNull();
+      await TimeApi.listRecords(null);
+      expect(kept()).toEqual({ count: 50, last: 50, nextBefore: '50' });
+      for (const before of ['50', '100', '150']) await TimeApi.listRecords(before);
+      expect(kept()).toEqual({ count: RECEIVED_RECORDS_MAX, last: 200, nextBefore: '200' });
+      // Past the bound, and a page that does not follow on, change nothing.
+      await TimeApi.listRecords('200');
+      await TimeApi.listRecords('100');
+      expect(kept()).toEqual({ count: RECEIVED_RECORDS_MAX, last: 200, nextBefore: '200' });
+      await TimeApi.listRecords(null);
+      expect(kept()).toEqual({ count: 50, last: 50, nextBefore: '50' });
+    } finally {
+      ApiClient.configure(saved.config);
+    }
+  });
+
+  it('keeps the totals of the last answer, with when it came', async () => {
+    const before = Date.now();
+    const summary = await TimeApi.getSummary();
+    expect(TimeApi.receivedSummary()).toEqual({ value: summary, fetchedAt: expect.any(Number) });
+    expect(TimeApi.receivedSummary()!.fetchedAt).toBeGreaterThanOrEqual(before);
+  });
+});
+

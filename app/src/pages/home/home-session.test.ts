@@ -313,6 +313,27 @@ describe('recovery after the app was killed', () => {
   });
 });
 
+describe('an offline start', () => {
+  const received = { first_start_date: '2026-01-01', total_hours: 48.8, work_days: 6.1, record_count: 9, today_ms: 3_600_000 };
+  it.each([
+    ['received today: that total for today, and what is queued on it', 0, 3_600_000 + 120_000],
+    ['received the day before: only what is queued counts for today', 24 * 3_600_000, 120_000],
+  ])('shows the last totals %s', async (_name, ago, todayMs) => {
+    offline();
+    await SyncService.enqueue(now - 200_000, now - 80_000);
+    store.setReceived('summary', received, now - ago);
+    session = await settled();
+    expect(session.snapshot).toMatchObject({ workDays: 6.1, todayMs, pendingCount: 1 });
+  });
+
+  it('with nothing received, counts what is queued for today', async () => {
+    offline();
+    await SyncService.enqueue(now - 200_000, now - 80_000);
+    session = await settled();
+    expect(session.snapshot).toMatchObject({ workDays: 0, todayMs: 120_000 });
+  });
+});
+
 describe('lifecycle', () => {
   it('a return to the foreground flushes two queued records and reloads the totals', async () => {
     offline();

@@ -198,6 +198,7 @@ export function PassbookPage() {
   const textScale = useTextRoom();
   const { height: windowHeight } = useWindowDimensions();
   const [pageHeight, setPageHeight] = useState(windowHeight);
+  const [noteHeight, setNoteHeight] = useState(0);
   const page = useController(() => new PassbookController({ openSheet: openRecordSheet, toast: showAppToast }));
   useEffect(prefetchRecordSheet, []);
   const below = roomBelowBottomBar(useSafeAreaInsets().bottom);
@@ -231,7 +232,7 @@ export function PassbookPage() {
     </View>
   );
 
-  // Over the free stretch at the top of the page, so nothing below it moves.
+  // Over the free stretch above the centred empty view, so nothing there moves.
   const withNote = (offline: Offline | null, body: React.ReactNode) =>
     offline ? (
       <View style={{ flex: 1 }}>
@@ -275,9 +276,10 @@ export function PassbookPage() {
             </View>,
           ),
         );
-      case 'content':
-        return withNote(
-          view.offline,
+      case 'content': {
+        // Offline, the note takes a band of its own above the column, which shrinks to fit below it.
+        const band = view.offline ? noteHeight : 0;
+        return (
           // A pull moves the content only; the tab bar stays on the bottom edge.
           <PullToRefresh
             testID="passbook-content"
@@ -285,9 +287,14 @@ export function PassbookPage() {
             pinned={<View style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>{_tabBar(u)}</View>}
           >
             <View style={{ height: pageHeight }}>
+              {view.offline ? (
+                <View onLayout={(e) => setNoteHeight(e.nativeEvent.layout.height)} style={{ paddingTop: u(10) }}>
+                  <OfflineNote u={u} fetchedAt={view.offline.fetchedAt} pending={view.offline.pending} />
+                </View>
+              ) : null}
               {fitted(
                 u,
-                pageHeight - below,
+                pageHeight - below - band,
                 _buildContent(
                   u,
                   textScale,
@@ -300,8 +307,9 @@ export function PassbookPage() {
                 ),
               )}
             </View>
-          </PullToRefresh>,
+          </PullToRefresh>
         );
+      }
     }
   };
 
