@@ -75,6 +75,8 @@ export class HomeSession extends Controller<HomeState> {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private sloganDueAt = 0;
   private stopListening: (() => void) | null = null;
+  /** This screen's own flushes under way: it redraws the warning once each is over, not per record. */
+  private ownFlushes = 0;
 
   constructor(private readonly host: HomeSessionHost) {
     super(initialHomeState);
@@ -108,7 +110,7 @@ export class HomeSession extends Controller<HomeState> {
 
   /** Whoever sent the queue, the warning follows it; back online, what went through is announced. */
   private heard(event: SyncEvent): void {
-    if (!this.isOpen) return;
+    if (!this.isOpen || (this.ownFlushes > 0 && event.kind !== 'reconnected')) return;
     this.update({ pendingCount: SyncService.pendingCount });
     if (event.kind !== 'reconnected') return;
     if (event.sent > 0) this.host.snack(syncedMessage(event.sent));
@@ -241,7 +243,7 @@ export class HomeSession extends Controller<HomeState> {
       }
       return offlineMessage(length);
     }
-    const synced = await SyncService.flush();
+    const synced = await this.ownFlush();
     if (this.isOpen) {
       this.update({
         pendingCount: SyncService.pendingCount,
@@ -254,8 +256,17 @@ export class HomeSession extends Controller<HomeState> {
     return savedMessage(length, synced);
   }
 
+  private async ownFlush(): Promise<number> {
+    this.ownFlushes += 1;
+    try {
+      return await SyncService.flush();
+    } finally {
+      this.ownFlushes -= 1;
+    }
+  }
+
   async flushQueue(): Promise<void> {
-    const synced = await SyncService.flush();
+    const synced = await this.ownFlush();
     if (!this.isOpen) return;
     this.update({ pendingCount: SyncService.pendingCount });
     if (synced > 0) {
