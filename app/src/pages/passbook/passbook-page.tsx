@@ -59,7 +59,7 @@ function figure(u: Units, indent: number, value: React.ReactNode, gap: number, u
 }
 
 /** The "记一笔" pill; it widens by what larger text adds to its three characters. */
-function AddRecordButton({ u, scale, palette, onPress, style }: { u: Units; scale: number; palette: Palette; onPress: () => void; style: ViewStyle }) {
+function AddRecordButton({ u, scale, palette, onPress, style }: { u: Units; scale: number; palette: Palette; onPress: () => void; style?: ViewStyle }) {
   const pillWidth = u(95) + u(16 * 3) * (scale - 1);
   return (
     <Pressable testID="add-record" accessibilityRole="button" accessibilityLabel="记一笔" onPress={onPress} style={[style, { width: pillWidth, height: 44 }]}>
@@ -116,6 +116,7 @@ function _buildContent(
             <Text style={vererText(u, 16, 500, palette.accent)}>明细</Text>
           </View>
         </Pressable>
+        {/* Larger text widens it leftwards: its right edge stays. */}
         <AddRecordButton u={u} scale={scale} palette={palette} onPress={onAdd} style={{ marginLeft: u(276) - u(16 * 3) * (scale - 1) }} />
       </View>
       {spacer(1)}
@@ -271,7 +272,7 @@ export function PassbookPage() {
               <Text style={plain}>还没有偷过时间</Text>
               {/* Hung below the text, so the icon and the text stay where they stand. */}
               <View style={{ position: 'absolute', top: '100%', marginTop: 20, alignItems: 'center' }}>
-                <AddRecordButton u={u} scale={textScale} palette={palette} onPress={() => void page._addRecord()} style={{}} />
+                <AddRecordButton u={u} scale={textScale} palette={palette} onPress={() => void page._addRecord()} />
               </View>
             </View>,
           ),

@@ -24,7 +24,7 @@ export function fetchedWhen(at: number, now: number): string {
   return then.getFullYear() === today.getFullYear() ? `${date} ${clock}` : `${then.getFullYear()}年${date} ${clock}`;
 }
 
-export function offlineNoteText(at: number, now: number): string {
+function offlineNoteText(at: number, now: number): string {
   return `离线 · 显示${fetchedWhen(at, now)} 获取的数据`;
 }
 
