@@ -96,10 +96,13 @@ function _buildContent(
   firstDate: string,
   onAdd: () => void,
   onDetails: () => void,
+  note: React.ReactNode,
 ) {
   const tabular: TextStyle = { fontVariant: ['tabular-nums'] };
   return (
     <View style={{ width: u(402), height: u(COLUMN_HEIGHT), alignItems: 'flex-start' }}>
+      {/* Offline, the note takes its height from the free stretches: nothing is drawn smaller for it. */}
+      {note ? <View style={{ width: u(402), paddingTop: u(10) }}>{note}</View> : null}
       {spacer(0)}
       <View>
         {/* In the free row left of "记一笔", taking nothing of its place. */}
@@ -199,7 +202,6 @@ export function PassbookPage() {
   const textScale = useTextRoom();
   const { height: windowHeight } = useWindowDimensions();
   const [pageHeight, setPageHeight] = useState(windowHeight);
-  const [noteHeight, setNoteHeight] = useState(0);
   const page = useController(() => new PassbookController({ openSheet: openRecordSheet, toast: showAppToast }));
   useEffect(prefetchRecordSheet, []);
   const below = roomBelowBottomBar(useSafeAreaInsets().bottom);
@@ -277,9 +279,7 @@ export function PassbookPage() {
             </View>,
           ),
         );
-      case 'content': {
-        // Offline, the note takes a band of its own above the column, which shrinks to fit below it.
-        const band = view.offline ? noteHeight : 0;
+      case 'content':
         return (
           // A pull moves the content only; the tab bar stays on the bottom edge.
           <PullToRefresh
@@ -288,14 +288,9 @@ export function PassbookPage() {
             pinned={<View style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>{_tabBar(u)}</View>}
           >
             <View style={{ height: pageHeight }}>
-              {view.offline ? (
-                <View onLayout={(e) => setNoteHeight(e.nativeEvent.layout.height)} style={{ paddingTop: u(10) }}>
-                  <OfflineNote u={u} fetchedAt={view.offline.fetchedAt} pending={view.offline.pending} />
-                </View>
-              ) : null}
               {fitted(
                 u,
-                pageHeight - below - band,
+                pageHeight - below,
                 _buildContent(
                   u,
                   textScale,
@@ -305,12 +300,12 @@ export function PassbookPage() {
                   () => void page._addRecord(),
                   // Back from the list, the totals count what was corrected there.
                   () => void nav.push('/records').then(() => page._load()),
+                  view.offline ? <OfflineNote u={u} fetchedAt={view.offline.fetchedAt} pending={view.offline.pending} /> : null,
                 ),
               )}
             </View>
           </PullToRefresh>
         );
-      }
     }
   };
 
