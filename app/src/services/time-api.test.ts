@@ -98,6 +98,25 @@ describe('the history the device keeps', () => {
     }
   });
 
+  it("follows this device's own edits, deletes and new records, so none comes back as it was", async () => {
+    StorageService.instance.token = await server().signIn();
+    const end = Date.now() - 3_600_000;
+    const a = (await TimeApi.submitRecord(end - 120_000, end - 60_000))!;
+    const b = (await TimeApi.submitRecord(end - 50_000, end))!;
+    await TimeApi.listRecords(null);
+    const spans = () => TimeApi.receivedRecords()!.value.records.map((r) => [r.id, r.endTime - r.startTime]);
+    expect(spans()).toEqual([[b.id, 50_000], [a.id, 60_000]]);
+
+    await TimeApi.updateRecord(a.id, end - 120_000, end - 20_000);
+    await TimeApi.deleteRecord(b.id);
+    const c = (await TimeApi.submitRecord(end + 1000, end + 31_000))!;
+    expect(spans()).toEqual([[c.id, 30_000], [a.id, 100_000]]);
+    // Deleted elsewhere meanwhile: the refusal is raised, and the record leaves the kept pages too.
+    await server().api('DELETE', `/api/time-records/${c.id}`, undefined, StorageService.instance.token!);
+    await expect(TimeApi.deleteRecord(c.id)).rejects.toBeInstanceOf(ApiFailure);
+    expect(spans()).toEqual([[a.id, 100_000]]);
+  });
+
   it('keeps the totals of the last answer, with when it came', async () => {
     const before = Date.now();
     const summary = await TimeApi.getSummary();

@@ -1,6 +1,6 @@
 import { Summary } from '../models/summary';
 import { recordPageFromJson, timeRecordFromJson, type RecordPage, type TimeRecord } from '../models/time-record';
-import { ApiClient } from './api-client';
+import { ApiClient, ApiFailure } from './api-client';
 import { asJsonMap, isJsonMap, type JsonMap } from '../models/json';
 import { StorageService } from './storage-service';
 
@@ -16,19 +16,42 @@ export interface Received<T> {
   fetchedAt: number;
 }
 
+/** The history as kept: the records of its first pages, as received, and the cursor of the page after them. */
+interface KeptHistory {
+  records: JsonMap[];
+  next_before: string | null;
+}
+
+function readKept(): { kept: KeptHistory; at: number } | null {
+  const copy = store().received('records');
+  if (!copy || !isJsonMap(copy.value) || !Array.isArray(copy.value.records)) return null;
+  const next = copy.value.next_before;
+  if (next !== null && typeof next !== 'string') return null;
+  return { kept: { records: copy.value.records.filter(isJsonMap), next_before: next }, at: copy.at };
+}
+
 /** The first page starts the kept history afresh; a later one joins it while it follows on and there is room. */
 function keepPage(before: string | null, json: JsonMap, page: RecordPage): void {
+  const records = (json.records as unknown[]).filter(isJsonMap);
   if (before === null) {
-    store().setReceived('records', [json], Date.now());
+    store().setReceived('records', { records, next_before: page.nextBefore }, Date.now());
     return;
   }
-  const copy = store().received('records');
-  if (!copy || !Array.isArray(copy.value)) return;
-  const pages = copy.value.filter(isJsonMap);
-  const kept = pages.reduce((n, p) => n + (Array.isArray(p.records) ? p.records.length : 0), 0);
-  if (pages.at(-1)?.next_before !== before || kept + page.records.length > RECEIVED_RECORDS_MAX) return;
-  store().setReceived('records', [...pages, json], copy.at);
+  const copy = readKept();
+  if (!copy || copy.kept.next_before !== before || copy.kept.records.length + records.length > RECEIVED_RECORDS_MAX) return;
+  store().setReceived('records', { records: [...copy.kept.records, ...records], next_before: page.nextBefore }, copy.at);
 }
+
+/**
+ * What this device changed on the server since, written into the kept history too: offline, a
+ * record it edited or deleted must not come back as it was, to be changed a second time.
+ */
+function amendKept(change: (records: JsonMap[], next: string | null) => JsonMap[]): void {
+  const copy = readKept();
+  if (copy) store().setReceived('records', { ...copy.kept, records: change(copy.kept.records, copy.kept.next_before) }, copy.at);
+}
+
+const startOf = (json: JsonMap) => (typeof json.start_time === 'number' ? json.start_time : -Infinity);
 
 export const TimeApi = {
   /**
@@ -39,11 +62,20 @@ export const TimeApi = {
     const body = clientId ? { start_time: start, end_time: end, client_id: clientId } : { start_time: start, end_time: end };
     const answer = await ApiClient.instance.post('/api/time-records', body);
     // The record is stored either way; an answer we cannot read only costs us its id.
+    let record: TimeRecord;
     try {
-      return timeRecordFromJson(answer);
+      record = timeRecordFromJson(answer);
     } catch {
       return null;
     }
+    const json = answer as JsonMap;
+    // Within the kept pages' span (or all of it is kept): a page the server sends later would hold it.
+    amendKept((records, next) =>
+      records.some((r) => r.id === record.id) || (next !== null && record.startTime < Math.min(...records.map(startOf)))
+        ? records
+        : [json, ...records],
+    );
+    return record;
   },
 
   async getSummary(): Promise<Summary> {
@@ -76,12 +108,12 @@ export const TimeApi = {
   /** The history's first pages as last received, newest first, with the cursor of the page after them. */
   receivedRecords(): Received<RecordPage> | null {
     try {
-      const copy = store().received('records');
-      if (!copy || !Array.isArray(copy.value) || copy.value.length === 0) return null;
-      const pages = copy.value.map((p) => recordPageFromJson(asJsonMap(p)));
+      const copy = readKept();
+      if (!copy) return null;
+      const page = recordPageFromJson({ ...copy.kept });
       const seen = new Set<number>();
-      const records = pages.flatMap((p) => p.records).filter((r) => !seen.has(r.id) && seen.add(r.id));
-      return { value: { records, nextBefore: pages[pages.length - 1].nextBefore }, fetchedAt: copy.at };
+      const records = page.records.filter((r) => !seen.has(r.id) && seen.add(r.id));
+      return { value: { records, nextBefore: page.nextBefore }, fetchedAt: copy.at };
     } catch {
       return null;
     }
@@ -99,10 +131,21 @@ export const TimeApi = {
   },
 
   async updateRecord(id: number, start: number, end: number): Promise<TimeRecord> {
-    return timeRecordFromJson(await ApiClient.instance.patch(`/api/time-records/${id}`, { start_time: start, end_time: end }));
+    const answer = await ApiClient.instance.patch(`/api/time-records/${id}`, { start_time: start, end_time: end });
+    const record = timeRecordFromJson(answer);
+    amendKept((records) => records.map((r) => (r.id === id ? (answer as JsonMap) : r)));
+    return record;
   },
 
   async deleteRecord(id: number): Promise<void> {
-    await ApiClient.instance.delete(`/api/time-records/${id}`);
+    try {
+      await ApiClient.instance.delete(`/api/time-records/${id}`);
+    } catch (error) {
+      // Gone already, here or elsewhere: no longer to be shown either.
+      const status = error instanceof ApiFailure ? error.response?.status : undefined;
+      if (status === 404 || status === 410) amendKept((records) => records.filter((r) => r.id !== id));
+      throw error;
+    }
+    amendKept((records) => records.filter((r) => r.id !== id));
   },
 };
