@@ -19,7 +19,7 @@ import { isDatabaseUnavailable } from './db/database.ts';
 import { createAccountPurge } from './accounts/purge.ts';
 import { registerMetrics } from './operations/metrics.ts';
 import { registerReadiness } from './operations/probes.ts';
-import { registerRequestLog, requestIds } from './operations/request-log.ts';
+import { registerRequestLog, requestIds, withoutPhones } from './operations/request-log.ts';
 import { recordRoutes } from './records/routes.ts';
 import { registerWeb, webContentSecurityPolicy } from './web.ts';
 
@@ -34,7 +34,8 @@ export interface AppOptions {
 export const BODY_LIMIT = 16 * 1024;
 
 // Whatever a request carries that must never reach a log line.
-const REDACTED = ['password', 'new_password', 'old_password', 'code', 'current_code', 'debug_code', 'token', 'ticket'];
+const REDACTED = ['password', 'new_password', 'old_password', 'code', 'current_code', 'debug_code', 'token', 'ticket', 'phone'];
+
 
 const API_METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'] as const;
 
@@ -137,6 +138,7 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
     logger: {
       level: config.logLevel,
       stream: options.logStream,
+      serializers: { body: withoutPhones },
       redact: {
         paths: ['req.headers.authorization', 'req.headers.cookie', ...REDACTED.map((name) => `body.${name}`)],
         censor: '[redacted]',

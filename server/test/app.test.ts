@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { test } from 'node:test';
-import { eachDatabase, freshDatabase, harness, harnessOn } from './helpers.ts';
+import { FakeSms, eachDatabase, freshDatabase, harness, harnessOn } from './helpers.ts';
 
 eachDatabase('every failure answers JSON with a Chinese error', (kind) => {
   test('bad requests are 4xx, never 500, and change nothing', async (t) => {
@@ -88,6 +88,47 @@ test('logs never carry a token, a code or a password', async (t) => {
 
   assert.match(log, /request refused/, 'refusals are logged, with their bodies');
   for (const secret of [code, current, token, 'hunter2-wrong', 'hunter3-secret', '987654', 'hunter4-secret']) assert.ok(!log.includes(secret), secret);
+});
+
+// Every route that takes a phone, accepted and refused, and the places a phone may be typed by mistake.
+test('logs never hold a phone number', async (t) => {
+  let log = '';
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      log += chunk;
+      done();
+    },
+  });
+  const sms = new FakeSms();
+  const h = await harness(t, 'sqlite', { LOG_LEVEL: 'debug' }, { logStream, smsSender: sms });
+  const token = await h.signIn('13800138000');
+  const cases: [string, () => Promise<unknown>][] = [
+    ['a code sent', () => h.call('POST', '/api/auth/sms/send', { phone: '13911112222' })],
+    ['a second code too soon', () => h.call('POST', '/api/auth/sms/send', { phone: '13911112222' })],
+    ['a malformed number', () => h.call('POST', '/api/auth/sms/send', { phone: '1391111 2223 x' })],
+    ['a wrong code', () => h.call('POST', '/api/auth/sms/login', { phone: '13911112222', code: '000000' })],
+    ['a sign-in with a number that is not one', () => h.call('POST', '/api/auth/sms/login', { phone: '239111122224', code: '000000' })],
+    ['a refused change of phone', () => h.call('PUT', '/api/auth/me/phone', { phone: '13911112225', code: '000000', current_code: '111111' }, token)],
+    ['a number typed as an account name', () => h.call('POST', '/api/auth/login', { user_account: '13911112226', password: 'x' })],
+    ['a number in a registration', () => h.call('POST', '/api/auth/register', { user_account: '+86 139-1111-2227', password: '' })],
+    ['a number in an address', () => h.call('GET', '/api/nothing?phone=13911112228', undefined, token)],
+    ['a gateway that fails', async () => {
+      sms.failing = true;
+      h.clock.advance(60_000);
+      return h.call('POST', '/api/auth/sms/send', { phone: '13911112229' });
+    }],
+  ];
+  for (const [name, send] of cases) {
+    const before = log.length;
+    await send();
+    assert.ok(log.length > before, `${name}: logged`);
+  }
+  assert.match(log, /request refused/);
+  for (const phone of ['13800138000', '1391111', '2223', '39111122224', '13911112225', '13911112226', '1111-2227', '13911112228', '13911112229']) {
+    assert.ok(!log.includes(phone), phone);
+  }
+  // Short figures stay readable: a record's span or a status is not a phone.
+  assert.match(log, /"status":404/);
 });
 
 test('one line per answer at info, probes only at debug, and below info none', async (t) => {

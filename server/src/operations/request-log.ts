@@ -16,6 +16,16 @@ export const requestIds = {
   },
 };
 
+// A phone number typed where a name goes (an account name, a malformed number) is personal too:
+// any run of 11 digits or more in a logged body member is masked, whatever the member.
+const PHONE_LIKE = /\+?\d[\d -]{9,}\d/g;
+export function withoutPhones(body: unknown): unknown {
+  if (typeof body === 'string') return body.replace(PHONE_LIKE, (run) => (run.replace(/\D/g, '').length >= 11 ? '[phone]' : run));
+  if (Array.isArray(body)) return body.map(withoutPhones);
+  if (body && typeof body === 'object') return Object.fromEntries(Object.entries(body).map(([k, v]) => [k, withoutPhones(v)]));
+  return body;
+}
+
 // Probes come every few seconds from every balancer: at info they would drown the requests.
 const PROBES = new Set(['/healthz', '/readyz', '/metrics']);
 
@@ -37,7 +47,7 @@ export async function registerRequestLog(app: FastifyInstance, db: Database, log
   app.addHook('onResponse', (request, reply, done) => {
     const line = {
       method: request.method,
-      url: request.url,
+      url: withoutPhones(request.url),
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime * 10) / 10,
       ip: request.ip,
