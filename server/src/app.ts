@@ -271,7 +271,7 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
     recordRoutes(signedIn, ctx);
   });
 
-  const webPage = await registerWeb(app, config.webDir);
+  const webPage = await registerWeb(app, config.webDir, config.appEnv === 'production');
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0];
     if (isApiPath(path)) {

@@ -84,16 +84,20 @@ function notFound(request: FastifyRequest, reply: FastifyReply) {
     : reply.send({ error: '文件不存在', code: 'not_found' });
 }
 
+/** Developer screens of the app: a production server does not open them. */
+const DEVELOPER_ROUTES = new Set(['/gallery']);
+
 export type WebFallback = (request: FastifyRequest, reply: FastifyReply) => FastifyReply;
 
 /**
  * Serves the web build, brotli or gzip compressed where the build made those variants, and
  * returns the answer for a GET that matched no file: index.html for an app route, 404 otherwise.
  */
-export async function registerWeb(app: FastifyInstance, webDir: string): Promise<WebFallback> {
+export async function registerWeb(app: FastifyInstance, webDir: string, production: boolean): Promise<WebFallback> {
+  const served = (path: string) => isAppRoute(path) && !(production && DEVELOPER_ROUTES.has(path.replace(/\/+$/, '')));
   if (!existsSync(join(webDir, 'index.html'))) {
     return (request, reply) =>
-      isAppRoute(request.url.split('?')[0])
+      served(request.url.split('?')[0])
         ? reply.code(200).header('cache-control', REVALIDATE).type('text/html; charset=utf-8').send(MISSING_BUILD_PAGE)
         : notFound(request, reply);
   }
@@ -111,5 +115,5 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
   });
   // The folder itself is not listed: its page is the app.
   app.get('/', (_request, reply) => reply.sendFile('index.html'));
-  return (request, reply) => (isAppRoute(request.url.split('?')[0]) ? reply.sendFile('index.html') : notFound(request, reply));
+  return (request, reply) => (served(request.url.split('?')[0]) ? reply.sendFile('index.html') : notFound(request, reply));
 }

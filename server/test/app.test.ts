@@ -189,6 +189,12 @@ test('the web build is served, app routes fall back to index.html, hashed assets
   // The page's own inline script is allowed by hash, and nothing else inline.
   assert.match(String((await h.app.inject({ url: '/home' })).headers['content-security-policy']), /script-src 'self' 'sha256-/);
   assert.equal((await h.app.inject({ url: '/api/missing' })).statusCode, 404);
+
+  // A production server has no developer screens; the app's own routes are served as before.
+  const production = await harness(t, 'sqlite', { WEB_DIR: web, APP_ENV: 'production', SCRYPT_COST: '17' });
+  for (const [url, status] of [['/gallery', 404], ['/gallery/', 404], ['/Gallery?x=1', 404], ['/home', 200], ['/account-deletion', 200]] as const) {
+    assert.equal((await production.app.inject({ url })).statusCode, status, url);
+  }
 });
 
 test('without a web build, "/" explains how to make one', async (t) => {
