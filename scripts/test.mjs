@@ -6,13 +6,21 @@ import { SKIPPED, chooseSteps, summarise } from './steps.mjs';
 
 const ci = process.env.CI === 'true';
 
-/** The bundle files under `dir` that carry `marker`. */
+/** The bundle files under `dir` that carry `marker` (the minifier writes other than ASCII as \\u escapes). */
 function carriers(dir, marker) {
+  const escaped = [...marker].map((ch) => (ch.charCodeAt(0) > 0x7e ? `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}` : ch)).join('');
   return fs
     .readdirSync(dir, { recursive: true })
     .map((name) => path.join(dir, String(name)))
-    .filter((file) => /\.(js|hbc)$/.test(file) && fs.readFileSync(file, 'latin1').includes(marker));
+    .filter((file) => {
+      if (!/\.(js|hbc)$/.test(file)) return false;
+      const text = fs.readFileSync(file, 'latin1');
+      return text.includes(escaped) || fs.readFileSync(file, 'utf8').includes(marker);
+    });
 }
+
+// What only development and the journeys' build may carry: the hooks, the page gallery's screen, the QR mock confirm.
+const DEVELOPER_MARKERS = { 'the test hooks': '__wenlo', 'the page gallery': 'gallery-', 'the mock confirm': '模拟扫码确认' };
 
 function chromiumPath() {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean);
@@ -41,7 +49,7 @@ const steps = {
     const status = run('npm', ['test', '-w', 'server']);
     return status === 0 && note ? { status, note } : status;
   },
-  // Every platform's production bundle builds, and none carries the journeys' test hooks.
+  // Every platform's production bundle builds, and none carries a developer surface.
   bundle: () => {
     for (const platform of ['ios', 'android', 'web']) {
       const out = path.join(repo, 'test-results', `bundle-${platform}`);
@@ -51,10 +59,12 @@ const steps = {
         env: expoEnv,
       });
       if (status !== 0) return status;
-      const leaked = carriers(out, '__wenlo');
-      if (leaked.length) {
-        console.log(`the ${platform} production bundle carries the test hooks: ${leaked.map((f) => path.relative(repo, f)).join(', ')}`);
-        return 1;
+      for (const [what, marker] of Object.entries(DEVELOPER_MARKERS)) {
+        const leaked = carriers(out, marker);
+        if (leaked.length) {
+          console.log(`the ${platform} production bundle carries ${what}: ${leaked.map((f) => path.relative(repo, f)).join(', ')}`);
+          return 1;
+        }
       }
     }
     return 0;

@@ -23,7 +23,10 @@ const PassbookPage = lazily(() => import('./pages/passbook/passbook-page').then(
 const ProfilePage = lazily(() => import('./pages/profile/profile-page').then((m) => m.ProfilePage));
 const AgreementPage = lazily(() => import('./pages/agreement/agreement-page').then((m) => m.AgreementPage));
 const RecordsPage = lazily(() => import('./pages/records/records-page').then((m) => m.RecordsPage));
-const GalleryPage = lazily(() => import('./pages/gallery/gallery-page').then((m) => m.GalleryPage));
+// Development and the journeys' build only: a production export folds the test to false and
+// leaves the gallery's chunk out.
+const GalleryPage =
+  __DEV__ || process.env.EXPO_PUBLIC_TEST_HOOKS === '1' ? lazily(() => import('./pages/gallery/gallery-page').then((m) => m.GalleryPage)) : null;
 
 export const APP_TITLE = '栗舟';
 
@@ -31,7 +34,7 @@ export const APP_TITLE = '栗舟';
 export const DEVELOPER_LINKS: readonly RouteName[] = ['/gallery', '/auth'];
 
 /** Each route's screen; "/splash" leads where the start-up decision says. */
-export function routeTable(loggedInAtStart: boolean): Record<RouteName, RouteScreen> {
+export function routeTable(loggedInAtStart: boolean): Partial<Record<RouteName, RouteScreen>> {
   const splashTarget: RouteName = loggedInAtStart ? '/home' : '/onboarding';
   return {
     '/splash': () => <LoadingPage target={splashTarget} />,
@@ -49,7 +52,7 @@ export function routeTable(loggedInAtStart: boolean): Record<RouteName, RouteScr
     '/home': HomePage,
     '/passbook': PassbookPage,
     '/records': RecordsPage,
-    '/gallery': GalleryPage,
+    ...(GalleryPage ? { '/gallery': GalleryPage } : {}),
     '/profile': ProfilePage,
     '/agreement/user': () => <AgreementPage kind="user" />,
     '/agreement/privacy': () => <AgreementPage kind="privacy" />,

@@ -187,6 +187,8 @@ function _buildWechatView(s: Screen, u: Units) {
           disabled={s.qrLoading}
           onPress={() => void s.loadWxQrcode()}
         />
+        {/* In place of a scan, for development and the journeys: a production server has no mock confirm. */}
+        {(__DEV__ || process.env.EXPO_PUBLIC_TEST_HOOKS === '1') && (
         <PillButton
           u={u}
           size={17}
@@ -196,6 +198,7 @@ function _buildWechatView(s: Screen, u: Units) {
           disabled={s.ticket === null}
           onPress={() => void s.mockScan()}
         />
+        )}
       </View>
     </View>
   );

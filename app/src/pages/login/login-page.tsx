@@ -9,7 +9,7 @@ import { FAILURE, showAppToast } from '../../widgets/app-toast';
 import { usePalette, type Palette } from '../../theme';
 import { BrandBlock, CanvasScreen } from '../shared/canvas-screen';
 import { ConsentRow } from '../shared/consent-row';
-import { WECHAT_CLOSED } from '../shared/rules';
+import { WECHAT_CLOSED, WECHAT_SHOWN } from '../shared/rules';
 import { picture } from '../../platform/picture';
 
 /** Full-width pill, 60 high, filled or outlined, with an optional icon before the label. */
@@ -60,7 +60,9 @@ export function LoginPage() {
         resizeMode="stretch"
       />
       <View style={{ position: 'absolute', left: u(32), top: u(477), width: u(338), height: u(144) }}>
-        {_pillButton({
+        {/* Hidden, its place kept: the phone pill stays where it is drawn. */}
+        {WECHAT_SHOWN &&
+          _pillButton({
           filled: true,
           label: '微信一键登录',
           u,
@@ -68,7 +70,7 @@ export function LoginPage() {
           icon: require('../../../assets/images/login_wechat.png'),
           top: 0,
           onPress: () => showAppToast(WECHAT_CLOSED, FAILURE),
-        })}
+          })}
         <Image
           source={picture(require('../../../assets/images/profile_clock_thief.png'))}
           style={{ position: 'absolute', left: u(232), top: u(47), width: u(71.9), height: u(64.42), opacity: 0.95 }}

@@ -162,6 +162,7 @@ export function PhoneLoginPage() {
         <View style={{ flex: 1, height: 1, backgroundColor: palette.divider }} />
       </View>
 
+      {WECHAT_SHOWN && (
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="微信登录"
@@ -179,6 +180,7 @@ export function PhoneLoginPage() {
       >
         <Image source={picture(require('../../../assets/images/login_wechat_circle.png'))} style={{ width: u(42), height: u(42) }} resizeMode="stretch" />
       </Pressable>
+      )}
     </CanvasScreen>
   );
 }

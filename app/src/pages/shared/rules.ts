@@ -6,6 +6,12 @@ export const CONSENT_MISSING = '请先勾选并同意用户协议和隐私政策
 export const CODE_SENT = '验证码已发送';
 export const WECHAT_CLOSED = '微信登录暂未开放，请使用手机号登录';
 
+/**
+ * WeChat sign-in is not open yet: a release build shows none of its buttons until it is built
+ * with EXPO_PUBLIC_WECHAT_SIGN_IN=1. Development and the journeys' build keep them.
+ */
+export const WECHAT_SHOWN = __DEV__ || process.env.EXPO_PUBLIC_TEST_HOOKS === '1' || process.env.EXPO_PUBLIC_WECHAT_SIGN_IN === '1';
+
 const PHONE = /^1[3-9]\d{9}$/;
 
 /** The phone-number rule: trimmed, exactly eleven ASCII digits, "1" then 3–9. The trimmed text is what gets sent. */
