@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { APP_VERSION, OPERATOR_ENV, releaseSettingProblem, type OperatorSettings } from './src/models/release-settings.ts';
 // Build profiles live in eas.json, one server address each. EAS names the profile it builds
 // in EAS_BUILD_PROFILE and sets that profile's env; a local run (`npx expo start`,
 // `npx expo run:android`) without one is a development build. The address goes into `extra`,
@@ -21,12 +22,31 @@ function buildProfile(): Profile {
   return name as Profile;
 }
 
-/** The profile's server address: the environment first, then eas.json (as EAS itself would set it). */
-function serverAddress(projectRoot: string, profile: Profile): string {
-  const fromEnv = process.env.WENLO_API_BASE_URL;
+/** A setting of the profile: the environment first, then eas.json (as EAS itself would set it). */
+function profileSetting(projectRoot: string, profile: Profile, name: string): string {
+  const fromEnv = process.env[name];
   if (fromEnv !== undefined) return fromEnv.trim();
   const eas = JSON.parse(readFileSync(join(projectRoot, 'eas.json'), 'utf8'));
-  return String(eas.build?.[profile]?.env?.WENLO_API_BASE_URL ?? '').trim();
+  return String(eas.build?.[profile]?.env?.[name] ?? '').trim();
+}
+
+/**
+ * Who runs the service, shown in the agreements and on "关于栗舟": a release build stops while
+ * any is missing or still a placeholder. A development build shows the placeholders.
+ */
+function checkedOperator(projectRoot: string, profile: Profile): Partial<OperatorSettings> {
+  const values: Partial<OperatorSettings> = {};
+  const problems: string[] = [];
+  for (const [key, name] of Object.entries(OPERATOR_ENV) as [keyof OperatorSettings, string][]) {
+    const value = profileSetting(projectRoot, profile, name);
+    if (value) values[key] = value;
+    const problem = profile === 'development' ? null : releaseSettingProblem(key, value);
+    if (problem) problems.push(`${name}: ${problem}`);
+  }
+  if (problems.length > 0) {
+    throw new Error(`The ${profile} build needs the operator's details (eas.json, build.${profile}.env): ${problems.join('; ')}.`);
+  }
+  return values;
 }
 
 /**
@@ -60,15 +80,48 @@ function releaseAddressProblem(address: string): string | null {
   return null;
 }
 
+/**
+ * No tracking, no tracking domains. What is collected is linked to the account and used for the
+ * app's own function only. The required-reason APIs are those the app's native libraries call
+ * (React Native, AsyncStorage, expo-constants, expo-system-ui, expo-file-system; each ships its own
+ * PrivacyInfo.xcprivacy), with the reason that holds for this app:
+ * - file timestamps, C617.1: files inside the app's own container (AsyncStorage, the export cache);
+ * - user defaults, CA92.1: read and written by the app itself only;
+ * - system boot time, 35F9.1: elapsed time between events (React Native's timers and performance.now);
+ * - disk space, E174.1: the call is in expo-file-system, which writes the export file; the app never
+ *   asks for the figure, and room to write files is the one reason that fits.
+ */
+const PRIVACY_MANIFEST = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyCollectedDataTypes: [
+    ['NSPrivacyCollectedDataTypePhoneNumber'],
+    ['NSPrivacyCollectedDataTypeUserID'],
+    ['NSPrivacyCollectedDataTypeOtherUserContent'],
+  ].map(([type]) => ({
+    NSPrivacyCollectedDataType: type,
+    NSPrivacyCollectedDataTypeLinked: true,
+    NSPrivacyCollectedDataTypeTracking: false,
+    NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+  })),
+  NSPrivacyAccessedAPITypes: [
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp', NSPrivacyAccessedAPITypeReasons: ['C617.1'] },
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults', NSPrivacyAccessedAPITypeReasons: ['CA92.1'] },
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime', NSPrivacyAccessedAPITypeReasons: ['35F9.1'] },
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace', NSPrivacyAccessedAPITypeReasons: ['E174.1'] },
+  ],
+};
+
 export default ({ projectRoot }: ConfigContext): ExpoConfig => {
   const profile = buildProfile();
   const release = profile !== 'development';
-  const apiBaseUrl = checkedAddress(profile, serverAddress(projectRoot, profile));
+  const apiBaseUrl = checkedAddress(profile, profileSetting(projectRoot, profile, 'WENLO_API_BASE_URL'));
+  const operator = checkedOperator(projectRoot, profile);
   return {
     name: '栗舟',
     slug: 'wenlo',
     scheme: 'wenlo',
-    version: '1.0.0',
+    version: APP_VERSION,
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     icon: './assets/store/icon.png',
@@ -77,6 +130,9 @@ export default ({ projectRoot }: ConfigContext): ExpoConfig => {
     ios: {
       bundleIdentifier: 'com.wenlo.app',
       supportsTablet: false,
+      // Only HTTPS through the system's own stack: no encryption of our own to declare.
+      config: { usesNonExemptEncryption: false },
+      privacyManifests: PRIVACY_MANIFEST,
       infoPlist: {
         // The app speaks Chinese only: system texts (pickers, menus) follow it.
         CFBundleDevelopmentRegion: 'zh-Hans',
@@ -103,7 +159,7 @@ export default ({ projectRoot }: ConfigContext): ExpoConfig => {
       permissions: ['android.permission.INTERNET'],
     },
     web: { bundler: 'metro', output: 'single', name: '栗舟', shortName: '栗舟', lang: 'zh-CN' },
-    extra: { apiBaseUrl, buildProfile: profile },
+    extra: { apiBaseUrl, buildProfile: profile, operator },
     plugins: [
       // Compiled into debug builds only; a release build strips its local-network keys.
       'expo-dev-client',

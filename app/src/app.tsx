@@ -22,6 +22,7 @@ const AuthPage = lazily(() => import('./pages/auth/auth-page').then((m) => m.Aut
 const PassbookPage = lazily(() => import('./pages/passbook/passbook-page').then((m) => m.PassbookPage));
 const ProfilePage = lazily(() => import('./pages/profile/profile-page').then((m) => m.ProfilePage));
 const AgreementPage = lazily(() => import('./pages/agreement/agreement-page').then((m) => m.AgreementPage));
+const AboutPage = lazily(() => import('./pages/agreement/about-page').then((m) => m.AboutPage));
 const RecordsPage = lazily(() => import('./pages/records/records-page').then((m) => m.RecordsPage));
 // Development and the journeys' build only: a production export folds the test to false and
 // leaves the gallery's chunk out.
@@ -56,6 +57,12 @@ export function routeTable(loggedInAtStart: boolean): Partial<Record<RouteName, 
     '/profile': ProfilePage,
     '/agreement/user': () => <AgreementPage kind="user" />,
     '/agreement/privacy': () => <AgreementPage kind="privacy" />,
+    '/agreement/collected': () => <AgreementPage kind="collected" />,
+    '/agreement/shared': () => <AgreementPage kind="shared" />,
+    '/agreement/contact': () => <AgreementPage kind="contact" />,
+    // Public: the stores link here for how to delete an account.
+    '/account-deletion': () => <AgreementPage kind="deletion" />,
+    '/about': AboutPage,
   };
 }
 

@@ -16,6 +16,11 @@ export const ROUTES = [
   { route: '/profile', label: '个人中心' },
   { route: '/agreement/user', label: '用户协议' },
   { route: '/agreement/privacy', label: '隐私政策' },
+  { route: '/agreement/collected', label: '个人信息收集清单' },
+  { route: '/agreement/shared', label: '第三方共享清单' },
+  { route: '/agreement/contact', label: '联系我们' },
+  { route: '/account-deletion', label: '账号注销说明' },
+  { route: '/about', label: '关于栗舟' },
   { route: '/gallery', label: '页面导航测试' },
 ] as const;
 
@@ -32,6 +37,11 @@ export const ROUTE_TITLES: Partial<Record<RouteName, string>> = {
   '/profile': '个人中心',
   '/agreement/user': '用户协议',
   '/agreement/privacy': '隐私政策',
+  '/agreement/collected': '个人信息收集清单',
+  '/agreement/shared': '第三方共享清单',
+  '/agreement/contact': '联系我们',
+  '/account-deletion': '账号注销说明',
+  '/about': '关于栗舟',
   '/gallery': '页面导航测试',
 };
 

@@ -54,3 +54,13 @@ export function releaseSettingProblem(key: keyof OperatorSettings, value: string
   if (!FORMATS[key].test(value)) return `"${value}" does not look like ${key === 'email' ? 'an e-mail address' : key === 'phone' ? 'a phone number' : key.endsWith('Filing') ? 'a filing number' : 'a value'}`;
   return null;
 }
+
+// Each read is spelled out: the bundler inlines process.env.EXPO_PUBLIC_… only as written.
+export const OPERATOR: OperatorSettings = {
+  name: process.env.EXPO_PUBLIC_OPERATOR_NAME || OPERATOR_PLACEHOLDERS.name,
+  address: process.env.EXPO_PUBLIC_OPERATOR_ADDRESS || OPERATOR_PLACEHOLDERS.address,
+  email: process.env.EXPO_PUBLIC_OPERATOR_EMAIL || OPERATOR_PLACEHOLDERS.email,
+  phone: process.env.EXPO_PUBLIC_OPERATOR_PHONE || OPERATOR_PLACEHOLDERS.phone,
+  appFiling: process.env.EXPO_PUBLIC_APP_FILING || OPERATOR_PLACEHOLDERS.appFiling,
+  icpFiling: process.env.EXPO_PUBLIC_ICP_FILING || OPERATOR_PLACEHOLDERS.icpFiling,
+};

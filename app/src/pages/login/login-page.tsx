@@ -9,6 +9,7 @@ import { FAILURE, showAppToast } from '../../widgets/app-toast';
 import { usePalette, type Palette } from '../../theme';
 import { BrandBlock, CanvasScreen } from '../shared/canvas-screen';
 import { ConsentRow } from '../shared/consent-row';
+import { FilingFooter } from '../shared/filing-footer';
 import { WECHAT_CLOSED, WECHAT_SHOWN } from '../shared/rules';
 import { picture } from '../../platform/picture';
 
@@ -79,6 +80,7 @@ export function LoginPage() {
         {_pillButton({ filled: false, label: '手机号登录', u, palette, top: 84, onPress: () => nav.replace('/login/phone') })}
       </View>
       <ConsentRow u={u} agreed={_agreed} onToggle={() => setAgreed((a) => !a)} markSize={18} left={57} top={778} />
+      <FilingFooter u={u} />
     </CanvasScreen>
   );
 }

@@ -6,6 +6,7 @@ import { verer } from '../../platform/fonts';
 import { palette, usePalette } from '../../theme';
 import { WelcomeCanvas, place, type WelcomeLayout } from '../shared/welcome-canvas';
 import { picture } from '../../platform/picture';
+import { FilingFooter } from '../shared/filing-footer';
 
 const startButton = { left: 68, top: 714.5, width: 264, height: 64 };
 
@@ -26,7 +27,8 @@ export function OnboardingPage() {
   return (
     <WelcomeCanvas layout={layout}>
       {(u) => (
-        // Replacing, so back from the sign-in entry does not come back here.
+        <>
+        {/* Replacing, so back from the sign-in entry does not come back here. */}
         <Pressable
           testID="onboarding-start"
           accessibilityRole="button"
@@ -40,6 +42,8 @@ export function OnboardingPage() {
             style={place(u, { left: 264 - 24 - 22, top: 21, width: 22, height: 22 })}
           />
         </Pressable>
+        <FilingFooter u={u} />
+        </>
       )}
     </WelcomeCanvas>
   );

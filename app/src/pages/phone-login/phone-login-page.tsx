@@ -11,8 +11,9 @@ import { inputPurpose } from '../../platform/input-purpose';
 import { palette as designPalette, usePalette } from '../../theme';
 import { BrandBlock, CanvasScreen } from '../shared/canvas-screen';
 import { ConsentRow } from '../shared/consent-row';
+import { FilingFooter } from '../shared/filing-footer';
 import { LoginBgPainter, PhoneOutlinePainter } from '../shared/login-art';
-import { PHONE_MAX_LENGTH, sendCodeLabel } from '../shared/rules';
+import { PHONE_MAX_LENGTH, WECHAT_SHOWN, sendCodeLabel } from '../shared/rules';
 import { Spinner } from '../shared/spinner';
 import { usePhoneLogin } from './use-phone-login';
 import { picture } from '../../platform/picture';
@@ -181,6 +182,7 @@ export function PhoneLoginPage() {
         <Image source={picture(require('../../../assets/images/login_wechat_circle.png'))} style={{ width: u(42), height: u(42) }} resizeMode="stretch" />
       </Pressable>
       )}
+      <FilingFooter u={u} />
     </CanvasScreen>
   );
 }

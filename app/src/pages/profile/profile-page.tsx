@@ -11,16 +11,19 @@ import { accountValue, goalValue, passwordValue, phoneValue } from './profile-ru
 import { useProfilePage } from './use-profile-page';
 import type { JsonMap } from '../../models/json';
 import { picture } from '../../platform/picture';
+import { APP_VERSION } from '../../models/release-settings';
 
 
 export function ProfilePage() {
   const nav = useNavigator();
   const state = useProfilePage(nav);
-  return themed(<ProfileView state={state} onBack={() => nav.pop()} />);
+  return themed(<ProfileView state={state} onBack={() => nav.pop()} onAbout={() => void nav.push('/about')} />);
 }
 
-function ProfileView({ state, onBack }: { state: ReturnType<typeof useProfilePage>; onBack: () => void }) {
+function ProfileView({ state, onBack, onAbout }: { state: ReturnType<typeof useProfilePage>; onBack: () => void; onAbout: () => void }) {
   const { width } = useWindowDimensions();
+  // The column fills the window as it always has; "关于栗舟" waits below it, a scroll away.
+  const [viewport, setViewport] = React.useState(0);
   if (state._loading) {
     return (
       <View style={styles.centred}>
@@ -38,8 +41,8 @@ function ProfileView({ state, onBack }: { state: ReturnType<typeof useProfilePag
   const column = columnWidth(width);
   return (
     <SafeAreaView style={styles.page}>
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={[styles.column, { width: column }]}>
+      <ScrollView contentContainerStyle={styles.scroll} onLayout={(e) => setViewport(e.nativeEvent.layout.height)}>
+        <View style={[styles.column, { width: column, minHeight: Math.max(COLUMN_MIN_HEIGHT, viewport) - SCROLL_PADDING }]}>
           <TopBar onBack={onBack} />
           <SettingList
             user={state._user}
@@ -54,6 +57,9 @@ function ProfileView({ state, onBack }: { state: ReturnType<typeof useProfilePag
           />
           <LogoutButton onTap={() => void state._logout()} />
           <BottomArt width={column} />
+        </View>
+        <View style={{ width: column, paddingRight: 20 + settingListInset(column), marginTop: 24 }}>
+          <SettingRow testID="row-about" icon="info" label="关于栗舟" value={`版本 ${APP_VERSION}，协议与隐私`} onTap={onAbout} />
         </View>
       </ScrollView>
     </SafeAreaView>
@@ -165,10 +171,13 @@ function BottomArt({ width }: { width: number }) {
   );
 }
 
+const COLUMN_MIN_HEIGHT = 570;
+const SCROLL_PADDING = 24 + 30;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paperWarm },
   centred: { flex: 1, backgroundColor: palette.paperWarm, alignItems: 'center', justifyContent: 'center' },
-  scroll: { flexGrow: 1, minHeight: 570, alignItems: 'center', paddingTop: 24, paddingBottom: 30 },
+  scroll: { flexGrow: 1, minHeight: COLUMN_MIN_HEIGHT, alignItems: 'center', paddingTop: 24, paddingBottom: 30 },
   // The gap only shows once the rows outgrow the screen and the column scrolls; until then the
   // space between the four pieces is larger and they sit where they always did.
   column: { flexGrow: 1, justifyContent: 'space-between', alignItems: 'stretch', rowGap: 6 },

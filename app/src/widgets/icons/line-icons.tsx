@@ -11,7 +11,8 @@ export type LineIconName =
   | 'eyeOff'
   | 'flag'
   | 'download'
-  | 'personRemove';
+  | 'personRemove'
+  | 'info';
 
 // Outline icons on a 24-unit box, drawn in one stroke colour with round ends.
 const shapes: Record<LineIconName, React.ReactNode> = {
@@ -53,6 +54,13 @@ const shapes: Record<LineIconName, React.ReactNode> = {
       <Circle cx={10} cy={8} r={4} />
       <Path d="M2.5 20.5c.6-4 3.6-6.5 7.5-6.5 1.6 0 3 .4 4.2 1.1" />
       <Line x1={16} y1={17} x2={21.5} y2={17} />
+    </>
+  ),
+  info: (
+    <>
+      <Circle cx={12} cy={12} r={9} />
+      <Line x1={12} y1={11} x2={12} y2={16.5} />
+      <Line x1={12} y1={7.5} x2={12} y2={7.6} />
     </>
   ),
   eye: (
