@@ -13,10 +13,22 @@ const app = path.join(repo, 'app');
 const cli = path.join(repo, 'node_modules', 'expo', 'bin', 'cli');
 const plist = createRequire(path.join(app, 'package.json'))('@expo/plist').default;
 
-async function expo(args, { cwd = app, profile, address } = {}) {
+// The operator's details a release build must be given; each one replaced in turn below.
+const OPERATOR = {
+  EXPO_PUBLIC_OPERATOR_NAME: '某某科技有限公司',
+  EXPO_PUBLIC_OPERATOR_ADDRESS: '北京市海淀区某某路 1 号',
+  EXPO_PUBLIC_OPERATOR_EMAIL: 'privacy@wenlo.cn',
+  EXPO_PUBLIC_OPERATOR_PHONE: '010-12345678',
+  EXPO_PUBLIC_APP_FILING: '京ICP备2024012345号-2A',
+  EXPO_PUBLIC_ICP_FILING: '京ICP备2024012345号',
+};
+
+async function expo(args, { cwd = app, profile, address, operator = profile === 'production' || profile === 'preview' ? OPERATOR : {} } = {}) {
   const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
   delete env.EAS_BUILD_PROFILE;
   delete env.WENLO_API_BASE_URL;
+  for (const name of Object.keys(OPERATOR)) delete env[name];
+  Object.assign(env, operator);
   if (profile !== undefined) env.EAS_BUILD_PROFILE = profile;
   if (address !== undefined) env.WENLO_API_BASE_URL = address;
   try {
@@ -55,6 +67,70 @@ describe('server address per build profile', { concurrency: true }, () => {
       }
     });
   }
+});
+
+describe('the operator and filing numbers of a release build', { concurrency: true }, () => {
+  const production = { profile: 'production', address: 'https://api.wenlo.cn' };
+  const cases = [
+    ['as committed, every one a placeholder', { ...production, operator: {} }, /EXPO_PUBLIC_OPERATOR_NAME: "栗舟运营者（待填写）" is a placeholder.*EXPO_PUBLIC_OPERATOR_EMAIL: "privacy@wenlo\.example" is a placeholder.*EXPO_PUBLIC_ICP_FILING: "ICP备案号（待填写）" is a placeholder/],
+    ['a name left empty', { ...production, operator: { ...OPERATOR, EXPO_PUBLIC_OPERATOR_NAME: ' ' } }, /EXPO_PUBLIC_OPERATOR_NAME: it is not set/],
+    ['an e-mail that is not one', { ...production, operator: { ...OPERATOR, EXPO_PUBLIC_OPERATOR_EMAIL: 'privacy' } }, /EXPO_PUBLIC_OPERATOR_EMAIL: "privacy" does not look like an e-mail address/],
+    ['an app filing given the site\'s number', { ...production, operator: { ...OPERATOR, EXPO_PUBLIC_APP_FILING: '京ICP备2024012345号' } }, /EXPO_PUBLIC_APP_FILING: .* does not look like a filing number/],
+    ['a phone placeholder in preview', { profile: 'preview', address: 'https://staging.wenlo.cn', operator: { ...OPERATOR, EXPO_PUBLIC_OPERATOR_PHONE: '联系电话（待填写）' } }, /preview build needs the operator's details.*EXPO_PUBLIC_OPERATOR_PHONE: .* is a placeholder/],
+    ['all six real', production, null],
+    ['a development build shows the placeholders', { profile: 'development' }, null],
+  ];
+  for (const [name, env, refusal] of cases) {
+    test(name, async () => {
+      const result = await expo(['config', '--type', 'introspect', '--json'], env);
+      if (refusal) {
+        assert.equal(result.ok, false, 'the build went on');
+        assert.match(result.stderr, refusal);
+      } else {
+        assert.ok(result.ok, result.stderr);
+        const config = JSON.parse(result.stdout);
+        assert.deepEqual(config.extra.operator, env.profile === 'production' ? {
+          name: OPERATOR.EXPO_PUBLIC_OPERATOR_NAME, address: OPERATOR.EXPO_PUBLIC_OPERATOR_ADDRESS, email: OPERATOR.EXPO_PUBLIC_OPERATOR_EMAIL,
+          phone: OPERATOR.EXPO_PUBLIC_OPERATOR_PHONE, appFiling: OPERATOR.EXPO_PUBLIC_APP_FILING, icpFiling: OPERATOR.EXPO_PUBLIC_ICP_FILING,
+        } : {});
+      }
+    });
+  }
+});
+
+// No tracking, and every required-reason API the app's native libraries declare for themselves
+// is declared for the app, with a reason that fits an app (never a library's own, 0A2A.1).
+test('the iOS privacy manifest covers what the installed libraries declare', async () => {
+  const result = await expo(['config', '--type', 'introspect', '--json'], { profile: 'production', address: 'https://api.wenlo.cn' });
+  assert.ok(result.ok, result.stderr);
+  const { ios } = JSON.parse(result.stdout);
+  assert.equal(ios.config.usesNonExemptEncryption, false);
+  const manifest = ios.privacyManifests;
+  assert.equal(manifest.NSPrivacyTracking, false);
+  assert.deepEqual(manifest.NSPrivacyTrackingDomains, []);
+  assert.ok(manifest.NSPrivacyCollectedDataTypes.every((t) => t.NSPrivacyCollectedDataTypeTracking === false));
+  const ours = new Map(manifest.NSPrivacyAccessedAPITypes.map((t) => [t.NSPrivacyAccessedAPIType, t.NSPrivacyAccessedAPITypeReasons]));
+
+  const appPackage = JSON.parse(fs.readFileSync(path.join(app, 'package.json'), 'utf8'));
+  const resolve = createRequire(path.join(app, 'package.json')).resolve;
+  const declared = new Map();
+  for (const name of Object.keys(appPackage.dependencies)) {
+    let root;
+    try {
+      root = path.dirname(resolve(`${name}/package.json`));
+    } catch {
+      continue;
+    }
+    const files = fs.readdirSync(root, { recursive: true }).filter((f) => String(f).endsWith('PrivacyInfo.xcprivacy') && !String(f).includes('android'));
+    for (const file of files) {
+      const info = plist.parse(fs.readFileSync(path.join(root, String(file)), 'utf8'));
+      for (const api of info.NSPrivacyAccessedAPITypes ?? []) declared.set(api.NSPrivacyAccessedAPIType, [...(declared.get(api.NSPrivacyAccessedAPIType) ?? []), `${name}: ${api.NSPrivacyAccessedAPITypeReasons}`]);
+    }
+  }
+  assert.ok(declared.size > 0, 'no library manifests found');
+  assert.deepEqual([...ours.keys()].sort(), [...declared.keys()].sort(), JSON.stringify(Object.fromEntries(declared)));
+  const forApps = { NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1', 'DDA9.1', '3B52.1'], NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'], NSPrivacyAccessedAPICategorySystemBootTime: ['35F9.1'], NSPrivacyAccessedAPICategoryDiskSpace: ['E174.1', '85F4.1'] };
+  for (const [api, reasons] of ours) for (const reason of reasons) assert.ok(forApps[api]?.includes(reason), `${api} ${reason}`);
 });
 
 // One prebuild per kind of build into a scratch copy, read back as the phone would get it.
