@@ -53,7 +53,7 @@ export function LoginPage() {
   const [_agreed, setAgreed] = useState(false);
   const palette = usePalette();
   return (
-    <CanvasScreen u={u}>
+    <CanvasScreen u={u} footer={<FilingFooter />}>
       <BrandBlock u={u} subtitle="为梦想，偷一点时间" />
       <Image
         source={picture(require('../../../assets/images/passbook_notebook.png'))}
@@ -80,7 +80,6 @@ export function LoginPage() {
         {_pillButton({ filled: false, label: '手机号登录', u, palette, top: 84, onPress: () => nav.replace('/login/phone') })}
       </View>
       <ConsentRow u={u} agreed={_agreed} onToggle={() => setAgreed((a) => !a)} markSize={18} left={57} top={778} />
-      <FilingFooter u={u} />
     </CanvasScreen>
   );
 }

@@ -25,10 +25,9 @@ export function OnboardingPage() {
   const nav = useNavigator();
   const p = usePalette();
   return (
-    <WelcomeCanvas layout={layout}>
+    <WelcomeCanvas layout={layout} footer={<FilingFooter />}>
       {(u) => (
-        <>
-        {/* Replacing, so back from the sign-in entry does not come back here. */}
+        // Replacing, so back from the sign-in entry does not come back here.
         <Pressable
           testID="onboarding-start"
           accessibilityRole="button"
@@ -42,8 +41,6 @@ export function OnboardingPage() {
             style={place(u, { left: 264 - 24 - 22, top: 21, width: 22, height: 22 })}
           />
         </Pressable>
-        <FilingFooter u={u} />
-        </>
       )}
     </WelcomeCanvas>
   );

@@ -63,7 +63,7 @@ export function PhoneLoginPage() {
   const codeGap = u(18 - 6 * grown);
 
   return (
-    <CanvasScreen u={u}>
+    <CanvasScreen u={u} footer={<FilingFooter />}>
       <LoginBgPainter width={u(402)} height={u(874)} />
       <BrandBlock u={u} subtitle="登录后，开启你的时间存折" />
       <Text style={{ position: 'absolute', left: u(32), top: u(268), ...verer(500), fontSize: u(16), lineHeight: u(16) * 1.2, color: palette.accent }}>
@@ -182,7 +182,6 @@ export function PhoneLoginPage() {
         <Image source={picture(require('../../../assets/images/login_wechat_circle.png'))} style={{ width: u(42), height: u(42) }} resizeMode="stretch" />
       </Pressable>
       )}
-      <FilingFooter u={u} />
     </CanvasScreen>
   );
 }

@@ -12,12 +12,14 @@ export const CANVAS_HEIGHT = 874;
 /**
  * The 402 × 874 design canvas inside a vertical scroll view, from the top edge, no title bar.
  * A canvas that `grows` is at least 874 high and longer when what flows in it needs the room.
+ * A footer goes below the canvas, so nothing on it moves.
  */
-export function CanvasScreen({ u, grows = false, children }: { u: Units; grows?: boolean; children: React.ReactNode }) {
+export function CanvasScreen({ u, grows = false, children, footer }: { u: Units; grows?: boolean; children: React.ReactNode; footer?: React.ReactNode }) {
   const height = grows ? { minHeight: u(CANVAS_HEIGHT) } : { height: u(CANVAS_HEIGHT) };
   return (
     <KeyboardScrollView style={{ flex: 1, backgroundColor: palette.paper }} keyboardShouldPersistTaps="handled">
       <View style={{ width: u(402), ...height, overflow: 'hidden' }}>{children}</View>
+      {footer}
     </KeyboardScrollView>
   );
 }

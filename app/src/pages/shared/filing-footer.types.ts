@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import type { Units } from '../../platform/canvas';
 
-/** The ICP number at the foot of an entry screen's canvas, linked to the filing system. */
-export type FilingFooter = (props: { u: Units }) => ReactNode;
+/** The ICP number below an entry screen's canvas, linked to the filing system. */
+export type FilingFooter = () => ReactNode;

@@ -45,7 +45,7 @@ const BACKGROUND_TOP = -13.07;
  * The scrolling canvas shared by the landing and transition screens: background, title art,
  * slogan and mascot, with anything past the canvas edges cut off.
  */
-export function WelcomeCanvas({ layout, children }: { layout: WelcomeLayout; children?: (u: Units) => React.ReactNode }) {
+export function WelcomeCanvas({ layout, children, footer }: { layout: WelcomeLayout; children?: (u: Units) => React.ReactNode; footer?: React.ReactNode }) {
   const across = useUnits();
   const p = usePalette();
   const { height: screenHeight } = useWindowDimensions();
@@ -91,6 +91,7 @@ export function WelcomeCanvas({ layout, children }: { layout: WelcomeLayout; chi
           {children?.(u)}
         </View>
       </View>
+      {footer}
     </ScrollView>
   );
 }
