@@ -38,6 +38,8 @@ async function hiddenText(page: Page): Promise<string[]> {
     /** Whether the box is inside every clipping ancestor (which may scroll to it) and every drawn box round it. */
     const cut = (el: Element, box: DOMRect): string | null => {
       if (box.left < -slack || box.right > innerWidth + slack) return 'off the screen';
+      // Past a scroll view that reaches it, text below the fold is not cut by the boxes round that view.
+      const reached = { x: false, y: false };
       for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
         const style = getComputedStyle(a);
         // A shape drawn beneath its content (a pill's outline) is the box the content must stay in.
@@ -46,6 +48,7 @@ async function hiddenText(page: Page): Promise<string[]> {
         // Inside the outline, not on it.
         const edge = (side: string) => (art ? 1.5 : parseFloat(style.getPropertyValue(`border-${side}-width`)) || 0);
         for (const axis of ['x', 'y'] as const) {
+          if (reached[axis]) continue;
           const [lo, hi, start, end] =
             axis === 'x'
               ? [box.left, box.right, outer.left + edge('left'), outer.right - edge('right')]
@@ -53,7 +56,10 @@ async function hiddenText(page: Page): Promise<string[]> {
           if (lo >= start - slack && hi <= end + slack) continue;
           // A scroll view reaches what lies inside its scrolled content.
           if (scrolls(style, axis)) {
-            if (axis === 'x' ? a.scrollWidth > a.clientWidth : a.scrollHeight > a.clientHeight) continue;
+            if (axis === 'x' ? a.scrollWidth > a.clientWidth : a.scrollHeight > a.clientHeight) {
+              reached[axis] = true;
+              continue;
+            }
             return `cut by ${a.getAttribute('data-testid') ?? a.tagName.toLowerCase()} (${axis})`;
           }
           if (clips(style, axis)) return `cut by ${a.getAttribute('data-testid') ?? a.tagName.toLowerCase()} (${axis})`;

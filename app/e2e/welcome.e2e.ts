@@ -72,14 +72,14 @@ test.describe('landing and transition', () => {
 });
 
 test.describe('page gallery', () => {
-  test('lists the twelve routes and opens the transition, which leaves the gallery one step below', async ({ page, server }) => {
+  test('lists the seventeen routes and opens the transition, which leaves the gallery one step below', async ({ page, server }) => {
     await openGallery(page, server);
     const routes = page.getByTestId(/^gallery-\//);
-    await expect(routes).toHaveCount(12);
+    await expect(routes).toHaveCount(17);
     await expect(routes.first()).toContainText('冷启动过渡页（2 秒后自动跳走）');
     await expect(routes.first()).toContainText('/splash');
-    await expect(routes.last()).toContainText('隐私政策');
-    await expect(routes.last()).toContainText('/agreement/privacy');
+    await expect(routes.last()).toContainText('关于栗舟');
+    await expect(routes.last()).toContainText('/about');
 
     await page.getByText('冷启动过渡页（2 秒后自动跳走）').click();
     await expect(page).toHaveURL(/\/splash$/);
@@ -115,11 +115,11 @@ test.describe('page gallery', () => {
 });
 
 test.describe('agreements', () => {
-  for (const [route, title, first] of [
-    ['/agreement/user', '用户协议', '一、协议的接受'],
-    ['/agreement/privacy', '隐私政策', '一、我们收集的信息'],
+  for (const [route, title, first, last, count] of [
+    ['/agreement/user', '用户协议', '一、协议双方与接受', '十三、联系我们', 13],
+    ['/agreement/privacy', '隐私政策', '一、我们是谁', '十二、本政策的变更', 12],
   ] as const) {
-    test(`${title}: eight sections, scrolled to the end, and back to the gallery`, async ({ page, server }) => {
+    test(`${title}: ${count} numbered sections, scrolled to the end, and back to the gallery`, async ({ page, server }) => {
       // Short enough that either document has to scroll.
       await page.setViewportSize({ width: 402, height: 640 });
       await openGallery(page, server);
@@ -127,14 +127,15 @@ test.describe('agreements', () => {
       await expect(page).toHaveURL(new RegExp(`${route}$`));
       await expect(page.getByRole('heading', { name: title })).toBeVisible();
       await expect(page.getByText(first)).toBeVisible();
-      const headings = await page.getByText(/^[一二三四五六七八]、/).allTextContents();
-      expect(headings.map((h) => h[0])).toEqual(['一', '二', '三', '四', '五', '六', '七', '八']);
+      const headings = await page.getByRole('heading', { level: 2 }).allTextContents();
+      expect(headings.map((h) => h.slice(0, h.indexOf('、')))).toEqual(
+        ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二', '十三'].slice(0, count),
+      );
 
       // Scrolled to the end, the last section stands 32 above the bottom of the list.
       const list = page.getByTestId('agreement-list');
       await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
-      const last = page.getByText('八、联系我们');
-      await expect(last).toBeInViewport();
+      await expect(page.getByText(last)).toBeInViewport();
       const gap = () =>
         list.evaluate((el) => {
           const sections = el.querySelectorAll('[data-testid="agreement-section"]');

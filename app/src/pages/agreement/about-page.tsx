@@ -47,7 +47,9 @@ export function AboutPage() {
           ))}
         </View>
         <View style={styles.filings}>
-          <Text style={[styles.caption, { color: p.muted }]}>运营者：{OPERATOR.name}</Text>
+          <View style={styles.filing}>
+            <Text style={[styles.caption, { color: p.muted }]}>运营者：{OPERATOR.name}</Text>
+          </View>
           <FilingLink label="App备案号" number={ABOUT.appFiling} testID="about-app-filing" />
           <FilingLink label="ICP备案号" number={ABOUT.icpFiling} testID="about-icp-filing" />
         </View>
@@ -80,6 +82,6 @@ const styles = StyleSheet.create({
   row: { minHeight: 52, paddingHorizontal: 16, paddingVertical: 8, flexDirection: 'row', alignItems: 'center' },
   divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.divider },
   label: { ...verer(400), flex: 1, fontSize: 16, lineHeight: 16 * 1.4, color: palette.text },
-  filings: { alignItems: 'center', gap: 2 },
+  filings: { alignItems: 'center' },
   filing: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
 });

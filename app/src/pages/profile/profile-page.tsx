@@ -58,7 +58,7 @@ function ProfileView({ state, onBack, onAbout }: { state: ReturnType<typeof useP
           <LogoutButton onTap={() => void state._logout()} />
           <BottomArt width={column} />
         </View>
-        <View style={{ width: column, paddingRight: 20 + settingListInset(column), marginTop: 24 }}>
+        <View style={{ width: column, paddingLeft: 20, paddingRight: 20 + settingListInset(column), marginTop: 24 }}>
           <SettingRow testID="row-about" icon="info" label="关于栗舟" value={`版本 ${APP_VERSION}，协议与隐私`} onTap={onAbout} />
         </View>
       </ScrollView>
