@@ -143,7 +143,8 @@ describe('prebuild', { concurrency: true }, () => {
       fs.mkdirSync(path.join(repo, 'tmp'), { recursive: true });
       const scratch = fs.mkdtempSync(path.join(repo, 'tmp', 'prebuild-'));
       t.after(() => fs.rmSync(scratch, { recursive: true, force: true }));
-      for (const f of ['app.config.ts', 'eas.json', 'package.json', 'index.ts', 'assets']) {
+      // The config reads the operator's settings from the app's own module.
+      for (const f of ['app.config.ts', 'eas.json', 'package.json', 'index.ts', 'assets', 'src/models/release-settings.ts']) {
         fs.cpSync(path.join(app, f), path.join(scratch, f), { recursive: true });
       }
       const result = await expo(['prebuild', '--no-install'], { cwd: scratch, profile, address });
@@ -171,6 +172,10 @@ describe('prebuild', { concurrency: true }, () => {
       assert.equal(info.CFBundleDisplayName, '栗舟');
       assert.equal(info.UIUserInterfaceStyle, 'Light');
       assert.equal(info.NSFaceIDUsageDescription, undefined);
+      assert.equal(info.ITSAppUsesNonExemptEncryption, false);
+      const privacy = plist.parse(fs.readFileSync(path.join(scratch, 'ios', project, 'PrivacyInfo.xcprivacy'), 'utf8'));
+      assert.equal(privacy.NSPrivacyTracking, false);
+      assert.ok(privacy.NSPrivacyAccessedAPITypes.length > 0);
       // Every purpose string the system may show is in Chinese. A release build keeps the
       // development client's English one only until its own build phase strips it.
       const strip = '[Expo Dev Launcher] Strip Local Network Keys for Release';
