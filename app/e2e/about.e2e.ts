@@ -34,10 +34,7 @@ test.describe('关于栗舟', () => {
     ]) {
       const user = tapper();
       await user.tap(page.getByTestId('home-profile'));
-      // The row waits below the profile's column; a wheel brings it up, by no row's height.
-      await page.mouse.move(200, 400);
-      await page.mouse.wheel(0, 137);
-      await user.tap(page.getByTestId('row-about'));
+      await user.tap(page.getByTestId('profile-about'));
       await expect(page.getByTestId('about-version')).toHaveText('版本 1.0.0');
       await user.tap(page.getByRole('button', { name: label, exact: true }));
       await openDocument(page, title);
@@ -123,10 +120,9 @@ test.describe('关于栗舟', () => {
       await page.setViewportSize({ width, height });
       const suffix = width === 402 ? '' : `-${width}x${height}`;
       await openSignedIn(page, server, '/profile');
-      await expect(page.getByTestId('row-about')).toBeAttached();
-      await page.getByTestId('row-about').scrollIntoViewIfNeeded();
-      await shot(page, `profile-about-row${suffix}`);
-      await page.getByTestId('row-about').click();
+      await expect(page.getByTestId('profile-about')).toBeInViewport();
+      await shot(page, `profile-about${suffix}`);
+      await page.getByTestId('profile-about').click();
       await expect(page.getByTestId('about-version')).toBeVisible();
       await page.evaluate(() => document.fonts.ready);
       await shot(page, `about${suffix}`);

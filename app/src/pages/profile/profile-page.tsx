@@ -11,7 +11,6 @@ import { accountValue, goalValue, passwordValue, phoneValue } from './profile-ru
 import { useProfilePage } from './use-profile-page';
 import type { JsonMap } from '../../models/json';
 import { picture } from '../../platform/picture';
-import { APP_VERSION } from '../../models/release-settings';
 
 
 export function ProfilePage() {
@@ -22,8 +21,6 @@ export function ProfilePage() {
 
 function ProfileView({ state, onBack, onAbout }: { state: ReturnType<typeof useProfilePage>; onBack: () => void; onAbout: () => void }) {
   const { width } = useWindowDimensions();
-  // The column fills the window as it always has; "关于栗舟" waits below it, a scroll away.
-  const [viewport, setViewport] = React.useState(0);
   if (state._loading) {
     return (
       <View style={styles.centred}>
@@ -41,9 +38,9 @@ function ProfileView({ state, onBack, onAbout }: { state: ReturnType<typeof useP
   const column = columnWidth(width);
   return (
     <SafeAreaView style={styles.page}>
-      <ScrollView contentContainerStyle={styles.scroll} onLayout={(e) => setViewport(e.nativeEvent.layout.height)}>
-        <View style={[styles.column, { width: column, minHeight: Math.max(COLUMN_MIN_HEIGHT, viewport) - SCROLL_PADDING }]}>
-          <TopBar onBack={onBack} />
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={[styles.column, { width: column }]}>
+          <TopBar onBack={onBack} onAbout={onAbout} />
           <SettingList
             user={state._user}
             width={column}
@@ -58,15 +55,14 @@ function ProfileView({ state, onBack, onAbout }: { state: ReturnType<typeof useP
           <LogoutButton onTap={() => void state._logout()} />
           <BottomArt width={column} />
         </View>
-        <View style={{ width: column, paddingLeft: 20, paddingRight: 20 + settingListInset(column), marginTop: 24 }}>
-          <SettingRow testID="row-about" icon="info" label="关于栗舟" value={`版本 ${APP_VERSION}，协议与隐私`} onTap={onAbout} />
-        </View>
       </ScrollView>
     </SafeAreaView>
   );
 }
 
-function TopBar({ onBack }: { onBack: () => void }) {
+// "关于栗舟" is the bar's right action, mirroring the back button: the page still fits a 402 × 874
+// screen without scrolling and the sign-out button stays last.
+function TopBar({ onBack, onAbout }: { onBack: () => void; onAbout: () => void }) {
   return (
     <View style={styles.topBar}>
       <ThemedText weight={700} style={styles.title} accessibilityRole="header" aria-level={1}>
@@ -74,6 +70,9 @@ function TopBar({ onBack }: { onBack: () => void }) {
       </ThemedText>
       <Pressable testID="profile-back" accessibilityRole="button" accessibilityLabel="返回" onPress={onBack} style={styles.back}>
         <LineIcon name="back" size={26} color={palette.title} />
+      </Pressable>
+      <Pressable testID="profile-about" accessibilityRole="button" accessibilityLabel="关于栗舟" onPress={onAbout} style={styles.about}>
+        <LineIcon name="info" size={26} color={palette.title} />
       </Pressable>
     </View>
   );
@@ -171,13 +170,10 @@ function BottomArt({ width }: { width: number }) {
   );
 }
 
-const COLUMN_MIN_HEIGHT = 570;
-const SCROLL_PADDING = 24 + 30;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paperWarm },
   centred: { flex: 1, backgroundColor: palette.paperWarm, alignItems: 'center', justifyContent: 'center' },
-  scroll: { flexGrow: 1, minHeight: COLUMN_MIN_HEIGHT, alignItems: 'center', paddingTop: 24, paddingBottom: 30 },
+  scroll: { flexGrow: 1, minHeight: 570, alignItems: 'center', paddingTop: 24, paddingBottom: 30 },
   // The gap only shows once the rows outgrow the screen and the column scrolls; until then the
   // space between the four pieces is larger and they sit where they always did.
   column: { flexGrow: 1, justifyContent: 'space-between', alignItems: 'stretch', rowGap: 6 },
@@ -192,6 +188,7 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     justifyContent: 'center',
   },
+  about: { position: 'absolute', right: 0, top: -8, width: 44, height: 44, alignItems: 'flex-end', justifyContent: 'center' },
   list: { paddingLeft: 20, justifyContent: 'space-between' },
   // Rows grow, and values take a second line, with larger text.
   row: { flexDirection: 'row', alignItems: 'center' },
