@@ -22,7 +22,8 @@ const AuthPage = lazily(() => import('./pages/auth/auth-page').then((m) => m.Aut
 const PassbookPage = lazily(() => import('./pages/passbook/passbook-page').then((m) => m.PassbookPage));
 const ProfilePage = lazily(() => import('./pages/profile/profile-page').then((m) => m.ProfilePage));
 const AgreementPage = lazily(() => import('./pages/agreement/agreement-page').then((m) => m.AgreementPage));
-const AboutPage = lazily(() => import('./pages/agreement/about-page').then((m) => m.AboutPage));
+// From the documents' own chunk: two chunks sharing the texts would put them in the one every start loads.
+const AboutPage = lazily(() => import('./pages/agreement/agreement-page').then((m) => m.AboutPage));
 const RecordsPage = lazily(() => import('./pages/records/records-page').then((m) => m.RecordsPage));
 // Development and the journeys' build only: a production export folds the test to false and
 // leaves the gallery's chunk out.

@@ -8,6 +8,7 @@ import { TitleBar } from '../shared/title-bar';
 import type { RouteName } from '../../routes';
 
 export type { AgreementKind } from './agreements';
+export { AboutPage } from './about-page';
 
 /** One fixed document as a titled, scrolling list of numbered sections, under its version and date. */
 export function AgreementPage({ kind }: { kind: AgreementKind }) {
