@@ -72,3 +72,33 @@ test('development code message and the 11-character cut', () => {
   expect(cutPhone('13800138000999')).toBe('13800138000');
   expect(cutPhone('138')).toBe('138');
 });
+
+describe('WeChat sign-in buttons', () => {
+  const shownIn = (dev: boolean, env: Record<string, string>) => {
+    const g = globalThis as { __DEV__?: boolean };
+    const saved = { dev: g.__DEV__, env: { ...process.env } };
+    g.__DEV__ = dev;
+    delete process.env.EXPO_PUBLIC_TEST_HOOKS;
+    delete process.env.EXPO_PUBLIC_WECHAT_SIGN_IN;
+    Object.assign(process.env, env);
+    try {
+      let shown: boolean | undefined;
+      jest.isolateModules(() => {
+        shown = (require('./rules') as typeof import('./rules')).WECHAT_SHOWN;
+      });
+      return shown;
+    } finally {
+      g.__DEV__ = saved.dev;
+      process.env = saved.env;
+    }
+  };
+
+  test.each([
+    ['a release build', false, {}, false],
+    ['a release built with WeChat sign-in', false, { EXPO_PUBLIC_WECHAT_SIGN_IN: '1' }, true],
+    ['the journeys’ build', false, { EXPO_PUBLIC_TEST_HOOKS: '1' }, true],
+    ['development', true, {}, true],
+  ])('%s', (_name, dev, env, shown) => {
+    expect(shownIn(dev, env)).toBe(shown);
+  });
+});
