@@ -134,6 +134,9 @@ test.describe('关于栗舟', () => {
       ]) {
         await page.getByRole('button', { name: label, exact: true }).click();
         await expect(page.getByTestId('agreement-version')).toBeVisible();
+        // The title stands whole, however long.
+        const title = page.getByRole('heading', { name: label, level: 1 }).last();
+        expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
         await shot(page, `${name}${suffix}`);
         const list = page.getByTestId('agreement-list');
         await list.evaluate((el) => (el.scrollTop = el.scrollHeight));

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useNavigator } from '../../platform/navigation';
 import { verer } from '../../platform/fonts';
 import { palette, usePalette } from '../../theme';
@@ -22,10 +22,13 @@ export function AgreementPage({ kind }: { kind: AgreementKind }) {
  */
 export function AgreementView({ kind, onBack, onOpen }: { kind: AgreementKind; onBack?: () => void; onOpen?: (route: RouteName) => void }) {
   const p = usePalette();
+  const { width } = useWindowDimensions();
   const { title, version, effectiveDate, sections } = AGREEMENTS[kind];
+  // A long title ("个人信息收集清单") shrinks to stay whole between the bar's 56-wide ends.
+  const fitted = Math.min(32, Math.floor((width - 2 * 56 - 8) / title.length));
   return (
     <View style={styles.page}>
-      <TitleBar title={title} onBack={onBack} />
+      <TitleBar title={title} onBack={onBack} titleStyle={fitted < 32 ? { fontSize: fitted } : undefined} />
       <ScrollView style={styles.list} contentContainerStyle={styles.content} testID="agreement-list" focusable>
         <Text testID="agreement-version" style={[styles.meta, { color: p.muted }]}>
           版本 {version} · 生效日期 {effectiveDate}
