@@ -67,6 +67,7 @@ test('every stored field of the server is disclosed in the privacy policy and th
     'Users.phone': '手机号',
     'Users.wechat_id': '微信',
     'Users.created_at': '注册时间',
+    'Users.closed_at': '注销时间',
     'Users.goal_dream': '梦想',
     'Users.goal_target_hours': '目标小时数',
     'Users.goal_set_at': '设定时间',
@@ -111,6 +112,9 @@ test('every stored field of the server is disclosed in the privacy policy and th
     'WechatTickets.user_id': '-',
     'WechatTickets.expires_at': '-',
     'WechatTickets.consumed': '-',
+    // The key behind the logs' user references: no one's data.
+    'ServerKeys.name': '-',
+    'ServerKeys.value': '-',
   };
   expect(columns.filter((c) => !(c in disclosed))).toEqual([]);
   const policy = everything(['privacy']);
