@@ -2,7 +2,7 @@ import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DATABASE_DEFAULTS, type OpenOptions } from './db/database.ts';
-import { isTimeZone } from './records/time-zone.ts';
+import { canonicalTimeZone } from './records/time-zone.ts';
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -99,8 +99,9 @@ export function loadConfig(env: EnvLike = process.env): Config {
   }
   const production = appEnv === 'production';
 
-  const defaultTimeZone = text(env, 'DEFAULT_TIME_ZONE') ?? 'Asia/Shanghai';
-  if (!isTimeZone(defaultTimeZone)) throw new ConfigError(`DEFAULT_TIME_ZONE "${defaultTimeZone}" is not a time zone`);
+  const zoneSetting = text(env, 'DEFAULT_TIME_ZONE') ?? 'Asia/Shanghai';
+  const defaultTimeZone = canonicalTimeZone(zoneSetting);
+  if (!defaultTimeZone) throw new ConfigError(`DEFAULT_TIME_ZONE "${zoneSetting}" is not a time zone`);
 
   const smsWebhookUrl = text(env, 'SMS_WEBHOOK_URL');
   const smsWebhookSecret = text(env, 'SMS_WEBHOOK_SECRET');
