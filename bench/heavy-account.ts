@@ -22,15 +22,12 @@ const POSTGRES =
   process.env.BENCH_POSTGRES_URL ?? process.env.TEST_POSTGRES_URL ?? 'postgres://postgres:postgres@127.0.0.1:5432/wenlo_test';
 const DAY = 86_400_000;
 
-interface Repo {
-  openDatabase(url: string): { kysely: import('kysely').Kysely<any>; close(): Promise<void> };
-}
-
 /** The heavy account: a record of 90 s every 150 s, for as far back as it takes, ending an hour ago. */
 async function seed(url: string): Promise<string> {
-  const { openDatabase } = (await import(join(ROOT, 'server/src/db/database.ts'))) as Repo;
-  const { migrate } = await import(join(ROOT, 'server/src/db/migrations.ts'));
-  const { issueToken } = await import(join(ROOT, 'server/src/accounts/repository.ts'));
+  // The tree under test opens and migrates its own database.
+  const { openDatabase } = (await import(join(ROOT, 'server/src/db/database.ts'))) as typeof import('../server/src/db/database.ts');
+  const { migrate } = (await import(join(ROOT, 'server/src/db/migrations.ts'))) as typeof import('../server/src/db/migrations.ts');
+  const { issueToken } = (await import(join(ROOT, 'server/src/accounts/repository.ts'))) as typeof import('../server/src/accounts/repository.ts');
   const { sql } = await import('kysely');
   const db = openDatabase(url);
   try {

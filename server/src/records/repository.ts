@@ -1,8 +1,9 @@
-import { type Kysely, sql } from 'kysely';
+import type { Kysely } from 'kysely';
 import { type Database, isUniqueViolation } from '../db/database.ts';
 import { RECORD_DELETED, RECORD_KNOWN, TOTAL_TOO_LARGE } from '../db/migrations.ts';
 import type { Tables } from '../db/schema.ts';
-import { dailyShares, isValidSpan } from './rules.ts';
+import { takeTurn } from '../db/turns.ts';
+import { DayTally, isValidSpan } from './rules.ts';
 
 export interface TimeRecord {
   id: number;
@@ -79,14 +80,6 @@ export function recordQueries(k: Kysely<Tables>) {
         .limit(p.limit),
     totals: (p: { userId: number }) =>
       k.selectFrom('user_totals').select(['total_ms', 'record_count', 'first_start']).where('user_id', '=', p.userId),
-    // Only (user_id, end_time) bounds this scan to the records ending after `from`; a condition on
-    // start_time would tempt SQLite into the unique index and a walk through the whole history.
-    endingAfter: (p: { userId: number; from: number }) =>
-      k
-        .selectFrom('time_records')
-        .select(['start_time', 'end_time'])
-        .where('user_id', '=', p.userId)
-        .where('end_time', '>', p.from),
     // Oldest first, by the unique (user, start, end) index: each page starts where the last one ended.
     exportPage: (p: { userId: number; start: number; end: number; limit: number }) =>
       k
@@ -97,19 +90,24 @@ export function recordQueries(k: Kysely<Tables>) {
         .orderBy('start_time')
         .orderBy('end_time')
         .limit(p.limit),
-    longest: (p: { userId: number }) =>
-      k.selectFrom('user_longest_records').select('longest_ms').where('user_id', '=', p.userId),
-    // Every record touching [from, to): none starts more than the user's longest record before `from`,
-    // so the (user, start, end) index reads the records near the range and nothing else of the history.
-    // The unary plus keeps SQLite from reading end_time's index from `from` to the present instead.
-    overlapping: (p: { userId: number; from: number; to: number; earliest: number }) =>
+    // The counted spans are disjoint: only the last one starting at or before `at` can reach past it.
+    spanBefore: (p: { userId: number; at: number }) =>
       k
-        .selectFrom('time_records')
+        .selectFrom('user_time_spans')
+        .select((eb) => eb.fn.max('start_time').as('start'))
+        .where('user_id', '=', p.userId)
+        .where('start_time', '<=', p.at),
+    // The counted spans touching [from, to) that start after `after`, in order, by the primary key.
+    spansPage: (p: { userId: number; after: number; from: number; to: number; limit: number }) =>
+      k
+        .selectFrom('user_time_spans')
         .select(['start_time', 'end_time'])
         .where('user_id', '=', p.userId)
-        .where('start_time', '>=', p.earliest)
+        .where('start_time', '>', p.after)
         .where('start_time', '<', p.to)
-        .where(sql<number>`+end_time`, '>', p.from),
+        .where('end_time', '>', p.from)
+        .orderBy('start_time')
+        .limit(p.limit),
   };
 }
 
@@ -126,10 +124,9 @@ export function recordStatements(db: Database) {
     deleted: db.prepare(q.deleted),
     page: db.prepare(q.page),
     totals: db.prepare(q.totals),
-    endingAfter: db.prepare(q.endingAfter),
     exportPage: db.prepare(q.exportPage),
-    longest: db.prepare(q.longest),
-    overlapping: db.prepare(q.overlapping),
+    spanBefore: db.prepare(q.spanBefore),
+    spansPage: db.prepare(q.spansPage),
   };
 }
 
@@ -261,11 +258,24 @@ export async function recordPage(
   return { records, next: rows.length > p.limit && last ? { start: last.start_time, end: last.end_time } : null };
 }
 
-/** The user's time on each local day whose starts are given (one more entry ends the last day). */
+const SPAN_PAGE = 2000;
+
+/**
+ * The user's time on each local day whose starts are given (one more entry ends the last day), shared
+ * time counted once. Read from the counted spans near the range, a page at a turn.
+ */
 export async function dailyTotals(statements: RecordStatements, p: { userId: number; starts: number[] }): Promise<number[]> {
   const [from, to] = [p.starts[0], p.starts.at(-1)!];
-  const longest = (await statements.longest.first(p))?.longest_ms ?? 0;
-  return dailyShares(await statements.overlapping.run({ userId: p.userId, from, to, earliest: from - longest }), p.starts);
+  const before = (await statements.spanBefore.first({ userId: p.userId, at: from }))?.start;
+  const tally = new DayTally(p.starts);
+  let after = (before ?? from) - 1;
+  for (;;) {
+    const page = await statements.spansPage.run({ userId: p.userId, after, from, to, limit: SPAN_PAGE });
+    for (const span of page) tally.add(span);
+    if (page.length < SPAN_PAGE) return tally.finish();
+    after = page[page.length - 1].start_time;
+    await takeTurn();
+  }
 }
 
 export type ExportedRecord = Pick<TimeRecord, 'start_time' | 'end_time' | 'created_at'>;
@@ -284,6 +294,8 @@ export async function* allRecords(statements: RecordStatements, userId: number):
     const page = await statements.exportPage.run({ userId, ...after, limit: EXPORT_PAGE });
     if (page.length > 0) yield page;
     if (page.length < EXPORT_PAGE) return;
+    // A reader taking the file at full speed would otherwise have every page read in one go.
+    await takeTurn();
     const last = page[page.length - 1];
     after = { start: last.start_time, end: last.end_time };
   }

@@ -14,7 +14,7 @@ import {
   SameSpanTaken,
   TotalTooLarge,
 } from './repository.ts';
-import { dayShare, isValidSpan, MAX_INSTANT, summarize } from './rules.ts';
+import { isValidSpan, MAX_INSTANT, summarize } from './rules.ts';
 import { addDays, dateText, dayStarts, daysBetween, parseDate, resolveTimeZone, todayBounds } from './time-zone.ts';
 
 const INVALID_RECORD = '时间记录无效';
@@ -212,7 +212,7 @@ export function recordRoutes(app: FastifyInstance, ctx: AppContext) {
     const zone = resolveTimeZone(request.headers['x-time-zone'], config.defaultTimeZone);
     const totals = await statements.totals.first({ userId: request.userId });
     const today = todayBounds(zone, clock.now());
-    const todayMs = dayShare(await statements.endingAfter.run({ userId: request.userId, from: today.start }), today);
+    const [todayMs] = await dailyTotals(statements, { userId: request.userId, starts: [today.start, today.end] });
     return summarize(totals, todayMs, zone);
   });
 }
