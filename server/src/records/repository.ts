@@ -1,9 +1,10 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { type Database, isUniqueViolation } from '../db/database.ts';
 import { RECORD_DELETED, RECORD_KNOWN, TOTAL_TOO_LARGE } from '../db/migrations.ts';
 import type { Tables } from '../db/schema.ts';
 import { takeTurn } from '../db/turns.ts';
-import { DayTally, isValidSpan } from './rules.ts';
+import { DayTally, isValidSpan, RECORDS_IN_ALL, RECORDS_PER_DAY } from './rules.ts';
+import type { DayBounds } from './time-zone.ts';
 
 export interface TimeRecord {
   id: number;
@@ -24,11 +25,19 @@ export interface Position {
 /** The hot paths' queries: one statement per insert, the totals kept by triggers. */
 export function recordQueries(k: Kysely<Tables>) {
   return {
-    // Either unique index may refuse the row: the same span, or the same client id.
-    insert: (p: { userId: number; start: number; end: number; now: number; clientId: string | null }) =>
+    // Either unique index may refuse the row: the same span, or the same client id; and no row is made
+    // once the user's records are full, on the record's day or in all. One statement still.
+    insert: (p: { userId: number; start: number; end: number; now: number; clientId: string | null; dayStart: number; dayEnd: number }) =>
       k
         .insertInto('time_records')
-        .values({ user_id: p.userId, start_time: p.start, end_time: p.end, created_at: p.now, client_id: p.clientId })
+        .columns(['user_id', 'start_time', 'end_time', 'created_at', 'client_id'])
+        .expression(
+          sql`select cast(${p.userId} as bigint), cast(${p.start} as bigint), cast(${p.end} as bigint), cast(${p.now} as bigint),
+            cast(${p.clientId} as text)
+          where (select count(*) from time_records where user_id = ${p.userId} and start_time >= ${p.dayStart} and start_time < ${p.dayEnd})
+              < ${RECORDS_PER_DAY}
+            and coalesce((select record_count from user_totals where user_id = ${p.userId}), 0) < ${RECORDS_IN_ALL}`,
+        )
         .onConflict((oc) => oc.doNothing())
         .returning(RECORD_COLUMNS),
     bySpan: (p: { userId: number; start: number; end: number }) =>
@@ -90,6 +99,21 @@ export function recordQueries(k: Kysely<Tables>) {
         .orderBy('start_time')
         .orderBy('end_time')
         .limit(p.limit),
+    // How many records the user has in all, and starting within [from, to).
+    quota: (p: { userId: number; from: number; to: number }) =>
+      k
+        .selectFrom('user_totals')
+        .select((eb) => [
+          'record_count',
+          eb
+            .selectFrom('time_records')
+            .select((inner) => inner.fn.countAll<number>().as('n'))
+            .where('user_id', '=', p.userId)
+            .where('start_time', '>=', p.from)
+            .where('start_time', '<', p.to)
+            .as('on_day'),
+        ])
+        .where('user_id', '=', p.userId),
     // The counted spans are disjoint: only the last one starting at or before `at` can reach past it.
     spanBefore: (p: { userId: number; at: number }) =>
       k
@@ -125,6 +149,7 @@ export function recordStatements(db: Database) {
     page: db.prepare(q.page),
     totals: db.prepare(q.totals),
     exportPage: db.prepare(q.exportPage),
+    quota: db.prepare(q.quota),
     spanBefore: db.prepare(q.spanBefore),
     spansPage: db.prepare(q.spansPage),
   };
@@ -140,6 +165,12 @@ export class RecordDeleted extends Error {}
 class RecordKnown extends Error {}
 /** Another record of the user already has this span. */
 export class SameSpanTaken extends Error {}
+/** The account holds as many records as it may, in all or on the record's day. */
+export class QuotaReached extends Error {
+  constructor(readonly which: 'day' | 'all') {
+    super(which);
+  }
+}
 /** Not time anyone spent (see isValidSpan). */
 export class InvalidSpan extends Error {}
 
@@ -163,14 +194,14 @@ const ATTEMPTS = 3;
  */
 export async function addRecord(
   statements: RecordStatements,
-  p: { userId: number; start: number; end: number; now: number; clientId: string | null },
+  p: { userId: number; start: number; end: number; now: number; clientId: string | null; day: DayBounds },
 ): Promise<{ record: TimeRecord; created: boolean }> {
   const clientId = p.clientId;
   const other = async () => (clientId !== null ? statements.byOtherClientId.first({ userId: p.userId, clientId }) : undefined);
   for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
     let created: TimeRecord | undefined;
     try {
-      created = await statements.insert.first(p);
+      created = await statements.insert.first({ ...p, dayStart: p.day.start, dayEnd: p.day.end });
     } catch (error) {
       const refused = domainError(error);
       if (!(refused instanceof RecordKnown)) throw refused;
@@ -188,6 +219,10 @@ export async function addRecord(
       return { record: sameSpan, created: false };
     }
     if (clientId !== null && (await statements.deleted.first({ userId: p.userId, clientId }))) throw new RecordDeleted();
+    // Nothing in the way: the quota held the row back. A resend of a stored record was answered above.
+    const counts = await statements.quota.first({ userId: p.userId, from: p.day.start, to: p.day.end });
+    if (counts && counts.record_count >= RECORDS_IN_ALL) throw new QuotaReached('all');
+    if (counts && Number(counts.on_day) >= RECORDS_PER_DAY) throw new QuotaReached('day');
   }
   throw new Error('the record kept meeting a copy that was gone by the time it was read');
 }

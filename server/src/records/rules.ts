@@ -8,6 +8,14 @@ export const MAX_INSTANT = 8_640_000_000_000_000;
 // A phone's clock may run a little ahead of ours; a record ending further out is not time anyone spent.
 export const MAX_AHEAD_MS = 24 * HOUR_MS;
 
+/**
+ * Records an account may hold: far beyond any person (a segment every three minutes around the clock
+ * for a day; 27 years at 20 a day), and low enough that one account's history stays a bounded cost
+ * for everyone sharing the server (a year of days, an export).
+ */
+export const RECORDS_PER_DAY = 500;
+export const RECORDS_IN_ALL = 200_000;
+
 export interface Span {
   start_time: number;
   end_time: number;

@@ -169,6 +169,12 @@ export function dayStarts(zone: string, from: LocalDate, days: number): number[]
   return starts;
 }
 
+/** [start, end) of the local day that holds `instant`. */
+export function dayAround(zone: string, instant: number): DayBounds {
+  const [start, end] = dayStarts(zone, localDate(zone, instant), 1);
+  return { start, end };
+}
+
 // The offset of each hour of UTC looked up so far, by zone and hour (NaN: it changes within that hour).
 // One bound for all zones together: a client naming many zones shares it with everyone.
 const hourOffsets = new Map<string, number>();
