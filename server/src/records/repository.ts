@@ -167,8 +167,10 @@ class RecordKnown extends Error {}
 export class SameSpanTaken extends Error {}
 /** The account holds as many records as it may, in all or on the record's day. */
 export class QuotaReached extends Error {
-  constructor(readonly which: 'day' | 'all') {
+  readonly which: 'day' | 'all';
+  constructor(which: 'day' | 'all') {
     super(which);
+    this.which = which;
   }
 }
 /** Not time anyone spent (see isValidSpan). */

@@ -62,10 +62,12 @@ export function summarize(totals: Totals | undefined, todayMs: number, zone: str
  */
 export class DayTally {
   readonly ms: number[];
+  readonly #starts: number[];
   #day = 0;
   #open: { start: number; end: number } | null = null;
 
-  constructor(private readonly starts: number[]) {
+  constructor(starts: number[]) {
+    this.#starts = starts;
     this.ms = new Array<number>(starts.length - 1).fill(0);
   }
 
@@ -86,7 +88,8 @@ export class DayTally {
   }
 
   #count(start: number, end: number): void {
-    const { starts, ms } = this;
+    const { ms } = this;
+    const starts = this.#starts;
     const days = ms.length;
     const from = Math.max(start, starts[0]);
     const to = Math.min(end, starts[days]);
