@@ -38,7 +38,8 @@ async function phase(name: string, scratch: ScratchDatabase, processes: number):
   const servers: ServerProcess[] = [];
   // One after the other, so the migrations run once.
   for (let i = 0; i < processes; i++) {
-    const server = new ServerProcess({ DATABASE_URL: scratch.url });
+    // Every connection comes from loopback here: one address, allowed them all.
+    const server = new ServerProcess({ DATABASE_URL: scratch.url, MAX_CONNECTIONS_PER_ADDRESS: String(CONNECTIONS * 2) });
     await server.start();
     servers.push(server);
   }

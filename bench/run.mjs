@@ -21,6 +21,7 @@ const benchmarks = [
   { key: 'server', title: 'Server', command: [process.execPath, 'bench/api-figures.mjs'], limit: 5 * MINUTE },
   { key: 'export', title: 'Export memory', command: [tsx, 'bench/export.ts'], limit: 5 * MINUTE },
   { key: 'memory', title: 'Memory: web heap', command: [tsx, 'bench/web/heap.ts'], limit: 3 * MINUTE },
+  { key: 'heavy', title: 'One heavy account beside another client', command: [tsx, 'bench/heavy-account.ts'], limit: 6 * MINUTE },
   { key: 'flood', title: 'Sign-in flood', command: [tsx, 'bench/hash-flood.ts'], limit: 2 * MINUTE },
   { key: 'load', title: 'Memory: server after the load run', command: [process.execPath, 'bench/load-memory.mjs'], limit: 5 * MINUTE },
 ];

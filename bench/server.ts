@@ -35,7 +35,7 @@ const historyStart = Date.now() - 400 * DAY;
 async function prepareDatabase(file: string) {
   const db = openDatabase(file);
   await migrate(db);
-  const tokens: Record<'writer' | 'small' | 'hundred' | 'big', string> = { writer: '', small: '', hundred: '', big: '' };
+  const tokens: Record<'small' | 'hundred' | 'big', string> = { small: '', hundred: '', big: '' };
   for (const name of Object.keys(tokens) as (keyof typeof tokens)[]) {
     const user = await db.kysely
       .insertInto('users')
@@ -43,6 +43,12 @@ async function prepareDatabase(file: string) {
       .returning('id')
       .executeTakeFirstOrThrow();
     tokens[name] = await issueToken(db.kysely, user.id, Date.now());
+  }
+  // Each load of inserts posts as an account of its own: no account may hold more than the record quota.
+  const writers: string[] = [];
+  for (let i = 0; i < WRITERS; i++) {
+    const user = await db.kysely.insertInto('users').values({ user_account: `writer${i}`, created_at: Date.now() }).returning('id').executeTakeFirstOrThrow();
+    writers.push(await issueToken(db.kysely, user.id, Date.now()));
   }
   await db.close();
 
@@ -66,7 +72,7 @@ async function prepareDatabase(file: string) {
   sqlite.close();
   // A page deep in the history: the fifty records before the hundredth oldest.
   const deep = start + 100 * 30_000;
-  return { tokens, oldestPage: cursorOf({ start: deep, end: deep + 20_000 }) };
+  return { tokens, writers, oldestPage: cursorOf({ start: deep, end: deep + 20_000 }) };
 }
 
 // Output goes to a file: a pipe that this busy process drains late would stall the server's logging.
@@ -107,9 +113,12 @@ function cpuMicros(pid: number): number {
   }
 }
 
-// Posted spans follow each other from 40 days back: after the seeded history, well before today's share,
-// and in the past, where the server takes them (not beyond a day ahead).
-let nextStart = Date.now() - 40 * DAY;
+// Posted spans follow each other half an hour apart, a busy person's day (48 records; an account may add
+// 500 a local day, and each insert counts that day's records), from 30 years back: well before today's
+// share, and in the past, where the server takes them.
+const POST_STEP = 1_800_000;
+const WRITERS = 2 + 2 * 2 * ROUNDS;
+let nextStart = Date.now() - 30 * 365 * DAY;
 
 interface Target {
   url: string;
@@ -130,7 +139,7 @@ async function load(target: Target, path: string, token: string, connections: nu
         // Every POST a new span, so each one is a real insert.
         ...(post && {
           setupRequest: (request: autocannon.Request) => {
-            nextStart += 1000;
+            nextStart += POST_STEP;
             // As the app sends them: each with its own client id.
             return { ...request, body: JSON.stringify({ start_time: nextStart, end_time: nextStart + 500, client_id: `b-${nextStart}` }) };
           },
@@ -158,7 +167,8 @@ async function main() {
   try {
     const file = join(dir, 'server.sqlite');
     process.stdout.write(`preparing a database with ${BIG.toLocaleString('en')} records…\n`);
-    const { tokens, oldestPage } = await prepareDatabase(file);
+    const { tokens, writers, oldestPage } = await prepareDatabase(file);
+    const writer = () => writers.shift()!;
     copyFileSync(file, join(dir, 'bare.sqlite'));
 
     const serverMain = resolve(here, '../server/src/main.ts');
@@ -174,8 +184,8 @@ async function main() {
     stopped.push(server.child, bare.child);
 
     // Warm both up, so the first measured round is not the JIT's.
-    await load(server, '/api/time-records', tokens.writer, 10, true);
-    await load(bare, '/api/time-records', tokens.writer, 10, true);
+    await load(server, '/api/time-records', writer(), 10, true);
+    await load(bare, '/api/time-records', writer(), 10, true);
 
     const rows: [string, number, Figures][] = [];
     for (const connections of [1, 50]) {
@@ -183,8 +193,8 @@ async function main() {
       const floor: Figures[] = [];
       // Alternating, so drift on the machine touches both alike.
       for (let round = 0; round < ROUNDS; round++) {
-        ours.push(await load(server, '/api/time-records', tokens.writer, connections, true));
-        floor.push(await load(bare, '/api/time-records', tokens.writer, connections, true));
+        ours.push(await load(server, '/api/time-records', writer(), connections, true));
+        floor.push(await load(bare, '/api/time-records', writer(), connections, true));
       }
       rows.push([`POST /api/time-records`, connections, best(ours)], [`bare node:http insert`, connections, best(floor)]);
     }

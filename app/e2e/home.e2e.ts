@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { backgroundAndResume, expect, openSignedIn, routeStack, shot, test } from './harness';
+import { backgroundAndResume, expect, freshPhone, openSignedIn, routeStack, shot, test } from './harness';
 
 const clock = (page: Page) => page.getByTestId('home-clock');
 const toggle = (page: Page) => page.getByTestId('home-toggle');
@@ -179,5 +179,34 @@ test.describe('home screen', () => {
     expect(await clock(page).evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
     await page.waitForTimeout(450);
     await shot(page, 'home-running-360');
+  });
+
+  test('a queued record on a day already full leaves the queue with the server’s reason, once', async ({ page, server }) => {
+    const token = await server.signIn(freshPhone());
+    // Noon in Shanghai on a past day, filled with 500 short records through the API.
+    const noon = Date.UTC(2026, 2, 10, 4);
+    for (let i = 0; i < 500; i++) {
+      const start = noon + i * 1000;
+      expect((await server.api('POST', '/api/time-records', { start_time: start, end_time: start + 500 }, token)).status).toBe(201);
+    }
+    const queued = [{ start_time: noon + 3_600_000, end_time: noon + 5_400_000, client_id: 'full-day-1' }];
+    await page.addInitScript((value) => {
+      if (!sessionStorage.getItem('wenlo-e2e-queued')) {
+        localStorage.setItem('pending_records', value);
+        sessionStorage.setItem('wenlo-e2e-queued', '1');
+      }
+    }, JSON.stringify(queued));
+    await openSignedIn(page, server, '/home', token);
+    await expect(toast(page)).toHaveText('这一天的记录已满 500 条，无法再添加');
+    await expect(page.getByTestId('home-queue-warning')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('pending_records'))).toBeNull();
+    await shot(page, 'home-record-quota');
+    await page.setViewportSize({ width: 360, height: 640 });
+    await expect(toast(page)).toBeVisible();
+    await shot(page, 'home-record-quota-360');
+    // Not sent again on the next return.
+    await backgroundAndResume(page);
+    await page.waitForTimeout(500);
+    expect((await server.api('GET', '/api/time-records/summary', undefined, token)).json.record_count).toBe(500);
   });
 });

@@ -359,7 +359,8 @@ test.describe('flaky network', () => {
     const third = await killMidSend(second, false, () => recordByHand(second, 30));
     await expect(third.getByTestId('passbook-content')).toBeVisible();
     await expect.poll(async () => (await totals()).record_count).toBe(2);
-    expect((await totals()).total_hours).toBeCloseTo(stored.total_hours + 0.5, 6);
+    // The half hour by hand ends now and so covers the timed segment: their shared time counts once.
+    expect((await totals()).total_hours).toBeCloseTo(0.5, 6);
     expect(await pendingCount(third)).toBe(0);
   });
 });

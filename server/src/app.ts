@@ -11,6 +11,7 @@ import { profileRoutes } from './accounts/profile-routes.ts';
 import { signInRoutes } from './accounts/sign-in-routes.ts';
 import { type SmsSender, WebhookSmsSender } from './accounts/sms-sender.ts';
 import type { Config } from './config.ts';
+import { guardConnections } from './connections.ts';
 import type { AppContext } from './context.ts';
 import { type Clock, systemClock } from './clock.ts';
 import type { Database } from './db/database.ts';
@@ -175,6 +176,7 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
   db.onConnectionError((error) => app.log.warn({ code: (error as { code?: string }).code, message: error.message }, 'database connection lost'));
   // Beyond this many open connections, new ones are dropped as they arrive.
   app.server.maxConnections = config.maxConnections;
+  const stopGuard = guardConnections(app.server, config);
   // Node ends a kept-alive connection when its idle timer fires; after a busy moment the timers run
   // before the sockets are read, so a request that had already reached us would be dropped with it.
   // Look once more after what has arrived is read, and end only a connection that is still quiet.
@@ -214,6 +216,7 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
   });
   app.addHook('onClose', (_instance, done) => {
     clearInterval(sweep);
+    stopGuard();
     done();
   });
   app.addHook('onSend', (_request, reply, payload, done) => {

@@ -2,7 +2,7 @@ import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DATABASE_DEFAULTS, type OpenOptions } from './db/database.ts';
-import { isTimeZone } from './records/time-zone.ts';
+import { canonicalTimeZone } from './records/time-zone.ts';
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -39,6 +39,10 @@ export interface Config {
   requestTimeoutMs: number;
   keepAliveTimeoutMs: number;
   maxConnections: number;
+  /** Open connections one client address (IPv6: one /64) may hold; those of trusted proxies are not counted. */
+  maxConnectionsPerAddress: number;
+  /** An answer whose unsent bytes have not moved for this long (a reader taking nothing) is cut off. */
+  writeTimeoutMs: number;
   logLevel: string;
   /** Pool size and the longest waits on the database. */
   database: Required<Omit<OpenOptions, 'searchPath'>>;
@@ -99,8 +103,9 @@ export function loadConfig(env: EnvLike = process.env): Config {
   }
   const production = appEnv === 'production';
 
-  const defaultTimeZone = text(env, 'DEFAULT_TIME_ZONE') ?? 'Asia/Shanghai';
-  if (!isTimeZone(defaultTimeZone)) throw new ConfigError(`DEFAULT_TIME_ZONE "${defaultTimeZone}" is not a time zone`);
+  const zoneSetting = text(env, 'DEFAULT_TIME_ZONE') ?? 'Asia/Shanghai';
+  const defaultTimeZone = canonicalTimeZone(zoneSetting);
+  if (!defaultTimeZone) throw new ConfigError(`DEFAULT_TIME_ZONE "${zoneSetting}" is not a time zone`);
 
   const smsWebhookUrl = text(env, 'SMS_WEBHOOK_URL');
   const smsWebhookSecret = text(env, 'SMS_WEBHOOK_SECRET');
@@ -122,6 +127,7 @@ export function loadConfig(env: EnvLike = process.env): Config {
     throw new ConfigError(`SCRYPT_COST below ${PRODUCTION_SCRYPT_COST} is for tests only, not production`);
   }
 
+  const maxConnections = integer(env, 'MAX_CONNECTIONS', 1000, 1, 1_000_000);
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     // A development server hands out sign-in codes in its answers, so it stays on loopback unless asked.
@@ -151,7 +157,11 @@ export function loadConfig(env: EnvLike = process.env): Config {
     // Idle connections count toward the cap: short for clients, but behind proxies longer than their
     // idle timeout (60 s), so they never send on a connection we are closing.
     keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_SECONDS', proxies === false ? 10 : 72, 1, 3600) * 1000,
-    maxConnections: integer(env, 'MAX_CONNECTIONS', 1000, 1, 1_000_000),
+    maxConnections,
+    // A tenth of all, so ten addresses are needed to fill the server; never so few that a browser's
+    // six parallel connections and a reload run short.
+    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', Math.min(100, Math.max(8, Math.floor(maxConnections / 10))), 1, 1_000_000),
+    writeTimeoutMs: integer(env, 'WRITE_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     database: {
       poolSize: integer(env, 'DB_POOL_SIZE', DATABASE_DEFAULTS.poolSize, 1, 1000),

@@ -45,7 +45,13 @@ function statusOf(error: unknown): number | undefined {
 /** A refusal that no later attempt can turn into success. */
 function isPermanentRefusal(error: unknown): boolean {
   const status = statusOf(error);
-  return status === 400 || status === 409 || status === 422;
+  return status === 400 || status === 409 || status === 422 || isQuotaRefusal(error);
+}
+
+/** The account holds as many records as it may (on the record's day or in all): resending cannot help. */
+function isQuotaRefusal(error: unknown): boolean {
+  const body = error instanceof ApiFailure ? error.response?.data : undefined;
+  return statusOf(error) === 403 && typeof body === 'object' && body !== null && (body as { code?: unknown }).code === 'record_quota';
 }
 
 /**

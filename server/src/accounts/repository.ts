@@ -103,8 +103,9 @@ export async function closeAccount(db: Db, user: Pick<UserRow, 'id' | 'user_acco
     if (user.phone !== null) await trx.deleteFrom('sms_codes').where('phone', '=', user.phone).execute();
     const lockKeys = [`user:${user.id}`, ...(user.user_account !== null ? [signInLockKey(user.user_account)] : [])];
     await trx.deleteFrom('login_failures').where('account_key', 'in', lockKeys).execute();
-    // Totals first: each record's delete trigger then finds none to update.
+    // Totals and counted spans first: each record's delete trigger then finds none to update.
     await trx.deleteFrom('user_totals').where('user_id', '=', user.id).execute();
+    await trx.deleteFrom('user_time_spans').where('user_id', '=', user.id).execute();
     await trx
       .updateTable('users')
       .set({

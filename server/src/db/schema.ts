@@ -61,6 +61,16 @@ export interface UserLongestRecordsTable {
   longest_ms: number;
 }
 
+/**
+ * The user's time counted once: the union of the records' spans as disjoint spans, kept by the same
+ * triggers as the totals. Records themselves stay as they came, overlaps and all.
+ */
+export interface UserTimeSpansTable {
+  user_id: number;
+  start_time: number;
+  end_time: number;
+}
+
 /** One row a send: every code sent to a phone stays good until it is used, tried too often or expires. */
 export interface SmsCodesTable {
   id: Generated<number>;
@@ -112,6 +122,7 @@ export interface Tables {
   record_client_ids: RecordClientIdsTable;
   user_totals: UserTotalsTable;
   user_longest_records: UserLongestRecordsTable;
+  user_time_spans: UserTimeSpansTable;
   sms_codes: SmsCodesTable;
   sms_sends: SmsSendsTable;
   login_failures: LoginFailuresTable;

@@ -2,7 +2,9 @@ import { type Kysely, sql } from 'kysely';
 import { type Database, isUniqueViolation } from '../db/database.ts';
 import { RECORD_DELETED, RECORD_KNOWN, TOTAL_TOO_LARGE } from '../db/migrations.ts';
 import type { Tables } from '../db/schema.ts';
-import { dailyShares, isValidSpan } from './rules.ts';
+import { takeTurn } from '../db/turns.ts';
+import { DayTally, isValidSpan, RECORDS_IN_ALL, RECORDS_PER_DAY } from './rules.ts';
+import type { DayBounds } from './time-zone.ts';
 
 export interface TimeRecord {
   id: number;
@@ -23,11 +25,19 @@ export interface Position {
 /** The hot paths' queries: one statement per insert, the totals kept by triggers. */
 export function recordQueries(k: Kysely<Tables>) {
   return {
-    // Either unique index may refuse the row: the same span, or the same client id.
-    insert: (p: { userId: number; start: number; end: number; now: number; clientId: string | null }) =>
+    // Either unique index may refuse the row: the same span, or the same client id; and no row is made
+    // once the user's records are full, on the record's day or in all. One statement still.
+    insert: (p: { userId: number; start: number; end: number; now: number; clientId: string | null; dayStart: number; dayEnd: number }) =>
       k
         .insertInto('time_records')
-        .values({ user_id: p.userId, start_time: p.start, end_time: p.end, created_at: p.now, client_id: p.clientId })
+        .columns(['user_id', 'start_time', 'end_time', 'created_at', 'client_id'])
+        .expression(
+          sql`select cast(${p.userId} as bigint), cast(${p.start} as bigint), cast(${p.end} as bigint), cast(${p.now} as bigint),
+            cast(${p.clientId} as text)
+          where (select count(*) from time_records where user_id = ${p.userId} and start_time >= ${p.dayStart} and start_time < ${p.dayEnd})
+              < ${RECORDS_PER_DAY}
+            and coalesce((select record_count from user_totals where user_id = ${p.userId}), 0) < ${RECORDS_IN_ALL}`,
+        )
         .onConflict((oc) => oc.doNothing())
         .returning(RECORD_COLUMNS),
     bySpan: (p: { userId: number; start: number; end: number }) =>
@@ -79,14 +89,6 @@ export function recordQueries(k: Kysely<Tables>) {
         .limit(p.limit),
     totals: (p: { userId: number }) =>
       k.selectFrom('user_totals').select(['total_ms', 'record_count', 'first_start']).where('user_id', '=', p.userId),
-    // Only (user_id, end_time) bounds this scan to the records ending after `from`; a condition on
-    // start_time would tempt SQLite into the unique index and a walk through the whole history.
-    endingAfter: (p: { userId: number; from: number }) =>
-      k
-        .selectFrom('time_records')
-        .select(['start_time', 'end_time'])
-        .where('user_id', '=', p.userId)
-        .where('end_time', '>', p.from),
     // Oldest first, by the unique (user, start, end) index: each page starts where the last one ended.
     exportPage: (p: { userId: number; start: number; end: number; limit: number }) =>
       k
@@ -97,19 +99,39 @@ export function recordQueries(k: Kysely<Tables>) {
         .orderBy('start_time')
         .orderBy('end_time')
         .limit(p.limit),
-    longest: (p: { userId: number }) =>
-      k.selectFrom('user_longest_records').select('longest_ms').where('user_id', '=', p.userId),
-    // Every record touching [from, to): none starts more than the user's longest record before `from`,
-    // so the (user, start, end) index reads the records near the range and nothing else of the history.
-    // The unary plus keeps SQLite from reading end_time's index from `from` to the present instead.
-    overlapping: (p: { userId: number; from: number; to: number; earliest: number }) =>
+    // How many records the user has in all, and starting within [from, to).
+    quota: (p: { userId: number; from: number; to: number }) =>
       k
-        .selectFrom('time_records')
+        .selectFrom('user_totals')
+        .select((eb) => [
+          'record_count',
+          eb
+            .selectFrom('time_records')
+            .select((inner) => inner.fn.countAll<number>().as('n'))
+            .where('user_id', '=', p.userId)
+            .where('start_time', '>=', p.from)
+            .where('start_time', '<', p.to)
+            .as('on_day'),
+        ])
+        .where('user_id', '=', p.userId),
+    // The counted spans are disjoint: only the last one starting at or before `at` can reach past it.
+    spanBefore: (p: { userId: number; at: number }) =>
+      k
+        .selectFrom('user_time_spans')
+        .select((eb) => eb.fn.max('start_time').as('start'))
+        .where('user_id', '=', p.userId)
+        .where('start_time', '<=', p.at),
+    // The counted spans touching [from, to) that start after `after`, in order, by the primary key.
+    spansPage: (p: { userId: number; after: number; from: number; to: number; limit: number }) =>
+      k
+        .selectFrom('user_time_spans')
         .select(['start_time', 'end_time'])
         .where('user_id', '=', p.userId)
-        .where('start_time', '>=', p.earliest)
+        .where('start_time', '>', p.after)
         .where('start_time', '<', p.to)
-        .where(sql<number>`+end_time`, '>', p.from),
+        .where('end_time', '>', p.from)
+        .orderBy('start_time')
+        .limit(p.limit),
   };
 }
 
@@ -126,10 +148,10 @@ export function recordStatements(db: Database) {
     deleted: db.prepare(q.deleted),
     page: db.prepare(q.page),
     totals: db.prepare(q.totals),
-    endingAfter: db.prepare(q.endingAfter),
     exportPage: db.prepare(q.exportPage),
-    longest: db.prepare(q.longest),
-    overlapping: db.prepare(q.overlapping),
+    quota: db.prepare(q.quota),
+    spanBefore: db.prepare(q.spanBefore),
+    spansPage: db.prepare(q.spansPage),
   };
 }
 
@@ -143,6 +165,14 @@ export class RecordDeleted extends Error {}
 class RecordKnown extends Error {}
 /** Another record of the user already has this span. */
 export class SameSpanTaken extends Error {}
+/** The account holds as many records as it may, in all or on the record's day. */
+export class QuotaReached extends Error {
+  readonly which: 'day' | 'all';
+  constructor(which: 'day' | 'all') {
+    super(which);
+    this.which = which;
+  }
+}
 /** Not time anyone spent (see isValidSpan). */
 export class InvalidSpan extends Error {}
 
@@ -166,14 +196,14 @@ const ATTEMPTS = 3;
  */
 export async function addRecord(
   statements: RecordStatements,
-  p: { userId: number; start: number; end: number; now: number; clientId: string | null },
+  p: { userId: number; start: number; end: number; now: number; clientId: string | null; day: DayBounds },
 ): Promise<{ record: TimeRecord; created: boolean }> {
   const clientId = p.clientId;
   const other = async () => (clientId !== null ? statements.byOtherClientId.first({ userId: p.userId, clientId }) : undefined);
   for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
     let created: TimeRecord | undefined;
     try {
-      created = await statements.insert.first(p);
+      created = await statements.insert.first({ ...p, dayStart: p.day.start, dayEnd: p.day.end });
     } catch (error) {
       const refused = domainError(error);
       if (!(refused instanceof RecordKnown)) throw refused;
@@ -191,6 +221,10 @@ export async function addRecord(
       return { record: sameSpan, created: false };
     }
     if (clientId !== null && (await statements.deleted.first({ userId: p.userId, clientId }))) throw new RecordDeleted();
+    // Nothing in the way: the quota held the row back. A resend of a stored record was answered above.
+    const counts = await statements.quota.first({ userId: p.userId, from: p.day.start, to: p.day.end });
+    if (counts && counts.record_count >= RECORDS_IN_ALL) throw new QuotaReached('all');
+    if (counts && Number(counts.on_day) >= RECORDS_PER_DAY) throw new QuotaReached('day');
   }
   throw new Error('the record kept meeting a copy that was gone by the time it was read');
 }
@@ -261,11 +295,24 @@ export async function recordPage(
   return { records, next: rows.length > p.limit && last ? { start: last.start_time, end: last.end_time } : null };
 }
 
-/** The user's time on each local day whose starts are given (one more entry ends the last day). */
+const SPAN_PAGE = 2000;
+
+/**
+ * The user's time on each local day whose starts are given (one more entry ends the last day), shared
+ * time counted once. Read from the counted spans near the range, a page at a turn.
+ */
 export async function dailyTotals(statements: RecordStatements, p: { userId: number; starts: number[] }): Promise<number[]> {
   const [from, to] = [p.starts[0], p.starts.at(-1)!];
-  const longest = (await statements.longest.first(p))?.longest_ms ?? 0;
-  return dailyShares(await statements.overlapping.run({ userId: p.userId, from, to, earliest: from - longest }), p.starts);
+  const before = (await statements.spanBefore.first({ userId: p.userId, at: from }))?.start;
+  const tally = new DayTally(p.starts);
+  let after = (before ?? from) - 1;
+  for (;;) {
+    const page = await statements.spansPage.run({ userId: p.userId, after, from, to, limit: SPAN_PAGE });
+    for (const span of page) tally.add(span);
+    if (page.length < SPAN_PAGE) return tally.finish();
+    after = page[page.length - 1].start_time;
+    await takeTurn();
+  }
 }
 
 export type ExportedRecord = Pick<TimeRecord, 'start_time' | 'end_time' | 'created_at'>;
@@ -284,6 +331,8 @@ export async function* allRecords(statements: RecordStatements, userId: number):
     const page = await statements.exportPage.run({ userId, ...after, limit: EXPORT_PAGE });
     if (page.length > 0) yield page;
     if (page.length < EXPORT_PAGE) return;
+    // A reader taking the file at full speed would otherwise have every page read in one go.
+    await takeTurn();
     const last = page[page.length - 1];
     after = { start: last.start_time, end: last.end_time };
   }

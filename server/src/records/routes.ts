@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { badRequest, conflict, gone, notFound } from '../errors.ts';
+import { AppError, badRequest, conflict, gone, notFound } from '../errors.ts';
 import {
   addRecord,
   dailyTotals,
@@ -8,14 +8,15 @@ import {
   InvalidSpan,
   moveRecord,
   type Position,
+  QuotaReached,
   RecordDeleted,
   recordPage,
   recordStatements,
   SameSpanTaken,
   TotalTooLarge,
 } from './repository.ts';
-import { dayShare, isValidSpan, MAX_INSTANT, summarize } from './rules.ts';
-import { addDays, dateText, dayStarts, daysBetween, parseDate, resolveTimeZone, todayBounds } from './time-zone.ts';
+import { isValidSpan, MAX_INSTANT, RECORDS_IN_ALL, RECORDS_PER_DAY, summarize } from './rules.ts';
+import { addDays, dateText, dayAround, dayStarts, daysBetween, parseDate, resolveTimeZone, todayBounds } from './time-zone.ts';
 
 const INVALID_RECORD = '时间记录无效';
 const NO_SUCH_RECORD = '记录不存在';
@@ -91,6 +92,15 @@ function refusal(error: unknown): unknown {
   if (error instanceof TotalTooLarge) return badRequest('total_too_large', INVALID_RECORD);
   if (error instanceof RecordDeleted) return gone('record_deleted', '记录已删除');
   if (error instanceof SameSpanTaken) return conflict('same_record', '已有相同的记录');
+  if (error instanceof QuotaReached) {
+    return new AppError(
+      403,
+      'record_quota',
+      error.which === 'day'
+        ? `这一天的记录已满 ${RECORDS_PER_DAY} 条，无法再添加`
+        : `记录已满 ${RECORDS_IN_ALL.toLocaleString('en-US')} 条，请删除一些旧记录后再添加`,
+    );
+  }
   return error;
 }
 
@@ -116,8 +126,10 @@ export function recordRoutes(app: FastifyInstance, ctx: AppContext) {
       const { start_time: start, end_time: end, client_id: clientId = null } = request.body;
       const now = clock.now();
       if (!isValidSpan(start, end, now)) throw badRequest('invalid_record', INVALID_RECORD);
+      // The record's day is the caller's local day its start falls on.
+      const day = dayAround(resolveTimeZone(request.headers['x-time-zone'], config.defaultTimeZone), start);
       try {
-        const { record, created } = await addRecord(statements, { userId: request.userId, start, end, now, clientId });
+        const { record, created } = await addRecord(statements, { userId: request.userId, start, end, now, clientId, day });
         return reply.code(created ? 201 : 200).send(record);
       } catch (error) {
         throw refusal(error);
@@ -212,7 +224,7 @@ export function recordRoutes(app: FastifyInstance, ctx: AppContext) {
     const zone = resolveTimeZone(request.headers['x-time-zone'], config.defaultTimeZone);
     const totals = await statements.totals.first({ userId: request.userId });
     const today = todayBounds(zone, clock.now());
-    const todayMs = dayShare(await statements.endingAfter.run({ userId: request.userId, from: today.start }), today);
+    const [todayMs] = await dailyTotals(statements, { userId: request.userId, starts: [today.start, today.end] });
     return summarize(totals, todayMs, zone);
   });
 }

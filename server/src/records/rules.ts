@@ -8,6 +8,14 @@ export const MAX_INSTANT = 8_640_000_000_000_000;
 // A phone's clock may run a little ahead of ours; a record ending further out is not time anyone spent.
 export const MAX_AHEAD_MS = 24 * HOUR_MS;
 
+/**
+ * Records an account may hold: far beyond any person (a segment every three minutes around the clock
+ * for a day; 27 years at 20 a day), and low enough that one account's history stays a bounded cost
+ * for everyone sharing the server (a year of days, an export).
+ */
+export const RECORDS_PER_DAY = 500;
+export const RECORDS_IN_ALL = 200_000;
+
 export interface Span {
   start_time: number;
   end_time: number;
@@ -16,11 +24,9 @@ export interface Span {
 /** Time someone spent: it ends after it starts, and not beyond a day after `now`. */
 export const isValidSpan = (start: number, end: number, now: number) => end > start && end <= now + MAX_AHEAD_MS;
 
-/** How much of the spans lies within the day: a span across midnight counts its share only. */
+/** How much of the day the spans cover, shared time once: a span across midnight counts its share only. */
 export function dayShare(spans: Iterable<Span>, day: DayBounds): number {
-  let ms = 0;
-  for (const span of spans) ms += Math.max(0, Math.min(span.end_time, day.end) - Math.max(span.start_time, day.start));
-  return ms;
+  return dailyShares(spans, [day.start, day.end])[0];
 }
 
 export interface Totals {
@@ -50,27 +56,56 @@ export function summarize(totals: Totals | undefined, todayMs: number, zone: str
 }
 
 /**
- * Each day's share of the spans, the days given by where they start (`starts` has one more entry,
- * where the last day ends). A span across midnight counts on every day it touches.
+ * Each day's time from spans given in order of start (`starts` has one more entry, where the last day
+ * ends). Overlapping spans count their shared time once, so no day holds more than its length; a span
+ * across midnight counts on every day it touches. Linear in spans plus days.
  */
-export function dailyShares(spans: Iterable<Span>, starts: number[]): number[] {
-  const days = starts.length - 1;
-  const ms = new Array<number>(days).fill(0);
-  for (const span of spans) {
-    const from = Math.max(span.start_time, starts[0]);
-    const to = Math.min(span.end_time, starts[days]);
-    if (to <= from) continue;
-    // The last day starting at or before `from`.
-    let low = 0;
-    let high = days - 1;
-    while (low < high) {
-      const mid = (low + high + 1) >> 1;
-      if (starts[mid] <= from) low = mid;
-      else high = mid - 1;
-    }
-    for (let day = low; day < days && starts[day] < to; day++) {
-      ms[day] += Math.max(0, Math.min(to, starts[day + 1]) - Math.max(from, starts[day]));
+export class DayTally {
+  readonly ms: number[];
+  readonly #starts: number[];
+  #day = 0;
+  #open: { start: number; end: number } | null = null;
+
+  constructor(starts: number[]) {
+    this.#starts = starts;
+    this.ms = new Array<number>(starts.length - 1).fill(0);
+  }
+
+  add(span: Span): void {
+    const open = this.#open;
+    if (open && span.start_time <= open.end) open.end = Math.max(open.end, span.end_time);
+    else {
+      if (open) this.#count(open.start, open.end);
+      this.#open = { start: span.start_time, end: span.end_time };
     }
   }
-  return ms;
+
+  /** The days' totals, once every span is in. */
+  finish(): number[] {
+    if (this.#open) this.#count(this.#open.start, this.#open.end);
+    this.#open = null;
+    return this.ms;
+  }
+
+  #count(start: number, end: number): void {
+    const { ms } = this;
+    const starts = this.#starts;
+    const days = ms.length;
+    const from = Math.max(start, starts[0]);
+    const to = Math.min(end, starts[days]);
+    if (to <= from) return;
+    // Spans come in order, so the day they start on never moves back.
+    while (this.#day < days - 1 && starts[this.#day + 1] <= from) this.#day++;
+    for (let day = this.#day; day < days && starts[day] < to; day++) {
+      ms[day] += Math.min(to, starts[day + 1]) - Math.max(from, starts[day]);
+    }
+  }
+}
+
+/** Each day's time from spans in any order (see DayTally). */
+export function dailyShares(spans: Iterable<Span>, starts: number[]): number[] {
+  const sorted = [...spans].sort((a, b) => a.start_time - b.start_time);
+  const tally = new DayTally(starts);
+  for (const span of sorted) tally.add(span);
+  return tally.finish();
 }

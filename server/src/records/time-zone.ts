@@ -1,4 +1,5 @@
-// Formatters are costly to build; the zone comes from a client header, so the cache is bounded.
+// Formatters are costly to build; the zone comes from a client header, so the caches are keyed by the
+// zone's one canonical name (every spelling of a zone shares its entries) and bounded by size.
 const MAX_ZONES = 512;
 const DATE_PARTS: Intl.DateTimeFormatOptions = { hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit' };
 const CLOCK_PARTS: Intl.DateTimeFormatOptions = { ...DATE_PARTS, hour: '2-digit', minute: '2-digit', second: '2-digit' };
@@ -19,18 +20,35 @@ const formatter = (zone: string) => cachedFormat(dateFormatters, zone, DATE_PART
 
 const ZONE_NAME = /^[A-Za-z][A-Za-z0-9_+-]*(\/[A-Za-z0-9_+-]+){0,3}$/;
 
-export function isTimeZone(zone: string): boolean {
-  if (zone.length > 64 || !ZONE_NAME.test(zone)) return false;
-  try {
-    formatter(zone);
-    return true;
-  } catch {
-    return false;
+// Lower-cased spelling to canonical name. Only names the zone database knows get in, so its size is
+// bounded by that database's (some 600 names and aliases).
+const canonicalNames = new Map<string, string>();
+
+/**
+ * The zone's canonical name ("asia/SHANGHAI" and "Asia/Shanghai" are "Asia/Shanghai", "US/Pacific" is
+ * "America/Los_Angeles"), or null when it names no zone.
+ */
+export function canonicalTimeZone(zone: string): string | null {
+  if (zone.length > 64 || !ZONE_NAME.test(zone)) return null;
+  const key = zone.toLowerCase();
+  let name = canonicalNames.get(key);
+  if (name === undefined) {
+    try {
+      name = new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone;
+    } catch {
+      return null;
+    }
+    if (canonicalNames.size >= 4 * MAX_ZONES) canonicalNames.clear();
+    canonicalNames.set(key, name);
   }
+  return name;
 }
 
+export const isTimeZone = (zone: string) => canonicalTimeZone(zone) !== null;
+
+/** The canonical zone the header names, else `fallback`. */
 export function resolveTimeZone(header: unknown, fallback: string): string {
-  return typeof header === 'string' && isTimeZone(header.trim()) ? header.trim() : fallback;
+  return (typeof header === 'string' && canonicalTimeZone(header.trim())) || fallback;
 }
 
 export interface LocalDate {
@@ -151,26 +169,32 @@ export function dayStarts(zone: string, from: LocalDate, days: number): number[]
   return starts;
 }
 
-// Per zone, the offset of each hour of UTC looked up so far (NaN: it changes within that hour).
-const clockCache = new Map<string, Map<number, number>>();
-const MAX_CACHED_HOURS = 50_000;
+/** [start, end) of the local day that holds `instant`. */
+export function dayAround(zone: string, instant: number): DayBounds {
+  const [start, end] = dayStarts(zone, localDate(zone, instant), 1);
+  return { start, end };
+}
+
+// The offset of each hour of UTC looked up so far, by zone and hour (NaN: it changes within that hour).
+// One bound for all zones together: a client naming many zones shares it with everyone.
+const hourOffsets = new Map<string, number>();
+const MAX_CACHED_HOURS = 100_000;
 
 function hourOffset(zone: string, hour: number): number {
-  let hours = clockCache.get(zone);
-  if (!hours) {
-    if (clockCache.size >= MAX_ZONES) clockCache.clear();
-    hours = new Map();
-    clockCache.set(zone, hours);
-  }
-  let offset = hours.get(hour);
+  const key = `${zone} ${hour}`;
+  let offset = hourOffsets.get(key);
   if (offset === undefined) {
     const first = offsetAt(zone, hour * HOUR);
     offset = first === offsetAt(zone, (hour + 1) * HOUR - 1) ? first : Number.NaN;
-    if (hours.size >= MAX_CACHED_HOURS) hours.clear();
-    hours.set(hour, offset);
+    if (hourOffsets.size >= MAX_CACHED_HOURS) hourOffsets.clear();
+    hourOffsets.set(key, offset);
   }
   return offset;
 }
+
+/** How many entries the zone caches hold, all together (for tests of their bound). */
+export const cachedZoneEntries = () =>
+  dateFormatters.size + clockFormatters.size + canonicalNames.size + hourOffsets.size + dayCache.size + startCache.size;
 
 const DAY = 24 * HOUR;
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));

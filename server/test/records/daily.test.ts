@@ -100,21 +100,23 @@ eachDatabase('daily totals', (kind) => {
   });
 });
 
-// The days of a range are read from the records near it only, whatever lies before or after.
-test('a range reads the (user, start, end) index between two bounds', async (t) => {
+// The days of a range are read from the counted spans near it only, whatever lies before or after.
+test('a range reads the counted spans by their key between two bounds', async (t) => {
   const { db } = await freshDatabase(t, 'sqlite');
-  const query = recordQueries(db.kysely).overlapping({ userId: 1, from: 10, to: 20, earliest: 5 }).compile();
+  const query = recordQueries(db.kysely).spansPage({ userId: 1, after: 5, from: 10, to: 20, limit: 100 }).compile();
   const plan = JSON.stringify((await db.kysely.executeQuery(CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]))).rows);
-  assert.match(plan, /SEARCH time_records USING (COVERING )?INDEX sqlite_autoindex_time_records_\d \(user_id=\? AND start_time>\? AND start_time<\?\)/);
+  assert.match(plan, /SEARCH user_time_spans USING INDEX sqlite_autoindex_user_time_spans_\d \(user_id=\? AND start_time>\? AND start_time<\?\)/);
+  assert.doesNotMatch(plan, /TEMP B-TREE/);
 });
 
 test('on PostgreSQL too, a range is an index scan bounded on both sides', { skip: !POSTGRES_URL && 'no TEST_POSTGRES_URL' }, async (t) => {
   const { db } = await freshDatabase(t, 'postgres');
-  const query = recordQueries(db.kysely).overlapping({ userId: 1, from: 10, to: 20, earliest: 5 }).compile();
+  const query = recordQueries(db.kysely).spansPage({ userId: 1, after: 5, from: 10, to: 20, limit: 100 }).compile();
   const plan = await db.kysely.transaction().execute(async (trx) => {
     await sql`set local enable_seqscan = off`.execute(trx);
     return JSON.stringify((await trx.executeQuery(CompiledQuery.raw(`explain ${query.sql}`, [...query.parameters]))).rows);
   });
-  assert.match(plan, /Index (Only )?Scan using time_records_same_span/);
-  assert.match(plan, /start_time >= .*start_time < /);
+  assert.match(plan, /Index Scan using user_time_spans_key/);
+  assert.match(plan, /start_time > .*start_time < /);
+  assert.doesNotMatch(plan, /Sort/);
 });

@@ -38,13 +38,23 @@ async function readAll(h: Harness, token: string, limit: number, between?: () =>
 }
 
 /** The totals the triggers keep, beside the same figures computed from the records themselves. */
+/** The time the records cover, shared time once. */
+function unionLength(rows: { start_time: number; end_time: number }[]): number {
+  let [total, reach] = [0, -Infinity];
+  for (const r of [...rows].sort((a, b) => a.start_time - b.start_time)) {
+    total += Math.max(0, r.end_time - Math.max(r.start_time, reach));
+    reach = Math.max(reach, r.end_time);
+  }
+  return total;
+}
+
 async function totalsBesideRecords(h: Harness, userId: number) {
   const k = h.db.kysely;
   const kept = await k.selectFrom('user_totals').select(['total_ms', 'record_count', 'first_start']).where('user_id', '=', userId).executeTakeFirst();
   const rows = await k.selectFrom('time_records').select(['start_time', 'end_time']).where('user_id', '=', userId).execute();
   const computed = rows.length
     ? {
-        total_ms: rows.reduce((sum, r) => sum + r.end_time - r.start_time, 0),
+        total_ms: unionLength(rows),
         record_count: rows.length,
         first_start: Math.min(...rows.map((r) => r.start_time)),
       }

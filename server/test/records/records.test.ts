@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { CompiledQuery } from 'kysely';
-import { recordQueries } from '../../src/records/repository.ts';
-import { eachDatabase, freshDatabase, harness, HOUR, MINUTE, tally } from '../helpers.ts';
+import { eachDatabase, harness, HOUR, MINUTE, tally } from '../helpers.ts';
 
 // 2026-06-01 00:00 in Shanghai (UTC+8); the fake clock starts at 12:00 that day.
 const SHANGHAI_MIDNIGHT = Date.UTC(2026, 4, 31, 16, 0);
@@ -181,11 +180,4 @@ eachDatabase('time records', (kind) => {
     const totals = await h.db.kysely.selectFrom('user_totals').selectAll().where('user_id', '=', userId).executeTakeFirst();
     assert.deepEqual(totals, { user_id: userId, total_ms: 3 * HOUR, record_count: 2, first_start: 0 });
   });
-});
-
-test('today’s share reads through the (user, end) index, not the whole history', async (t) => {
-  const { db } = await freshDatabase(t, 'sqlite');
-  const query = recordQueries(db.kysely).endingAfter({ userId: 1, from: 0 }).compile();
-  const plan = await db.kysely.executeQuery(CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]));
-  assert.match(JSON.stringify(plan.rows), /USING INDEX time_records_user_end \(user_id=\? AND end_time>\?\)/);
 });

@@ -19,7 +19,8 @@ test('a day counts only the part of each span that lies within it', () => {
   for (const [name, [start_time, end_time], share] of cases) {
     assert.equal(dayShare([{ start_time, end_time }], day), share, name);
   }
-  assert.equal(dayShare(cases.map(([, [start_time, end_time]]) => ({ start_time, end_time })), day), 25 * HOUR, 'all together');
+  // Shared time counts once: the span longer than the day covers all the others.
+  assert.equal(dayShare(cases.map(([, [start_time, end_time]]) => ({ start_time, end_time })), day), 23 * HOUR, 'all together');
 });
 
 test('a span is time spent when it ends after it starts, at most a day after now', () => {

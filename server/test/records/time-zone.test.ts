@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { dayStarts, formatDate, formatDateTime, isTimeZone, todayBounds } from '../../src/records/time-zone.ts';
+import { cachedZoneEntries, dayStarts, formatDate, formatDateTime, isTimeZone, resolveTimeZone, todayBounds } from '../../src/records/time-zone.ts';
 
 const HOUR = 3_600_000;
 
@@ -26,6 +26,36 @@ test('dates and zone names', () => {
   assert.equal(formatDate('Asia/Shanghai', 0), '1970-01-01');
   for (const zone of ['Asia/Shanghai', 'UTC', 'America/Argentina/Buenos_Aires']) assert.ok(isTimeZone(zone), zone);
   for (const zone of ['', 'Nowhere/City', 'Asia/Shanghai; drop', '../x', 'x'.repeat(100)]) assert.ok(!isTimeZone(zone), zone);
+});
+
+test('every spelling of a zone is its one canonical name', () => {
+  const cases: [unknown, string][] = [
+    ['asia/shanghai', 'Asia/Shanghai'],
+    [' ASIA/SHANGHAI ', 'Asia/Shanghai'],
+    ['aMeRiCa/NeW_yOrK', 'America/New_York'],
+    ['US/Pacific', 'America/Los_Angeles'],
+    ['utc', 'UTC'],
+    ['etc/gmt+5', 'Etc/GMT+5'],
+    ['Nowhere/City', 'Europe/Berlin'],
+    [['Asia/Tokyo'], 'Europe/Berlin'],
+  ];
+  for (const [header, zone] of cases) assert.equal(resolveTimeZone(header, 'Europe/Berlin'), zone, String(header));
+});
+
+test('the zone caches stay bounded however many zones and spellings are asked for', () => {
+  const hours = (zone: string, from: number, count: number) => {
+    for (let h = 0; h < count; h++) formatDateTime(zone, (from + h) * HOUR);
+  };
+  const base = cachedZoneEntries();
+  // Each case spelling of one zone, 2,000 hours each: the entries of one zone, not of 256.
+  for (let i = 0; i < 256; i++) {
+    const spelled = [...'america/new_york'].map((c, j) => ((i >> (j % 8)) & 1 ? c.toUpperCase() : c)).join('');
+    hours(resolveTimeZone(spelled, 'UTC'), 480_000, 2000);
+  }
+  assert.ok(cachedZoneEntries() - base < 2100, `${cachedZoneEntries() - base} entries`);
+  // Every zone, far more hours than the bound.
+  for (const zone of Intl.supportedValuesOf('timeZone')) hours(zone, 490_000, 700);
+  assert.ok(cachedZoneEntries() < 250_000, `${cachedZoneEntries()} entries`);
 });
 
 test('local wall times and day starts agree with the zone rules around every kind of change', () => {

@@ -370,3 +370,45 @@ describe('lifecycle', () => {
     expect(await records()).toBe(2);
   });
 });
+
+describe('a day whose records are full', () => {
+  // 500 records in the four minutes around noon UTC, a local day apart from any midnight in most zones.
+  const NOON = Date.UTC(2026, 2, 10, 12);
+  const FULL = '这一天的记录已满 500 条，无法再添加';
+
+  beforeEach(async () => {
+    for (let i = 0; i < 500; i++) {
+      const start = NOON - 120_000 + i * 400;
+      expect((await server().api('POST', '/api/time-records', { start_time: start, end_time: start + 100 }, token)).status).toBe(201);
+    }
+  });
+
+  it('a segment the server refuses for good says why, and is neither queued nor retried', async () => {
+    session = await settled();
+    now = NOON + 60_000;
+    await session.toggle();
+    now += 30_000;
+    await session.toggle();
+    expect(toasts).toEqual([FULL]);
+    expect(failures).toEqual([FULL]);
+    expect(store.pendingRecords).toEqual([]);
+    expect(session.snapshot.pendingCount).toBe(0);
+    expect(await records()).toBe(500);
+  });
+
+  it('a queued record refused for good leaves the queue with a toast; the records after it still go', async () => {
+    offline();
+    await SyncService.enqueue(NOON + 60_000, NOON + 90_000);
+    await SyncService.enqueue(now - 300_000, now - 240_000);
+    session = open();
+    await until(() => session!.snapshot.pendingCount === 2);
+    online();
+    session.onResumed();
+    await until(() => toasts.length === 2);
+    expect(failures).toEqual([FULL]);
+    expect(toasts).toContain('已自动同步 1 段离线记录');
+    expect(store.pendingRecords).toEqual([]);
+    expect(await SyncService.flush()).toBe(0);
+    expect(await records()).toBe(501);
+  });
+});

@@ -1,3 +1,4 @@
+import { apiErrorMessage } from '../../services/api-client';
 import { StorageService } from '../../services/storage-service';
 import { newClientId } from '../../services/queue-entry';
 import { SyncService, type SyncEvent } from '../../services/sync-service';
@@ -54,6 +55,22 @@ function queuedTodayMs(now: number): number {
     if (entry.kind === 'create') ms += Math.max(0, Math.min(entry.end, to) - Math.max(entry.start, from));
   }
   return ms;
+}
+
+/** Runs `work` and returns the first refusal for good the queue met meanwhile, if any. */
+async function hearingRefusals<T>(work: () => Promise<T>): Promise<{ result: T; refused: unknown }> {
+  let refused: unknown;
+  let heard = false;
+  const stop = SyncService.subscribe((event) => {
+    if (event.kind !== 'refused' || heard) return;
+    heard = true;
+    refused = event.error;
+  });
+  try {
+    return { result: await work(), refused: heard ? refused : undefined };
+  } finally {
+    stop();
+  }
 }
 
 export const initialHomeState: HomeState = {
@@ -147,7 +164,7 @@ export class HomeSession extends Controller<HomeState> {
       const message = await this.saveSegment(stored, end);
       if (!this.isOpen) return;
       this.update({ startMs: null, running: false, saving: false });
-      this.host.snack(message, message === TOO_SHORT);
+      this.host.snack(message.text, message.failure);
     } else {
       store().sessionStartMs = null;
       this.update({ startMs: null, running: false });
@@ -182,8 +199,7 @@ export class HomeSession extends Controller<HomeState> {
     const message = await this.saveSegment(start, end);
     if (!this.isOpen) return;
     this.update({ startMs: null, saving: false });
-    // Saved offline is no failure: nothing is lost, it is sent later.
-    this.host.snack(message, message === TOO_SHORT);
+    this.host.snack(message.text, message.failure);
   }
 
   /**
@@ -225,11 +241,15 @@ export class HomeSession extends Controller<HomeState> {
     this.timer = null;
   }
 
-  /** Sends the segment, or queues it when the send fails; returns the message to show. */
-  private async saveSegment(start: number, end: number): Promise<string> {
+  /**
+   * Sends the segment, or queues it when the send fails; returns the message to show. Saved offline
+   * is no failure: nothing is lost, it is sent later. A refusal for good (the account's records are
+   * full) is, and says why.
+   */
+  private async saveSegment(start: number, end: number): Promise<{ text: string; failure: boolean }> {
     if (start >= end) {
       store().sessionStartMs = null;
-      return TOO_SHORT;
+      return { text: TOO_SHORT, failure: true };
     }
     const length = end - start;
     // Queued before the wait: a page closed mid-send leaves the segment to the next flush,
@@ -237,11 +257,13 @@ export class HomeSession extends Controller<HomeState> {
     const clientId = newClientId();
     await SyncService.enqueue(start, end, clientId);
     store().sessionStartMs = null;
-    if (!(await SyncService.sendQueued(clientId))) {
+    const { result: sent, refused } = await hearingRefusals(() => SyncService.sendQueued(clientId));
+    if (!sent) {
+      if (refused !== undefined) return { text: apiErrorMessage(refused), failure: true };
       if (this.isOpen) {
         this.update({ pendingCount: SyncService.pendingCount, todayMs: this.snapshot.todayMs + length });
       }
-      return offlineMessage(length);
+      return { text: offlineMessage(length), failure: false };
     }
     const synced = await this.ownFlush();
     if (this.isOpen) {
@@ -253,7 +275,7 @@ export class HomeSession extends Controller<HomeState> {
     }
     // The totals kept for an offline start then count this segment too.
     void this.loadTodayMs();
-    return savedMessage(length, synced);
+    return { text: savedMessage(length, synced), failure: false };
   }
 
   private async ownFlush(): Promise<number> {
@@ -266,9 +288,11 @@ export class HomeSession extends Controller<HomeState> {
   }
 
   async flushQueue(): Promise<void> {
-    const synced = await this.ownFlush();
+    const { result: synced, refused } = await hearingRefusals(() => this.ownFlush());
     if (!this.isOpen) return;
     this.update({ pendingCount: SyncService.pendingCount });
+    // Taken off the queue for good, so the user hears why once rather than never.
+    if (refused !== undefined) this.host.snack(apiErrorMessage(refused), true);
     if (synced > 0) {
       this.host.snack(syncedMessage(synced));
       void this.loadTodayMs();
