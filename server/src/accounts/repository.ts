@@ -146,7 +146,8 @@ export const PURGE_START: PurgeCursor = { start: -1, end: -1 };
 export async function purgeClosedAccountStep(db: Db, userId: number, batch: number, dialect: Database['dialect'], after: PurgeCursor) {
   return db.transaction().execute(async (trx): Promise<{ state: 'more' | 'done' | 'busy'; after: PurgeCursor }> => {
     if (dialect === 'postgres') {
-      const { rows } = await sql<{ got: boolean }>`select pg_try_advisory_xact_lock(${PURGE_LOCK}, ${userId}::int) as got`.execute(trx);
+      // Advisory locks are per cluster: the schema in the key keeps databases that share one apart.
+      const { rows } = await sql<{ got: boolean }>`select pg_try_advisory_xact_lock(${PURGE_LOCK} # hashtext(current_schema()), ${userId}::int) as got`.execute(trx);
       if (!rows[0].got) return { state: 'busy', after };
     }
     const doomed = sql`

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { closeAccount } from '../../src/accounts/repository.ts';
+import { sql } from 'kysely';
+import { closeAccount, purgeClosedAccountStep } from '../../src/accounts/repository.ts';
 import type { Database } from '../../src/db/database.ts';
-import { eachDatabase, freshDatabase, harnessOn } from '../helpers.ts';
+import { eachDatabase, freshDatabase, harnessOn, POSTGRES_URL } from '../helpers.ts';
 
 const PHONE = '13800000077';
 const RECORDS = 5000;
@@ -70,5 +71,20 @@ eachDatabase('deleting a large account', (kind) => {
     await next.app.ready();
     await next.app.accountPurge.settled();
     assert.deepEqual(await rowsOf(db, me.id), [0, 0, 0, 0, 0, 0]);
+  });
+});
+
+test('a purge in one schema does not wait for the same account number purged in another on the cluster', { skip: !POSTGRES_URL && 'no TEST_POSTGRES_URL' }, async (t) => {
+  const { db } = await freshDatabase(t, 'postgres');
+  const { db: neighbour } = await freshDatabase(t, 'postgres');
+  const [id] = await Promise.all([db, neighbour].map(async (each) => {
+    const row = await each.kysely.insertInto('users').values({ phone: PHONE, created_at: 0 }).returning('id').executeTakeFirstOrThrow();
+    return row.id;
+  }));
+  const after = { start: -1, end: -1 };
+  // The neighbour's purge of its own account with this number holds its lock while ours runs.
+  await neighbour.kysely.transaction().execute(async (trx) => {
+    await sql`select pg_advisory_xact_lock(7316001 # hashtext(current_schema()), ${id}::int)`.execute(trx);
+    assert.notEqual((await purgeClosedAccountStep(db.kysely, id, 100, 'postgres', after)).state, 'busy');
   });
 });
