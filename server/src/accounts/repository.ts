@@ -129,6 +129,9 @@ export const closedAccounts = (db: Db, limit: number) =>
 // Any fixed key beside the migrations' own: one process at a time purges a given account.
 const PURGE_LOCK = 7_316_001;
 
+/** The advisory lock of one account's purge. Such locks are per cluster: the schema keeps databases that share one apart. */
+export const purgeLockKey = (userId: number) => sql`${PURGE_LOCK} # hashtext(current_schema()), ${userId}::int`;
+
 /** Where a purge has got to: the last span deleted, in the (user, start, end) index's order. */
 export interface PurgeCursor {
   start: number;
@@ -146,8 +149,7 @@ export const PURGE_START: PurgeCursor = { start: -1, end: -1 };
 export async function purgeClosedAccountStep(db: Db, userId: number, batch: number, dialect: Database['dialect'], after: PurgeCursor) {
   return db.transaction().execute(async (trx): Promise<{ state: 'more' | 'done' | 'busy'; after: PurgeCursor }> => {
     if (dialect === 'postgres') {
-      // Advisory locks are per cluster: the schema in the key keeps databases that share one apart.
-      const { rows } = await sql<{ got: boolean }>`select pg_try_advisory_xact_lock(${PURGE_LOCK} # hashtext(current_schema()), ${userId}::int) as got`.execute(trx);
+      const { rows } = await sql<{ got: boolean }>`select pg_try_advisory_xact_lock(${purgeLockKey(userId)}) as got`.execute(trx);
       if (!rows[0].got) return { state: 'busy', after };
     }
     const doomed = sql`

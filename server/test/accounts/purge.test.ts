@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { sql } from 'kysely';
-import { closeAccount, purgeClosedAccountStep } from '../../src/accounts/repository.ts';
+import { closeAccount, purgeClosedAccountStep, purgeLockKey } from '../../src/accounts/repository.ts';
 import type { Database } from '../../src/db/database.ts';
 import { eachDatabase, freshDatabase, harnessOn, POSTGRES_URL } from '../helpers.ts';
 
@@ -84,7 +84,7 @@ test('a purge in one schema does not wait for the same account number purged in 
   const after = { start: -1, end: -1 };
   // The neighbour's purge of its own account with this number holds its lock while ours runs.
   await neighbour.kysely.transaction().execute(async (trx) => {
-    await sql`select pg_advisory_xact_lock(7316001 # hashtext(current_schema()), ${id}::int)`.execute(trx);
+    await sql`select pg_advisory_xact_lock(${purgeLockKey(id)})`.execute(trx);
     assert.notEqual((await purgeClosedAccountStep(db.kysely, id, 100, 'postgres', after)).state, 'busy');
   });
 });
