@@ -2,6 +2,7 @@
 // Debian's Chromium at the phone's size, and one line of figures for bench/run.mjs.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { freshPhone, TestServer } from '../../app/e2e/harness';
+import { AGREED_KEY, agreedVersionsText } from '../../app/test-support/agreed-device';
 import { RealServer } from '../../app/test-support/real-server';
 
 export const WEB_DIR = process.env.WENLO_WEB_DIR || '/tmp/bench-dist';
@@ -51,7 +52,10 @@ export function launch(): Promise<Browser> {
   });
 }
 
-/** A fresh profile (empty cache) at 402 × 874 whose store holds `stored` before the app's first line runs. */
+/** What a device holds once its user agreed to the first-run notice: every figure here is of a user past it. */
+export const AGREED: Record<string, string> = { [AGREED_KEY]: agreedVersionsText() };
+
+/** A fresh profile (empty cache) at 402 × 874 whose store holds `stored` (and the agreement) before the app's first line runs. */
 export async function phoneContext(browser: Browser, stored: Record<string, string>): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 402, height: 874 },
@@ -65,7 +69,7 @@ export async function phoneContext(browser: Browser, stored: Record<string, stri
     if (sessionStorage.getItem('bench-seeded')) return;
     for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
     sessionStorage.setItem('bench-seeded', '1');
-  }, stored);
+  }, { ...AGREED, ...stored });
   return { context, page: await context.newPage() };
 }
 

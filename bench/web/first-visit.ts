@@ -2,7 +2,7 @@
 // the wire, as Chromium counts them (headers and the encoded body), by kind, split at the moment
 // the first screen is drawn. Fresh profile each time, 402 × 874 at device pixel ratio 3.
 import type { Browser } from 'playwright-core';
-import { fmt, main, report, signedInUser, withServerAndBrowser, type Row } from './common';
+import { AGREED, fmt, main, report, signedInUser, withServerAndBrowser, type Row } from './common';
 
 const BUDGET_KB = 200;
 // After the first screen: idle prefetches and the offline shell's own fetches happen here.
@@ -26,7 +26,10 @@ async function visit(browser: Browser, url: string, ready: string, token?: strin
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
-  if (token) await context.addInitScript((t) => localStorage.getItem('auth_token') || localStorage.setItem('auth_token', t), token);
+  const stored = { ...AGREED, ...(token ? { auth_token: token } : {}) };
+  await context.addInitScript((items) => {
+    for (const [k, v] of Object.entries(items)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
+  }, stored);
   const page = await context.newPage();
   const done: Response[] = [];
   let screenShown = false;

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import puppeteer, { type Page } from 'puppeteer-core';
-import { type Row, mainWithProductionServer } from './common';
+import { AGREED, type Row, mainWithProductionServer } from './common';
 
 async function audit(url: string, moreContrast: boolean, token?: string): Promise<{ score: number; failed: string[] }> {
   const { default: lighthouse } = await import('lighthouse');
@@ -19,10 +19,8 @@ async function audit(url: string, moreContrast: boolean, token?: string): Promis
   });
   try {
     const page: Page = await browser.newPage();
-    if (token) {
-      await page.goto(new URL('/robots.txt', url).href);
-      await page.evaluate((t) => localStorage.setItem('auth_token', t), token);
-    }
+    await page.goto(new URL('/robots.txt', url).href);
+    await page.evaluate((items) => Object.entries(items).forEach(([k, v]) => localStorage.setItem(k, v)), { ...AGREED, ...(token ? { auth_token: token } : {}) });
     // Held by this session for as long as the page lives, Lighthouse's navigation included.
     if (moreContrast) await (await page.createCDPSession()).send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-contrast', value: 'more' }] });
     const result = await lighthouse(url, { output: 'json', logLevel: 'error', onlyCategories: ['accessibility'], disableStorageReset: true }, undefined, page as never);

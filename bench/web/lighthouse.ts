@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { fmt, median, type Row, mainWithProductionServer } from './common';
+import { AGREED, fmt, median, type Row, mainWithProductionServer } from './common';
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 // A folder to keep each run's full report in (JSON, readable in the Lighthouse viewer).
@@ -35,11 +35,11 @@ async function audit(url: string, token?: string): Promise<Run> {
     args: ['--remote-debugging-port=0', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    if (token) {
+    {
       // Any same-origin address that is not the app, so that nothing of the app is cached yet.
       const page = context.pages()[0] ?? (await context.newPage());
       await page.goto(new URL('/robots.txt', url).href);
-      await page.evaluate((t) => localStorage.setItem('auth_token', t), token);
+      await page.evaluate((items) => Object.entries(items).forEach(([k, v]) => localStorage.setItem(k, v)), { ...AGREED, ...(token ? { auth_token: token } : {}) });
     }
     const port = Number(fs.readFileSync(path.join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0]);
     const result = await lighthouse(url, {

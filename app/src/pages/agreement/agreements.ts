@@ -1,7 +1,9 @@
 import { APP_VERSION, FILING_SYSTEM_URL, OPERATOR } from '../../models/release-settings';
 import type { RouteName } from '../../routes';
 
-export type AgreementKind = 'user' | 'privacy' | 'collected' | 'shared' | 'contact' | 'deletion';
+import { EDITIONS, type AgreementEdition, type AgreementKind } from './agreement-editions';
+
+export type { AgreementKind };
 
 /** One numbered section; the numeral is part of the heading. `**…**` in a body is set in bold. */
 export interface AgreementSection {
@@ -11,16 +13,9 @@ export interface AgreementSection {
   link?: { label: string; route: RouteName };
 }
 
-export interface AgreementDocument {
-  title: string;
-  /** Raised whenever the text changes in substance; an agreement given to an older one is asked again. */
-  version: string;
-  /** From when this version holds, as written in the text. */
-  effectiveDate: string;
+export interface AgreementDocument extends AgreementEdition {
   sections: readonly AgreementSection[];
 }
-
-const EFFECTIVE = '2027年1月1日';
 const op = OPERATOR;
 
 /** "运营者" and how to reach them, as every document says it. */
@@ -35,9 +30,7 @@ const link = {
 } as const;
 
 const userAgreement: AgreementDocument = {
-  title: '用户协议',
-  version: '2.0',
-  effectiveDate: EFFECTIVE,
+  ...EDITIONS.user,
   sections: [
     {
       heading: '一、协议双方与接受',
@@ -111,9 +104,7 @@ const userAgreement: AgreementDocument = {
 };
 
 const privacyPolicy: AgreementDocument = {
-  title: '隐私政策',
-  version: '2.0',
-  effectiveDate: EFFECTIVE,
+  ...EDITIONS.privacy,
   sections: [
     {
       heading: '一、我们是谁',
@@ -126,7 +117,7 @@ const privacyPolicy: AgreementDocument = {
       body:
         '· 短信登录与更换手机号：您的手机号；验证码只保存其不可逆摘要，有效 5 分钟，使用或过期后删除。\n' +
         '· 账号名与密码：您设置的账号名；登录密码只保存其不可逆摘要。\n' +
-        '· 计时与记账：每条时间记录的开始时间、结束时间、创建时间、服务器编号和 App 生成的记录编号（同一条记录从多台设备送来时，各台的编号都保存），以及由它们算出的累计时长、记录条数、第一条记录的开始时间和最长一条的时长。\n' +
+        '· 计时与记账：每条时间记录的开始时间、结束时间、创建时间、服务器编号和 App 生成的记录编号（同一条记录从多台设备送来时，各台的编号都保存），以及由它们算出的累计时长、记录条数、第一条记录的开始时间和最长一条的时长；重叠的记录只计一次，为此还保存全部记录合并后的时间段。\n' +
         '· 我的梦想：梦想的文字、目标小时数和设定时间。\n' +
         '· 账号：注册时间，注销后到数据删完之前的注销时间；登录令牌只保存其不可逆摘要。\n' +
         '· 删除记录：被删除记录的 App 编号与删除时间，用于防止断网时未送达的旧请求把记录“复活”。\n' +
@@ -204,9 +195,7 @@ const privacyPolicy: AgreementDocument = {
 
 /** Every kind of personal information, what it is for and how long it is kept. */
 const collectedList: AgreementDocument = {
-  title: '个人信息收集清单',
-  version: '1.0',
-  effectiveDate: EFFECTIVE,
+  ...EDITIONS.collected,
   sections: [
     { heading: '一、手机号', body: '用途：短信验证码登录、更换手机号、注销时验证身份。场景：您输入手机号并获取验证码时。保存：到您更换手机号或注销账号时。' },
     { heading: '二、短信验证码（摘要）', body: '用途：核对您输入的验证码。场景：获取验证码时。保存：5 分钟，使用或过期后删除；只保存不可逆摘要。' },
@@ -216,7 +205,7 @@ const collectedList: AgreementDocument = {
       heading: '五、时间记录',
       body: '内容：开始时间、结束时间、创建时间、服务器编号、App 生成的记录编号（从多台设备送来时各台的编号）。用途：计时、明细、存折、梦想进度和导出。场景：每段计时结束或「记一笔」时。保存：到您删除这条记录或注销账号时。',
     },
-    { heading: '六、统计', body: '内容：累计时长、记录条数、第一条记录的开始时间、最长一条的时长，均由时间记录算出。用途：存折与进度。保存：随记录更新，注销账号时删除。' },
+    { heading: '六、统计', body: '内容：累计时长、记录条数、第一条记录的开始时间、最长一条的时长，以及全部记录合并后的时间段（重叠的时间只计一次），均由时间记录算出。用途：存折与进度。保存：随记录更新，注销账号时删除。' },
     { heading: '七、梦想', body: '内容：梦想文字、目标小时数、设定时间。用途：显示进度与预计达成日期。场景：您设定梦想时。保存：到您清除梦想或注销账号时。' },
     { heading: '八、已删除记录的编号', body: '内容：被删除记录的 App 编号与删除时间。用途：防止断网时发出的旧请求把已删除的记录再次写入。保存：到注销账号时。' },
     { heading: '九、登录令牌（摘要）', body: '用途：保持登录。场景：每次登录时。保存：自最后一次使用起最长 180 天，退出登录或注销账号时删除。' },
@@ -229,9 +218,7 @@ const collectedList: AgreementDocument = {
 };
 
 const sharedList: AgreementDocument = {
-  title: '第三方共享清单',
-  version: '1.0',
-  effectiveDate: EFFECTIVE,
+  ...EDITIONS.shared,
   sections: [
     {
       heading: '一、短信服务商（受托处理）',
@@ -254,9 +241,7 @@ const sharedList: AgreementDocument = {
 };
 
 const contactPage: AgreementDocument = {
-  title: '联系我们',
-  version: '1.0',
-  effectiveDate: EFFECTIVE,
+  ...EDITIONS.contact,
   sections: [
     { heading: '运营者', body: op.name },
     { heading: '地址', body: op.address },
@@ -268,9 +253,7 @@ const contactPage: AgreementDocument = {
 
 /** Also the public page "/account-deletion" that the stores link to. */
 const deletionPage: AgreementDocument = {
-  title: '账号注销说明',
-  version: '1.0',
-  effectiveDate: EFFECTIVE,
+  ...EDITIONS.deletion,
   sections: [
     {
       heading: '一、适用范围',

@@ -6,7 +6,8 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 import { StorageService } from '../../services/storage-service';
 import { AGREED_KEY, agreedVersionsText, currentVersions } from '../../../test-support/agreed-device';
 import { changeNote } from './consent-versions';
-import { ConsentGate, DECLINED_TITLE, NOTICE_TITLE, consentToAsk } from './consent-notice';
+import { ConsentGate, DECLINED_TITLE, NOTICE_TITLE } from './consent-notice';
+import { consentToAsk } from './consent-versions';
 
 afterEach(() => jest.restoreAllMocks());
 

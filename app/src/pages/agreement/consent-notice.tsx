@@ -8,29 +8,18 @@ import { leaveApp } from '../../platform/leave-app';
 import { OverlayHost, showDialog, type Close } from '../../platform/overlay';
 import { initialSafeArea } from '../../platform/safe-area';
 import { TapTarget } from '../../platform/tap-target';
-import { StorageService, type AgreedVersions } from '../../services/storage-service';
+import { StorageService } from '../../services/storage-service';
 import { palette, usePalette } from '../../theme';
 import { AppDialog, DIALOG_IMAGE } from '../shared/dialog-frame';
 import { ThemedText, themed } from '../shared/page-theme';
-import { AGREEMENTS } from './agreements';
-import { CONSENT_KINDS, changeNote, currentVersions, type ConsentKind } from './consent-versions';
+import { EDITIONS } from './agreement-editions';
+import { changeNote, consentToAsk, currentVersions, type ConsentKind } from './consent-versions';
 
 // The texts come only when asked for, as on the routes: the start stays small.
 const AgreementView = lazily(() => import('./agreement-page').then((m) => m.AgreementView));
 
 export const NOTICE_TITLE = '个人信息保护指引';
 export const DECLINED_TITLE = '需要您的同意';
-
-/**
- * What the notice has to ask: everything on a first start (no texts changed), or the texts whose
- * version differs from the one agreed to; null when the user agreed to the versions in force.
- */
-export function consentToAsk(agreed: AgreedVersions | null): { changed: ConsentKind[] } | null {
-  if (agreed === null) return { changed: [] };
-  const current = currentVersions();
-  const changed = CONSENT_KINDS.filter((k) => agreed.versions[k] !== current[k]);
-  return changed.length ? { changed } : null;
-}
 
 type Answer = 'agree' | 'disagree' | 'again' | 'leave' | ConsentKind;
 type Step = 'notice' | 'declined' | 'left' | ConsentKind;
@@ -98,7 +87,7 @@ function TextLink({ kind, answer }: { kind: ConsentKind; answer: Close<Answer> }
   const keys: object = { onKeyDown: (e: { key: string }) => e.key === 'Enter' && answer(kind) };
   return (
     <ThemedText role="link" style={{ color: p.accent, textDecorationLine: 'underline' }} onPress={() => answer(kind)} {...keys}>
-      《{AGREEMENTS[kind].title}》
+      《{EDITIONS[kind].title}》
     </ThemedText>
   );
 }

@@ -1,4 +1,5 @@
-import { AGREEMENTS, type AgreementKind } from './agreements';
+import type { AgreedVersions } from '../../services/storage-service';
+import { EDITIONS, type AgreementKind } from './agreement-editions';
 
 /** The texts the first-run notice asks the user to agree to. */
 export const CONSENT_KINDS = ['user', 'privacy'] as const satisfies readonly AgreementKind[];
@@ -15,10 +16,21 @@ const CHANGES: Record<ConsentKind, Readonly<Record<string, string>>> = {
 
 /** The version in force of each text the notice asks for. */
 export function currentVersions(): Record<ConsentKind, string> {
-  return { user: AGREEMENTS.user.version, privacy: AGREEMENTS.privacy.version };
+  return { user: EDITIONS.user.version, privacy: EDITIONS.privacy.version };
 }
 
 /** What the version in force of `kind` changed, or a plain line when nobody wrote it down. */
 export function changeNote(kind: ConsentKind): string {
-  return CHANGES[kind][AGREEMENTS[kind].version] ?? '内容有更新，请您重新阅读。';
+  return CHANGES[kind][EDITIONS[kind].version] ?? '内容有更新，请您重新阅读。';
+}
+
+/**
+ * What the notice has to ask: everything on a first start (no texts changed), or the texts whose
+ * version differs from the one agreed to; null when the user agreed to the versions in force.
+ */
+export function consentToAsk(agreed: AgreedVersions | null): { changed: ConsentKind[] } | null {
+  if (agreed === null) return { changed: [] };
+  const current = currentVersions();
+  const changed = CONSENT_KINDS.filter((k) => agreed.versions[k] !== current[k]);
+  return changed.length ? { changed } : null;
 }
