@@ -10,7 +10,8 @@ import { FAILURE, showAppToast } from './widgets/app-toast';
 import { notePreloadedPictures } from './platform/picture';
 import { showFocusRings } from './platform/focus-ring';
 import { palette } from './theme';
-import { ConsentGate } from './pages/agreement/consent-notice';
+import { ConsentGate } from './pages/agreement/consent-gate';
+import { consentToAsk } from './pages/agreement/consent-versions';
 
 export const STORE_UNREADABLE = '本地数据读取失败，请重新登录';
 
@@ -39,11 +40,19 @@ export function Root() {
   if (!ready) return null;
   return (
     <View style={{ flex: 1 }} onLayout={revealApp}>
-      {/* The first-run notice comes before anything else: before it is agreed to, nothing is sent. */}
-      <ConsentGate>
-        <AgreedApp />
-      </ConsentGate>
+      <AskedApp />
     </View>
+  );
+}
+
+/** The first-run notice comes before anything else: before it is agreed to, nothing is sent. */
+function AskedApp() {
+  const [ask] = useState(() => consentToAsk(StorageService.instance.agreedVersions) !== null);
+  if (!ask) return <AgreedApp />;
+  return (
+    <ConsentGate>
+      <AgreedApp />
+    </ConsentGate>
   );
 }
 

@@ -116,7 +116,8 @@ describe('PassbookController._load', () => {
   }, 30_000);
 
   it('offline, shows the totals last received, when they came and what the queue holds, until the network is back', async () => {
-    await server().api('POST', '/api/time-records', { start_time: Date.now() - 3 * HOUR, end_time: Date.now() - 2 * HOUR }, token);
+    // Apart from the record added below: time that overlaps counts once.
+    await server().api('POST', '/api/time-records', { start_time: Date.now() - 5 * HOUR, end_time: Date.now() - 4 * HOUR }, token);
     const first = newPage();
     const fetchedBefore = Date.now();
     await first.page.open();
