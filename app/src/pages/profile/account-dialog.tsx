@@ -85,10 +85,6 @@ export function AccountDialog({
           purpose="username"
           value={_ctrl}
           onChangeText={setName}
-          onChanged={() => {}}
-          hint=""
-          obscure={false}
-          canReveal={false}
           fontSize={20}
           sideInset={23}
           error={_submitted && !_valid}

@@ -34,13 +34,8 @@ export function CodeRow(props: CodeRowProps) {
           purpose="oneTimeCode"
           value={props.value}
           onChangeText={props.onChangeText}
-          onChanged={() => {}}
           hint={props.hint}
-          obscure={false}
-          canReveal={false}
           keyboardType="number-pad"
-          fontSize={17}
-          sideInset={14}
           error={props.error}
         />
       </View>

@@ -95,12 +95,8 @@ export function DeleteAccountDialog({
         accessibilityLabel="登录密码"
         value={_proofCtrl}
         onChangeText={setProof}
-        onChanged={() => {}}
         hint="登录密码"
-        obscure
         canReveal
-        fontSize={17}
-        sideInset={14}
         error={(_submitted && !proofOk) || _refusal !== null}
       />
     ) : kind === 'code' ? (

@@ -35,12 +35,8 @@ export function holderProofRows(p: HolderProofRowsProps): React.ReactElement[] {
         purpose="currentPassword"
         value={p.value}
         onChangeText={p.onChangeText}
-        onChanged={() => {}}
         hint="登录密码"
-        obscure
         canReveal
-        fontSize={17}
-        sideInset={14}
         error={p.marked}
       />,
       <View key="gph" style={{ height: 3 }} />,

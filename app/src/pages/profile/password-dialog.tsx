@@ -20,11 +20,8 @@ function secretField(name: 'old' | 'new' | 'confirm', hint: string, value: strin
     <DialogField
       key={name}
       testID={`password-${name}`}
-      obscure
       canReveal
-      fontSize={17}
       sideInset={23}
-      onChanged={() => {}}
       value={value}
       onChangeText={set}
       hint={hint}

@@ -35,13 +35,7 @@ export function PhoneDialog({ phone, hasPassword = false, close }: { phone: stri
           purpose="tel"
           value={s._phoneCtrl}
           onChangeText={s.setPhone}
-          onChanged={() => {}}
-          hint=""
-          obscure={false}
-          canReveal={false}
           keyboardType="phone-pad"
-          fontSize={17}
-          sideInset={14}
           textColor={palette.text}
           error={s.phoneMarked}
         />,

@@ -62,11 +62,7 @@ export function GoalDialog({ goal, close }: { goal: Goal | null; close: Close<Go
           accessibilityLabel="我的梦想"
           value={_dreamCtrl}
           onChangeText={setDream}
-          onChanged={() => {}}
           hint="如：出一本小说"
-          obscure={false}
-          canReveal={false}
-          fontSize={17}
           sideInset={23}
           error={_submitted && !dreamValid(_dreamCtrl)}
         />,
@@ -79,12 +75,8 @@ export function GoalDialog({ goal, close }: { goal: Goal | null; close: Close<Go
           accessibilityLabel="需要多少小时"
           value={_hoursCtrl}
           onChangeText={setHours}
-          onChanged={() => {}}
           hint="需要多少小时"
-          obscure={false}
-          canReveal={false}
           keyboardType="number-pad"
-          fontSize={17}
           sideInset={23}
           error={_submitted && targetHoursOf(_hoursCtrl) === null}
         />,
