@@ -1,9 +1,9 @@
-import React, { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { insertOverlay, type OverlayHandle } from '../platform/overlay';
 import { verer } from '../platform/fonts';
 import { unitsFor } from '../platform/canvas';
-import { appTheme, palette, usePalette } from '../theme';
+import { palette, usePalette } from '../theme';
 import { MaterialIcon } from './icons';
 
 export interface Alignment {
@@ -130,9 +130,9 @@ function AppToastView(props: { message: string; alignment: Alignment; failure: b
         {/* Fixed, so a message that wraps never squeezes the mark. */}
         <View testID="app-toast-mark" style={{ width: u(20), height: u(20), flexShrink: 0 }}>
           {props.failure ? (
-            <MaterialIcon name="error" size={u(20)} color={appTheme.colors.error} />
+            <MaterialIcon name="error" size={u(20)} color={palette.danger} />
           ) : (
-            <MaterialIcon name="checkCircle" size={u(20)} color={appTheme.colors.primary} />
+            <MaterialIcon name="checkCircle" size={u(20)} color={palette.accent} />
           )}
         </View>
         <View style={{ width: u(8) }} />

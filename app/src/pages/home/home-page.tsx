@@ -1,4 +1,4 @@
-import React, { memo, useState } from 'react';
+import { memo, useState } from 'react';
 import { Image, Pressable, View, useWindowDimensions } from 'react-native';
 import { Text } from '../../platform/canvas-text';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,7 +6,7 @@ import { CANVAS_WIDTH, unitsFor, type Units } from '../../platform/canvas';
 import { verer } from '../../platform/fonts';
 import { afterNextFrame, useOnResumed } from '../../platform/lifecycle';
 import { useNavigator } from '../../platform/navigation';
-import { appTheme, palette, usePalette, type Palette } from '../../theme';
+import { palette, usePalette, type Palette } from '../../theme';
 import { showAppToast } from '../../widgets/app-toast';
 import { LineIcon } from '../../widgets/icons';
 import { TAB_SELECTED, TAB_UNSELECTED, TabBarRow, TabIconKind, tab } from '../../widgets/tab-bar';
@@ -79,7 +79,7 @@ export function HomePage() {
               bottom: u(88) + bottomInset,
               textAlign: 'center',
               fontSize: u(13),
-              color: appTheme.colors.error,
+              color: palette.danger,
             }}
           >
             {queueWarning(state.pendingCount)}

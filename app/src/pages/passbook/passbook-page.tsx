@@ -8,7 +8,7 @@ import { roomBelowBottomBar } from '../../platform/navigation-bar';
 import { openInPlaceWhenAlone } from '../../platform/lone-route';
 import { useNavigator } from '../../platform/navigation';
 import { apiErrorMessage } from '../../services/api-client';
-import { appTheme, palette as designPalette, usePalette, useScheme, type Palette } from '../../theme';
+import { palette as designPalette, textStyles, usePalette, type Palette } from '../../theme';
 import { MaterialIcon } from '../../widgets/icons';
 import { TAB_SELECTED, TAB_UNSELECTED, TabBarRow, TabIconKind, tab } from '../../widgets/tab-bar';
 import { showAppToast } from '../../widgets/app-toast';
@@ -198,7 +198,7 @@ export function PassbookPage() {
   const u = useUnits();
   const nav = useNavigator();
   const palette = usePalette();
-  const scheme = useScheme();
+  const p = usePalette();
   const textScale = useTextRoom();
   const { height: windowHeight } = useWindowDimensions();
   const [pageHeight, setPageHeight] = useState(windowHeight);
@@ -248,16 +248,16 @@ export function PassbookPage() {
       body
     );
 
-  const plain = appTheme.textTheme.bodyMedium;
+  const plain = textStyles.body;
   const _buildBody = () => {
     const view = page.view;
     switch (view.kind) {
       case 'loading':
-        return _stateWithTabBar(<ActivityIndicator testID="passbook-loading" accessibilityLabel="加载中" size={36} color={scheme.primary} />);
+        return _stateWithTabBar(<ActivityIndicator testID="passbook-loading" accessibilityLabel="加载中" size={36} color={p.accent} />);
       case 'failure':
         return _stateWithTabBar(
           <View style={{ alignItems: 'center', paddingHorizontal: 24 }}>
-            <MaterialIcon name="errorOutline" size={48} color={appTheme.colors.onSurfaceVariant} />
+            <MaterialIcon name="errorOutline" size={48} color={designPalette.inkSoft} />
             <View style={{ height: 8 }} />
             <Text style={[plain, { textAlign: 'center' }]}>{apiErrorMessage(view.error)}</Text>
             <View style={{ height: 16 }} />
@@ -269,7 +269,7 @@ export function PassbookPage() {
           view.offline,
           _stateWithTabBar(
             <View style={{ alignItems: 'center' }}>
-              <MaterialIcon name="savingsOutline" size={64} color={appTheme.colors.onSurfaceVariant} />
+              <MaterialIcon name="savingsOutline" size={64} color={designPalette.inkSoft} />
               <View style={{ height: 12 }} />
               <Text style={plain}>还没有偷过时间</Text>
               {/* Hung below the text, so the icon and the text stay where they stand. */}

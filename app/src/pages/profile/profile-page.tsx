@@ -1,8 +1,7 @@
-import React from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigator } from '../../platform/navigation';
-import { appTheme, palette, usePalette } from '../../theme';
+import { palette, textStyles, usePalette } from '../../theme';
 import { LineIcon, type LineIconName } from '../../widgets/icons';
 import { ThemedText, themed } from '../shared/page-theme';
 import { useTextRoom } from '../../platform/canvas';
@@ -31,7 +30,7 @@ function ProfileView({ state, onBack, onAbout }: { state: ReturnType<typeof useP
   if (!state._user) {
     return (
       <View style={styles.centred}>
-        <ThemedText style={appTheme.textTheme.bodyMedium}>加载失败</ThemedText>
+        <ThemedText style={textStyles.body}>加载失败</ThemedText>
       </View>
     );
   }

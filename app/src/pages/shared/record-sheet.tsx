@@ -4,7 +4,7 @@ import { Text } from '../../platform/canvas-text';
 import { useUnits, type Units } from '../../platform/canvas';
 import { useIsMounted } from '../../platform/lifecycle';
 import type { Close } from '../../platform/overlay';
-import { appTheme, palette as designPalette, usePalette } from '../../theme';
+import { palette as designPalette, usePalette } from '../../theme';
 import { FAILURE, showAppToast } from '../../widgets/app-toast';
 import { pickDay } from './date-picker';
 import { DrumWheel, type WheelController } from './drum-wheel';
@@ -258,7 +258,7 @@ export function RecordSheet({ close, editing }: { close: Close<ManualRecord>; ed
               onPress={() => editing.done({ kind: 'delete' })}
               style={{ height: 44, alignItems: 'center', justifyContent: 'center' }}
             >
-              <Text style={vererText(u, 18, 500, appTheme.colors.error)}>删除记录</Text>
+              <Text style={vererText(u, 18, 500, designPalette.danger)}>删除记录</Text>
             </Pressable>
           </>
         ) : null}
