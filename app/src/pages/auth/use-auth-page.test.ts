@@ -136,7 +136,7 @@ describe('WeChat QR flow with a fake clock', () => {
   const polls = (sent: Sent[]) => sent.filter((r) => r.path === '/api/auth/wechat/poll').map((r) => r.body.ticket);
   const tick = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 
-  async function loaded(sent: Sent[], flag = true) {
+  async function loaded(flag = true) {
     const screen = await open(flag);
     await act(() => screen.s().loadWxQrcode());
     await until(() => screen.s().ticket !== null, 'a ticket');
@@ -145,7 +145,7 @@ describe('WeChat QR flow with a fake clock', () => {
 
   test('real server: code, wait, mock scan, confirmed → home once; polling ends', async () => {
     const sent = recordRequests(server().url);
-    const { s, replace } = await loaded(sent);
+    const { s, replace } = await loaded();
     expect(s().mode).toBe(_LoginMode.wechat);
     expect(s().qrText).toBe(`wenlo://wx-login?ticket=${s().ticket}`);
     expect(s().wxStatus).toBe('请使用微信扫码登录');
@@ -163,7 +163,7 @@ describe('WeChat QR flow with a fake clock', () => {
 
   test('"返回" stops polling and clears the ticket', async () => {
     const sent = recordRequests(server().url);
-    const { s } = await loaded(sent);
+    const { s } = await loaded();
     await act(async () => s().setMode(_LoginMode.phone));
     expect([s().ticket, s().wxStatus, s().qrLoading]).toEqual([null, '点击下方按钮生成二维码', false]);
     await tick(6000);
@@ -172,7 +172,7 @@ describe('WeChat QR flow with a fake clock', () => {
 
   test('a new code polls only the new ticket', async () => {
     const sent = recordRequests(server().url);
-    const { s } = await loaded(sent);
+    const { s } = await loaded();
     const first = s().ticket;
     await tick(2000);
     await act(() => s().loadWxQrcode());
@@ -184,7 +184,7 @@ describe('WeChat QR flow with a fake clock', () => {
 
   test('closing the screen stops polling', async () => {
     const sent = recordRequests(server().url);
-    const { view } = await loaded(sent);
+    const { view } = await loaded();
     await view.unmount();
     await tick(6000);
     expect(polls(sent)).toEqual([]);

@@ -1,4 +1,4 @@
-import React, { useRef } from 'react';
+import { useRef } from 'react';
 import { Image, Pressable, View, type TextStyle, type ViewStyle } from 'react-native';
 import { Text, TextInput } from '../../platform/canvas-text';
 import { FieldBox, type Focusable } from '../../platform/field-box';

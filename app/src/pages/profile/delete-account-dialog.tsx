@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useIsMounted } from '../../platform/lifecycle';
 import type { Close } from '../../platform/overlay';

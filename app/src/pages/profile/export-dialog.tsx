@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { Close } from '../../platform/overlay';
 import type { ExportFormat } from '../../services/auth-api';

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 import type { Close } from '../../platform/overlay';
 import { AuthApi } from '../../services/auth-api';

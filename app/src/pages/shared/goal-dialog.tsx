@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { goalOf, type Goal } from '../../models/goal';
 import { showDialog, type Close } from '../../platform/overlay';

@@ -1,4 +1,3 @@
-import React from 'react';
 import Svg, { Defs, Ellipse, LinearGradient, Path, Stop } from 'react-native-svg';
 
 import { CANVAS_WIDTH } from '../../platform/canvas';
