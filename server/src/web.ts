@@ -114,6 +114,6 @@ export async function registerWeb(app: FastifyInstance, webDir: string, producti
     },
   });
   // The folder itself is not listed: its page is the app.
-  app.get('/', (_request, reply) => reply.sendFile('index.html'));
+  app.get('/', (_, reply) => reply.sendFile('index.html'));
   return (request, reply) => (served(request.url.split('?')[0]) ? reply.sendFile('index.html') : notFound(request, reply));
 }

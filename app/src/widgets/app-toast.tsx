@@ -17,7 +17,7 @@ export const FADE_OUT_MS = 220;
 /** A toast with an action stays long enough to reach for it. */
 export const ACTION_HIDE_AFTER_MS = 4000;
 
-let _currentToast: OverlayHandle | null = null;
+let currentToast: OverlayHandle | null = null;
 
 export interface ToastOptions {
   /** Where the bubble stands; the default is (0, 0.7), below the middle. */
@@ -42,7 +42,7 @@ const SIDE_MARGIN = 24;
 
 /** Shows a short message over whatever is on screen; a newer toast replaces it at once. */
 export function showAppToast(message: string, options: ToastOptions = {}): void {
-  _currentToast?.remove();
+  currentToast?.remove();
   const entry: OverlayHandle = insertOverlay(
     <AppToastView
       message={message}
@@ -50,20 +50,20 @@ export function showAppToast(message: string, options: ToastOptions = {}): void 
       failure={options.failure ?? false}
       action={options.action}
       onDone={() => {
-        if (_currentToast === entry) _currentToast = null;
+        if (currentToast === entry) currentToast = null;
         if (entry.inOverlay) entry.remove();
       }}
     />,
     'toast',
   );
-  _currentToast = entry;
+  currentToast = entry;
 }
 
 function AppToastView(props: { message: string; alignment: Alignment; failure: boolean; action?: ToastAction; onDone: () => void }) {
   const shades = usePalette();
   const { width, height } = useWindowDimensions();
   const u = unitsFor(width);
-  const _ctrl = useRef(new Animated.Value(0)).current;
+  const shown = useRef(new Animated.Value(0)).current;
   const [bubble, setBubble] = useState<{ w: number; h: number } | null>(null);
   const onDone = useRef(props.onDone).current;
   const hideAfter = props.action ? ACTION_HIDE_AFTER_MS : HIDE_AFTER_MS;
@@ -72,24 +72,24 @@ function AppToastView(props: { message: string; alignment: Alignment; failure: b
   useEffect(() => {
     // The same ease-out-cubic in both directions.
     const curve = Easing.out(Easing.cubic);
-    const fadeIn = Animated.timing(_ctrl, { toValue: 1, duration: FADE_IN_MS, easing: curve, useNativeDriver: false });
+    const fadeIn = Animated.timing(shown, { toValue: 1, duration: FADE_IN_MS, easing: curve, useNativeDriver: false });
     let fadeOut: Animated.CompositeAnimation | null = null;
     let cancelled = false;
     fadeIn.start();
-    const _timer = setTimeout(() => {
+    const timer = setTimeout(() => {
       fadeIn.stop();
-      fadeOut = Animated.timing(_ctrl, { toValue: 0, duration: FADE_OUT_MS, easing: curve, useNativeDriver: false });
+      fadeOut = Animated.timing(shown, { toValue: 0, duration: FADE_OUT_MS, easing: curve, useNativeDriver: false });
       fadeOut.start(({ finished }) => {
         if (finished && !cancelled) onDone();
       });
     }, hideAfter);
     return () => {
       cancelled = true;
-      clearTimeout(_timer);
+      clearTimeout(timer);
       fadeIn.stop();
       fadeOut?.stop();
     };
-  }, [_ctrl, onDone, hideAfter]);
+  }, [shown, onDone, hideAfter]);
 
   useEffect(() => {
     // Once used, the action is done with, and so is its bubble.
@@ -99,7 +99,7 @@ function AppToastView(props: { message: string; alignment: Alignment; failure: b
   const { x, y } = props.alignment;
   const left = bubble ? ((width - bubble.w) * (x + 1)) / 2 : 0;
   const top = bubble ? ((height - bubble.h) * (y + 1)) / 2 : 0;
-  const scale = _ctrl.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1] });
+  const scale = shown.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1] });
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents={props.action ? 'box-none' : 'none'}>
       <Animated.View
@@ -111,7 +111,7 @@ function AppToastView(props: { message: string; alignment: Alignment; failure: b
           left,
           top,
           maxWidth: width - 2 * u(SIDE_MARGIN),
-          opacity: bubble ? _ctrl : 0,
+          opacity: bubble ? shown : 0,
           transform: [{ scale }],
           backgroundColor: palette.accentMist,
           borderRadius: u(8),

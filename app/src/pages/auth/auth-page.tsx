@@ -32,7 +32,7 @@ const ROW_GAP = 32.5;
 
 type Screen = ReturnType<typeof useAuthPage>;
 
-function _buildPhoneForm(s: Screen, u: Units, codeRef: React.RefObject<TextInputInstance | null>) {
+function buildPhoneForm(s: Screen, u: Units, codeRef: React.RefObject<TextInputInstance | null>) {
   const p = designPalette;
   return (
     <View>
@@ -106,7 +106,7 @@ function SendCodeButton({ s, u }: { s: Screen; u: Units }) {
   );
 }
 
-function _buildAccountForm(s: Screen, u: Units, passwordRef: React.RefObject<TextInputInstance | null>) {
+function buildAccountForm(s: Screen, u: Units, passwordRef: React.RefObject<TextInputInstance | null>) {
   const icon = (name: 'person' | 'padlock') => <LineIcon name={name} size={u(26)} color={designPalette.caption} />;
   return (
     <View>
@@ -150,7 +150,7 @@ function _buildAccountForm(s: Screen, u: Units, passwordRef: React.RefObject<Tex
   );
 }
 
-function _buildWechatView(s: Screen, u: Units) {
+function buildWechatView(s: Screen, u: Units) {
   const p = designPalette;
   let codeArea: React.ReactNode;
   if (s.qrLoading) codeArea = <Spinner size={28} strokeWidth={2} color={p.accent} />;
@@ -204,7 +204,7 @@ function _buildWechatView(s: Screen, u: Units) {
   );
 }
 
-function _buildOtherMethods(s: Screen, u: Units) {
+function buildOtherMethods(s: Screen, u: Units) {
   const p = designPalette;
   const toAccount = s.mode === _LoginMode.phone;
   return (
@@ -231,14 +231,14 @@ export function AuthPage({ wechatOnly, accountForm = false }: { wechatOnly: bool
   const s = useAuthPage(wechatOnly, { replace: nav.replace, toast: showAppToast }, accountForm);
   const codeRef = useRef<TextInputInstance>(null);
   const passwordRef = useRef<TextInputInstance>(null);
-  const _buildMethod = () => {
+  const buildMethod = () => {
     switch (s.mode) {
       case _LoginMode.phone:
-        return _buildPhoneForm(s, u, codeRef);
+        return buildPhoneForm(s, u, codeRef);
       case _LoginMode.account:
-        return _buildAccountForm(s, u, passwordRef);
+        return buildAccountForm(s, u, passwordRef);
       case _LoginMode.wechat:
-        return _buildWechatView(s, u);
+        return buildWechatView(s, u);
     }
   };
   const wechat = s.mode === _LoginMode.wechat;
@@ -248,7 +248,7 @@ export function AuthPage({ wechatOnly, accountForm = false }: { wechatOnly: bool
       <BrandBlock u={u} subtitle="登录后，开启你的时间存折" />
       {/* Below the brand the screen flows: field errors and larger text push what follows down. */}
       <View style={{ marginTop: u(FORM_TOP), marginHorizontal: u(32), paddingBottom: u(32) }}>
-        {_buildMethod()}
+        {buildMethod()}
         {!wechat && (
           // As on the phone screen: the row 26 below the form, its tap area starting at 56.
           <View style={{ marginTop: u(26) - (44 - u(24)) / 2, marginLeft: u(56 - 32) }}>
@@ -256,7 +256,7 @@ export function AuthPage({ wechatOnly, accountForm = false }: { wechatOnly: bool
           </View>
         )}
         {!wechat && <View style={{ height: u(16) }} />}
-        {!wechat && _buildOtherMethods(s, u)}
+        {!wechat && buildOtherMethods(s, u)}
       </View>
     </CanvasScreen>
   );

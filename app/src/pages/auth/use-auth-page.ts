@@ -70,7 +70,7 @@ function ticketText(value: unknown): string | null {
  * in the account form when `accountForm` asks for it.
  */
 export function useAuthPage(wechatOnly: boolean, { replace, toast }: SignInDeps, accountForm = false) {
-  const { isOpen, _snack, busy, isBusy, whileBusy, sendCode } = useSignInBase(toast);
+  const { isOpen, snack, busy, isBusy, whileBusy, sendCode } = useSignInBase(toast);
   const [mode, setModeState] = useState<_LoginMode>(() =>
     wechatOnly ? _LoginMode.wechat : accountForm ? _LoginMode.account : _LoginMode.phone,
   );
@@ -103,7 +103,7 @@ export function useAuthPage(wechatOnly: boolean, { replace, toast }: SignInDeps,
 
   useEffect(() => cancelPoll, []);
 
-  const _setMode = (next: _LoginMode) => {
+  const setMode = (next: _LoginMode) => {
     cancelPoll();
     setModeState(next);
     if (next !== _LoginMode.wechat) {
@@ -114,24 +114,24 @@ export function useAuthPage(wechatOnly: boolean, { replace, toast }: SignInDeps,
     }
   };
 
-  const _sendSms = async () => {
+  const sendSms = async () => {
     if (isBusy() || isCounting()) return;
-    if (!isPhone(phone)) return _snack(PHONE_INVALID, FAILURE);
+    if (!isPhone(phone)) return snack(PHONE_INVALID, FAILURE);
     // The number leaves the device only with consent, as on the phone screen.
-    if (!checkAgreed(agreed, _snack)) return;
+    if (!checkAgreed(agreed, snack)) return;
     await sendCode(phone, startCountdown, setCode);
   };
 
   /** The steps every form submit shares after its validators: consent, the call, the way out. */
   const runSignIn = async (call: () => Promise<unknown>, target: '/home' | '/loading') => {
-    if (!checkAgreed(agreed, _snack)) return;
+    if (!checkAgreed(agreed, snack)) return;
     await whileBusy(async () => {
       await call();
       if (isOpen()) replace(target);
     });
   };
 
-  const _submitPhone = async () => {
+  const submitPhone = async () => {
     if (isBusy()) return;
     const errors = validatePhoneForm(phone, code);
     setPhoneErrors(errors);
@@ -146,10 +146,10 @@ export function useAuthPage(wechatOnly: boolean, { replace, toast }: SignInDeps,
     if (hasErrors(errors)) return;
     await runSignIn(() => call(account.trim(), password), target);
   };
-  const _loginAccount = () => accountStep(AuthApi.login, '/home');
-  const _registerAccount = () => accountStep(AuthApi.register, '/loading');
+  const loginAccount = () => accountStep(AuthApi.login, '/home');
+  const registerAccount = () => accountStep(AuthApi.register, '/loading');
 
-  const _startWxPoll = (polled: string) => {
+  const startWxPoll = (polled: string) => {
     cancelPoll();
     const generation = wxGeneration.current;
     const timer = setInterval(() => {
@@ -175,7 +175,7 @@ export function useAuthPage(wechatOnly: boolean, { replace, toast }: SignInDeps,
     pollTimer.current = timer;
   };
 
-  const _loadWxQrcode = async () => {
+  const loadWxQrcode = async () => {
     if (qrLoading) return;
     cancelPoll();
     const generation = ++wxGeneration.current;
@@ -187,35 +187,35 @@ export function useAuthPage(wechatOnly: boolean, { replace, toast }: SignInDeps,
       if (!current()) return;
       const next = ticketText(answer.ticket);
       if (next === null) {
-        _snack(QR_FAILED, FAILURE);
+        snack(QR_FAILED, FAILURE);
         setQrLoading(false);
         return;
       }
       setTicket(next);
       setWxStatus(WX_SHOWN);
       setQrLoading(false);
-      _startWxPoll(next);
+      startWxPoll(next);
     } catch (error) {
       if (!current()) return;
-      _snack(apiErrorMessage(error), FAILURE);
+      snack(apiErrorMessage(error), FAILURE);
       setQrLoading(false);
     }
   };
 
-  const _mockScan = async () => {
+  const mockScan = async () => {
     if (ticket === null) return;
     const generation = wxGeneration.current;
     try {
       await AuthApi.mockConfirmWechat(ticket);
       if (isOpen() && generation === wxGeneration.current) setWxStatus(WX_MOCKED);
     } catch (error) {
-      _snack(apiErrorMessage(error), FAILURE);
+      snack(apiErrorMessage(error), FAILURE);
     }
   };
 
   return {
     mode,
-    setMode: _setMode,
+    setMode: setMode,
     agreed,
     setAgreed,
     toggleAgreed: () => setAgreed((a) => !a),
@@ -236,11 +236,11 @@ export function useAuthPage(wechatOnly: boolean, { replace, toast }: SignInDeps,
     qrText: ticket === null ? null : QR_PREFIX + ticket,
     qrLoading,
     wxStatus,
-    sendSms: _sendSms,
-    submitPhone: _submitPhone,
-    loginAccount: _loginAccount,
-    registerAccount: _registerAccount,
-    loadWxQrcode: _loadWxQrcode,
-    mockScan: _mockScan,
+    sendSms: sendSms,
+    submitPhone: submitPhone,
+    loginAccount: loginAccount,
+    registerAccount: registerAccount,
+    loadWxQrcode: loadWxQrcode,
+    mockScan: mockScan,
   };
 }

@@ -242,7 +242,7 @@ const RoundButton = memo(function RoundButton(props: { session: HomeSession; wid
           justifyContent: 'center',
         }}
       >
-        {running ? _pauseButton(u) : _startButton(u)}
+        {running ? pauseButton(u) : startButton(u)}
       </Pressable>
     </View>
   );
@@ -250,7 +250,7 @@ const RoundButton = memo(function RoundButton(props: { session: HomeSession; wid
 
 const buttonText = (u: Units) => ({ ...verer(700), fontSize: u(24), color: palette.paper });
 
-function _startButton(u: Units) {
+function startButton(u: Units) {
   return (
     <View style={{ alignItems: 'center' }}>
       <Image source={picture(require('../../../assets/images/home_alarm_icon.png'))} style={{ width: u(44), height: u(44) }} />
@@ -259,7 +259,7 @@ function _startButton(u: Units) {
   );
 }
 
-function _pauseButton(u: Units) {
+function pauseButton(u: Units) {
   return (
     <View style={{ alignItems: 'center', transform: [{ translateY: u(3.25) }] }}>
       <Image source={picture(require('../../../assets/images/home_pause_icon.png'))} style={{ width: u(42), height: u(42) }} />
@@ -269,10 +269,10 @@ function _pauseButton(u: Units) {
 }
 
 const AccumulateLine = memo(function AccumulateLine({ width, workDays }: { width: number; workDays: number }) {
-  return _accumulateLine(unitsFor(width), workDays, usePalette());
+  return accumulateLine(unitsFor(width), workDays, usePalette());
 });
 
-function _accumulateLine(u: Units, workDays: number, palette: Palette) {
+function accumulateLine(u: Units, workDays: number, palette: Palette) {
   const label = { ...verer(400), fontSize: 15, color: palette.caption };
   return (
     <View style={{ height: u(24), flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'center' }}>

@@ -27,7 +27,7 @@ export class PassbookController extends Controller<PassbookView> {
 
   protected opened(): Promise<void> {
     this.stopListening = SyncService.subscribe((event) => this.heard(event));
-    return this._load();
+    return this.load();
   }
 
   protected closed(): void {
@@ -39,7 +39,7 @@ export class PassbookController extends Controller<PassbookView> {
    * the server, the totals last received stand in, marked as such. `quietly` keeps what is shown
    * up meanwhile.
    */
-  async _load(quietly = false): Promise<void> {
+  async load(quietly = false): Promise<void> {
     if (!quietly) this.replace({ kind: 'loading' });
     try {
       await SyncService.flush();
@@ -64,14 +64,14 @@ export class PassbookController extends Controller<PassbookView> {
     const kept = (view.kind === 'content' || view.kind === 'empty') && view.offline !== null;
     // Back online: the kept totals, or the failure, give way to the server's.
     if (event.kind === 'reconnected') {
-      if (kept || view.kind === 'failure') void this._load(kept);
+      if (kept || view.kind === 'failure') void this.load(kept);
     } else if ((view.kind === 'content' || view.kind === 'empty') && view.offline) {
       this.replace({ ...view, offline: { ...view.offline, pending: SyncService.pendingCount } });
     }
   }
 
   /** A record from the sheet is sent, or queued when that fails; the user hears the same either way. */
-  async _addRecord(): Promise<void> {
+  async addRecord(): Promise<void> {
     const record = await this.deps.openSheet();
     if (!record || !this.isOpen) return;
     const [start, end] = record;
@@ -80,7 +80,7 @@ export class PassbookController extends Controller<PassbookView> {
     await SyncService.enqueue(start, end, clientId);
     await SyncService.sendQueued(clientId);
     if (!this.isOpen) return;
-    void this._load();
+    void this.load();
     this.deps.toast(`已成功记入${durationText(start, end)}`, { alignment: RECORDED_TOAST_AT });
   }
 }

@@ -19,7 +19,7 @@ import { usePhoneLogin } from './use-phone-login';
 import { picture } from '../../platform/picture';
 import { TEXT_SCALE_CAP } from '../../platform/text-scale';
 
-function _inputBox(u: Units): ViewStyle {
+function inputBox(u: Units): ViewStyle {
   return {
     backgroundColor: designPalette.white,
     borderWidth: 1,
@@ -32,7 +32,7 @@ function _inputBox(u: Units): ViewStyle {
   };
 }
 
-function _fieldText(u: Units): TextStyle {
+function fieldText(u: Units): TextStyle {
   return {
     ...verer(400),
     flex: 1,
@@ -52,7 +52,7 @@ export function PhoneLoginPage() {
   const nav = useNavigator();
   const palette = usePalette();
   const s = usePhoneLogin({ replace: nav.replace, toast: showAppToast });
-  const field = _fieldText(u);
+  const field = fieldText(u);
   const phoneInput = useRef<Focusable>(null);
   const codeInput = useRef<Focusable>(null);
   const linkReach = Math.max(u(16), 44 - u(15) * 1.2 - u(10));
@@ -81,7 +81,7 @@ export function PhoneLoginPage() {
       </Pressable>
 
       <View style={{ position: 'absolute', left: u(32), top: u(298), width: u(338), height: u(245), justifyContent: 'space-between' }}>
-        <FieldBox input={phoneInput} style={_inputBox(u)}>
+        <FieldBox input={phoneInput} style={inputBox(u)}>
           <PhoneOutlinePainter size={u(28)} />
           <View style={{ width: u(8) }} />
           <TextInput
@@ -102,7 +102,7 @@ export function PhoneLoginPage() {
         </FieldBox>
 
         <View style={{ flexDirection: 'row', justifyContent: 'space-between', height: u(60) }}>
-          <FieldBox input={codeInput} style={[_inputBox(u), { flex: 1, marginRight: codeGap }]}>
+          <FieldBox input={codeInput} style={[inputBox(u), { flex: 1, marginRight: codeGap }]}>
             <Image source={picture(require('../../../assets/images/login_shield.png'))} style={{ width: u(28), height: u(28) }} resizeMode="contain" />
             <View style={{ width: u(8) }} />
             <TextInput

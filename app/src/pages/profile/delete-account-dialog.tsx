@@ -37,17 +37,17 @@ export function DeleteAccountDialog({
   close: Close<true>;
 }) {
   const [kind] = useState(() => holderProofKind(hasPassword, phone));
-  const [_proofCtrl, setProofText] = useState('');
-  const [_submitted, setSubmitted] = useState(false);
-  const [_sendError, setSendError] = useState<string | null>(null);
+  const [proofText, setProofText] = useState('');
+  const [submitted, setSubmitted] = useState(false);
+  const [sendError, setSendError] = useState<string | null>(null);
   /** Why the server refused the proof as typed; shown, and the field marked, until it is edited. A retry is allowed. */
-  const [_refusal, setRefusal] = useState<string | null>(null);
+  const [refusal, setRefusal] = useState<string | null>(null);
   // A second tap while the request is out sends nothing; a ref, so a double tap within one frame counts too.
   const sending = useRef(false);
   const isOpen = useIsMounted();
   const code = useCodeRequest();
-  const proofOk = kind === 'password' ? _proofCtrl.length > 0 : kind === 'code' ? codeValid(_proofCtrl) : true;
-  const _error = _sendError ?? (proofOk ? null : kind === 'password' ? PROOF_PASSWORD_MISSING : CODE_EMPTY);
+  const proofOk = kind === 'password' ? proofText.length > 0 : kind === 'code' ? codeValid(proofText) : true;
+  const error = sendError ?? (proofOk ? null : kind === 'password' ? PROOF_PASSWORD_MISSING : CODE_EMPTY);
 
   const setProof = (text: string) => {
     setProofText(text);
@@ -55,7 +55,7 @@ export function DeleteAccountDialog({
     setRefusal(null);
   };
 
-  const _sendCode = async () => {
+  const sendCode = async () => {
     const outcome = await code.request(() => AuthApi.sendSmsCodeToBoundPhone());
     if (outcome.kind === 'sent') {
       if (outcome.code) setProofText(outcome.code);
@@ -67,14 +67,14 @@ export function DeleteAccountDialog({
     }
   };
 
-  const _confirm = async () => {
+  const confirm = async () => {
     if (sending.current) return;
     setRefusal(null);
-    if (_error !== null) {
+    if (error !== null) {
       setSubmitted(true);
       return;
     }
-    const proof: DeleteAccountResult = kind === 'password' ? { password: _proofCtrl } : kind === 'code' ? { code: _proofCtrl.trim() } : {};
+    const proof: DeleteAccountResult = kind === 'password' ? { password: proofText } : kind === 'code' ? { code: proofText.trim() } : {};
     sending.current = true;
     try {
       await submit(proof);
@@ -93,11 +93,11 @@ export function DeleteAccountDialog({
         key="proof"
         testID="delete-password"
         accessibilityLabel="登录密码"
-        value={_proofCtrl}
+        value={proofText}
         onChangeText={setProof}
         hint="登录密码"
         canReveal
-        error={(_submitted && !proofOk) || _refusal !== null}
+        error={(submitted && !proofOk) || refusal !== null}
       />
     ) : kind === 'code' ? (
       <CodeRow
@@ -105,13 +105,13 @@ export function DeleteAccountDialog({
         fieldTestID="delete-code"
         buttonTestID="delete-send-code"
         label="当前手机号收到的验证码"
-        value={_proofCtrl}
+        value={proofText}
         onChangeText={setProof}
         hint="验证码"
-        error={(_submitted && !proofOk) || _refusal !== null}
+        error={(submitted && !proofOk) || refusal !== null}
         countdown={code.countdown}
         counting={code.counting}
-        onSend={() => void _sendCode()}
+        onSend={() => void sendCode()}
       />
     ) : null;
   const help =
@@ -134,9 +134,9 @@ export function DeleteAccountDialog({
         ...(proof ? [proof, <View key="g1" style={{ height: 3 }} />] : []),
         <HintLine key="help" text={help} />,
         <View key="g2" style={{ height: 20 }} />,
-        <ErrorLine key="error" message={_refusal ?? (_submitted ? _error : null)} />,
+        <ErrorLine key="error" message={refusal ?? (submitted ? error : null)} />,
       ]}
-      actions={<DialogActions confirmLabel="确认注销" destructive onCancel={() => close()} onConfirm={() => void _confirm()} />}
+      actions={<DialogActions confirmLabel="确认注销" destructive onCancel={() => close()} onConfirm={() => void confirm()} />}
     />
   );
 }

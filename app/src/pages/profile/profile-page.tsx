@@ -20,14 +20,14 @@ export function ProfilePage() {
 
 function ProfileView({ state, onBack, onAbout }: { state: ReturnType<typeof useProfilePage>; onBack: () => void; onAbout: () => void }) {
   const { width } = useWindowDimensions();
-  if (state._loading) {
+  if (state.loading) {
     return (
       <View style={styles.centred}>
         <ActivityIndicator testID="profile-loading" accessibilityLabel="加载中" size="large" color={palette.accent} />
       </View>
     );
   }
-  if (!state._user) {
+  if (!state.user) {
     return (
       <View style={styles.centred}>
         <ThemedText style={textStyles.body}>加载失败</ThemedText>
@@ -41,17 +41,17 @@ function ProfileView({ state, onBack, onAbout }: { state: ReturnType<typeof useP
         <View style={[styles.column, { width: column }]}>
           <TopBar onBack={onBack} onAbout={onAbout} />
           <SettingList
-            user={state._user}
+            user={state.user}
             width={column}
-            onAccount={() => void state._editUserAccount()}
-            onPassword={() => void state._editPassword()}
-            onPhone={() => void state._editPhone()}
-            onGoal={() => void state._editGoal()}
-            exporting={state._exporting}
-            onExport={() => void state._exportData()}
-            onDelete={() => void state._deleteAccount()}
+            onAccount={() => void state.editUserAccount()}
+            onPassword={() => void state.editPassword()}
+            onPhone={() => void state.editPhone()}
+            onGoal={() => void state.editGoal()}
+            exporting={state.exporting}
+            onExport={() => void state.exportData()}
+            onDelete={() => void state.deleteAccount()}
           />
-          <LogoutButton onTap={() => void state._logout()} />
+          <LogoutButton onTap={() => void state.logout()} />
           <BottomArt width={column} />
         </View>
       </ScrollView>

@@ -46,7 +46,7 @@ export class ProgressController extends Controller<ProgressState> {
 
   protected opened(): Promise<void> {
     this.stopListening = SyncService.subscribe((event) => this.heard(event));
-    return this._load();
+    return this.load();
   }
 
   protected closed(): void {
@@ -54,7 +54,7 @@ export class ProgressController extends Controller<ProgressState> {
   }
 
   /** Everything afresh; what is shown stays up while it loads, and stays if the load fails. */
-  async _load(): Promise<void> {
+  async load(): Promise<void> {
     const generation = ++this.generation;
     if (this.snapshot.kind === 'failure') this.replace({ kind: 'loading' });
     await SyncService.flush().catch(() => 0);
@@ -81,7 +81,7 @@ export class ProgressController extends Controller<ProgressState> {
   }
 
   /** Sets or changes the goal through its dialog. */
-  async _editGoal(): Promise<void> {
+  async editGoal(): Promise<void> {
     const current = this.snapshot.kind === 'ready' ? this.snapshot.goal : null;
     const result = await this.deps.editGoal(current, () => this.isOpen);
     if (!result || !this.isOpen || this.snapshot.kind !== 'ready') return;
@@ -91,7 +91,7 @@ export class ProgressController extends Controller<ProgressState> {
   private heard(event: SyncEvent): void {
     if (!this.isOpen || this.reloadWaiting) return;
     if (event.kind === 'reconnected') {
-      void this._load();
+      void this.load();
       return;
     }
     if (event.kind !== 'created' && event.kind !== 'edited' && event.kind !== 'deleted' && event.kind !== 'gone') return;
@@ -101,7 +101,7 @@ export class ProgressController extends Controller<ProgressState> {
       .catch(() => 0)
       .then(() => {
         this.reloadWaiting = false;
-        return this._load();
+        return this.load();
       });
   }
 }

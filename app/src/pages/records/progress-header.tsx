@@ -211,14 +211,14 @@ export function ProgressHeader({ header, u }: { header: ProgressController; u: U
             {`梦想与每天的统计没有加载出来：${apiErrorMessage(state.error)}`}
           </Text>
           <View style={{ height: 10 }} />
-          <RetryButton testID="progress-retry" onPress={() => void header._load()} />
+          <RetryButton testID="progress-retry" onPress={() => void header.load()} />
         </View>
       </Card>
     );
   }
   return (
     <View testID="records-header">
-      <GoalCard state={state} u={u} onEdit={() => void header._editGoal()} />
+      <GoalCard state={state} u={u} onEdit={() => void header.editGoal()} />
       <Heatmap state={state} u={u} />
       <Weeks state={state} u={u} />
     </View>

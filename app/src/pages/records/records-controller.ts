@@ -51,7 +51,7 @@ export class RecordsController extends Controller<RecordsState> {
 
   protected opened(): Promise<void> {
     this.stopListening = SyncService.subscribe((event) => this.heard(event));
-    return this._load();
+    return this.load();
   }
 
   protected closed(): void {
@@ -64,7 +64,7 @@ export class RecordsController extends Controller<RecordsState> {
   }
 
   /** The first page afresh, after the queue has been sent; the list stays up while it reloads. */
-  async _load(): Promise<void> {
+  async load(): Promise<void> {
     const generation = ++this.generation;
     if (this.snapshot.kind === 'list') this.update({ refreshing: true });
     else this.replace({ kind: 'loading' });
@@ -91,7 +91,7 @@ export class RecordsController extends Controller<RecordsState> {
   }
 
   /** The next page, when the list has been scrolled near its end. */
-  async _loadMore(): Promise<void> {
+  async loadMore(): Promise<void> {
     const state = this.snapshot;
     if (state.kind !== 'list' || state.loadingMore || this.nextBefore === null) return;
     const generation = this.generation;
@@ -109,7 +109,7 @@ export class RecordsController extends Controller<RecordsState> {
   }
 
   /** A tap on a row: the sheet in edit form, then the change queued and sent. */
-  async _open(row: RecordRow): Promise<void> {
+  async openRecord(row: RecordRow): Promise<void> {
     if (row.state === 'deleted') return;
     if (row.id === null && row.clientId === null) {
       // Queued by a version that gave records no client id: nothing can name it before it is sent.
@@ -130,7 +130,7 @@ export class RecordsController extends Controller<RecordsState> {
     const key = SyncService.remove(ref);
     this.redraw();
     const span = { start: row.start, end: row.end };
-    this.deps.toast(UNDO_TOAST, { action: { label: '撤销', onPress: () => void this._undo(key, span) } });
+    this.deps.toast(UNDO_TOAST, { action: { label: '撤销', onPress: () => void this.undo(key, span) } });
     void this.send();
   }
 
@@ -139,7 +139,7 @@ export class RecordsController extends Controller<RecordsState> {
    * is undone by a new record of the same span, under a new client id, since the old one now
    * names a deleted record.
    */
-  async _undo(deleteKey: string, span: { start: number; end: number }): Promise<void> {
+  async undo(deleteKey: string, span: { start: number; end: number }): Promise<void> {
     if (!(await SyncService.cancel(deleteKey))) {
       await SyncService.enqueue(span.start, span.end, newClientId());
     }
@@ -164,7 +164,7 @@ export class RecordsController extends Controller<RecordsState> {
     switch (event.kind) {
       case 'reconnected':
         // Back online: kept pages, or a failure, give way to the server's.
-        if (this.snapshot.kind === 'failure' || (this.snapshot.kind === 'list' && this.snapshot.fetchedAt !== null)) void this._load();
+        if (this.snapshot.kind === 'failure' || (this.snapshot.kind === 'list' && this.snapshot.fetchedAt !== null)) void this.load();
         return;
       case 'created':
         if (event.record && !this.records.some((r) => r.id === event.record!.id)) {

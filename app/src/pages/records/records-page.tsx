@@ -123,8 +123,8 @@ export function RecordsPage() {
   const state = page.snapshot;
   useEffect(prefetchRecordSheet, []);
   const reload = () => {
-    void page._load();
-    void header._load();
+    void page.load();
+    void header.load();
   };
   const plain = textStyles.body;
 
@@ -151,7 +151,7 @@ export function RecordsPage() {
     case 'list': {
       const now = Date.now();
       body = (
-        <PullToRefresh testID="records-list" onRefresh={reload} onNearEnd={() => void page._loadMore()}>
+        <PullToRefresh testID="records-list" onRefresh={reload} onNearEnd={() => void page.loadMore()}>
           {state.fetchedAt !== null ? (
             <View style={{ paddingTop: u(12), paddingHorizontal: u(16) }}>
               <OfflineNote u={u} fetchedAt={state.fetchedAt} pending={SyncService.pendingCount} />
@@ -176,9 +176,9 @@ export function RecordsPage() {
             <View style={{ paddingHorizontal: u(16) }}>
               {state.refreshing ? <ActivityIndicator style={{ marginTop: u(12) }} size={24} color={designPalette.accent} /> : null}
               {state.days.map((group) => (
-                <Day key={group.day} group={group} u={u} now={now} onOpen={(row) => void page._open(row)} />
+                <Day key={group.day} group={group} u={u} now={now} onOpen={(row) => void page.openRecord(row)} />
               ))}
-              <Foot state={state} u={u} onRetry={() => void page._loadMore()} />
+              <Foot state={state} u={u} onRetry={() => void page.loadMore()} />
             </View>
           )}
         </PullToRefresh>

@@ -80,7 +80,7 @@ const WheelBox = React.memo(function WheelBox({ controller, count, unit, onChang
   );
 });
 
-function _wheelBox(
+function wheelBox(
   controller: React.Ref<WheelController>,
   count: number,
   unit: string,
@@ -108,13 +108,13 @@ export function RecordSheet({ close, editing }: { close: Close<ManualRecord>; ed
   const { height: screenHeight } = useWindowDimensions();
   const isOpen = useIsMounted();
   const [initial] = useState(() => (editing ? editValues(editing.start, editing.end) : null));
-  const [_date, setDate] = useState(() => new Date(editing ? editing.start : Date.now()));
-  const [_hours, setHours] = useState(initial?.hours ?? 0);
-  const [_minutes, setMinutes] = useState(initial?.minutes ?? 0);
+  const [date, setDate] = useState(() => new Date(editing ? editing.start : Date.now()));
+  const [hours, setHours] = useState(initial?.hours ?? 0);
+  const [minutes, setMinutes] = useState(initial?.minutes ?? 0);
   const [startHours, setStartHours] = useState(initial?.startHours ?? 0);
   const [startMinutes, setStartMinutes] = useState(initial?.startMinutes ?? 0);
-  const _hoursWheel = useRef<WheelController>(null);
-  const _minutesWheel = useRef<WheelController>(null);
+  const hoursWheel = useRef<WheelController>(null);
+  const minutesWheel = useRef<WheelController>(null);
   const startHoursWheel = useRef<WheelController>(null);
   const startMinutesWheel = useRef<WheelController>(null);
   const edit = editing !== undefined;
@@ -123,25 +123,25 @@ export function RecordSheet({ close, editing }: { close: Close<ManualRecord>; ed
   const picking = useRef(false);
   const palette = usePalette();
 
-  const _pickDate = async () => {
+  const pickDate = async () => {
     if (picking.current) return;
     picking.current = true;
     try {
-      const day = await pickDay({ initial: _date, ...pickableRange(new Date()) });
+      const day = await pickDay({ initial: date, ...pickableRange(new Date()) });
       if (day && isOpen()) setDate(day);
     } finally {
       picking.current = false;
     }
   };
 
-  const _confirm = () => {
+  const confirm = () => {
     if (editing) {
-      const span = editedSpan(editing, _date, { startHours, startMinutes, hours: _hours, minutes: _minutes });
+      const span = editedSpan(editing, date, { startHours, startMinutes, hours, minutes });
       if ('error' in span) showAppToast(span.error, FAILURE);
       else editing.done({ kind: 'save', ...span });
       return;
     }
-    const record = recordFor(_date, _hours, _minutes);
+    const record = recordFor(date, hours, minutes);
     if (!record) {
       showAppToast('请选择投入时长', FAILURE);
       return;
@@ -195,8 +195,8 @@ export function RecordSheet({ close, editing }: { close: Close<ManualRecord>; ed
         <Pressable
           testID="record-date"
           accessibilityRole="button"
-          accessibilityLabel={`投入日期 ${dateText(_date)}`}
-          onPress={_pickDate}
+          accessibilityLabel={`投入日期 ${dateText(date)}`}
+          onPress={pickDate}
           style={{
             height: u(60),
             borderRadius: u(30),
@@ -208,7 +208,7 @@ export function RecordSheet({ close, editing }: { close: Close<ManualRecord>; ed
         >
           <_SheetVector painter={calendar} size={u(24)} />
           <View style={{ width: u(12) }} />
-          <Text style={vererText(u, 18, 700, palette.title)}>{dateText(_date)}</Text>
+          <Text style={vererText(u, 18, 700, palette.title)}>{dateText(date)}</Text>
         </Pressable>
         {gap(44, 24)}
         {edit ? (
@@ -218,9 +218,9 @@ export function RecordSheet({ close, editing }: { close: Close<ManualRecord>; ed
             </Text>
             <View style={{ height: u(11) }} />
             <View style={{ flexDirection: 'row' }}>
-              {_wheelBox(startHoursWheel, 24, '时', setStartHours, startHours, u, 'start-hours-wheel')}
+              {wheelBox(startHoursWheel, 24, '时', setStartHours, startHours, u, 'start-hours-wheel')}
               <View style={{ width: u(12) }} />
-              {_wheelBox(startMinutesWheel, 60, '分', setStartMinutes, startMinutes, u, 'start-minutes-wheel')}
+              {wheelBox(startMinutesWheel, 60, '分', setStartMinutes, startMinutes, u, 'start-minutes-wheel')}
             </View>
             <View style={{ height: u(24) }} />
           </>
@@ -230,15 +230,15 @@ export function RecordSheet({ close, editing }: { close: Close<ManualRecord>; ed
         </Text>
         <View style={{ height: u(11) }} />
         <View style={{ flexDirection: 'row' }}>
-          {_wheelBox(_hoursWheel, 24, '小时', setHours, _hours, u, 'hours-wheel')}
+          {wheelBox(hoursWheel, 24, '小时', setHours, hours, u, 'hours-wheel')}
           <View style={{ width: u(12) }} />
-          {_wheelBox(_minutesWheel, 60, '分钟', setMinutes, _minutes, u, 'minutes-wheel')}
+          {wheelBox(minutesWheel, 60, '分钟', setMinutes, minutes, u, 'minutes-wheel')}
         </View>
         {gap(37, 28)}
         <Pressable
           testID="record-confirm"
           accessibilityRole="button"
-          onPress={_confirm}
+          onPress={confirm}
           style={{
             height: u(60),
             borderRadius: u(30),
