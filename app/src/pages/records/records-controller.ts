@@ -139,7 +139,7 @@ export class RecordsController extends Controller<RecordsState> {
    * is undone by a new record of the same span, under a new client id, since the old one now
    * names a deleted record.
    */
-  async undo(deleteKey: string, span: { start: number; end: number }): Promise<void> {
+  private async undo(deleteKey: string, span: { start: number; end: number }): Promise<void> {
     if (!(await SyncService.cancel(deleteKey))) {
       await SyncService.enqueue(span.start, span.end, newClientId());
     }
