@@ -30,13 +30,13 @@ const RecordsPage = lazily(() => import('./pages/records/records-page').then((m)
 const GalleryPage =
   __DEV__ || process.env.EXPO_PUBLIC_TEST_HOOKS === '1' ? lazily(() => import('./pages/gallery/gallery-page').then((m) => m.GalleryPage)) : null;
 
-export const APP_TITLE = '栗舟';
+const APP_TITLE = '栗舟';
 
 /** What a link opens in a development build: the gallery, and the combined sign-in ("wenlo://auth?wechat=1"). */
-export const DEVELOPER_LINKS: readonly RouteName[] = ['/gallery', '/auth'];
+const DEVELOPER_LINKS: readonly RouteName[] = ['/gallery', '/auth'];
 
 /** Each route's screen; "/splash" leads where the start-up decision says. */
-export function routeTable(loggedInAtStart: boolean): Partial<Record<RouteName, RouteScreen>> {
+function routeTable(loggedInAtStart: boolean): Partial<Record<RouteName, RouteScreen>> {
   const splashTarget: RouteName = loggedInAtStart ? '/home' : '/onboarding';
   return {
     '/splash': () => <LoadingPage target={splashTarget} />,

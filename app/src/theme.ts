@@ -132,7 +132,7 @@ export type Palette = { readonly [K in keyof typeof palette]: string };
  * text meets 4.5:1 and filled buttons carry their labels at 4.5:1 on every ground the app
  * paints (white, paper, the pale mints). Roles left out already do.
  */
-export const contrastPalette: Palette = {
+const contrastPalette: Palette = {
   ...palette,
   accent: argb(0xff287260),
   accentDeep: argb(0xff2d7069),

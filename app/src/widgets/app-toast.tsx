@@ -11,11 +11,11 @@ export interface Alignment {
   y: number;
 }
 
-export const FADE_IN_MS = 180;
-export const HIDE_AFTER_MS = 2000;
-export const FADE_OUT_MS = 220;
+const FADE_IN_MS = 180;
+const HIDE_AFTER_MS = 2000;
+const FADE_OUT_MS = 220;
 /** A toast with an action stays long enough to reach for it. */
-export const ACTION_HIDE_AFTER_MS = 4000;
+const ACTION_HIDE_AFTER_MS = 4000;
 
 let currentToast: OverlayHandle | null = null;
 

@@ -31,13 +31,13 @@ export interface Database {
   close(): Promise<void>;
 }
 
-export interface PoolState {
+interface PoolState {
   inUse: number;
   waiting: number;
   size: number;
 }
 
-export type QueryListener = (ms: number, failed: boolean) => void;
+type QueryListener = (ms: number, failed: boolean) => void;
 
 export interface OpenOptions {
   /** PostgreSQL only: the schema every connection works in (tests use one per test). */

@@ -20,21 +20,21 @@ import { useSmsCountdown } from '../shared/use-sms-countdown';
 export const _LoginMode = { phone: 'phone', account: 'account', wechat: 'wechat' } as const;
 export type _LoginMode = (typeof _LoginMode)[keyof typeof _LoginMode];
 
-export const QR_PREFIX = 'wenlo://wx-login?ticket=';
-export const WX_IDLE = '点击下方按钮生成二维码';
-export const WX_LOADING = '正在生成二维码…';
-export const WX_SHOWN = '请使用微信扫码登录';
-export const WX_WAITING = '等待扫码确认…';
-export const WX_MOCKED = '已模拟扫码，登录中…';
-export const QR_FAILED = '获取二维码失败';
-export const POLL_PERIOD_MS = 2000;
+const QR_PREFIX = 'wenlo://wx-login?ticket=';
+const WX_IDLE = '点击下方按钮生成二维码';
+const WX_LOADING = '正在生成二维码…';
+const WX_SHOWN = '请使用微信扫码登录';
+const WX_WAITING = '等待扫码确认…';
+const WX_MOCKED = '已模拟扫码，登录中…';
+const QR_FAILED = '获取二维码失败';
+const POLL_PERIOD_MS = 2000;
 
-export interface PhoneFormErrors {
+interface PhoneFormErrors {
   phone?: string;
   code?: string;
 }
 
-export interface AccountFormErrors {
+interface AccountFormErrors {
   account?: string;
   password?: string;
 }

@@ -10,7 +10,7 @@ import { DISCARDED, TOO_SHORT, UNDO, offlineMessage, savedMessage, syncedMessage
 
 export type RecoveryChoice = 'discard' | 'finish' | 'resume';
 
-export interface HomeState {
+interface HomeState {
   running: boolean;
   startMs: number | null;
   saving: boolean;
@@ -73,7 +73,7 @@ async function hearingRefusals<T>(work: () => Promise<T>): Promise<{ result: T; 
   }
 }
 
-export const initialHomeState: HomeState = {
+const initialHomeState: HomeState = {
   running: false,
   startMs: null,
   saving: false,

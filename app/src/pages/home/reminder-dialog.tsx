@@ -45,7 +45,7 @@ function ReminderAction({ label, onPress, testID }: { label: string; onPress: ()
 }
 
 /** Builds one of the two text actions. */
-export function reminderAction(label: string, action: () => void, testID: string): React.ReactElement {
+function reminderAction(label: string, action: () => void, testID: string): React.ReactElement {
   return <ReminderAction label={label} onPress={action} testID={testID} />;
 }
 
@@ -65,7 +65,7 @@ function useElapsedText(elapsedMs: () => number): string {
   return text;
 }
 
-export function ReminderDialog({ elapsedMs, close }: { elapsedMs: () => number; close: Close<RecoveryChoice> }) {
+function ReminderDialog({ elapsedMs, close }: { elapsedMs: () => number; close: Close<RecoveryChoice> }) {
   const elapsedText = useElapsedText(elapsedMs);
   const { width, height } = useWindowDimensions();
   const palette = usePalette();

@@ -8,7 +8,7 @@ import type { ManualRecord } from '../shared/record-rules';
 
 export const RECORDED_TOAST_AT: Alignment = { x: 0, y: 0.75 };
 
-export interface PassbookDeps {
+interface PassbookDeps {
   openSheet(): Promise<ManualRecord | undefined>;
   toast(message: string, options: ToastOptions): void;
 }

@@ -5,7 +5,7 @@ import { ThemedText } from '../shared/page-theme';
 import { sendCodeLabel } from '../shared/rules';
 import { useTextRoom } from '../../platform/canvas';
 
-export interface CodeRowProps {
+interface CodeRowProps {
   fieldTestID: string;
   buttonTestID: string;
   value: string;

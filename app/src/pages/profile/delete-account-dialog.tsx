@@ -18,7 +18,7 @@ export interface DeleteAccountResult {
   code?: string;
 }
 
-export const DELETE_WARNING = '注销后，账号信息、全部时间记录和梦想将被永久删除，所有设备上的登录随之失效。此操作无法撤销。';
+const DELETE_WARNING = '注销后，账号信息、全部时间记录和梦想将被永久删除，所有设备上的登录随之失效。此操作无法撤销。';
 
 /**
  * "注销账号": says what goes, asks for the proof and sends it with `submit` on "确认注销". A refusal

@@ -4,7 +4,7 @@ import { DialogField, HintLine } from '../shared/dialog-frame';
 import { CodeRow } from './code-row';
 import type { HolderProofKind } from './profile-rules';
 
-export interface HolderProofRowsProps {
+interface HolderProofRowsProps {
   kind: HolderProofKind;
   /** The dialog's prefix for the fields' testIDs: `<prefix>-password`, `<prefix>-current-code`, `<prefix>-send-current-code`. */
   testIDPrefix: string;

@@ -10,7 +10,7 @@ import { editGoal as editGoalIn } from '../shared/goal-dialog';
 import { profileDialogs, type ProfileDialogs } from './profile-dialogs';
 import { hasPassword, textOf } from './profile-rules';
 
-export interface ProfilePageState {
+interface ProfilePageState {
   user: JsonMap | null;
   loading: boolean;
   loadMe(): Promise<void>;

@@ -8,7 +8,7 @@ import { Controller } from '../shared/controller';
 import type { EditResult } from '../shared/record-rules';
 import { groupByDay, mergeRows, type DayGroup, type RecordRow } from './records-format';
 
-export interface RecordsDeps {
+interface RecordsDeps {
   /** The record sheet in edit form, opened on the row's span. */
   openEditor(start: number, end: number): Promise<EditResult | undefined>;
   /** Asks "删除这条记录？"; true for "删除". */

@@ -22,7 +22,7 @@ import { ProgressHeader } from './progress-header';
 import { RecordsController, type RecordsState } from './records-controller';
 import { dayHeading, lengthText, spanText, type DayGroup, type RecordRow } from './records-format';
 
-export const RECORDS_TITLE = '明细';
+const RECORDS_TITLE = '明细';
 
 const tabular: TextStyle = { fontVariant: ['tabular-nums'] };
 

@@ -21,7 +21,7 @@ import { picture } from '../../platform/picture';
 export const DIALOG_IMAGE: ImageSourcePropType = require('../../../assets/images/settings_thief.png');
 
 
-export function DialogTitle({ text }: { text: string }) {
+function DialogTitle({ text }: { text: string }) {
   return (
     <ThemedText accessibilityRole="header" style={styles.title}>
       {text}
@@ -118,7 +118,7 @@ export function ErrorLine({ message }: { message: string | null }) {
   );
 }
 
-export interface DialogFieldProps {
+interface DialogFieldProps {
   value: string;
   onChangeText: (text: string) => void;
   /** Shown while the field is empty; none when not given. */

@@ -15,7 +15,7 @@ import { DREAM_LENGTH_ERROR, DREAM_MAX, TARGET_HOURS_ERROR, TARGET_HOURS_MAX, dr
 /** What the goal dialog closes with: a goal to save, or the wish to have none. */
 export type GoalResult = { kind: 'save'; dream: string; target_hours: number } | { kind: 'clear' };
 
-export function goalDialogError(dream: string, hours: string): string | null {
+function goalDialogError(dream: string, hours: string): string | null {
   if (!dreamValid(dream)) return DREAM_LENGTH_ERROR;
   if (targetHoursOf(hours) === null) return TARGET_HOURS_ERROR;
   return null;
@@ -95,7 +95,7 @@ export function showGoalDialog(goal: Goal | null): Promise<GoalResult | undefine
   return showDialog<GoalResult>((close) => themed(<GoalDialog goal={goal} close={close} />), { label: '设置梦想', dismissOnTapOutside: true });
 }
 
-export interface EditGoalOptions {
+interface EditGoalOptions {
   /** The screen that asked is still open: only then is anything said. */
   isOpen?: () => boolean;
   /** How the dialog is shown; tests answer in its place. */

@@ -93,7 +93,7 @@ function wheelBox(
 }
 
 /** A record the sheet edits: its span, and how the sheet closes for it. */
-export interface EditingRecord {
+interface EditingRecord {
   start: number;
   end: number;
   done: Close<EditResult>;

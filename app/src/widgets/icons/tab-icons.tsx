@@ -11,7 +11,7 @@ export enum TabIconKind {
 const DESIGN_BOX = 24;
 
 /** A solid house with rounded eaves and a door notch cut up from the bottom edge. */
-export function _HomeFilledPainter({ color }: { color: string }) {
+function _HomeFilledPainter({ color }: { color: string }) {
   return (
     <Path
       fill={color}
@@ -26,7 +26,7 @@ export function _HomeFilledPainter({ color }: { color: string }) {
 }
 
 /** The same house as a 2-unit outline, flat ends and mitred corners. */
-export function _HomeOutlinePainter({ color }: { color: string }) {
+function _HomeOutlinePainter({ color }: { color: string }) {
   return (
     <Path
       fill="none"
@@ -40,7 +40,7 @@ export function _HomeOutlinePainter({ color }: { color: string }) {
 }
 
 /** An open book: one closed outline whose page edges bow upwards, and the spine. */
-export function _BookOutlinePainter({ color }: { color: string }) {
+function _BookOutlinePainter({ color }: { color: string }) {
   return (
     <Path
       fill="none"
@@ -62,7 +62,7 @@ const painters: Record<TabIconKind, (p: { color: string }) => React.ReactElement
   [TabIconKind.bookOutline]: _BookOutlinePainter,
 };
 
-export interface TabIconProps {
+interface TabIconProps {
   kind: TabIconKind;
   /** The side of the square, in pixels. */
   size: number;
