@@ -6,7 +6,8 @@ import { unitsFor } from '../platform/canvas';
 import { palette, usePalette } from '../theme';
 import { MaterialIcon } from './icons';
 
-export interface Alignment {
+/** Where a toast's bubble stands on the screen: -1 is the left (top) edge, 0 the middle, 1 the right (bottom) edge. */
+export interface ToastPlace {
   x: number;
   y: number;
 }
@@ -21,7 +22,7 @@ let currentToast: OverlayHandle | null = null;
 
 export interface ToastOptions {
   /** Where the bubble stands; the default is (0, 0.7), below the middle. */
-  alignment?: Alignment;
+  place?: ToastPlace;
   /** The message reports a refusal or a failure of what the user asked: an alert mark, not the tick. */
   failure?: boolean;
   /** A button in the bubble ("撤销"); the only part of a toast that takes touches. */
@@ -36,7 +37,7 @@ export interface ToastAction {
 /** For callers that only say the message reports a failure. */
 export const FAILURE: ToastOptions = { failure: true };
 
-const DEFAULT_ALIGNMENT: Alignment = { x: 0, y: 0.7 };
+const DEFAULT_PLACE: ToastPlace = { x: 0, y: 0.7 };
 // The bubble keeps this far from both edges, so a long message wraps instead of spanning the screen.
 const SIDE_MARGIN = 24;
 
@@ -46,7 +47,7 @@ export function showAppToast(message: string, options: ToastOptions = {}): void 
   const entry: OverlayHandle = insertOverlay(
     <AppToastView
       message={message}
-      alignment={options.alignment ?? DEFAULT_ALIGNMENT}
+      place={options.place ?? DEFAULT_PLACE}
       failure={options.failure ?? false}
       action={options.action}
       onDone={() => {
@@ -59,7 +60,7 @@ export function showAppToast(message: string, options: ToastOptions = {}): void 
   currentToast = entry;
 }
 
-function AppToastView(props: { message: string; alignment: Alignment; failure: boolean; action?: ToastAction; onDone: () => void }) {
+function AppToastView(props: { message: string; place: ToastPlace; failure: boolean; action?: ToastAction; onDone: () => void }) {
   const shades = usePalette();
   const { width, height } = useWindowDimensions();
   const u = unitsFor(width);
@@ -96,7 +97,7 @@ function AppToastView(props: { message: string; alignment: Alignment; failure: b
     if (acted) onDone();
   }, [acted, onDone]);
 
-  const { x, y } = props.alignment;
+  const { x, y } = props.place;
   const left = bubble ? ((width - bubble.w) * (x + 1)) / 2 : 0;
   const top = bubble ? ((height - bubble.h) * (y + 1)) / 2 : 0;
   const scale = shown.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1] });

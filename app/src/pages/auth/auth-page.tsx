@@ -13,7 +13,7 @@ import { showAppToast } from '../../widgets/app-toast';
 import { LineIcon, MaterialIcon } from '../../widgets/icons';
 import { BrandBlock, CanvasScreen } from '../shared/canvas-screen';
 import { ConsentRow } from '../shared/consent-row';
-import { LoginBgPainter } from '../shared/login-art';
+import { LoginBackground } from '../shared/login-art';
 import { sendCodeLabel } from '../shared/rules';
 import { Spinner } from '../shared/spinner';
 import { CanvasField, PillButton, TextAction } from './auth-controls';
@@ -244,7 +244,7 @@ export function AuthPage({ wechatOnly, accountForm = false }: { wechatOnly: bool
   const wechat = s.mode === _LoginMode.wechat;
   return (
     <CanvasScreen u={u} grows>
-      <LoginBgPainter width={u(402)} height={u(874)} />
+      <LoginBackground width={u(402)} height={u(874)} />
       <BrandBlock u={u} subtitle="登录后，开启你的时间存折" />
       {/* Below the brand the screen flows: field errors and larger text push what follows down. */}
       <View style={{ marginTop: u(FORM_TOP), marginHorizontal: u(32), paddingBottom: u(32) }}>

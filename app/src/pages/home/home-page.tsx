@@ -28,7 +28,7 @@ const appHost: HomeSessionHost = {
   now: () => Date.now(),
   askRecovery,
   // The middle of the lower half, under the clock and above the tab bar.
-  snack: (text, failure, action) => showAppToast(text, { alignment: { x: 0, y: 0.5 }, failure, action }),
+  snack: (text, failure, action) => showAppToast(text, { place: { x: 0, y: 0.5 }, failure, action }),
   afterNextFrame,
 };
 

@@ -182,7 +182,7 @@ describe('PassbookController.addRecord', () => {
     await adding;
     // The reload is under way, not finished, when the toast shows.
     expect(page.view.kind).toBe('loading');
-    expect(toasts).toEqual([['已成功记入1小时30分钟', { alignment: RECORDED_TOAST_AT }]]);
+    expect(toasts).toEqual([['已成功记入1小时30分钟', { place: RECORDED_TOAST_AT }]]);
     await until(() => page.view.kind === 'content');
     expect(await totalHours()).toBeCloseTo(1.5, 6);
   });
@@ -195,7 +195,7 @@ describe('PassbookController.addRecord', () => {
     const record = recordEndingNow(45);
     answerSheet(record);
     await adding;
-    expect(toasts).toEqual([['已成功记入45分钟', { alignment: RECORDED_TOAST_AT }]]);
+    expect(toasts).toEqual([['已成功记入45分钟', { place: RECORDED_TOAST_AT }]]);
     expect(store.pendingRecords).toEqual([{ start_time: record[0], end_time: record[1], client_id: expect.stringMatching(/^[0-9a-f-]{36}$/) }]);
     // The reload tries the queue again at once and succeeds once the network is back.
     atBoundary = async () => {};

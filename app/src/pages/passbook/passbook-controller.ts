@@ -1,12 +1,12 @@
 import { newClientId } from '../../services/queue-entry';
 import { SyncService, type SyncEvent } from '../../services/sync-service';
 import { TimeApi } from '../../services/time-api';
-import type { Alignment, ToastOptions } from '../../widgets/app-toast';
+import type { ToastPlace, ToastOptions } from '../../widgets/app-toast';
 import { Controller } from '../shared/controller';
 import { durationText, summaryView, type PassbookView } from './passbook-format';
 import type { ManualRecord } from '../shared/record-rules';
 
-export const RECORDED_TOAST_AT: Alignment = { x: 0, y: 0.75 };
+export const RECORDED_TOAST_AT: ToastPlace = { x: 0, y: 0.75 };
 
 interface PassbookDeps {
   openSheet(): Promise<ManualRecord | undefined>;
@@ -81,6 +81,6 @@ export class PassbookController extends Controller<PassbookView> {
     await SyncService.sendQueued(clientId);
     if (!this.isOpen) return;
     void this.load();
-    this.deps.toast(`已成功记入${durationText(start, end)}`, { alignment: RECORDED_TOAST_AT });
+    this.deps.toast(`已成功记入${durationText(start, end)}`, { place: RECORDED_TOAST_AT });
   }
 }

@@ -12,7 +12,7 @@ import { palette as designPalette, usePalette } from '../../theme';
 import { BrandBlock, CanvasScreen } from '../shared/canvas-screen';
 import { ConsentRow } from '../shared/consent-row';
 import { FilingFooter } from '../shared/filing-footer';
-import { LoginBgPainter, PhoneOutlinePainter } from '../shared/login-art';
+import { LoginBackground, PhoneOutlineIcon } from '../shared/login-art';
 import { PHONE_MAX_LENGTH, WECHAT_SHOWN, sendCodeLabel } from '../shared/rules';
 import { Spinner } from '../shared/spinner';
 import { usePhoneLogin } from './use-phone-login';
@@ -64,7 +64,7 @@ export function PhoneLoginPage() {
 
   return (
     <CanvasScreen u={u} footer={<FilingFooter />}>
-      <LoginBgPainter width={u(402)} height={u(874)} />
+      <LoginBackground width={u(402)} height={u(874)} />
       <BrandBlock u={u} subtitle="登录后，开启你的时间存折" />
       <Text style={{ position: 'absolute', left: u(32), top: u(268), ...verer(500), fontSize: u(16), lineHeight: u(16) * 1.2, color: palette.accent }}>
         手机号登录
@@ -82,7 +82,7 @@ export function PhoneLoginPage() {
 
       <View style={{ position: 'absolute', left: u(32), top: u(298), width: u(338), height: u(245), justifyContent: 'space-between' }}>
         <FieldBox input={phoneInput} style={inputBox(u)}>
-          <PhoneOutlinePainter size={u(28)} />
+          <PhoneOutlineIcon size={u(28)} />
           <View style={{ width: u(8) }} />
           <TextInput
             ref={phoneInput as never}

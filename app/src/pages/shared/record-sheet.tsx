@@ -10,16 +10,13 @@ import { pickDay } from './date-picker';
 import { DrumWheel, type WheelController } from './drum-wheel';
 import { vererText } from './verer-text';
 import { dateText, editValues, editedSpan, pickableRange, recordFor, type EditResult, type ManualRecord } from './record-rules';
-import { _CalendarRangePainter, _CloseXPainter, _CommentPlusPainter, _SheetVector } from '../../widgets/icons';
+import { CalendarIcon, CloseIcon, CommentPlusIcon } from '../../widgets/icons';
 
 const PANEL_HEIGHT = 615;
 // The edit form adds the start time and the delete button, and closes up its gaps.
 const EDIT_PANEL_HEIGHT = 736;
 const WHEEL_ITEM = 43;
 
-const commentPlus = new _CommentPlusPainter(designPalette.accent);
-const calendar = new _CalendarRangePainter(designPalette.accent);
-const closeX = new _CloseXPainter(designPalette.handle);
 
 interface WheelBoxProps {
   controller: React.Ref<WheelController>;
@@ -168,7 +165,7 @@ export function RecordSheet({ close, editing }: { close: Close<ManualRecord>; ed
         <View style={{ height: u(8) }} />
         <View style={{ flexDirection: 'row', alignItems: 'center' }}>
           <View style={{ marginLeft: -u(6) }}>
-            <_SheetVector painter={commentPlus} size={u(36)} />
+            <CommentPlusIcon color={designPalette.accent} size={u(36)} />
           </View>
           <View style={{ width: u(1) }} />
           <Text accessibilityRole="header" style={vererText(u, 36, 700, palette.title)}>
@@ -182,7 +179,7 @@ export function RecordSheet({ close, editing }: { close: Close<ManualRecord>; ed
             onPress={dismiss}
             style={{ width: 44, height: 44, alignItems: 'center', justifyContent: 'center' }}
           >
-            <_SheetVector painter={closeX} size={u(20)} />
+            <CloseIcon color={designPalette.handle} size={u(20)} />
           </Pressable>
         </View>
         <View style={{ height: u(13) }} />
@@ -206,7 +203,7 @@ export function RecordSheet({ close, editing }: { close: Close<ManualRecord>; ed
             alignItems: 'center',
           }}
         >
-          <_SheetVector painter={calendar} size={u(24)} />
+          <CalendarIcon color={designPalette.accent} size={u(24)} />
           <View style={{ width: u(12) }} />
           <Text style={vererText(u, 18, 700, palette.title)}>{dateText(date)}</Text>
         </Pressable>
