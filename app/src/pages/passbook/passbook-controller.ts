@@ -11,14 +11,22 @@ export const RECORDED_TOAST_AT: ToastPlace = { x: 0, y: 0.75 };
 interface PassbookDeps {
   openSheet(): Promise<ManualRecord | undefined>;
   toast(message: string, options: ToastOptions): void;
+  /** The queue; the app's own unless given. */
+  sync?: typeof SyncService;
+  /** The records' API; the app's own unless given. */
+  time?: typeof TimeApi;
 }
 
 /** The passbook's state and operations, apart from how they are drawn: the snapshot is the view shown. */
 export class PassbookController extends Controller<PassbookView> {
   private stopListening: (() => void) | null = null;
 
+  private readonly sync: typeof SyncService;
+  private readonly time: typeof TimeApi;
   constructor(private readonly deps: PassbookDeps) {
     super({ kind: 'loading' });
+    this.sync = deps.sync ?? SyncService;
+    this.time = deps.time ?? TimeApi;
   }
 
   get view(): PassbookView {
@@ -26,7 +34,7 @@ export class PassbookController extends Controller<PassbookView> {
   }
 
   protected opened(): Promise<void> {
-    this.stopListening = SyncService.subscribe((event) => this.heard(event));
+    this.stopListening = this.sync.subscribe((event) => this.heard(event));
     return this.load();
   }
 
@@ -42,17 +50,17 @@ export class PassbookController extends Controller<PassbookView> {
   async load(quietly = false): Promise<void> {
     if (!quietly) this.replace({ kind: 'loading' });
     try {
-      await SyncService.flush();
+      await this.sync.flush();
     } catch {
       // The totals are worth showing even when the queue could not be sent.
     }
     let next: PassbookView;
     try {
-      next = summaryView(await TimeApi.getSummary());
+      next = summaryView(await this.time.getSummary());
     } catch (error) {
-      const received = TimeApi.receivedSummary();
+      const received = this.time.receivedSummary();
       next = received
-        ? summaryView(received.value, { fetchedAt: received.fetchedAt, pending: SyncService.pendingCount })
+        ? summaryView(received.value, { fetchedAt: received.fetchedAt, pending: this.sync.pendingCount })
         : { kind: 'failure', error };
     }
     if (this.isOpen) this.replace(next);
@@ -66,7 +74,7 @@ export class PassbookController extends Controller<PassbookView> {
     if (event.kind === 'reconnected') {
       if (kept || view.kind === 'failure') void this.load(kept);
     } else if ((view.kind === 'content' || view.kind === 'empty') && view.offline) {
-      this.replace({ ...view, offline: { ...view.offline, pending: SyncService.pendingCount } });
+      this.replace({ ...view, offline: { ...view.offline, pending: this.sync.pendingCount } });
     }
   }
 
@@ -77,8 +85,8 @@ export class PassbookController extends Controller<PassbookView> {
     const [start, end] = record;
     // Queued before it is sent, so a page closed mid-send does not lose it.
     const clientId = newClientId();
-    await SyncService.enqueue(start, end, clientId);
-    await SyncService.sendQueued(clientId);
+    await this.sync.enqueue(start, end, clientId);
+    await this.sync.sendQueued(clientId);
     if (!this.isOpen) return;
     void this.load();
     this.deps.toast(`已成功记入${durationText(start, end)}`, { place: RECORDED_TOAST_AT });

@@ -11,6 +11,12 @@ export interface ProgressDeps {
   now(): number;
   /** The goal dialog; resolves with the goal as saved, or undefined when nothing changed. */
   editGoal(current: Goal | null, isOpen: () => boolean): Promise<{ goal: Goal | null } | undefined>;
+  /** The queue; the app's own unless given. */
+  sync?: typeof SyncService;
+  /** The records' API; the app's own unless given. */
+  time?: typeof TimeApi;
+  /** The account's API; the app's own unless given. */
+  auth?: typeof AuthApi;
 }
 
 export type ProgressState =
@@ -40,12 +46,18 @@ export class ProgressController extends Controller<ProgressState> {
   private generation = 0;
   private reloadWaiting = false;
 
+  private readonly sync: typeof SyncService;
+  private readonly time: typeof TimeApi;
+  private readonly auth: typeof AuthApi;
   constructor(private readonly deps: ProgressDeps) {
     super({ kind: 'loading' });
+    this.sync = deps.sync ?? SyncService;
+    this.time = deps.time ?? TimeApi;
+    this.auth = deps.auth ?? AuthApi;
   }
 
   protected opened(): Promise<void> {
-    this.stopListening = SyncService.subscribe((event) => this.heard(event));
+    this.stopListening = this.sync.subscribe((event) => this.heard(event));
     return this.load();
   }
 
@@ -57,14 +69,14 @@ export class ProgressController extends Controller<ProgressState> {
   async load(): Promise<void> {
     const generation = ++this.generation;
     if (this.snapshot.kind === 'failure') this.replace({ kind: 'loading' });
-    await SyncService.flush().catch(() => 0);
+    await this.sync.flush().catch(() => 0);
     const today = localDateKey(this.deps.now());
     const { from, to } = heatmapSpan(today);
     try {
       const [pieces, summary, user] = await Promise.all([
-        Promise.all(splitRange(from, to).map((r) => TimeApi.getDaily(r.from, r.to))),
-        TimeApi.getSummary(),
-        AuthApi.me(),
+        Promise.all(splitRange(from, to).map((r) => this.time.getDaily(r.from, r.to))),
+        this.time.getSummary(),
+        this.auth.me(),
       ]);
       const figures: Figures = { days: pieces.flat(), today, totalMs: summary.totalHours * 3_600_000 };
       StorageService.instance.setReceived('progress', figures, Date.now());
@@ -97,7 +109,7 @@ export class ProgressController extends Controller<ProgressState> {
     if (event.kind !== 'created' && event.kind !== 'edited' && event.kind !== 'deleted' && event.kind !== 'gone') return;
     // One reload once the queue has gone through, however many entries it sends.
     this.reloadWaiting = true;
-    void SyncService.flush()
+    void this.sync.flush()
       .catch(() => 0)
       .then(() => {
         this.reloadWaiting = false;

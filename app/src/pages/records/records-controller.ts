@@ -14,6 +14,10 @@ interface RecordsDeps {
   /** Asks "删除这条记录？"; true for "删除". */
   confirmDelete(): Promise<boolean>;
   toast(message: string, options?: ToastOptions): void;
+  /** The queue; the app's own unless given. */
+  sync?: typeof SyncService;
+  /** The records' API; the app's own unless given. */
+  time?: typeof TimeApi;
 }
 
 export type RecordsState =
@@ -45,12 +49,16 @@ export class RecordsController extends Controller<RecordsState> {
   /** Queue entries the server refused; their refusal is what the user is told. */
   private readonly refused = new Set<string>();
 
+  private readonly sync: typeof SyncService;
+  private readonly time: typeof TimeApi;
   constructor(private readonly deps: RecordsDeps) {
     super({ kind: 'loading' });
+    this.sync = deps.sync ?? SyncService;
+    this.time = deps.time ?? TimeApi;
   }
 
   protected opened(): Promise<void> {
-    this.stopListening = SyncService.subscribe((event) => this.heard(event));
+    this.stopListening = this.sync.subscribe((event) => this.heard(event));
     return this.load();
   }
 
@@ -68,9 +76,9 @@ export class RecordsController extends Controller<RecordsState> {
     const generation = ++this.generation;
     if (this.snapshot.kind === 'list') this.update({ refreshing: true });
     else this.replace({ kind: 'loading' });
-    await SyncService.flush().catch(() => 0);
+    await this.sync.flush().catch(() => 0);
     try {
-      const page = await TimeApi.listRecords(null);
+      const page = await this.time.listRecords(null);
       if (!this.isOpen || generation !== this.generation) return;
       this.records = page.records;
       this.nextBefore = page.nextBefore;
@@ -97,7 +105,7 @@ export class RecordsController extends Controller<RecordsState> {
     const generation = this.generation;
     this.update({ loadingMore: true, moreFailed: false });
     try {
-      const page = await TimeApi.listRecords(this.nextBefore);
+      const page = await this.time.listRecords(this.nextBefore);
       if (!this.isOpen || generation !== this.generation) return;
       const known = new Set(this.records.map((r) => r.id));
       this.records = [...this.records, ...page.records.filter((r) => !known.has(r.id))];
@@ -121,13 +129,13 @@ export class RecordsController extends Controller<RecordsState> {
     const ref: RecordRef = row.id !== null ? { id: row.id } : { clientId: row.clientId! };
     if (result.kind === 'save') {
       if (result.start === row.start && result.end === row.end) return;
-      const key = SyncService.edit(ref, result.start, result.end);
+      const key = this.sync.edit(ref, result.start, result.end);
       this.redraw();
       void this.sendEdit(key);
       return;
     }
     if (!(await this.deps.confirmDelete()) || !this.isOpen) return;
-    const key = SyncService.remove(ref);
+    const key = this.sync.remove(ref);
     this.redraw();
     const span = { start: row.start, end: row.end };
     this.deps.toast(UNDO_TOAST, { action: { label: '撤销', onPress: () => void this.undo(key, span) } });
@@ -140,15 +148,15 @@ export class RecordsController extends Controller<RecordsState> {
    * names a deleted record.
    */
   private async undo(deleteKey: string, span: { start: number; end: number }): Promise<void> {
-    if (!(await SyncService.cancel(deleteKey))) {
-      await SyncService.enqueue(span.start, span.end, newClientId());
+    if (!(await this.sync.cancel(deleteKey))) {
+      await this.sync.enqueue(span.start, span.end, newClientId());
     }
     if (this.isOpen) this.redraw();
     await this.send();
   }
 
   private async send(): Promise<void> {
-    await SyncService.flush().catch(() => 0);
+    await this.sync.flush().catch(() => 0);
   }
 
   /** Once the server has the edit, or the queue keeps it for later: "已保存", unless it was refused. */
@@ -197,7 +205,7 @@ export class RecordsController extends Controller<RecordsState> {
     const complete = this.nextBefore === null;
     this.replace({
       kind: 'list',
-      days: groupByDay(mergeRows(this.records, SyncService.entries, complete)),
+      days: groupByDay(mergeRows(this.records, this.sync.entries, complete)),
       hasMore: !complete,
       loadingMore: previous?.loadingMore ?? false,
       moreFailed: previous?.moreFailed ?? false,
