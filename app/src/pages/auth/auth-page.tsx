@@ -17,7 +17,7 @@ import { LoginBackground } from '../shared/login-art';
 import { sendCodeLabel } from '../shared/rules';
 import { Spinner } from '../shared/spinner';
 import { CanvasField, PillButton, TextAction } from './auth-controls';
-import { _LoginMode, useAuthPage } from './use-auth-page';
+import { LoginMode, useAuthPage } from './use-auth-page';
 
 // The QR code's encoder comes when the WeChat view is first shown.
 const QRCode = lazily(() => import('react-native-qrcode-svg').then((m) => m.default));
@@ -167,7 +167,7 @@ function buildWechatView(s: Screen, u: Units) {
   return (
     <View style={{ alignItems: 'center' }}>
       <View style={{ alignSelf: 'flex-start', marginLeft: -u(8) }}>
-        <TextAction u={u} label="返回" icon={(color) => <MaterialIcon name="back" size={u(18)} color={color} />} onPress={() => s.setMode(_LoginMode.phone)} />
+        <TextAction u={u} label="返回" icon={(color) => <MaterialIcon name="back" size={u(18)} color={color} />} onPress={() => s.setMode(LoginMode.phone)} />
       </View>
       <View style={{ height: u(8) }} />
       {/* The code's place is kept while it loads, so the buttons below stay where they are. */}
@@ -206,7 +206,7 @@ function buildWechatView(s: Screen, u: Units) {
 
 function buildOtherMethods(s: Screen, u: Units) {
   const p = designPalette;
-  const toAccount = s.mode === _LoginMode.phone;
+  const toAccount = s.mode === LoginMode.phone;
   return (
     <View style={{ alignItems: 'center' }}>
       <View style={{ flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginHorizontal: -u(5) }}>
@@ -218,7 +218,7 @@ function buildOtherMethods(s: Screen, u: Units) {
       <TextAction
         u={u}
         label={toAccount ? '账号密码登录' : '手机号登录'}
-        onPress={() => s.setMode(toAccount ? _LoginMode.account : _LoginMode.phone)}
+        onPress={() => s.setMode(toAccount ? LoginMode.account : LoginMode.phone)}
       />
     </View>
   );
@@ -233,15 +233,15 @@ export function AuthPage({ wechatOnly, accountForm = false }: { wechatOnly: bool
   const passwordRef = useRef<TextInputInstance>(null);
   const buildMethod = () => {
     switch (s.mode) {
-      case _LoginMode.phone:
+      case LoginMode.phone:
         return buildPhoneForm(s, u, codeRef);
-      case _LoginMode.account:
+      case LoginMode.account:
         return buildAccountForm(s, u, passwordRef);
-      case _LoginMode.wechat:
+      case LoginMode.wechat:
         return buildWechatView(s, u);
     }
   };
-  const wechat = s.mode === _LoginMode.wechat;
+  const wechat = s.mode === LoginMode.wechat;
   return (
     <CanvasScreen u={u} grows>
       <LoginBackground width={u(402)} height={u(874)} />
