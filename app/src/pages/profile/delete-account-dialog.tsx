@@ -42,7 +42,8 @@ export function DeleteAccountDialog({
   const [sendError, setSendError] = useState<string | null>(null);
   /** Why the server refused the proof as typed; shown, and the field marked, until it is edited. A retry is allowed. */
   const [refusal, setRefusal] = useState<string | null>(null);
-  // A second tap while the request is out sends nothing; a ref, so a double tap within one frame counts too.
+  // A second tap while the request is out sends nothing. A ref rather than state, so that it also
+  // holds for two taps in the same frame.
   const sending = useRef(false);
   const isOpen = useIsMounted();
   const code = useCodeRequest();
