@@ -94,7 +94,7 @@ test('logs never carry a token, a code or a password', async (t) => {
 test('logs never hold a phone number', async (t) => {
   let log = '';
   const logStream = new Writable({
-    write(chunk, _encoding, done) {
+    write(chunk, _, done) {
       log += chunk;
       done();
     },

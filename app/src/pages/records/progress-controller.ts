@@ -17,6 +17,8 @@ export interface ProgressDeps {
   time?: typeof TimeApi;
   /** The account's API; the app's own unless given. */
   auth?: typeof AuthApi;
+  /** The device's store; the app's own unless given. */
+  storage?: StorageService;
 }
 
 export type ProgressState =
@@ -33,8 +35,8 @@ export type ProgressState =
 
 type Figures = Pick<Extract<ProgressState, { kind: 'ready' }>, 'days' | 'today' | 'totalMs'>;
 
-function receivedFigures(): Figures | null {
-  const copy = StorageService.instance.received('progress')?.value;
+function receivedFigures(storage: StorageService): Figures | null {
+  const copy = storage.received('progress')?.value;
   if (!isJsonMap(copy) || typeof copy.today !== 'string' || typeof copy.totalMs !== 'number' || !Array.isArray(copy.days)) return null;
   const days = copy.days.filter((d): d is { date: string; ms: number } => isJsonMap(d) && typeof d.date === 'string' && typeof d.ms === 'number');
   return { days: days.map(({ date, ms }) => ({ date, ms })), today: copy.today, totalMs: copy.totalMs };
@@ -49,11 +51,13 @@ export class ProgressController extends Controller<ProgressState> {
   private readonly sync: typeof SyncService;
   private readonly time: typeof TimeApi;
   private readonly auth: typeof AuthApi;
+  private readonly storage: StorageService;
   constructor(private readonly deps: ProgressDeps) {
     super({ kind: 'loading' });
     this.sync = deps.sync ?? SyncService;
     this.time = deps.time ?? TimeApi;
     this.auth = deps.auth ?? AuthApi;
+    this.storage = deps.storage ?? StorageService.instance;
   }
 
   protected opened(): Promise<void> {
@@ -79,15 +83,15 @@ export class ProgressController extends Controller<ProgressState> {
         this.auth.me(),
       ]);
       const figures: Figures = { days: pieces.flat(), today, totalMs: summary.totalHours * 3_600_000 };
-      StorageService.instance.setReceived('progress', figures, Date.now());
+      this.storage.setReceived('progress', figures, Date.now());
       if (!this.isOpen || generation !== this.generation) return;
       this.replace({ kind: 'ready', ...figures, goal: goalOf(user) });
     } catch (error) {
       if (!this.isOpen || generation !== this.generation) return;
       if (this.snapshot.kind === 'ready') return;
       // The figures last received, and the goal as last known, while the server cannot be reached.
-      const kept = receivedFigures();
-      if (kept) this.replace({ kind: 'ready', ...kept, goal: goalOf(StorageService.instance.user) });
+      const kept = receivedFigures(this.storage);
+      if (kept) this.replace({ kind: 'ready', ...kept, goal: goalOf(this.storage.user) });
       else this.replace({ kind: 'failure', error });
     }
   }

@@ -85,7 +85,7 @@ export class RecordsController extends Controller<RecordsState> {
       this.redraw({ loadingMore: false, moreFailed: false, refreshing: false, fetchedAt: null });
     } catch (error) {
       if (!this.isOpen || generation !== this.generation) return;
-      const received = this.snapshot.kind === 'list' ? null : TimeApi.receivedRecords();
+      const received = this.snapshot.kind === 'list' ? null : this.time.receivedRecords();
       if (received) {
         // The pages last received, with the queue's changes over them, to read and correct offline.
         this.records = received.value.records;
