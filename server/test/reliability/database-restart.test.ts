@@ -38,8 +38,9 @@ const alive = (server: ServerProcess) => server.running;
 test('a PostgreSQL restart costs only the requests in flight: 503 with Retry-After, then each process serves again', { skip }, async () => {
   const token = await client.signIn(servers[0].url, '13800000001');
   let n = 0;
+  // Ten minutes apart, so a fast run stays under the 500 records a day allows (144 a day).
   const post = (server: ServerProcess) =>
-    client.request(server.url, 'POST', '/api/time-records', { start_time: ++n * 120_000, end_time: n * 120_000 + 60_000, client_id: `r-${n}` }, token, 5000);
+    client.request(server.url, 'POST', '/api/time-records', { start_time: ++n * 600_000, end_time: n * 600_000 + 60_000, client_id: `r-${n}` }, token, 5000);
 
   // Idle pooled connections first: a restart with no load at all once ended every process.
   await Promise.all(servers.map(post));
