@@ -30,7 +30,9 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // A bare `_` marks a parameter left unused on purpose, and a field named beside `...rest` is
+      // one left out of it; any other unused name is a mistake.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_$', ignoreRestSiblings: true }],
     },
   },
   {

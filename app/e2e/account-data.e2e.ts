@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, freshPhone, openSignedIn, routeStack, shot, test, type TestServer } from './harness';
+import { dayKeyInPage, expect, freshPhone, openSignedIn, routeStack, shot, test, type TestServer } from './harness';
 
 const value = (page: Page, row: string) => page.getByTestId(`row-${row}-value`);
 const save = (page: Page) => page.getByTestId('dialog-save').click();
@@ -39,10 +39,7 @@ test.describe('export', () => {
       await save(page);
       const download = await arriving;
       // Today where the app runs, whatever the machine's zone.
-      const today = await page.evaluate(() => {
-        const d = new Date();
-        return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-      });
+      const today = await dayKeyInPage(page);
       expect(download.suggestedFilename()).toBe(`栗舟-导出-${today}.${format}`);
       const bytes = fs.readFileSync((await download.path())!);
       await toast(page, `已导出 ${download.suggestedFilename()}`);

@@ -47,6 +47,54 @@ export function dayKeyInPage(page: Page, back = 0): Promise<string> {
   }, back);
 }
 
+/** Where one element stood in one animation frame: `t` is the frame's time in ms. */
+export interface Frame {
+  t: number;
+  left: number;
+  top: number;
+  opacity: number;
+}
+
+/**
+ * Starts recording the element `testId` on every animation frame in which it is laid out, its
+ * opacity being the product of its own and its ancestors'. Recording stops after `max` frames or,
+ * with `stillFor`, once that many frames in a row have stood in the same place. The returned
+ * function waits for the end and gives the frames.
+ */
+export async function watchFrames(page: Page, testId: string, stop: { max: number; stillFor?: number }): Promise<() => Promise<Frame[]>> {
+  type Watched = Window & { __frames?: Frame[]; __framesDone?: boolean };
+  await page.evaluate(
+    ({ id, max, stillFor }) => {
+      const w = window as Watched;
+      const frames: Frame[] = [];
+      w.__frames = frames;
+      w.__framesDone = false;
+      const sample = (t: number) => {
+        const el = document.querySelector(`[data-testid="${id}"]`);
+        const r = el?.getBoundingClientRect();
+        if (el && r && r.width > 0) {
+          let opacity = 1;
+          for (let n: Element | null = el; n; n = n.parentElement) opacity *= Number(getComputedStyle(n).opacity);
+          frames.push({ t, left: r.left, top: r.top, opacity });
+        }
+        const last = frames[frames.length - 1];
+        const still =
+          stillFor !== undefined &&
+          frames.length > stillFor &&
+          frames.slice(-stillFor).every((f) => f.left === last.left && f.top === last.top && f.opacity === last.opacity);
+        if (still || frames.length >= max) w.__framesDone = true;
+        else requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    },
+    { id: testId, ...stop },
+  );
+  return async () => {
+    await page.waitForFunction(() => (window as Watched).__framesDone === true);
+    return page.evaluate(() => (window as Watched).__frames!);
+  };
+}
+
 export async function routeStack(page: Page): Promise<string[]> {
   return page.evaluate(() => (globalThis as unknown as { __wenlo: { routes(): string[] } }).__wenlo.routes());
 }

@@ -1,4 +1,4 @@
-import { expect, openSignedIn, routeStack, settled, shot, test } from './harness';
+import { expect, openSignedIn, routeStack, settled, shot, test, watchFrames } from './harness';
 
 test.describe('start-up', () => {
   test('a fresh start shows the transition for two seconds, then the landing screen alone', async ({ page, server }) => {
@@ -60,37 +60,21 @@ test.describe('start-up', () => {
     await page.getByTestId('tab-passbook').waitFor();
     // Every frame from the first one that shows the other bar: a transition would slide or fade it
     // for a third of a second; without one it stands still, fully drawn, from the first layout on.
-    const watch = (testId: string) =>
-      page.evaluate((id) => {
-        const w = window as unknown as { __frames: string[] };
-        w.__frames = [];
-        const sample = () => {
-          const el = document.querySelector(`[data-testid="${id}"]`);
-          const r = el?.getBoundingClientRect();
-          if (el && r && r.width > 0) {
-            let opacity = 1;
-            for (let n: Element | null = el; n; n = n.parentElement) opacity *= Number(getComputedStyle(n).opacity);
-            w.__frames.push(`${Math.round(r.left)},${Math.round(r.top)},${opacity}`);
-          }
-          if (w.__frames.length < 20) requestAnimationFrame(sample);
-        };
-        requestAnimationFrame(sample);
-      }, testId);
-    const frames = async () => {
-      await page.waitForFunction(() => (window as unknown as { __frames: string[] }).__frames.length >= 20);
-      return page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+    const watch = async (testId: string) => {
+      const frames = await watchFrames(page, testId, { max: 20 });
+      return async () => (await frames()).map((f) => `${Math.round(f.left)},${Math.round(f.top)},${f.opacity}`);
     };
-    await watch('passbook-tab-home');
+    const opening = await watch('passbook-tab-home');
     await page.getByTestId('tab-passbook').click();
-    const opened = await frames();
+    const opened = await opening();
     expect(new Set(opened).size).toBe(1);
     // The tab sits 72 units in from the left edge, as it does once the screen has settled.
     expect(opened[0]).toMatch(/^72,\d+,1$/);
     expect(await routeStack(page)).toEqual(['/home', '/passbook']);
 
-    await watch('tab-home');
+    const closing = await watch('tab-home');
     await page.getByTestId('passbook-tab-home').click();
-    const closed = await frames();
+    const closed = await closing();
     // The screen below takes one frame to lay itself out again after being hidden.
     expect(new Set(closed.slice(1)).size).toBe(1);
     expect(closed[1]).toMatch(/^72,\d+,1$/);
@@ -101,36 +85,23 @@ test.describe('start-up', () => {
     await page.goto(server.url + '/login/phone');
     await page.getByTestId('agree_toggle').waitFor();
     await settled(page);
-    // Every frame's left edge of one element and when it was drawn, until it has stood still for a while.
-    const watch = (testId: string) =>
-      page.evaluate((id) => {
-        const w = window as unknown as { __frames: [number, number][] };
-        w.__frames = [];
-        const sample = (t: number) => {
-          const r = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
-          if (r && r.width > 0) w.__frames.push([t, r.left]);
-          const f = w.__frames;
-          const still = f.length > 10 && f.slice(-10).every(([, x]) => x === f[f.length - 1][1]);
-          if (!still && f.length < 200) requestAnimationFrame(sample);
-        };
-        requestAnimationFrame(sample);
-      }, testId);
-    const motion = async () => {
-      await page.waitForFunction(() => {
-        const f = (window as unknown as { __frames: [number, number][] }).__frames;
-        return f.length >= 200 || (f.length > 10 && f.slice(-10).every(([, x]) => x === f[f.length - 1][1]));
-      });
-      const frames = await page.evaluate(() => (window as unknown as { __frames: [number, number][] }).__frames);
-      const rest = frames[frames.length - 1][1];
-      // A frame's callbacks run before the slide of a screen shown in that frame has begun,
-      // so the first sample may already read the resting place.
-      const moving = frames.findIndex(([, x]) => x !== rest);
-      const lastMoving = frames.findLastIndex(([, x]) => x !== rest);
-      if (moving < 0) return { first: rest, rest, ms: 0 };
-      return { first: frames[moving][1], rest, ms: frames[lastMoving + 1][0] - frames[moving][0] };
+    // One element's left edge in every frame until it has stood still for ten frames: where the
+    // slide began, where it came to rest and how long it took.
+    const watch = async (testId: string) => {
+      const recorded = await watchFrames(page, testId, { max: 200, stillFor: 10 });
+      return async () => {
+        const frames = await recorded();
+        const rest = frames[frames.length - 1].left;
+        // A frame's callbacks run before the slide of a screen shown in that frame has begun,
+        // so the first sample may already read the resting place.
+        const moving = frames.findIndex((f) => f.left !== rest);
+        const lastMoving = frames.findLastIndex((f) => f.left !== rest);
+        if (moving < 0) return { first: rest, rest, ms: 0 };
+        return { first: frames[moving].left, rest, ms: frames[lastMoving + 1].t - frames[moving].t };
+      };
     };
 
-    await watch('title-bar-back');
+    let motion = await watch('title-bar-back');
     await page.getByText('《用户协议》').click();
     const opened = await motion();
     expect(opened.first).toBeGreaterThan(opened.rest + 20); // in from the right
@@ -138,7 +109,7 @@ test.describe('start-up', () => {
     expect(opened.ms).toBeLessThan(500);
     expect(await routeStack(page)).toEqual(['/login/phone', '/agreement/user']);
 
-    await watch('agree_toggle');
+    motion = await watch('agree_toggle');
     await page.getByTestId('title-bar-back').click();
     const closed = await motion();
     expect(closed.first).toBeLessThan(closed.rest - 20); // back from the left

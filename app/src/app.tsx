@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
@@ -7,7 +7,7 @@ import { SyncService } from './services/sync-service';
 import { OverlayHost } from './platform/overlay';
 import { RouteStack, type RouteScreen, type StackColors } from './platform/route-stack';
 import type { RouteName, RouteParams } from './routes';
-import { appTheme } from './theme';
+import { palette } from './theme';
 import { lazily, prefetchWhenIdle } from './platform/lazy';
 import { initialSafeArea } from './platform/safe-area';
 import { LoadingPage } from './pages/loading/loading-page';
@@ -30,13 +30,13 @@ const RecordsPage = lazily(() => import('./pages/records/records-page').then((m)
 const GalleryPage =
   __DEV__ || process.env.EXPO_PUBLIC_TEST_HOOKS === '1' ? lazily(() => import('./pages/gallery/gallery-page').then((m) => m.GalleryPage)) : null;
 
-export const APP_TITLE = '栗舟';
+const APP_TITLE = '栗舟';
 
 /** What a link opens in a development build: the gallery, and the combined sign-in ("wenlo://auth?wechat=1"). */
-export const DEVELOPER_LINKS: readonly RouteName[] = ['/gallery', '/auth'];
+const DEVELOPER_LINKS: readonly RouteName[] = ['/gallery', '/auth'];
 
 /** Each route's screen; "/splash" leads where the start-up decision says. */
-export function routeTable(loggedInAtStart: boolean): Partial<Record<RouteName, RouteScreen>> {
+function routeTable(loggedInAtStart: boolean): Partial<Record<RouteName, RouteScreen>> {
   const splashTarget: RouteName = loggedInAtStart ? '/home' : '/onboarding';
   return {
     '/splash': () => <LoadingPage target={splashTarget} />,
@@ -68,12 +68,12 @@ export function routeTable(loggedInAtStart: boolean): Partial<Record<RouteName, 
 }
 
 const stackColors: StackColors = {
-  primary: appTheme.colors.primary,
-  background: appTheme.scaffoldBackgroundColor,
-  card: appTheme.colors.surface,
-  text: appTheme.colors.onSurface,
-  border: appTheme.colors.outlineVariant,
-  notification: appTheme.colors.error,
+  primary: palette.accent,
+  background: palette.surface,
+  card: palette.surface,
+  text: palette.ink,
+  border: palette.inkSoft,
+  notification: palette.danger,
 };
 
 export function WenloApp() {

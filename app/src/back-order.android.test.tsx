@@ -1,4 +1,3 @@
-import React from 'react';
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 import { act, render } from '@testing-library/react-native';
 import { clearTo, currentRouteNames, push } from './platform/navigation';

@@ -1,4 +1,4 @@
-import React, { startTransition, useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { StorageService } from './services/storage-service';

@@ -1,8 +1,7 @@
-import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { currentRouteNames } from './platform/navigation';
 import { showDialog } from './platform/overlay';
-import { appTheme, palette } from './theme';
+import { palette } from './theme';
 import { showAppToast } from './widgets/app-toast';
 
 // Lets browser journeys read the route stack, which the address bar alone cannot show,
@@ -16,7 +15,7 @@ export function exposeTestHooks(): void {
       showDialog<string>(
         (close) => (
           <View style={{ backgroundColor: palette.white, padding: 24, borderRadius: 12, width: 300, height: 800, justifyContent: 'flex-end' }}>
-            <Pressable testID="probe-ok" onPress={() => close('ok')} style={{ height: 400, backgroundColor: appTheme.colors.primaryContainer }}>
+            <Pressable testID="probe-ok" onPress={() => close('ok')} style={{ height: 400, backgroundColor: palette.accentPaler }}>
               <Text>确定</Text>
             </Pressable>
           </View>

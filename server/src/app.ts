@@ -83,7 +83,7 @@ function clientError(error: FastifyError, request: FastifyRequest): { status: nu
   return { status: error.statusCode ?? 400, code: 'bad_request', message: '请求无效' };
 }
 
-const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
+const trustHops = (hops: number) => (_: string, hop: number) => hop < hops;
 
 /** What Node itself refuses before any route sees it: a request that never arrives whole, or a malformed one. */
 function connectionError(error: NodeJS.ErrnoException): { status: number; code: string; message: string } {
@@ -214,12 +214,12 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
     sweep = setInterval(() => app.server.closeIdleConnections(), 50).unref();
     done();
   });
-  app.addHook('onClose', (_instance, done) => {
+  app.addHook('onClose', (_, done) => {
     clearInterval(sweep);
     stopGuard();
     done();
   });
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  app.addHook('onSend', (_, reply, payload, done) => {
     if (closing) reply.header('connection', 'close');
     done(null, payload);
   });

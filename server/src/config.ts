@@ -6,7 +6,7 @@ import { canonicalTimeZone } from './records/time-zone.ts';
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-export type AppEnv = 'development' | 'production';
+type AppEnv = 'development' | 'production';
 
 export interface Config {
   port: number;
@@ -52,9 +52,9 @@ export interface Config {
 
 export type EnvLike = Record<string, string | undefined>;
 
-export const PRODUCTION_SCRYPT_COST = 17;
+const PRODUCTION_SCRYPT_COST = 17;
 
-export class ConfigError extends Error {}
+class ConfigError extends Error {}
 
 function integer(env: EnvLike, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name]?.trim();

@@ -6,7 +6,7 @@ import { type Config, type EnvLike, loadConfig } from './config.ts';
 import { type Database, openDatabase } from './db/database.ts';
 import { migrate } from './db/migrations.ts';
 
-export interface RunningServer {
+interface RunningServer {
   app: FastifyInstance;
   db: Database;
   config: Config;

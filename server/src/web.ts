@@ -48,7 +48,7 @@ const LONG_CACHE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 
 /** A file name with its content's hash in it (bundles, chunks, pictures, fonts) never changes. */
-export function isContentHashed(path: string): boolean {
+function isContentHashed(path: string): boolean {
   const name = path.slice(path.lastIndexOf('/') + 1).replace(/\.(br|gz)$/, '');
   return /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i.test(name);
 }
@@ -59,7 +59,7 @@ const APP_ROUTES = new Set<string>(['/', ...ROUTES.map((entry) => entry.route)])
  * An address the app's router answers ("/home", "/login/phone/"). Nothing else gets the app page with a
  * 200: not a missing file, nor an address a program asks for (/metrics on a server without it, /api…).
  */
-export function isAppRoute(path: string): boolean {
+function isAppRoute(path: string): boolean {
   return APP_ROUTES.has(path.length > 1 ? path.replace(/\/+$/, '') : path);
 }
 
@@ -87,7 +87,7 @@ function notFound(request: FastifyRequest, reply: FastifyReply) {
 /** Developer screens of the app: a production server does not open them. */
 const DEVELOPER_ROUTES = new Set(['/gallery']);
 
-export type WebFallback = (request: FastifyRequest, reply: FastifyReply) => FastifyReply;
+type WebFallback = (request: FastifyRequest, reply: FastifyReply) => FastifyReply;
 
 /**
  * Serves the web build, brotli or gzip compressed where the build made those variants, and
@@ -114,6 +114,6 @@ export async function registerWeb(app: FastifyInstance, webDir: string, producti
     },
   });
   // The folder itself is not listed: its page is the app.
-  app.get('/', (_request, reply) => reply.sendFile('index.html'));
+  app.get('/', (_, reply) => reply.sendFile('index.html'));
   return (request, reply) => (served(request.url.split('?')[0]) ? reply.sendFile('index.html') : notFound(request, reply));
 }

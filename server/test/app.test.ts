@@ -67,7 +67,7 @@ eachDatabase('every failure answers JSON with a Chinese error', (kind) => {
 test('logs never carry a token, a code or a password', async (t) => {
   let log = '';
   const logStream = new Writable({
-    write(chunk, _encoding, done) {
+    write(chunk, _, done) {
       log += chunk;
       done();
     },
@@ -94,7 +94,7 @@ test('logs never carry a token, a code or a password', async (t) => {
 test('logs never hold a phone number', async (t) => {
   let log = '';
   const logStream = new Writable({
-    write(chunk, _encoding, done) {
+    write(chunk, _, done) {
       log += chunk;
       done();
     },
@@ -135,7 +135,7 @@ test('one line per answer at info, probes only at debug, and below info none', a
   for (const [level, statuses] of [['debug', [200, 200, 404]], ['info', [404]], ['warn', []]] as const) {
     let log = '';
     const logStream = new Writable({
-      write(chunk, _encoding, done) {
+      write(chunk, _, done) {
         log += chunk;
         done();
       },

@@ -12,7 +12,7 @@ const TOKEN = 'metrics-token-0123456789';
 function logSink() {
   const lines: Record<string, unknown>[] = [];
   const stream = new Writable({
-    write(chunk, _encoding, done) {
+    write(chunk, _, done) {
       for (const line of String(chunk).split('\n').filter(Boolean)) lines.push(JSON.parse(line));
       done();
     },

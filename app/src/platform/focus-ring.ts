@@ -1,2 +1,2 @@
 /** Phones draw their own focus for keyboards and switch access. */
-export function showFocusRings(_color: string): void {}
+export function showFocusRings(_: string): void {}

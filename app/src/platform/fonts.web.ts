@@ -20,7 +20,7 @@ function assetUrl(asset: unknown): string | undefined {
   return undefined;
 }
 
-export function fontFaceCss(sources: VererFiles): string {
+function fontFaceCss(sources: VererFiles): string {
   return Object.entries(sources)
     .map(([weight, asset]) => [weight, assetUrl(asset)])
     .filter(([, url]) => url)

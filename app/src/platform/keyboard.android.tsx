@@ -1,4 +1,3 @@
-import React from 'react';
 import { KeyboardAvoidingView, ScrollView } from 'react-native';
 import type { KeyboardAvoidance } from './keyboard.types';
 

@@ -11,7 +11,7 @@ export interface LazyComponent<P> extends React.FunctionComponent<P> {
   prefetch(): Promise<void>;
 }
 
-export const LOAD_FAILED = '加载失败，请检查网络后重试';
+const LOAD_FAILED = '加载失败，请检查网络后重试';
 
 const everyPart: (() => Promise<void>)[] = [];
 

@@ -48,7 +48,7 @@ export function insertOverlay(element: React.ReactNode, layer: Layer = 'toast', 
   };
 }
 
-export interface DialogOptions {
+interface DialogOptions {
   /** What assistive technology calls the dialog: its title. */
   label: string;
   /** An alert dialog asks something that has to be answered; a plain one may be put aside. */
@@ -114,7 +114,7 @@ function DialogLayer(props: {
   );
 }
 
-export interface SheetOptions {
+interface SheetOptions {
   /** What assistive technology calls the sheet: its title. */
   label: string;
   dismissOnTapOutside: boolean;

@@ -7,7 +7,7 @@ import type { Pictures } from './picture';
  * canvas scale): the smallest of 1×, 2× and 3× that is as sharp, give or take a tenth.
  * index.html chooses the picture it preloads by the same rule, so that the preload is the file drawn.
  */
-export function pictureScale(density: number): 1 | 2 | 3 {
+function pictureScale(density: number): 1 | 2 | 3 {
   return density <= 1.1 ? 1 : density <= 2.1 ? 2 : 3;
 }
 

@@ -63,7 +63,7 @@ export function RouteStack(props: {
         title === undefined
           ? undefined
           : {
-              formatter: (_options, route) => {
+              formatter: (_, route) => {
                 const own = route && ROUTE_TITLES[route.name as RouteName];
                 return own ? `${own} – ${title}` : title;
               },

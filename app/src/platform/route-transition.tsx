@@ -11,6 +11,6 @@ export type RouteTransitions = {
 };
 
 // The native stack slides its screens itself, and leaves the passbook still by its own option.
-const transitions = { transitioned: (Screen, _still?: boolean) => Screen } satisfies RouteTransitions;
+const transitions: RouteTransitions = { transitioned: (Screen) => Screen };
 
 export const { transitioned } = transitions;

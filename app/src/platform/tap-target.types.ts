@@ -1,7 +1,7 @@
 import type { PressableProps, PressableStateCallbackType, StyleProp, ViewStyle } from 'react-native';
 
 /** The least a finger is given, each way. */
-export const TAP_MIN = 44;
+const TAP_MIN = 44;
 
 export interface TapTargetProps extends Omit<PressableProps, 'style' | 'hitSlop' | 'children'> {
   /** The size drawn; what falls short of 44 × 44 is made up round it, unseen. */

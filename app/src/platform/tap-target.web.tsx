@@ -1,4 +1,3 @@
-import React from 'react';
 import { Pressable, View } from 'react-native';
 import { tapReach, type TapTargetProps } from './tap-target.types';
 

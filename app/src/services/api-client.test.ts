@@ -23,7 +23,7 @@ function client(connectTimeoutMs = 10_000) {
 }
 
 function answer(status: number, body: string, type = 'application/json'): Handler {
-  return (_req, res) => {
+  return (_, res) => {
     res.writeHead(status, { 'content-type': type });
     res.end(body);
   };
@@ -101,7 +101,7 @@ describe('apiErrorMessage', () => {
     ['send timeout with a message', new ApiFailure('sendTimeout', undefined, '发送超时'), '发送超时'],
     ['bad certificate without a message', new ApiFailure('badCertificate'), '网络错误'],
     ['not an error at all', 'boom', 'boom'],
-  ])('%s', (_name, error, text) => {
+  ])('%s', (_, error, text) => {
     expect(apiErrorMessage(error)).toBe(text);
   });
 });

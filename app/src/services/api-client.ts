@@ -78,7 +78,7 @@ export class ApiClient {
   private static shared: ApiClient | null = null;
 
   static get instance(): ApiClient {
-    return (ApiClient.shared ??= ApiClient._create());
+    return (ApiClient.shared ??= ApiClient.create());
   }
 
   /** Tests point the shared client at a server of their own. */
@@ -93,7 +93,7 @@ export class ApiClient {
     };
   }
 
-  private static _create(): ApiClient {
+  private static create(): ApiClient {
     return new ApiClient(ApiClient.defaults());
   }
 

@@ -118,7 +118,7 @@ describe('AuthApi with odd answers', () => {
     expect(sent[1]).toEqual({ method: 'POST', path: '/api/auth/me/sms/send', body: {}, text: '{}' });
   });
 
-  test('_persist: missing or empty token removes the stored one, missing user keeps the record', async () => {
+  test('persist: missing or empty token removes the stored one, missing user keeps the record', async () => {
     store.token = 'old';
     store.user = { phone: '13800138000' };
     reply = { token: '', user: null };

@@ -21,7 +21,7 @@ function optional<T>(json: JsonMap, key: string, check: (v: unknown) => v is T, 
 const isText = (v: unknown): v is string => typeof v === 'string';
 
 /** The one place where a sign-in is recorded. */
-function _persist(answer: JsonMap): void {
+function persist(answer: JsonMap): void {
   // Another account's figures must never show offline for this one.
   store().forgetReceived();
   store().token = optional(answer, 'token', isText, '文本');
@@ -43,7 +43,7 @@ function storeRequiredUser(answer: JsonMap): void {
 
 async function signIn(path: string, body: Record<string, string>): Promise<JsonMap> {
   const answer = asJsonMap(await client().post(path, body));
-  _persist(answer);
+  persist(answer);
   return answer;
 }
 
@@ -80,7 +80,7 @@ export interface HolderProof {
 }
 
 export const AuthApi = {
-  _persist,
+  persist,
 
   async me(): Promise<JsonMap> {
     const answer = asJsonMap(await client().get('/api/auth/me'));
@@ -116,7 +116,7 @@ export const AuthApi = {
 
   async pollWechat(ticket: string): Promise<JsonMap> {
     const answer = asJsonMap(await client().post('/api/auth/wechat/poll', { ticket }));
-    if (answer.status === 'confirmed') _persist(answer);
+    if (answer.status === 'confirmed') persist(answer);
     return answer;
   },
 

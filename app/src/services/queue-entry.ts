@@ -72,7 +72,7 @@ export function deleteEntry(opId: string, ref: RecordRef): PendingRecord {
 /** A change waiting for the record `clientId` makes, told the server's id now that it is known. */
 export function withServerId(raw: PendingRecord, clientId: string, id: number): PendingRecord | null {
   if (raw.op === undefined || raw.id !== undefined || raw.client_id !== clientId) return null;
-  const { op, op_id: opId, client_id: _known, ...span } = raw;
+  const { op, op_id: opId, client_id: replaced, ...span } = raw;
   return { op, op_id: opId, id, ...span };
 }
 

@@ -18,7 +18,7 @@ describe('StorageService', () => {
     ['an array of numbers', '[1,2,3]'],
     ['an empty array', '[]'],
     ['an array with one non-object', '[{"start_time":1,"end_time":2},null]'],
-  ])('reads a queue that is %s as empty and leaves the text alone', async (_name, text) => {
+  ])('reads a queue that is %s as empty and leaves the text alone', async (_, text) => {
     await reopen({ pending_records: text });
     expect(store.pendingRecords).toEqual([]);
     expect(store.pendingRecordCount).toBe(0);
@@ -83,7 +83,7 @@ describe('StorageService, what the server last sent', () => {
     ['without its time', '{"value":{"a":1}}'],
     ['with a time that is text', '{"at":"1","value":{}}'],
     ['an array', '[1000,{}]'],
-  ])('reads a kept answer that is %s as none', async (_name, text) => {
+  ])('reads a kept answer that is %s as none', async (_, text) => {
     await reopen({ received_records: text });
     expect(store.received('records')).toBeNull();
   });

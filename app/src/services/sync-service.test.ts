@@ -77,7 +77,7 @@ describe('SyncService.flush', () => {
   it('stops at a transient failure, keeping the failed record and all newer ones in order', async () => {
     await queueOf(3);
     // The network goes away after the first record went through.
-    beforeSend = async (_body, n) => {
+    beforeSend = async (_, n) => {
       if (n === 2) await server().stop();
     };
     await expect(SyncService.flush()).resolves.toBe(1);

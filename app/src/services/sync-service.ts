@@ -154,7 +154,7 @@ async function flushOnce(): Promise<number> {
     if (!head || inFlight.has(entryKey(head))) return count;
     const outcome = await attempt(head);
     if (outcome === 'stopped') return count;
-    // What the home screen reports are records; an edit or a delete is not one more.
+    // The count is of new records sent, the figure the home screen reports: a sent edit or delete adds none.
     if (outcome === 'sent' && head.op === undefined) count += 1;
   }
 }

@@ -18,7 +18,7 @@ describe('Summary.fromJson', () => {
     ['a real today_ms truncated toward zero', { ...ok, today_ms: 90.9 }, { todayMs: 90 }],
     ['null optionals', { ...ok, today_ms: null, first_start_date: null }, { todayMs: 0, firstStartDate: null }],
     ['a date kept as text', { ...ok, first_start_date: '2026-12-01' }, { firstStartDate: '2026-12-01' }],
-  ])('accepts %s', (_name, json, expected) => {
+  ])('accepts %s', (_, json, expected) => {
     expect(Summary.fromJson(json)).toMatchObject(expected);
   });
 
@@ -28,7 +28,7 @@ describe('Summary.fromJson', () => {
     ['work_days missing', { total_hours: 3, record_count: 2 }],
     ['first_start_date as a number', { ...ok, first_start_date: 20261201 }],
     ['today_ms as text', { ...ok, today_ms: '90' }],
-  ])('fails with a type error for %s', (_name, json) => {
+  ])('fails with a type error for %s', (_, json) => {
     expect(() => Summary.fromJson(json)).toThrow(TypeError);
   });
 });

@@ -1,27 +1,28 @@
-import React, { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { insertOverlay, type OverlayHandle } from '../platform/overlay';
 import { verer } from '../platform/fonts';
 import { unitsFor } from '../platform/canvas';
-import { appTheme, palette, usePalette } from '../theme';
+import { palette, usePalette } from '../theme';
 import { MaterialIcon } from './icons';
 
-export interface Alignment {
+/** Where a toast's bubble stands on the screen: -1 is the left (top) edge, 0 the middle, 1 the right (bottom) edge. */
+export interface ToastPlace {
   x: number;
   y: number;
 }
 
-export const FADE_IN_MS = 180;
-export const HIDE_AFTER_MS = 2000;
-export const FADE_OUT_MS = 220;
+const FADE_IN_MS = 180;
+const HIDE_AFTER_MS = 2000;
+const FADE_OUT_MS = 220;
 /** A toast with an action stays long enough to reach for it. */
-export const ACTION_HIDE_AFTER_MS = 4000;
+const ACTION_HIDE_AFTER_MS = 4000;
 
-let _currentToast: OverlayHandle | null = null;
+let currentToast: OverlayHandle | null = null;
 
 export interface ToastOptions {
   /** Where the bubble stands; the default is (0, 0.7), below the middle. */
-  alignment?: Alignment;
+  place?: ToastPlace;
   /** The message reports a refusal or a failure of what the user asked: an alert mark, not the tick. */
   failure?: boolean;
   /** A button in the bubble ("撤销"); the only part of a toast that takes touches. */
@@ -36,34 +37,34 @@ export interface ToastAction {
 /** For callers that only say the message reports a failure. */
 export const FAILURE: ToastOptions = { failure: true };
 
-const DEFAULT_ALIGNMENT: Alignment = { x: 0, y: 0.7 };
+const DEFAULT_PLACE: ToastPlace = { x: 0, y: 0.7 };
 // The bubble keeps this far from both edges, so a long message wraps instead of spanning the screen.
 const SIDE_MARGIN = 24;
 
 /** Shows a short message over whatever is on screen; a newer toast replaces it at once. */
 export function showAppToast(message: string, options: ToastOptions = {}): void {
-  _currentToast?.remove();
+  currentToast?.remove();
   const entry: OverlayHandle = insertOverlay(
     <AppToastView
       message={message}
-      alignment={options.alignment ?? DEFAULT_ALIGNMENT}
+      place={options.place ?? DEFAULT_PLACE}
       failure={options.failure ?? false}
       action={options.action}
       onDone={() => {
-        if (_currentToast === entry) _currentToast = null;
+        if (currentToast === entry) currentToast = null;
         if (entry.inOverlay) entry.remove();
       }}
     />,
     'toast',
   );
-  _currentToast = entry;
+  currentToast = entry;
 }
 
-function AppToastView(props: { message: string; alignment: Alignment; failure: boolean; action?: ToastAction; onDone: () => void }) {
+function AppToastView(props: { message: string; place: ToastPlace; failure: boolean; action?: ToastAction; onDone: () => void }) {
   const shades = usePalette();
   const { width, height } = useWindowDimensions();
   const u = unitsFor(width);
-  const _ctrl = useRef(new Animated.Value(0)).current;
+  const shown = useRef(new Animated.Value(0)).current;
   const [bubble, setBubble] = useState<{ w: number; h: number } | null>(null);
   const onDone = useRef(props.onDone).current;
   const hideAfter = props.action ? ACTION_HIDE_AFTER_MS : HIDE_AFTER_MS;
@@ -72,34 +73,34 @@ function AppToastView(props: { message: string; alignment: Alignment; failure: b
   useEffect(() => {
     // The same ease-out-cubic in both directions.
     const curve = Easing.out(Easing.cubic);
-    const fadeIn = Animated.timing(_ctrl, { toValue: 1, duration: FADE_IN_MS, easing: curve, useNativeDriver: false });
+    const fadeIn = Animated.timing(shown, { toValue: 1, duration: FADE_IN_MS, easing: curve, useNativeDriver: false });
     let fadeOut: Animated.CompositeAnimation | null = null;
     let cancelled = false;
     fadeIn.start();
-    const _timer = setTimeout(() => {
+    const timer = setTimeout(() => {
       fadeIn.stop();
-      fadeOut = Animated.timing(_ctrl, { toValue: 0, duration: FADE_OUT_MS, easing: curve, useNativeDriver: false });
+      fadeOut = Animated.timing(shown, { toValue: 0, duration: FADE_OUT_MS, easing: curve, useNativeDriver: false });
       fadeOut.start(({ finished }) => {
         if (finished && !cancelled) onDone();
       });
     }, hideAfter);
     return () => {
       cancelled = true;
-      clearTimeout(_timer);
+      clearTimeout(timer);
       fadeIn.stop();
       fadeOut?.stop();
     };
-  }, [_ctrl, onDone, hideAfter]);
+  }, [shown, onDone, hideAfter]);
 
   useEffect(() => {
     // Once used, the action is done with, and so is its bubble.
     if (acted) onDone();
   }, [acted, onDone]);
 
-  const { x, y } = props.alignment;
+  const { x, y } = props.place;
   const left = bubble ? ((width - bubble.w) * (x + 1)) / 2 : 0;
   const top = bubble ? ((height - bubble.h) * (y + 1)) / 2 : 0;
-  const scale = _ctrl.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1] });
+  const scale = shown.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1] });
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents={props.action ? 'box-none' : 'none'}>
       <Animated.View
@@ -111,7 +112,7 @@ function AppToastView(props: { message: string; alignment: Alignment; failure: b
           left,
           top,
           maxWidth: width - 2 * u(SIDE_MARGIN),
-          opacity: bubble ? _ctrl : 0,
+          opacity: bubble ? shown : 0,
           transform: [{ scale }],
           backgroundColor: palette.accentMist,
           borderRadius: u(8),
@@ -130,9 +131,9 @@ function AppToastView(props: { message: string; alignment: Alignment; failure: b
         {/* Fixed, so a message that wraps never squeezes the mark. */}
         <View testID="app-toast-mark" style={{ width: u(20), height: u(20), flexShrink: 0 }}>
           {props.failure ? (
-            <MaterialIcon name="error" size={u(20)} color={appTheme.colors.error} />
+            <MaterialIcon name="error" size={u(20)} color={palette.danger} />
           ) : (
-            <MaterialIcon name="checkCircle" size={u(20)} color={appTheme.colors.primary} />
+            <MaterialIcon name="checkCircle" size={u(20)} color={palette.accent} />
           )}
         </View>
         <View style={{ width: u(8) }} />

@@ -11,7 +11,7 @@ export { TabIconKind };
 export const TAB_SELECTED = palette.accent;
 export const TAB_UNSELECTED = palette.idle;
 
-export interface TabOptions {
+interface TabOptions {
   kind: TabIconKind;
   label: string;
   color: string;

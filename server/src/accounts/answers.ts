@@ -3,7 +3,7 @@
 
 const nullableText = { type: ['string', 'null'] } as const;
 
-export const userAnswer = {
+const userAnswer = {
   type: 'object',
   properties: {
     id: { type: 'integer' },

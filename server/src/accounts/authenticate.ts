@@ -9,7 +9,7 @@ import { sha256 } from './secrets.ts';
 const EXTEND_STEP_MS = 3_600_000;
 const MAX_TOKEN_LENGTH = 256;
 
-export function bearerToken(request: FastifyRequest): string | null {
+function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (typeof header !== 'string' || !/^Bearer /i.test(header)) return null;
   const token = header.slice(7).trim();

@@ -57,7 +57,7 @@ export function dataRoutes(app: FastifyInstance, ctx: AppContext) {
     {
       schema: { ...bodySchema({ password: str(1024), code: str(64) }, []), response: { 204: { type: 'null' } } },
       // An account proved by a fresh sign-in sends no body at all.
-      preValidation: (request, _reply, done) => {
+      preValidation: (request, _, done) => {
         request.body ??= {};
         done();
       },

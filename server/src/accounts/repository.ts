@@ -13,11 +13,11 @@ export const TOKEN_LIFETIME_MS = 180 * DAY;
 export const SMS_CODE_LIFETIME_MS = 5 * MINUTE;
 /** Tries at one code from every address together: bounds guessing by many addresses at once. */
 export const SMS_CODE_MAX_ATTEMPTS = 20;
-export const TICKET_LIFETIME_MS = 5 * MINUTE;
+const TICKET_LIFETIME_MS = 5 * MINUTE;
 export const LOGIN_FAILURE_LIMIT = 10;
-export const LOGIN_FAILURE_WINDOW_MS = 15 * MINUTE;
+const LOGIN_FAILURE_WINDOW_MS = 15 * MINUTE;
 
-export interface PublicUser {
+interface PublicUser {
   id: number;
   user_account: string | null;
   has_password: boolean;
@@ -133,7 +133,7 @@ const PURGE_LOCK = 7_316_001;
 export const purgeLockKey = (userId: number) => sql`${PURGE_LOCK} # hashtext(current_schema()), ${userId}::int`;
 
 /** Where a purge has got to: the last span deleted, in the (user, start, end) index's order. */
-export interface PurgeCursor {
+interface PurgeCursor {
   start: number;
   end: number;
 }
@@ -222,7 +222,7 @@ export function tokenStatements(db: Database) {
 
 export const smsCodeHash = (phone: string, code: string) => sha256(`sms:${phone}:${code}`);
 
-export interface SmsLimits {
+interface SmsLimits {
   phoneIntervalMs: number;
   /** Sends a day to one phone at the request of one address. */
   phoneDailyLimit: number;
@@ -383,7 +383,7 @@ export async function confirmTicket(db: Db, ticket: string, userId: number, now:
   return Number(result.numUpdatedRows) > 0;
 }
 
-export type TicketState = { status: 'pending' } | { status: 'expired' } | { status: 'confirmed'; userId: number };
+type TicketState = { status: 'pending' } | { status: 'expired' } | { status: 'confirmed'; userId: number };
 
 /** A confirmed ticket is handed over once; whoever polls it after that finds it spent. */
 export async function takeTicket(db: Db, ticket: string, now: number): Promise<TicketState> {

@@ -39,8 +39,8 @@ export async function sendSmsCode(ctx: AppContext, request: FastifyRequest, phon
 }
 
 /** Tries one address may make at one phone's codes in `CODE_TRY_WINDOW_MS`, right or wrong. */
-export const CODE_TRIES_PER_ADDRESS = 5;
-export const CODE_TRY_WINDOW_MS = repo.SMS_CODE_LIFETIME_MS;
+const CODE_TRIES_PER_ADDRESS = 5;
+const CODE_TRY_WINDOW_MS = repo.SMS_CODE_LIFETIME_MS;
 
 /**
  * Uses up `code` if it is one of the phone's good codes. The tries are counted per phone and address

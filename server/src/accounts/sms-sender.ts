@@ -2,7 +2,7 @@ export interface SmsSender {
   send(phone: string, code: string): Promise<void>;
 }
 
-export const SMS_SECRET_HEADER = 'x-webhook-secret';
+const SMS_SECRET_HEADER = 'x-webhook-secret';
 
 /** Hands each code to a gateway of ours: a JSON POST, authenticated by a shared secret header. */
 export class WebhookSmsSender implements SmsSender {

@@ -2,7 +2,7 @@ import { chmodSync, closeSync, existsSync, openSync, renameSync, rmSync } from '
 import { dirname, join, basename } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 
-export interface BackupProgress {
+interface BackupProgress {
   totalPages: number;
   remainingPages: number;
 }

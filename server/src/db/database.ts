@@ -31,13 +31,13 @@ export interface Database {
   close(): Promise<void>;
 }
 
-export interface PoolState {
+interface PoolState {
   inUse: number;
   waiting: number;
   size: number;
 }
 
-export type QueryListener = (ms: number, failed: boolean) => void;
+type QueryListener = (ms: number, failed: boolean) => void;
 
 export interface OpenOptions {
   /** PostgreSQL only: the schema every connection works in (tests use one per test). */
@@ -245,7 +245,7 @@ function openPostgres(url: string, options: OpenOptions): Database {
   });
   // An idle pooled connection that the database closes (a restart, a failover) is reported on the pool;
   // with no listener Node would end the process. The pool drops it and connects afresh when next asked.
-  let onConnectionError = (_error: Error) => {};
+  let onConnectionError = (_: Error) => {};
   pool.on('error', (error) => onConnectionError(error));
   // The pool listens only while a connection is idle; one lent out (to a transaction between two
   // statements, say) reports its loss on itself. Its statement fails on its own, and the pool drops

@@ -1,7 +1,7 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 // Instants are milliseconds since the epoch, stored as 64-bit integers.
-export interface UsersTable {
+interface UsersTable {
   id: Generated<number>;
   user_account: string | null;
   password_hash: string | null;
@@ -16,14 +16,14 @@ export interface UsersTable {
   closed_at: number | null;
 }
 
-export interface TokensTable {
+interface TokensTable {
   token_hash: string;
   user_id: number;
   created_at: number;
   expires_at: number;
 }
 
-export interface TimeRecordsTable {
+interface TimeRecordsTable {
   id: Generated<number>;
   user_id: number;
   start_time: number;
@@ -34,21 +34,21 @@ export interface TimeRecordsTable {
 }
 
 /** Client ids of deleted records, so that a late resend of one does not bring it back. */
-export interface DeletedRecordsTable {
+interface DeletedRecordsTable {
   user_id: number;
   client_id: string;
   deleted_at: number;
 }
 
 /** Client ids besides the record's own that found it (a second device's copy of the same span). */
-export interface RecordClientIdsTable {
+interface RecordClientIdsTable {
   user_id: number;
   client_id: string;
   record_id: number;
 }
 
 /** Kept by triggers on time_records (insert, edit, delete), so a summary never scans a user's history; no row without records. */
-export interface UserTotalsTable {
+interface UserTotalsTable {
   user_id: number;
   total_ms: number;
   record_count: number;
@@ -56,7 +56,7 @@ export interface UserTotalsTable {
 }
 
 /** An upper bound on the length of the user's records, so a range of days reads only the records near it. */
-export interface UserLongestRecordsTable {
+interface UserLongestRecordsTable {
   user_id: number;
   longest_ms: number;
 }
@@ -65,14 +65,14 @@ export interface UserLongestRecordsTable {
  * The user's time counted once: the union of the records' spans as disjoint spans, kept by the same
  * triggers as the totals. Records themselves stay as they came, overlaps and all.
  */
-export interface UserTimeSpansTable {
+interface UserTimeSpansTable {
   user_id: number;
   start_time: number;
   end_time: number;
 }
 
 /** One row a send: every code sent to a phone stays good until it is used, tried too often or expires. */
-export interface SmsCodesTable {
+interface SmsCodesTable {
   id: Generated<number>;
   phone: string;
   code_hash: string;
@@ -80,7 +80,7 @@ export interface SmsCodesTable {
   attempts: number;
 }
 
-export interface SmsSendsTable {
+interface SmsSendsTable {
   id: Generated<number>;
   phone: string;
   ip: string;
@@ -88,20 +88,20 @@ export interface SmsSendsTable {
 }
 
 /** Password attempts of the last 15 minutes, counted before they are judged. */
-export interface LoginFailuresTable {
+interface LoginFailuresTable {
   id: Generated<number>;
   account_key: string;
   failed_at: number;
 }
 
 /** Hits per key (a throttle and an address) in fixed windows. */
-export interface RateLimitsTable {
+interface RateLimitsTable {
   bucket_key: string;
   window_start: number;
   hits: number;
 }
 
-export interface WechatTicketsTable {
+interface WechatTicketsTable {
   ticket_hash: string;
   user_id: number | null;
   expires_at: number;
@@ -109,7 +109,7 @@ export interface WechatTicketsTable {
 }
 
 /** Random keys the processes of one deployment share (the log's user references). */
-export interface ServerKeysTable {
+interface ServerKeysTable {
   name: string;
   value: string;
 }
@@ -132,4 +132,3 @@ export interface Tables {
 }
 
 export type UserRow = Selectable<UsersTable>;
-export type NewUser = Insertable<UsersTable>;

@@ -17,7 +17,7 @@ export function registerReadiness(app: FastifyInstance, db: Database) {
   });
 
   const notReady = (reason: string) => ({ ...DATABASE_UNAVAILABLE, reason });
-  app.get('/readyz', async (_request, reply) => {
+  app.get('/readyz', async (_, reply) => {
     reply.header('cache-control', 'no-store');
     const unready = (reason: string) => reply.code(503).header('retry-after', RETRY_AFTER_SECONDS).send(notReady(reason));
     if (closing) return unready('shutting_down');

@@ -155,7 +155,7 @@ export function recordStatements(db: Database) {
   };
 }
 
-export type RecordStatements = ReturnType<typeof recordStatements>;
+type RecordStatements = ReturnType<typeof recordStatements>;
 
 /** The user's total would pass the largest exact integer; nothing was stored. */
 export class TotalTooLarge extends Error {}

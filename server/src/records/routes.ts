@@ -67,7 +67,7 @@ const dailyAnswer = {
 } as const;
 
 /** A year and a leap day: the longest range one request may ask for. */
-export const MAX_DAILY_RANGE = 366;
+const MAX_DAILY_RANGE = 366;
 
 const recordParams = { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] } as const;
 

@@ -51,7 +51,7 @@ export function resolveTimeZone(header: unknown, fallback: string): string {
   return (typeof header === 'string' && canonicalTimeZone(header.trim())) || fallback;
 }
 
-export interface LocalDate {
+interface LocalDate {
   year: number;
   month: number;
   day: number;
@@ -76,7 +76,7 @@ export function formatDate(zone: string, instant: number): string {
 const HOUR = 3_600_000;
 
 /** First instant whose local date is `date` or later; midnight may not exist on DST days. */
-export function startOfLocalDate(zone: string, date: LocalDate): number {
+function startOfLocalDate(zone: string, date: LocalDate): number {
   const target = dateKey(date);
   // Every zone's offset lies within ±14 h, so the start is within this window of UTC midnight.
   let low = Date.UTC(date.year, date.month - 1, date.day) - 15 * HOUR;

@@ -1,4 +1,3 @@
-import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigator } from '../../platform/navigation';
 import { verer } from '../../platform/fonts';

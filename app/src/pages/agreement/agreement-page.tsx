@@ -1,4 +1,3 @@
-import React from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useNavigator } from '../../platform/navigation';
 import { verer } from '../../platform/fonts';

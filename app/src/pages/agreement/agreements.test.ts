@@ -9,7 +9,7 @@ const numerals = ['一', '二', '三', '四', '五', '六', '七', '八', '九',
 const routes = new Set<string>(ROUTES.map((r) => r.route));
 const everything = (kinds: (keyof typeof AGREEMENTS)[]) => kinds.flatMap((k) => AGREEMENTS[k].sections.map((s) => s.body)).join('\n');
 
-describe.each(Object.entries(AGREEMENTS))('%s', (_kind, doc) => {
+describe.each(Object.entries(AGREEMENTS))('%s', (_, doc) => {
   test('carries a version and an effective date, and every link opens a route of the app', () => {
     expect(doc.version).toMatch(/^\d+\.\d+$/);
     expect(doc.effectiveDate).toMatch(/^\d{4}年\d{1,2}月\d{1,2}日$/);

@@ -13,7 +13,7 @@ export interface AgreementSection {
   link?: { label: string; route: RouteName };
 }
 
-export interface AgreementDocument extends AgreementEdition {
+interface AgreementDocument extends AgreementEdition {
   sections: readonly AgreementSection[];
 }
 const op = OPERATOR;

@@ -1,4 +1,3 @@
-import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { BackHandler, Platform, Text } from 'react-native';
 import { act, fireEvent, render } from '@testing-library/react-native';

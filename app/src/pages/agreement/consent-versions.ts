@@ -2,7 +2,7 @@ import type { AgreedVersions } from '../../services/storage-service';
 import { EDITIONS, type AgreementKind } from './agreement-editions';
 
 /** The texts the first-run notice asks the user to agree to. */
-export const CONSENT_KINDS = ['user', 'privacy'] as const satisfies readonly AgreementKind[];
+const CONSENT_KINDS = ['user', 'privacy'] as const satisfies readonly AgreementKind[];
 export type ConsentKind = (typeof CONSENT_KINDS)[number];
 
 /**

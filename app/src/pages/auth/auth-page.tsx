@@ -13,11 +13,11 @@ import { showAppToast } from '../../widgets/app-toast';
 import { LineIcon, MaterialIcon } from '../../widgets/icons';
 import { BrandBlock, CanvasScreen } from '../shared/canvas-screen';
 import { ConsentRow } from '../shared/consent-row';
-import { LoginBgPainter } from '../shared/login-art';
+import { LoginBackground } from '../shared/login-art';
 import { sendCodeLabel } from '../shared/rules';
 import { Spinner } from '../shared/spinner';
 import { CanvasField, PillButton, TextAction } from './auth-controls';
-import { _LoginMode, useAuthPage } from './use-auth-page';
+import { LoginMode, useAuthPage } from './use-auth-page';
 
 // The QR code's encoder comes when the WeChat view is first shown.
 const QRCode = lazily(() => import('react-native-qrcode-svg').then((m) => m.default));
@@ -32,7 +32,7 @@ const ROW_GAP = 32.5;
 
 type Screen = ReturnType<typeof useAuthPage>;
 
-function _buildPhoneForm(s: Screen, u: Units, codeRef: React.RefObject<TextInputInstance | null>) {
+function buildPhoneForm(s: Screen, u: Units, codeRef: React.RefObject<TextInputInstance | null>) {
   const p = designPalette;
   return (
     <View>
@@ -106,7 +106,7 @@ function SendCodeButton({ s, u }: { s: Screen; u: Units }) {
   );
 }
 
-function _buildAccountForm(s: Screen, u: Units, passwordRef: React.RefObject<TextInputInstance | null>) {
+function buildAccountForm(s: Screen, u: Units, passwordRef: React.RefObject<TextInputInstance | null>) {
   const icon = (name: 'person' | 'padlock') => <LineIcon name={name} size={u(26)} color={designPalette.caption} />;
   return (
     <View>
@@ -150,7 +150,7 @@ function _buildAccountForm(s: Screen, u: Units, passwordRef: React.RefObject<Tex
   );
 }
 
-function _buildWechatView(s: Screen, u: Units) {
+function buildWechatView(s: Screen, u: Units) {
   const p = designPalette;
   let codeArea: React.ReactNode;
   if (s.qrLoading) codeArea = <Spinner size={28} strokeWidth={2} color={p.accent} />;
@@ -167,7 +167,7 @@ function _buildWechatView(s: Screen, u: Units) {
   return (
     <View style={{ alignItems: 'center' }}>
       <View style={{ alignSelf: 'flex-start', marginLeft: -u(8) }}>
-        <TextAction u={u} label="返回" icon={(color) => <MaterialIcon name="back" size={u(18)} color={color} />} onPress={() => s.setMode(_LoginMode.phone)} />
+        <TextAction u={u} label="返回" icon={(color) => <MaterialIcon name="back" size={u(18)} color={color} />} onPress={() => s.setMode(LoginMode.phone)} />
       </View>
       <View style={{ height: u(8) }} />
       {/* The code's place is kept while it loads, so the buttons below stay where they are. */}
@@ -204,9 +204,9 @@ function _buildWechatView(s: Screen, u: Units) {
   );
 }
 
-function _buildOtherMethods(s: Screen, u: Units) {
+function buildOtherMethods(s: Screen, u: Units) {
   const p = designPalette;
-  const toAccount = s.mode === _LoginMode.phone;
+  const toAccount = s.mode === LoginMode.phone;
   return (
     <View style={{ alignItems: 'center' }}>
       <View style={{ flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginHorizontal: -u(5) }}>
@@ -218,7 +218,7 @@ function _buildOtherMethods(s: Screen, u: Units) {
       <TextAction
         u={u}
         label={toAccount ? '账号密码登录' : '手机号登录'}
-        onPress={() => s.setMode(toAccount ? _LoginMode.account : _LoginMode.phone)}
+        onPress={() => s.setMode(toAccount ? LoginMode.account : LoginMode.phone)}
       />
     </View>
   );
@@ -231,24 +231,24 @@ export function AuthPage({ wechatOnly, accountForm = false }: { wechatOnly: bool
   const s = useAuthPage(wechatOnly, { replace: nav.replace, toast: showAppToast }, accountForm);
   const codeRef = useRef<TextInputInstance>(null);
   const passwordRef = useRef<TextInputInstance>(null);
-  const _buildMethod = () => {
+  const buildMethod = () => {
     switch (s.mode) {
-      case _LoginMode.phone:
-        return _buildPhoneForm(s, u, codeRef);
-      case _LoginMode.account:
-        return _buildAccountForm(s, u, passwordRef);
-      case _LoginMode.wechat:
-        return _buildWechatView(s, u);
+      case LoginMode.phone:
+        return buildPhoneForm(s, u, codeRef);
+      case LoginMode.account:
+        return buildAccountForm(s, u, passwordRef);
+      case LoginMode.wechat:
+        return buildWechatView(s, u);
     }
   };
-  const wechat = s.mode === _LoginMode.wechat;
+  const wechat = s.mode === LoginMode.wechat;
   return (
     <CanvasScreen u={u} grows>
-      <LoginBgPainter width={u(402)} height={u(874)} />
+      <LoginBackground width={u(402)} height={u(874)} />
       <BrandBlock u={u} subtitle="登录后，开启你的时间存折" />
       {/* Below the brand the screen flows: field errors and larger text push what follows down. */}
       <View style={{ marginTop: u(FORM_TOP), marginHorizontal: u(32), paddingBottom: u(32) }}>
-        {_buildMethod()}
+        {buildMethod()}
         {!wechat && (
           // As on the phone screen: the row 26 below the form, its tap area starting at 56.
           <View style={{ marginTop: u(26) - (44 - u(24)) / 2, marginLeft: u(56 - 32) }}>
@@ -256,7 +256,7 @@ export function AuthPage({ wechatOnly, accountForm = false }: { wechatOnly: bool
           </View>
         )}
         {!wechat && <View style={{ height: u(16) }} />}
-        {!wechat && _buildOtherMethods(s, u)}
+        {!wechat && buildOtherMethods(s, u)}
       </View>
     </CanvasScreen>
   );

@@ -3,7 +3,7 @@ import { ApiClient } from '../../services/api-client';
 import { StorageService } from '../../services/storage-service';
 import { FAILURE } from '../../widgets/app-toast';
 import { withRealServer } from '../../../test-support/with-real-server';
-import { _LoginMode, useAuthPage } from './use-auth-page';
+import { LoginMode, useAuthPage } from './use-auth-page';
 
 // A production server: it alone refuses the common passwords, and only before any hash.
 const server = withRealServer({ APP_ENV: 'production', SCRYPT_COST: '17' });
@@ -18,7 +18,7 @@ test("registering with a common password shows the server's own text and stays o
   const replace = jest.fn();
   const { result } = await renderHook(() => useAuthPage(false, { toast, replace }, true));
   await act(async () => {
-    result.current.setMode(_LoginMode.account);
+    result.current.setMode(LoginMode.account);
     result.current.setAccount(`c${Date.now() % 1e8}`);
     result.current.setPassword('woaini1314');
     result.current.setAgreed(true);

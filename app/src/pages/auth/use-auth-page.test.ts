@@ -6,7 +6,7 @@ import { freshPhone } from '../../../test-support/phones';
 import { json, recordRequests, type Sent } from '../../../test-support/requests';
 import { deferred, until } from '../../../test-support/wait';
 import { withRealServer } from '../../../test-support/with-real-server';
-import { _LoginMode, useAuthPage, validateAccountForm, validatePhoneForm } from './use-auth-page';
+import { LoginMode, useAuthPage, validateAccountForm, validatePhoneForm } from './use-auth-page';
 
 const server = withRealServer();
 beforeEach(() => StorageService.instance.clear());
@@ -20,9 +20,9 @@ async function open(wechatOnly = false, accountForm = false) {
 }
 
 test.each([
-  [false, false, _LoginMode.phone],
-  [false, true, _LoginMode.account],
-  [true, false, _LoginMode.wechat],
+  [false, false, LoginMode.phone],
+  [false, true, LoginMode.account],
+  [true, false, LoginMode.wechat],
 ])('opened with wechatOnly %s and accountForm %s, the first form is %s', async (wechatOnly, accountForm, mode) => {
   expect((await open(wechatOnly, accountForm)).s().mode).toBe(mode);
 });
@@ -51,7 +51,7 @@ describe('phone and account forms against the real server', () => {
   test('a code is refused without consent and nothing is sent; ticked, it is sent and signing in goes on', async () => {
     const sent = recordRequests(server().url);
     const { s, toast, replace } = await open();
-    expect(s().mode).toBe(_LoginMode.phone);
+    expect(s().mode).toBe(LoginMode.phone);
     const phone = freshPhone();
     await act(async () => s().setPhone(phone));
     await act(() => s().sendSms());
@@ -63,8 +63,8 @@ describe('phone and account forms against the real server', () => {
     expect(s().code).toMatch(/^\d+$/);
     expect(s().countdown).toBe(60);
     // Mode changes keep every field, the tick and the countdown.
-    await act(async () => s().setMode(_LoginMode.account));
-    await act(async () => s().setMode(_LoginMode.phone));
+    await act(async () => s().setMode(LoginMode.account));
+    await act(async () => s().setMode(LoginMode.phone));
     expect([s().phone, s().agreed, s().countdown > 0]).toEqual([phone, true, true]);
 
     await act(() => s().submitPhone());
@@ -105,7 +105,7 @@ describe('phone and account forms against the real server', () => {
     const account = `a${Date.now() % 1e8}`;
     const first = await open();
     await act(async () => {
-      first.s().setMode(_LoginMode.account);
+      first.s().setMode(LoginMode.account);
       first.s().setAccount(` ${account} `);
       first.s().setPassword('secret1');
       first.s().setAgreed(true);
@@ -116,7 +116,7 @@ describe('phone and account forms against the real server', () => {
     await StorageService.instance.clear();
     const second = await open();
     await act(async () => {
-      second.s().setMode(_LoginMode.account);
+      second.s().setMode(LoginMode.account);
       second.s().setAccount(account);
       second.s().setPassword('wrong-one');
       second.s().setAgreed(true);
@@ -136,7 +136,7 @@ describe('WeChat QR flow with a fake clock', () => {
   const polls = (sent: Sent[]) => sent.filter((r) => r.path === '/api/auth/wechat/poll').map((r) => r.body.ticket);
   const tick = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 
-  async function loaded(sent: Sent[], flag = true) {
+  async function loaded(flag = true) {
     const screen = await open(flag);
     await act(() => screen.s().loadWxQrcode());
     await until(() => screen.s().ticket !== null, 'a ticket');
@@ -145,8 +145,8 @@ describe('WeChat QR flow with a fake clock', () => {
 
   test('real server: code, wait, mock scan, confirmed → home once; polling ends', async () => {
     const sent = recordRequests(server().url);
-    const { s, replace } = await loaded(sent);
-    expect(s().mode).toBe(_LoginMode.wechat);
+    const { s, replace } = await loaded();
+    expect(s().mode).toBe(LoginMode.wechat);
     expect(s().qrText).toBe(`wenlo://wx-login?ticket=${s().ticket}`);
     expect(s().wxStatus).toBe('请使用微信扫码登录');
     await tick(2000);
@@ -163,8 +163,8 @@ describe('WeChat QR flow with a fake clock', () => {
 
   test('"返回" stops polling and clears the ticket', async () => {
     const sent = recordRequests(server().url);
-    const { s } = await loaded(sent);
-    await act(async () => s().setMode(_LoginMode.phone));
+    const { s } = await loaded();
+    await act(async () => s().setMode(LoginMode.phone));
     expect([s().ticket, s().wxStatus, s().qrLoading]).toEqual([null, '点击下方按钮生成二维码', false]);
     await tick(6000);
     expect(polls(sent)).toEqual([]);
@@ -172,7 +172,7 @@ describe('WeChat QR flow with a fake clock', () => {
 
   test('a new code polls only the new ticket', async () => {
     const sent = recordRequests(server().url);
-    const { s } = await loaded(sent);
+    const { s } = await loaded();
     const first = s().ticket;
     await tick(2000);
     await act(() => s().loadWxQrcode());
@@ -184,7 +184,7 @@ describe('WeChat QR flow with a fake clock', () => {
 
   test('closing the screen stops polling', async () => {
     const sent = recordRequests(server().url);
-    const { view } = await loaded(sent);
+    const { view } = await loaded();
     await view.unmount();
     await tick(6000);
     expect(polls(sent)).toEqual([]);

@@ -17,24 +17,24 @@ import {
 import { useSignInBase, type SignInDeps } from '../shared/use-sign-in-base';
 import { useSmsCountdown } from '../shared/use-sms-countdown';
 
-export const _LoginMode = { phone: 'phone', account: 'account', wechat: 'wechat' } as const;
-export type _LoginMode = (typeof _LoginMode)[keyof typeof _LoginMode];
+export const LoginMode = { phone: 'phone', account: 'account', wechat: 'wechat' } as const;
+export type LoginMode = (typeof LoginMode)[keyof typeof LoginMode];
 
-export const QR_PREFIX = 'wenlo://wx-login?ticket=';
-export const WX_IDLE = '点击下方按钮生成二维码';
-export const WX_LOADING = '正在生成二维码…';
-export const WX_SHOWN = '请使用微信扫码登录';
-export const WX_WAITING = '等待扫码确认…';
-export const WX_MOCKED = '已模拟扫码，登录中…';
-export const QR_FAILED = '获取二维码失败';
-export const POLL_PERIOD_MS = 2000;
+const QR_PREFIX = 'wenlo://wx-login?ticket=';
+const WX_IDLE = '点击下方按钮生成二维码';
+const WX_LOADING = '正在生成二维码…';
+const WX_SHOWN = '请使用微信扫码登录';
+const WX_WAITING = '等待扫码确认…';
+const WX_MOCKED = '已模拟扫码，登录中…';
+const QR_FAILED = '获取二维码失败';
+const POLL_PERIOD_MS = 2000;
 
-export interface PhoneFormErrors {
+interface PhoneFormErrors {
   phone?: string;
   code?: string;
 }
 
-export interface AccountFormErrors {
+interface AccountFormErrors {
   account?: string;
   password?: string;
 }
@@ -64,29 +64,84 @@ function ticketText(value: unknown): string | null {
   return text === '' ? null : text;
 }
 
-/**
- * State and operations of the combined sign-in screen. `wechatOnly` picks the first mode:
- * true opens straight in the WeChat view, false (the route's value) in the phone form, or
- * in the account form when `accountForm` asks for it.
- */
-export function useAuthPage(wechatOnly: boolean, { replace, toast }: SignInDeps, accountForm = false) {
-  const { isOpen, _snack, busy, isBusy, whileBusy, sendCode } = useSignInBase(toast);
-  const [mode, setModeState] = useState<_LoginMode>(() =>
-    wechatOnly ? _LoginMode.wechat : accountForm ? _LoginMode.account : _LoginMode.phone,
-  );
-  const [agreed, setAgreed] = useState(false);
-  const [account, setAccount] = useState('');
-  const [password, setPassword] = useState('');
+type SignInBase = ReturnType<typeof useSignInBase>;
+type Target = '/home' | '/loading';
+
+/** The steps every form's submit shares after its validators: consent, the call, the way out. */
+function useRunSignIn(base: SignInBase, agreed: boolean, replace: SignInDeps['replace']) {
+  return async (call: () => Promise<unknown>, target: Target) => {
+    if (!checkAgreed(agreed, base.snack)) return;
+    await base.whileBusy(async () => {
+      await call();
+      if (base.isOpen()) replace(target);
+    });
+  };
+}
+
+type RunSignIn = ReturnType<typeof useRunSignIn>;
+
+/** The phone form: a number, its code and the code's countdown. */
+function usePhoneForm(base: SignInBase, agreed: boolean, runSignIn: RunSignIn) {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [phoneErrors, setPhoneErrors] = useState<PhoneFormErrors>({});
-  const [accountErrors, setAccountErrors] = useState<AccountFormErrors>({});
   const { countdown, counting, isCounting, startCountdown } = useSmsCountdown();
+
+  const sendSms = async () => {
+    if (base.isBusy() || isCounting()) return;
+    if (!isPhone(phone)) return base.snack(PHONE_INVALID, FAILURE);
+    // The number leaves the device only with consent, as on the phone screen.
+    if (!checkAgreed(agreed, base.snack)) return;
+    await base.sendCode(phone, startCountdown, setCode);
+  };
+
+  const submitPhone = async () => {
+    if (base.isBusy()) return;
+    const errors = validatePhoneForm(phone, code);
+    setPhoneErrors(errors);
+    if (hasErrors(errors)) return;
+    await runSignIn(() => AuthApi.loginBySms(phone.trim(), code.trim()), '/home');
+  };
+
+  return { phone, setPhone, code, setCode, phoneErrors, countdown, counting, sendSms, submitPhone };
+}
+
+/** The account form: a name and a password, to sign in or to register. */
+function useAccountForm(base: SignInBase, runSignIn: RunSignIn) {
+  const [account, setAccount] = useState('');
+  const [password, setPassword] = useState('');
+  const [accountErrors, setAccountErrors] = useState<AccountFormErrors>({});
+
+  const accountStep = async (call: (name: string, pass: string) => Promise<unknown>, target: Target) => {
+    if (base.isBusy()) return;
+    const errors = validateAccountForm(account, password);
+    setAccountErrors(errors);
+    if (hasErrors(errors)) return;
+    await runSignIn(() => call(account.trim(), password), target);
+  };
+
+  return {
+    account,
+    setAccount,
+    password,
+    setPassword,
+    accountErrors,
+    loginAccount: () => accountStep(AuthApi.login, '/home'),
+    registerAccount: () => accountStep(AuthApi.register, '/loading'),
+  };
+}
+
+/**
+ * The WeChat view: a QR code with its ticket, polled until the scan is confirmed. `reset` drops
+ * the code and everything still on its way for it, as when the user leaves the view.
+ */
+function useWechatQr(base: SignInBase, replace: SignInDeps['replace']) {
+  const { isOpen, snack } = base;
   const [ticket, setTicket] = useState<string | null>(null);
   const [qrLoading, setQrLoading] = useState(false);
   const [wxStatus, setWxStatus] = useState(WX_IDLE);
   const pollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
-  // Bumped whenever the WeChat view is reset, so answers meant for an older one are dropped.
+  // Bumped whenever the view is reset, so answers meant for an older one are dropped.
   const wxGeneration = useRef(0);
   const wentHome = useRef(false);
 
@@ -103,53 +158,14 @@ export function useAuthPage(wechatOnly: boolean, { replace, toast }: SignInDeps,
 
   useEffect(() => cancelPoll, []);
 
-  const _setMode = (next: _LoginMode) => {
-    cancelPoll();
-    setModeState(next);
-    if (next !== _LoginMode.wechat) {
-      wxGeneration.current += 1;
-      setTicket(null);
-      setQrLoading(false);
-      setWxStatus(WX_IDLE);
-    }
+  const reset = () => {
+    wxGeneration.current += 1;
+    setTicket(null);
+    setQrLoading(false);
+    setWxStatus(WX_IDLE);
   };
 
-  const _sendSms = async () => {
-    if (isBusy() || isCounting()) return;
-    if (!isPhone(phone)) return _snack(PHONE_INVALID, FAILURE);
-    // The number leaves the device only with consent, as on the phone screen.
-    if (!checkAgreed(agreed, _snack)) return;
-    await sendCode(phone, startCountdown, setCode);
-  };
-
-  /** The steps every form submit shares after its validators: consent, the call, the way out. */
-  const runSignIn = async (call: () => Promise<unknown>, target: '/home' | '/loading') => {
-    if (!checkAgreed(agreed, _snack)) return;
-    await whileBusy(async () => {
-      await call();
-      if (isOpen()) replace(target);
-    });
-  };
-
-  const _submitPhone = async () => {
-    if (isBusy()) return;
-    const errors = validatePhoneForm(phone, code);
-    setPhoneErrors(errors);
-    if (hasErrors(errors)) return;
-    await runSignIn(() => AuthApi.loginBySms(phone.trim(), code.trim()), '/home');
-  };
-
-  const accountStep = async (call: (name: string, pass: string) => Promise<unknown>, target: '/home' | '/loading') => {
-    if (isBusy()) return;
-    const errors = validateAccountForm(account, password);
-    setAccountErrors(errors);
-    if (hasErrors(errors)) return;
-    await runSignIn(() => call(account.trim(), password), target);
-  };
-  const _loginAccount = () => accountStep(AuthApi.login, '/home');
-  const _registerAccount = () => accountStep(AuthApi.register, '/loading');
-
-  const _startWxPoll = (polled: string) => {
+  const startWxPoll = (polled: string) => {
     cancelPoll();
     const generation = wxGeneration.current;
     const timer = setInterval(() => {
@@ -175,7 +191,7 @@ export function useAuthPage(wechatOnly: boolean, { replace, toast }: SignInDeps,
     pollTimer.current = timer;
   };
 
-  const _loadWxQrcode = async () => {
+  const loadWxQrcode = async () => {
     if (qrLoading) return;
     cancelPoll();
     const generation = ++wxGeneration.current;
@@ -187,60 +203,76 @@ export function useAuthPage(wechatOnly: boolean, { replace, toast }: SignInDeps,
       if (!current()) return;
       const next = ticketText(answer.ticket);
       if (next === null) {
-        _snack(QR_FAILED, FAILURE);
+        snack(QR_FAILED, FAILURE);
         setQrLoading(false);
         return;
       }
       setTicket(next);
       setWxStatus(WX_SHOWN);
       setQrLoading(false);
-      _startWxPoll(next);
+      startWxPoll(next);
     } catch (error) {
       if (!current()) return;
-      _snack(apiErrorMessage(error), FAILURE);
+      snack(apiErrorMessage(error), FAILURE);
       setQrLoading(false);
     }
   };
 
-  const _mockScan = async () => {
+  const mockScan = async () => {
     if (ticket === null) return;
     const generation = wxGeneration.current;
     try {
       await AuthApi.mockConfirmWechat(ticket);
       if (isOpen() && generation === wxGeneration.current) setWxStatus(WX_MOCKED);
     } catch (error) {
-      _snack(apiErrorMessage(error), FAILURE);
+      snack(apiErrorMessage(error), FAILURE);
     }
   };
 
   return {
-    mode,
-    setMode: _setMode,
-    agreed,
-    setAgreed,
-    toggleAgreed: () => setAgreed((a) => !a),
-    account,
-    setAccount,
-    password,
-    setPassword,
-    phone,
-    setPhone,
-    code,
-    setCode,
-    phoneErrors,
-    accountErrors,
-    countdown,
-    canSend: !busy && !counting,
-    busy,
     ticket,
     qrText: ticket === null ? null : QR_PREFIX + ticket,
     qrLoading,
     wxStatus,
-    sendSms: _sendSms,
-    submitPhone: _submitPhone,
-    loginAccount: _loginAccount,
-    registerAccount: _registerAccount,
-    loadWxQrcode: _loadWxQrcode,
-    mockScan: _mockScan,
+    loadWxQrcode,
+    mockScan,
+    cancelPoll,
+    reset,
+  };
+}
+
+/**
+ * State and operations of the combined sign-in screen. `wechatOnly` picks the first mode:
+ * true opens straight in the WeChat view, false (the route's value) in the phone form, or
+ * in the account form when `accountForm` asks for it.
+ */
+export function useAuthPage(wechatOnly: boolean, { replace, toast }: SignInDeps, accountForm = false) {
+  const base = useSignInBase(toast);
+  const [mode, setModeState] = useState<LoginMode>(() =>
+    wechatOnly ? LoginMode.wechat : accountForm ? LoginMode.account : LoginMode.phone,
+  );
+  const [agreed, setAgreed] = useState(false);
+  const runSignIn = useRunSignIn(base, agreed, replace);
+  const { counting, ...phoneForm } = usePhoneForm(base, agreed, runSignIn);
+  const accountFormState = useAccountForm(base, runSignIn);
+  const { cancelPoll, reset, ...wechat } = useWechatQr(base, replace);
+
+  const setMode = (next: LoginMode) => {
+    cancelPoll();
+    setModeState(next);
+    if (next !== LoginMode.wechat) reset();
+  };
+
+  return {
+    mode,
+    setMode,
+    agreed,
+    setAgreed,
+    toggleAgreed: () => setAgreed((a) => !a),
+    ...accountFormState,
+    ...phoneForm,
+    canSend: !base.busy && !counting,
+    busy: base.busy,
+    ...wechat,
   };
 }

@@ -1,7 +1,7 @@
 import { ROUTES } from '../../routes';
 
 type Route = (typeof ROUTES)[number];
-export type GalleryEntry = Exclude<Route, { route: '/gallery' }>;
+type GalleryEntry = Exclude<Route, { route: '/gallery' }>;
 
 /** Every route but the gallery itself, in the order a developer walks them. */
 export const GALLERY_ENTRIES: readonly GalleryEntry[] = ROUTES.filter((r): r is GalleryEntry => r.route !== '/gallery');

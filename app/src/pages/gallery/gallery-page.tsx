@@ -1,7 +1,6 @@
-import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigator } from '../../platform/navigation';
-import { appTheme, palette, usePalette } from '../../theme';
+import { palette, usePalette } from '../../theme';
 import { GALLERY_ENTRIES, GALLERY_TITLE } from './gallery-entries';
 import { MaterialIcon } from '../../widgets/icons';
 import { TitleBar } from '../shared/title-bar';
@@ -30,7 +29,7 @@ export function GalleryPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: appTheme.scaffoldBackgroundColor },
+  page: { flex: 1, backgroundColor: palette.surface },
   title: { fontSize: 20, fontWeight: '700' },
   list: { flex: 1 },
   content: { paddingHorizontal: 16, paddingVertical: 12, gap: 10 },
@@ -43,7 +42,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
   },
   // A long label wraps and grows the box; a little air keeps it off the route name.
-  label: { flex: 1, marginRight: 8, fontSize: 16, fontWeight: '500', color: appTheme.colors.onSurface },
+  label: { flex: 1, marginRight: 8, fontSize: 16, fontWeight: '500', color: palette.ink },
   route: { flexShrink: 0, fontSize: 13, color: palette.faint },
   chevron: { flexShrink: 0, marginLeft: 4 },
 });

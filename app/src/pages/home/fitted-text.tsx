@@ -1,4 +1,4 @@
-import React, { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type TextStyle } from 'react-native';
 import { Text } from '../../platform/canvas-text';
 
@@ -33,7 +33,7 @@ export function FittedText(props: { text: string; boxWidth: number; style: TextS
   );
 }
 
-export const CROSS_FADE_MS = 400;
+const CROSS_FADE_MS = 400;
 
 /** A text that cross-fades when it changes; the same text on a redraw does not animate. */
 export function CrossFadeText(props: { text: string; style: TextStyle; height: number; testID?: string }) {

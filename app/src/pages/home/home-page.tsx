@@ -1,4 +1,4 @@
-import React, { memo, useState } from 'react';
+import { memo, useState } from 'react';
 import { Image, Pressable, View, useWindowDimensions } from 'react-native';
 import { Text } from '../../platform/canvas-text';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,7 +6,7 @@ import { CANVAS_WIDTH, unitsFor, type Units } from '../../platform/canvas';
 import { verer } from '../../platform/fonts';
 import { afterNextFrame, useOnResumed } from '../../platform/lifecycle';
 import { useNavigator } from '../../platform/navigation';
-import { appTheme, palette, usePalette, type Palette } from '../../theme';
+import { palette, usePalette, type Palette } from '../../theme';
 import { showAppToast } from '../../widgets/app-toast';
 import { LineIcon } from '../../widgets/icons';
 import { TAB_SELECTED, TAB_UNSELECTED, TabBarRow, TabIconKind, tab } from '../../widgets/tab-bar';
@@ -28,7 +28,7 @@ const appHost: HomeSessionHost = {
   now: () => Date.now(),
   askRecovery,
   // The middle of the lower half, under the clock and above the tab bar.
-  snack: (text, failure, action) => showAppToast(text, { alignment: { x: 0, y: 0.5 }, failure, action }),
+  snack: (text, failure, action) => showAppToast(text, { place: { x: 0, y: 0.5 }, failure, action }),
   afterNextFrame,
 };
 
@@ -79,7 +79,7 @@ export function HomePage() {
               bottom: u(88) + bottomInset,
               textAlign: 'center',
               fontSize: u(13),
-              color: appTheme.colors.error,
+              color: palette.danger,
             }}
           >
             {queueWarning(state.pendingCount)}
@@ -242,7 +242,7 @@ const RoundButton = memo(function RoundButton(props: { session: HomeSession; wid
           justifyContent: 'center',
         }}
       >
-        {running ? _pauseButton(u) : _startButton(u)}
+        {running ? pauseButton(u) : startButton(u)}
       </Pressable>
     </View>
   );
@@ -250,7 +250,7 @@ const RoundButton = memo(function RoundButton(props: { session: HomeSession; wid
 
 const buttonText = (u: Units) => ({ ...verer(700), fontSize: u(24), color: palette.paper });
 
-function _startButton(u: Units) {
+function startButton(u: Units) {
   return (
     <View style={{ alignItems: 'center' }}>
       <Image source={picture(require('../../../assets/images/home_alarm_icon.png'))} style={{ width: u(44), height: u(44) }} />
@@ -259,7 +259,7 @@ function _startButton(u: Units) {
   );
 }
 
-function _pauseButton(u: Units) {
+function pauseButton(u: Units) {
   return (
     <View style={{ alignItems: 'center', transform: [{ translateY: u(3.25) }] }}>
       <Image source={picture(require('../../../assets/images/home_pause_icon.png'))} style={{ width: u(42), height: u(42) }} />
@@ -269,10 +269,10 @@ function _pauseButton(u: Units) {
 }
 
 const AccumulateLine = memo(function AccumulateLine({ width, workDays }: { width: number; workDays: number }) {
-  return _accumulateLine(unitsFor(width), workDays, usePalette());
+  return accumulateLine(unitsFor(width), workDays, usePalette());
 });
 
-function _accumulateLine(u: Units, workDays: number, palette: Palette) {
+function accumulateLine(u: Units, workDays: number, palette: Palette) {
   const label = { ...verer(400), fontSize: 15, color: palette.caption };
   return (
     <View style={{ height: u(24), flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'center' }}>

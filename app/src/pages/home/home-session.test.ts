@@ -279,7 +279,7 @@ describe('recovery after the app was killed', () => {
   it.each([
     ['after the screen closed: the start waits for the next opening', false],
     ['while a new segment runs: the new one keeps the stored start', true],
-  ])('"撤销" %s', async (_case, timedSince) => {
+  ])('"撤销" %s', async (_, timedSince) => {
     const { started, reopened } = await reopenAnHourLater();
     asked[0].answer('discard');
     await until(() => toasts.length === 1);
@@ -318,7 +318,7 @@ describe('an offline start', () => {
   it.each([
     ['received today: that total for today, and what is queued on it', 0, 3_600_000 + 120_000],
     ['received the day before: only what is queued counts for today', 24 * 3_600_000, 120_000],
-  ])('shows the last totals %s', async (_name, ago, todayMs) => {
+  ])('shows the last totals %s', async (_, ago, todayMs) => {
     offline();
     await SyncService.enqueue(now - 200_000, now - 80_000);
     store.setReceived('summary', received, now - ago);

@@ -10,7 +10,7 @@ import { DISCARDED, TOO_SHORT, UNDO, offlineMessage, savedMessage, syncedMessage
 
 export type RecoveryChoice = 'discard' | 'finish' | 'resume';
 
-export interface HomeState {
+interface HomeState {
   running: boolean;
   startMs: number | null;
   saving: boolean;
@@ -32,13 +32,17 @@ export interface HomeSessionHost {
   /** `failure`: the message says something was refused or went wrong; `action`: a button in it. */
   snack(text: string, failure?: boolean, action?: ToastAction): void;
   afterNextFrame(callback: () => void): void;
+  /** The device's store; the app's own unless given. */
+  storage?: StorageService;
+  /** The queue; the app's own unless given. */
+  sync?: typeof SyncService;
+  /** The records' API; the app's own unless given. */
+  time?: typeof TimeApi;
 }
 
 const TICK_MS = 1000;
 const SLOGAN_COUNT = 7;
 const TICKS_PER_SLOGAN = 5;
-
-const store = () => StorageService.instance;
 
 const midnightOf = (ms: number) => {
   const d = new Date(ms);
@@ -46,22 +50,22 @@ const midnightOf = (ms: number) => {
 };
 
 /** Today's share of the new records still queued: the server's figure for today lacks them. */
-function queuedTodayMs(now: number): number {
+function queuedTodayMs(entries: typeof SyncService.entries, now: number): number {
   const from = midnightOf(now);
   const d = new Date(from);
   const to = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
   let ms = 0;
-  for (const entry of SyncService.entries) {
+  for (const entry of entries) {
     if (entry.kind === 'create') ms += Math.max(0, Math.min(entry.end, to) - Math.max(entry.start, from));
   }
   return ms;
 }
 
 /** Runs `work` and returns the first refusal for good the queue met meanwhile, if any. */
-async function hearingRefusals<T>(work: () => Promise<T>): Promise<{ result: T; refused: unknown }> {
+async function hearingRefusals<T>(sync: typeof SyncService, work: () => Promise<T>): Promise<{ result: T; refused: unknown }> {
   let refused: unknown;
   let heard = false;
-  const stop = SyncService.subscribe((event) => {
+  const stop = sync.subscribe((event) => {
     if (event.kind !== 'refused' || heard) return;
     heard = true;
     refused = event.error;
@@ -73,7 +77,7 @@ async function hearingRefusals<T>(work: () => Promise<T>): Promise<{ result: T; 
   }
 }
 
-export const initialHomeState: HomeState = {
+const initialHomeState: HomeState = {
   running: false,
   startMs: null,
   saving: false,
@@ -95,8 +99,15 @@ export class HomeSession extends Controller<HomeState> {
   /** This screen's own flushes under way: it redraws the warning once each is over, not per record. */
   private ownFlushes = 0;
 
+  private readonly storage: StorageService;
+  private readonly sync: typeof SyncService;
+  private readonly time: typeof TimeApi;
+
   constructor(private readonly host: HomeSessionHost) {
     super(initialHomeState);
+    this.storage = host.storage ?? StorageService.instance;
+    this.sync = host.sync ?? SyncService;
+    this.time = host.time ?? TimeApi;
   }
 
   get elapsedMs(): number {
@@ -111,10 +122,10 @@ export class HomeSession extends Controller<HomeState> {
 
   /** Lifecycle notifications are wired by the screen itself. */
   protected async opened(): Promise<void> {
-    this.stopListening = SyncService.subscribe((event) => this.heard(event));
+    this.stopListening = this.sync.subscribe((event) => this.heard(event));
     // The last totals received until the server answers, or for good while it cannot.
-    const received = TimeApi.receivedSummary();
-    this.update({ ...this.totalsOf(received?.value ?? null, received?.fetchedAt ?? 0), pendingCount: SyncService.pendingCount });
+    const received = this.time.receivedSummary();
+    this.update({ ...this.totalsOf(received?.value ?? null, received?.fetchedAt ?? 0), pendingCount: this.sync.pendingCount });
     this.tryRecoverSession();
     await Promise.all([this.flushQueue(), this.loadTodayMs()]);
   }
@@ -128,7 +139,7 @@ export class HomeSession extends Controller<HomeState> {
   /** Whoever sent the queue, the warning follows it; back online, what went through is announced. */
   private heard(event: SyncEvent): void {
     if (!this.isOpen || (this.ownFlushes > 0 && event.kind !== 'reconnected')) return;
-    this.update({ pendingCount: SyncService.pendingCount });
+    this.update({ pendingCount: this.sync.pendingCount });
     if (event.kind !== 'reconnected') return;
     if (event.sent > 0) this.host.snack(syncedMessage(event.sent));
     void this.loadTodayMs();
@@ -138,7 +149,7 @@ export class HomeSession extends Controller<HomeState> {
   private totalsOf(summary: { todayMs: number; workDays: number } | null, fetchedAt: number): Pick<HomeState, 'todayMs' | 'workDays'> {
     const now = this.host.now();
     const today = summary && midnightOf(fetchedAt) === midnightOf(now) ? summary.todayMs : 0;
-    return { todayMs: today + queuedTodayMs(now), workDays: summary?.workDays ?? 0 };
+    return { todayMs: today + queuedTodayMs(this.sync.entries, now), workDays: summary?.workDays ?? 0 };
   }
 
   onResumed(): void {
@@ -146,7 +157,7 @@ export class HomeSession extends Controller<HomeState> {
   }
 
   tryRecoverSession(): void {
-    const stored = store().sessionStartMs;
+    const stored = this.storage.sessionStartMs;
     if (stored === null) return;
     this.host.afterNextFrame(() => void this.recover(stored));
   }
@@ -166,7 +177,7 @@ export class HomeSession extends Controller<HomeState> {
       this.update({ startMs: null, running: false, saving: false });
       this.host.snack(message.text, message.failure);
     } else {
-      store().sessionStartMs = null;
+      this.storage.sessionStartMs = null;
       this.update({ startMs: null, running: false });
       // One tap drops an evening's work: it can be taken back while the toast shows.
       this.host.snack(DISCARDED, false, { label: UNDO, onPress: () => this.undoDiscard(stored) });
@@ -176,8 +187,8 @@ export class HomeSession extends Controller<HomeState> {
   /** Brings a dropped segment back as it was: its start stored again and its question asked again. */
   undoDiscard(stored: number): void {
     // A segment timed since then owns the stored start (or is being saved); it is not overwritten.
-    if (store().sessionStartMs !== null || this.snapshot.running || this.snapshot.saving) return;
-    store().sessionStartMs = stored;
+    if (this.storage.sessionStartMs !== null || this.snapshot.running || this.snapshot.saving) return;
+    this.storage.sessionStartMs = stored;
     // A closed screen asks when it next opens.
     if (this.isOpen) void this.recover(stored);
   }
@@ -187,7 +198,7 @@ export class HomeSession extends Controller<HomeState> {
     if (this.snapshot.saving) return;
     if (!this.snapshot.running) {
       const start = this.host.now();
-      store().sessionStartMs = start;
+      this.storage.sessionStartMs = start;
       this.update({ startMs: start, running: true });
       this.startTimer();
       return;
@@ -248,27 +259,27 @@ export class HomeSession extends Controller<HomeState> {
    */
   private async saveSegment(start: number, end: number): Promise<{ text: string; failure: boolean }> {
     if (start >= end) {
-      store().sessionStartMs = null;
+      this.storage.sessionStartMs = null;
       return { text: TOO_SHORT, failure: true };
     }
     const length = end - start;
     // Queued before the wait: a page closed mid-send leaves the segment to the next flush,
     // not to the recovery dialog, whose "finish" would store it a second time.
     const clientId = newClientId();
-    await SyncService.enqueue(start, end, clientId);
-    store().sessionStartMs = null;
-    const { result: sent, refused } = await hearingRefusals(() => SyncService.sendQueued(clientId));
+    await this.sync.enqueue(start, end, clientId);
+    this.storage.sessionStartMs = null;
+    const { result: sent, refused } = await hearingRefusals(this.sync, () => this.sync.sendQueued(clientId));
     if (!sent) {
       if (refused !== undefined) return { text: apiErrorMessage(refused), failure: true };
       if (this.isOpen) {
-        this.update({ pendingCount: SyncService.pendingCount, todayMs: this.snapshot.todayMs + length });
+        this.update({ pendingCount: this.sync.pendingCount, todayMs: this.snapshot.todayMs + length });
       }
       return { text: offlineMessage(length), failure: false };
     }
     const synced = await this.ownFlush();
     if (this.isOpen) {
       this.update({
-        pendingCount: SyncService.pendingCount,
+        pendingCount: this.sync.pendingCount,
         todayMs: this.snapshot.todayMs + length,
         workDays: this.snapshot.workDays + length / WORK_DAY_MS,
       });
@@ -281,16 +292,16 @@ export class HomeSession extends Controller<HomeState> {
   private async ownFlush(): Promise<number> {
     this.ownFlushes += 1;
     try {
-      return await SyncService.flush();
+      return await this.sync.flush();
     } finally {
       this.ownFlushes -= 1;
     }
   }
 
   async flushQueue(): Promise<void> {
-    const { result: synced, refused } = await hearingRefusals(() => this.ownFlush());
+    const { result: synced, refused } = await hearingRefusals(this.sync, () => this.ownFlush());
     if (!this.isOpen) return;
-    this.update({ pendingCount: SyncService.pendingCount });
+    this.update({ pendingCount: this.sync.pendingCount });
     // Taken off the queue for good, so the user hears why once rather than never.
     if (refused !== undefined) this.host.snack(apiErrorMessage(refused), true);
     if (synced > 0) {
@@ -301,7 +312,7 @@ export class HomeSession extends Controller<HomeState> {
 
   async loadTodayMs(): Promise<void> {
     try {
-      const summary = await TimeApi.getSummary();
+      const summary = await this.time.getSummary();
       if (this.isOpen) this.update(this.totalsOf(summary, this.host.now()));
     } catch {
       // Both values keep what they had; the next load may do better.

@@ -19,7 +19,7 @@ export function syncedMessage(synced: number): string {
   return '已自动同步 ' + synced + ' 段离线记录';
 }
 
-export const SLOGANS = [
+const SLOGANS = [
   '每一分钟，都算数',
   '为梦想，偷一点时间',
   '时间正在悄悄溜走',

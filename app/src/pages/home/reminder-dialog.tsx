@@ -45,7 +45,7 @@ function ReminderAction({ label, onPress, testID }: { label: string; onPress: ()
 }
 
 /** Builds one of the two text actions. */
-export function _reminderAction(label: string, action: () => void, testID: string): React.ReactElement {
+function reminderAction(label: string, action: () => void, testID: string): React.ReactElement {
   return <ReminderAction label={label} onPress={action} testID={testID} />;
 }
 
@@ -65,7 +65,7 @@ function useElapsedText(elapsedMs: () => number): string {
   return text;
 }
 
-export function ReminderDialog({ elapsedMs, close }: { elapsedMs: () => number; close: Close<RecoveryChoice> }) {
+function ReminderDialog({ elapsedMs, close }: { elapsedMs: () => number; close: Close<RecoveryChoice> }) {
   const elapsedText = useElapsedText(elapsedMs);
   const { width, height } = useWindowDimensions();
   const palette = usePalette();
@@ -101,9 +101,9 @@ export function ReminderDialog({ elapsedMs, close }: { elapsedMs: () => number; 
           </Text>
         </View>
         <View style={{ marginLeft: 28, marginRight: 8, marginBottom: 15, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 14, rowGap: 4 }}>
-          {_reminderAction('取消', () => close('discard'), 'reminder-discard')}
+          {reminderAction('取消', () => close('discard'), 'reminder-discard')}
           <View style={{ width: 1, height: 12, backgroundColor: palette.divider }} />
-          {_reminderAction('结束并保存', () => close('finish'), 'reminder-finish')}
+          {reminderAction('结束并保存', () => close('finish'), 'reminder-finish')}
           <TapTarget
             testID="reminder-resume"
             accessibilityRole="button"

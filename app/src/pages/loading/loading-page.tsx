@@ -1,4 +1,3 @@
-import React from 'react';
 import { useNavigator } from '../../platform/navigation';
 import type { RouteName } from '../../routes';
 import { WelcomeCanvas, type WelcomeLayout } from '../shared/welcome-canvas';

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, View } from 'react-native';
 import { Text } from '../../platform/canvas-text';
 
@@ -14,7 +14,7 @@ import { WECHAT_CLOSED, WECHAT_SHOWN } from '../shared/rules';
 import { picture } from '../../platform/picture';
 
 /** Full-width pill, 60 high, filled or outlined, with an optional icon before the label. */
-function _pillButton(props: { filled: boolean; label: string; u: Units; palette: Palette; icon?: number; top: number; onPress(): void }) {
+function pillButton(props: { filled: boolean; label: string; u: Units; palette: Palette; icon?: number; top: number; onPress(): void }) {
   const { filled, u, palette } = props;
   return (
     <Pressable
@@ -50,7 +50,7 @@ function _pillButton(props: { filled: boolean; label: string; u: Units; palette:
 export function LoginPage() {
   const u = useUnits();
   const nav = useNavigator();
-  const [_agreed, setAgreed] = useState(false);
+  const [agreed, setAgreed] = useState(false);
   const palette = usePalette();
   return (
     <CanvasScreen u={u} footer={<FilingFooter />}>
@@ -63,7 +63,7 @@ export function LoginPage() {
       <View style={{ position: 'absolute', left: u(32), top: u(477), width: u(338), height: u(144) }}>
         {/* Hidden, its place kept: the phone pill stays where it is drawn. */}
         {WECHAT_SHOWN &&
-          _pillButton({
+          pillButton({
           filled: true,
           label: '微信一键登录',
           u,
@@ -77,9 +77,9 @@ export function LoginPage() {
           style={{ position: 'absolute', left: u(232), top: u(47), width: u(71.9), height: u(64.42), opacity: 0.95 }}
           resizeMode="stretch"
         />
-        {_pillButton({ filled: false, label: '手机号登录', u, palette, top: 84, onPress: () => nav.replace('/login/phone') })}
+        {pillButton({ filled: false, label: '手机号登录', u, palette, top: 84, onPress: () => nav.replace('/login/phone') })}
       </View>
-      <ConsentRow u={u} agreed={_agreed} onToggle={() => setAgreed((a) => !a)} markSize={18} left={57} top={778} />
+      <ConsentRow u={u} agreed={agreed} onToggle={() => setAgreed((a) => !a)} markSize={18} left={57} top={778} />
     </CanvasScreen>
   );
 }

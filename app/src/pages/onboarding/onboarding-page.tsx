@@ -1,4 +1,3 @@
-import React from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 import { Text } from '../../platform/canvas-text';
 import { useNavigator } from '../../platform/navigation';

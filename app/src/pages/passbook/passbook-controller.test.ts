@@ -68,7 +68,7 @@ async function totalHours(): Promise<number> {
   return (await server().api('GET', '/api/time-records/summary', undefined, token)).json.total_hours as number;
 }
 
-describe('PassbookController._load', () => {
+describe('PassbookController.load', () => {
   it('sends the queue before it fetches the totals, so they count the queued record', async () => {
     store.pendingRecords = [{ start_time: Date.now() - 3 * HOUR, end_time: Date.now() - 2 * HOUR }];
     const { page } = newPage();
@@ -109,7 +109,7 @@ describe('PassbookController._load', () => {
     const view = page.view;
     expect(view.kind).toBe('failure');
     expect(view.kind === 'failure' && apiErrorMessage(view.error)).toBe('无法连接到服务器');
-    const again = page._load();
+    const again = page.load();
     expect(page.view.kind).toBe('loading');
     await again;
     expect(page.view.kind).toBe('content');
@@ -136,7 +136,7 @@ describe('PassbookController._load', () => {
     expect(view.kind === 'content' && view.offline!.fetchedAt).toBeGreaterThanOrEqual(fetchedBefore);
 
     // "记一笔" still works: the record waits in the queue, and the note says so.
-    const adding = page._addRecord();
+    const adding = page.addRecord();
     answerSheet(recordEndingNow(30));
     await adding;
     await until(() => page.view.kind === 'content');
@@ -174,16 +174,16 @@ describe('PassbookController._load', () => {
   });
 });
 
-describe('PassbookController._addRecord', () => {
+describe('PassbookController.addRecord', () => {
   it('sends the record, reloads without waiting and tells the duration', async () => {
     const { page, answerSheet, toasts } = newPage();
     await page.open();
-    const adding = page._addRecord();
+    const adding = page.addRecord();
     answerSheet(recordEndingNow(90));
     await adding;
     // The reload is under way, not finished, when the toast shows.
     expect(page.view.kind).toBe('loading');
-    expect(toasts).toEqual([['已成功记入1小时30分钟', { alignment: RECORDED_TOAST_AT }]]);
+    expect(toasts).toEqual([['已成功记入1小时30分钟', { place: RECORDED_TOAST_AT }]]);
     await until(() => page.view.kind === 'content');
     expect(await totalHours()).toBeCloseTo(1.5, 6);
   });
@@ -192,15 +192,15 @@ describe('PassbookController._addRecord', () => {
     const { page, answerSheet, toasts } = newPage();
     await page.open();
     atBoundary = networkDown;
-    const adding = page._addRecord();
+    const adding = page.addRecord();
     const record = recordEndingNow(45);
     answerSheet(record);
     await adding;
-    expect(toasts).toEqual([['已成功记入45分钟', { alignment: RECORDED_TOAST_AT }]]);
+    expect(toasts).toEqual([['已成功记入45分钟', { place: RECORDED_TOAST_AT }]]);
     expect(store.pendingRecords).toEqual([{ start_time: record[0], end_time: record[1], client_id: expect.stringMatching(/^[0-9a-f-]{36}$/) }]);
     // The reload tries the queue again at once and succeeds once the network is back.
     atBoundary = async () => {};
-    await page._load();
+    await page.load();
     expect(store.pendingRecords).toEqual([]);
     expect(await totalHours()).toBeCloseTo(0.75, 6);
   });
@@ -208,11 +208,11 @@ describe('PassbookController._addRecord', () => {
   it.each([
     ['the sheet closes without a record', (h: Harness) => h.answerSheet(undefined)],
     ['the screen closes while the sheet is open', (h: Harness) => (h.close(), h.answerSheet(recordEndingNow(30)))],
-  ])('does nothing when %s', async (_name, finish) => {
+  ])('does nothing when %s', async (_, finish) => {
     const h = newPage();
     await h.page.open();
     sent.length = 0;
-    const adding = h.page._addRecord();
+    const adding = h.page.addRecord();
     finish(h);
     await adding;
     expect(calls()).toEqual([]);
@@ -226,7 +226,7 @@ describe('PassbookController._addRecord', () => {
     atBoundary = async (what) => {
       if (what.startsWith('POST')) h.close();
     };
-    const adding = h.page._addRecord();
+    const adding = h.page.addRecord();
     h.answerSheet(recordEndingNow(60));
     await adding;
     expect(h.toasts).toEqual([]);

@@ -1,7 +1,7 @@
 import { Summary } from '../../models/summary';
-import { _formatDate, durationText, summaryView } from './passbook-format';
+import { formatDate, durationText, summaryView } from './passbook-format';
 
-describe('_formatDate', () => {
+describe('formatDate', () => {
   it.each([
     ['2024-03-05', '2024年3月5日'],
     ['2024-12-31', '2024年12月31日'],
@@ -11,7 +11,7 @@ describe('_formatDate', () => {
     ['2024/03/05', '2024/03/05'],
     ['2024-三-05', '2024-三-05'],
     ['', ''],
-  ])('%p → %p', (text, shown) => expect(_formatDate(text)).toBe(shown));
+  ])('%p → %p', (text, shown) => expect(formatDate(text)).toBe(shown));
 });
 
 describe('durationText', () => {
@@ -37,5 +37,5 @@ describe('summaryView', () => {
     ['content needs a first date', new Summary('2024-03-05', 10, 1.25, 0), 'content'],
     ['totals without a first date are empty', new Summary(null, 10, 1.25, 0), 'empty'],
     ['an empty date text is no date', new Summary('', 1, 1, 0), 'empty'],
-  ])('%s', (_name, summary, kind) => expect(summaryView(summary).kind).toBe(kind));
+  ])('%s', (_, summary, kind) => expect(summaryView(summary).kind).toBe(kind));
 });

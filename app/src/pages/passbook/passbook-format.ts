@@ -3,7 +3,7 @@ import type { Summary } from '../../models/summary';
 const wholeNumber = /^\s*[+-]?\d+\s*$/;
 
 /** "2024-03-05" → "2024年3月5日"; anything that is not three parts with numeric month and day stays as sent. */
-export function _formatDate(text: string): string {
+export function formatDate(text: string): string {
   const parts = text.split('-');
   if (parts.length !== 3) return text;
   const [year, month, day] = parts;

@@ -1,4 +1,3 @@
-import React from 'react';
 import { Dimensions, Platform, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { render } from '@testing-library/react-native';

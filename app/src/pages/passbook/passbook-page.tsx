@@ -8,13 +8,13 @@ import { roomBelowBottomBar } from '../../platform/navigation-bar';
 import { openInPlaceWhenAlone } from '../../platform/lone-route';
 import { useNavigator } from '../../platform/navigation';
 import { apiErrorMessage } from '../../services/api-client';
-import { appTheme, palette as designPalette, usePalette, useScheme, type Palette } from '../../theme';
+import { palette as designPalette, textStyles, usePalette, type Palette } from '../../theme';
 import { MaterialIcon } from '../../widgets/icons';
 import { TAB_SELECTED, TAB_UNSELECTED, TabBarRow, TabIconKind, tab } from '../../widgets/tab-bar';
 import { showAppToast } from '../../widgets/app-toast';
 import { useController } from '../shared/controller';
 import { PassbookController } from './passbook-controller';
-import { _formatDate, type Offline } from './passbook-format';
+import { formatDate, type Offline } from './passbook-format';
 import { OfflineNote } from '../shared/offline-note';
 import { formatTenths } from '../../models/number-format';
 import { vererText } from '../shared/verer-text';
@@ -33,11 +33,11 @@ const SPACERS = [680, 240, 94, 280, 228, 142, 190, 158, 524, 124] as const;
 
 const spacer = (i: number) => <View key={`s${i}`} style={{ flex: SPACERS[i] }} />;
 
-function _divider(u: Units) {
+function divider(u: Units) {
   return <View style={{ marginLeft: u(31), width: u(340), height: 1, backgroundColor: designPalette.rule }} />;
 }
 
-function _label(label: string, color: string, size: number, u: Units) {
+function labelText(label: string, color: string, size: number, u: Units) {
   return (
     <Text numberOfLines={1} style={[vererText(u, size, 400, color), { marginLeft: u(36) }]}>
       {label}
@@ -88,7 +88,7 @@ function AddRecordButton({ u, scale, palette, onPress, style }: { u: Units; scal
   );
 }
 
-function _buildContent(
+function buildContent(
   u: Units,
   scale: number,
   palette: Palette,
@@ -123,7 +123,7 @@ function _buildContent(
         <AddRecordButton u={u} scale={scale} palette={palette} onPress={onAdd} style={{ marginLeft: u(276) - u(16 * 3) * (scale - 1) }} />
       </View>
       {spacer(1)}
-      {_label('你已经偷出了', palette.label, 18, u)}
+      {labelText('你已经偷出了', palette.label, 18, u)}
       {spacer(2)}
       {figure(
         u,
@@ -135,9 +135,9 @@ function _buildContent(
         <Text style={vererText(u, 33, 500, palette.accent)}>个工作日</Text>,
         2,
       )}
-      {_divider(u)}
+      {divider(u)}
       {spacer(3)}
-      {_label('累计时长', palette.caption, 16, u)}
+      {labelText('累计时长', palette.caption, 16, u)}
       {spacer(4)}
       {figure(
         u,
@@ -150,13 +150,13 @@ function _buildContent(
         1.5,
       )}
       {spacer(5)}
-      {_divider(u)}
+      {divider(u)}
       {spacer(6)}
-      {_label('从', palette.caption, 16, u)}
+      {labelText('从', palette.caption, 16, u)}
       {spacer(7)}
       <View style={{ marginLeft: u(47), flexDirection: 'row', alignItems: 'flex-end' }}>
         <Text testID="first-date" style={vererText(u, 18, 400, palette.figure)}>
-          {_formatDate(firstDate)}
+          {formatDate(firstDate)}
         </Text>
         <View style={{ width: u(8) }} />
         <Text style={[vererText(u, 16, 400, palette.figure), { marginBottom: u(0.5) }]}>开始</Text>
@@ -198,7 +198,7 @@ export function PassbookPage() {
   const u = useUnits();
   const nav = useNavigator();
   const palette = usePalette();
-  const scheme = useScheme();
+  const p = usePalette();
   const textScale = useTextRoom();
   const { height: windowHeight } = useWindowDimensions();
   const [pageHeight, setPageHeight] = useState(windowHeight);
@@ -206,7 +206,7 @@ export function PassbookPage() {
   useEffect(prefetchRecordSheet, []);
   const below = roomBelowBottomBar(useSafeAreaInsets().bottom);
 
-  const _tabBar = (units: Units) => (
+  const tabBar = (units: Units) => (
     <View
       testID="passbook-tab-bar"
       style={{ width: units(402), height: units(TAB_BAR_HEIGHT) + below, paddingBottom: below, backgroundColor: palette.white }}
@@ -228,10 +228,10 @@ export function PassbookPage() {
     </View>
   );
 
-  const _stateWithTabBar = (centred: React.ReactNode) => (
+  const stateWithTabBar = (centred: React.ReactNode) => (
     <View style={{ flex: 1 }}>
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>{centred}</View>
-      {_tabBar(u)}
+      {tabBar(u)}
     </View>
   );
 
@@ -248,33 +248,33 @@ export function PassbookPage() {
       body
     );
 
-  const plain = appTheme.textTheme.bodyMedium;
-  const _buildBody = () => {
+  const plain = textStyles.body;
+  const buildBody = () => {
     const view = page.view;
     switch (view.kind) {
       case 'loading':
-        return _stateWithTabBar(<ActivityIndicator testID="passbook-loading" accessibilityLabel="加载中" size={36} color={scheme.primary} />);
+        return stateWithTabBar(<ActivityIndicator testID="passbook-loading" accessibilityLabel="加载中" size={36} color={p.accent} />);
       case 'failure':
-        return _stateWithTabBar(
+        return stateWithTabBar(
           <View style={{ alignItems: 'center', paddingHorizontal: 24 }}>
-            <MaterialIcon name="errorOutline" size={48} color={appTheme.colors.onSurfaceVariant} />
+            <MaterialIcon name="errorOutline" size={48} color={designPalette.inkSoft} />
             <View style={{ height: 8 }} />
             <Text style={[plain, { textAlign: 'center' }]}>{apiErrorMessage(view.error)}</Text>
             <View style={{ height: 16 }} />
-            <RetryButton testID="passbook-retry" onPress={() => void page._load()} />
+            <RetryButton testID="passbook-retry" onPress={() => void page.load()} />
           </View>,
         );
       case 'empty':
         return withNote(
           view.offline,
-          _stateWithTabBar(
+          stateWithTabBar(
             <View style={{ alignItems: 'center' }}>
-              <MaterialIcon name="savingsOutline" size={64} color={appTheme.colors.onSurfaceVariant} />
+              <MaterialIcon name="savingsOutline" size={64} color={designPalette.inkSoft} />
               <View style={{ height: 12 }} />
               <Text style={plain}>还没有偷过时间</Text>
               {/* Hung below the text, so the icon and the text stay where they stand. */}
               <View style={{ position: 'absolute', top: '100%', marginTop: 20, alignItems: 'center' }}>
-                <AddRecordButton u={u} scale={textScale} palette={palette} onPress={() => void page._addRecord()} />
+                <AddRecordButton u={u} scale={textScale} palette={palette} onPress={() => void page.addRecord()} />
               </View>
             </View>,
           ),
@@ -284,22 +284,22 @@ export function PassbookPage() {
           // A pull moves the content only; the tab bar stays on the bottom edge.
           <PullToRefresh
             testID="passbook-content"
-            onRefresh={() => void page._load()}
-            pinned={<View style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>{_tabBar(u)}</View>}
+            onRefresh={() => void page.load()}
+            pinned={<View style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>{tabBar(u)}</View>}
           >
             <View style={{ height: pageHeight }}>
               {fitted(
                 u,
                 pageHeight - below,
-                _buildContent(
+                buildContent(
                   u,
                   textScale,
                   palette,
                   view.summary,
                   view.firstDate,
-                  () => void page._addRecord(),
+                  () => void page.addRecord(),
                   // Back from the list, the totals count what was corrected there.
-                  () => void nav.push('/records').then(() => page._load()),
+                  () => void nav.push('/records').then(() => page.load()),
                   view.offline ? <OfflineNote u={u} fetchedAt={view.offline.fetchedAt} pending={view.offline.pending} /> : null,
                 ),
               )}
@@ -314,7 +314,7 @@ export function PassbookPage() {
       style={{ flex: 1, backgroundColor: palette.paper }}
       onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}
     >
-      {_buildBody()}
+      {buildBody()}
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import React, { useRef } from 'react';
+import { useRef } from 'react';
 import { Image, Pressable, View, type TextStyle, type ViewStyle } from 'react-native';
 import { Text, TextInput } from '../../platform/canvas-text';
 import { FieldBox, type Focusable } from '../../platform/field-box';
@@ -12,14 +12,14 @@ import { palette as designPalette, usePalette } from '../../theme';
 import { BrandBlock, CanvasScreen } from '../shared/canvas-screen';
 import { ConsentRow } from '../shared/consent-row';
 import { FilingFooter } from '../shared/filing-footer';
-import { LoginBgPainter, PhoneOutlinePainter } from '../shared/login-art';
+import { LoginBackground, PhoneOutlineIcon } from '../shared/login-art';
 import { PHONE_MAX_LENGTH, WECHAT_SHOWN, sendCodeLabel } from '../shared/rules';
 import { Spinner } from '../shared/spinner';
 import { usePhoneLogin } from './use-phone-login';
 import { picture } from '../../platform/picture';
 import { TEXT_SCALE_CAP } from '../../platform/text-scale';
 
-function _inputBox(u: Units): ViewStyle {
+function inputBox(u: Units): ViewStyle {
   return {
     backgroundColor: designPalette.white,
     borderWidth: 1,
@@ -32,7 +32,7 @@ function _inputBox(u: Units): ViewStyle {
   };
 }
 
-function _fieldText(u: Units): TextStyle {
+function fieldText(u: Units): TextStyle {
   return {
     ...verer(400),
     flex: 1,
@@ -52,7 +52,7 @@ export function PhoneLoginPage() {
   const nav = useNavigator();
   const palette = usePalette();
   const s = usePhoneLogin({ replace: nav.replace, toast: showAppToast });
-  const field = _fieldText(u);
+  const field = fieldText(u);
   const phoneInput = useRef<Focusable>(null);
   const codeInput = useRef<Focusable>(null);
   const linkReach = Math.max(u(16), 44 - u(15) * 1.2 - u(10));
@@ -64,7 +64,7 @@ export function PhoneLoginPage() {
 
   return (
     <CanvasScreen u={u} footer={<FilingFooter />}>
-      <LoginBgPainter width={u(402)} height={u(874)} />
+      <LoginBackground width={u(402)} height={u(874)} />
       <BrandBlock u={u} subtitle="登录后，开启你的时间存折" />
       <Text style={{ position: 'absolute', left: u(32), top: u(268), ...verer(500), fontSize: u(16), lineHeight: u(16) * 1.2, color: palette.accent }}>
         手机号登录
@@ -81,8 +81,8 @@ export function PhoneLoginPage() {
       </Pressable>
 
       <View style={{ position: 'absolute', left: u(32), top: u(298), width: u(338), height: u(245), justifyContent: 'space-between' }}>
-        <FieldBox input={phoneInput} style={_inputBox(u)}>
-          <PhoneOutlinePainter size={u(28)} />
+        <FieldBox input={phoneInput} style={inputBox(u)}>
+          <PhoneOutlineIcon size={u(28)} />
           <View style={{ width: u(8) }} />
           <TextInput
             ref={phoneInput as never}
@@ -102,7 +102,7 @@ export function PhoneLoginPage() {
         </FieldBox>
 
         <View style={{ flexDirection: 'row', justifyContent: 'space-between', height: u(60) }}>
-          <FieldBox input={codeInput} style={[_inputBox(u), { flex: 1, marginRight: codeGap }]}>
+          <FieldBox input={codeInput} style={[inputBox(u), { flex: 1, marginRight: codeGap }]}>
             <Image source={picture(require('../../../assets/images/login_shield.png'))} style={{ width: u(28), height: u(28) }} resizeMode="contain" />
             <View style={{ width: u(8) }} />
             <TextInput

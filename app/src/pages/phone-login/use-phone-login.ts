@@ -9,7 +9,7 @@ import { useSmsCountdown } from '../shared/use-sms-countdown';
 
 /** State and operations of the phone + SMS sign-in screen. */
 export function usePhoneLogin({ replace, toast }: SignInDeps) {
-  const { isOpen, _snack, busy, isBusy, whileBusy, sendCode } = useSignInBase(toast);
+  const { isOpen, snack, busy, isBusy, whileBusy, sendCode } = useSignInBase(toast);
   const [phone, setPhoneText] = useState('');
   const [code, setCode] = useState('');
   const [agreed, setAgreed] = useState(false);
@@ -18,20 +18,20 @@ export function usePhoneLogin({ replace, toast }: SignInDeps) {
   const setPhone = useCallback((text: string) => setPhoneText(cutPhone(text)), []);
   const toggleAgreed = useCallback(() => setAgreed((a) => !a), []);
 
-  const _sendSms = async () => {
+  const sendSms = async () => {
     if (isBusy() || isCounting()) return;
     Keyboard.dismiss();
-    if (!isPhone(phone)) return _snack(PHONE_INVALID, FAILURE);
-    if (!checkAgreed(agreed, _snack)) return;
+    if (!isPhone(phone)) return snack(PHONE_INVALID, FAILURE);
+    if (!checkAgreed(agreed, snack)) return;
     await sendCode(phone, startCountdown, setCode);
   };
 
-  const _submit = async () => {
+  const submit = async () => {
     if (isBusy()) return;
     Keyboard.dismiss();
-    if (!isPhone(phone)) return _snack(PHONE_INVALID, FAILURE);
-    if (code.trim() === '') return _snack(CODE_EMPTY, FAILURE);
-    if (!checkAgreed(agreed, _snack)) return;
+    if (!isPhone(phone)) return snack(PHONE_INVALID, FAILURE);
+    if (code.trim() === '') return snack(CODE_EMPTY, FAILURE);
+    if (!checkAgreed(agreed, snack)) return;
     await whileBusy(async () => {
       await AuthApi.loginBySms(phone.trim(), code.trim());
       if (isOpen()) replace('/home');
@@ -48,9 +48,9 @@ export function usePhoneLogin({ replace, toast }: SignInDeps) {
     countdown,
     /** The send-code button reacts only now. */
     canSend: !busy && !counting,
-    sendSms: _sendSms,
-    submit: _submit,
-    tapWechat: () => _snack(WECHAT_CLOSED, FAILURE),
+    sendSms: sendSms,
+    submit: submit,
+    tapWechat: () => snack(WECHAT_CLOSED, FAILURE),
     /** "账号密码登录": the combined screen in its account form takes this one's place, as this took the entry's. */
     openAccountSignIn: () => {
       if (!isBusy()) replace('/auth', { form: 'account' });

@@ -1,4 +1,3 @@
-import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiClient } from '../../services/api-client';
 import { AuthApi } from '../../services/auth-api';

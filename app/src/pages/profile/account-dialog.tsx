@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 import type { Close } from '../../platform/overlay';
 import { AuthApi } from '../../services/auth-api';
@@ -31,24 +31,24 @@ export function AccountDialog({
   phone?: string;
   close: Close<AccountResult>;
 }) {
-  const [_ctrl, setName] = useState(userAccount);
-  const [_proofCtrl, setProofText] = useState('');
-  const [_submitted, setSubmitted] = useState(false);
-  const [_sendError, setSendError] = useState<string | null>(null);
+  const [accountText, setName] = useState(userAccount);
+  const [proofText, setProofText] = useState('');
+  const [submitted, setSubmitted] = useState(false);
+  const [sendError, setSendError] = useState<string | null>(null);
   const [proofKind] = useState(() => holderProofKind(hasPassword, phone));
   const code = useCodeRequest();
-  const _valid = accountNameValid(_ctrl);
-  const unchanged = _ctrl.trim() === userAccount.trim();
-  const proofOk = unchanged || proofValid(proofKind, _proofCtrl);
-  const _error =
-    _sendError ?? (!_valid ? ACCOUNT_LENGTH_ERROR : !proofOk ? (proofKind === 'password' ? PROOF_PASSWORD_MISSING : PROOF_CODE_MISSING) : null);
+  const valid = accountNameValid(accountText);
+  const unchanged = accountText.trim() === userAccount.trim();
+  const proofOk = unchanged || proofValid(proofKind, proofText);
+  const error =
+    sendError ?? (!valid ? ACCOUNT_LENGTH_ERROR : !proofOk ? (proofKind === 'password' ? PROOF_PASSWORD_MISSING : PROOF_CODE_MISSING) : null);
 
   const setProof = (text: string) => {
     setProofText(text);
     setSendError(null);
   };
 
-  const _sendCode = async () => {
+  const sendCode = async () => {
     const outcome = await code.request(() => AuthApi.sendSmsCodeToBoundPhone());
     if (outcome.kind === 'sent') {
       if (outcome.code) setProofText(outcome.code);
@@ -60,15 +60,15 @@ export function AccountDialog({
     }
   };
 
-  const _save = () => {
-    if (_error !== null) {
+  const save = () => {
+    if (error !== null) {
       setSubmitted(true);
       return;
     }
     code.cancel();
-    const result: AccountResult = { user_account: _ctrl.trim() };
-    if (!unchanged && proofKind === 'code') result.code = _proofCtrl.trim();
-    if (!unchanged && proofKind === 'password') result.password = _proofCtrl;
+    const result: AccountResult = { user_account: accountText.trim() };
+    if (!unchanged && proofKind === 'code') result.code = proofText.trim();
+    if (!unchanged && proofKind === 'password') result.password = proofText;
     close(result);
   };
 
@@ -83,15 +83,11 @@ export function AccountDialog({
           testID="account-name"
           accessibilityLabel="账号名称"
           purpose="username"
-          value={_ctrl}
+          value={accountText}
           onChangeText={setName}
-          onChanged={() => {}}
-          hint=""
-          obscure={false}
-          canReveal={false}
           fontSize={20}
           sideInset={23}
-          error={_submitted && !_valid}
+          error={submitted && !valid}
         />,
         <View key="g1" style={{ height: 3 }} />,
         <HintLine key="help" text="2-32位，用于账号密码登录" />,
@@ -99,18 +95,18 @@ export function AccountDialog({
           kind: proofKind,
           testIDPrefix: 'account',
           phone,
-          value: _proofCtrl,
+          value: proofText,
           onChangeText: setProof,
-          marked: _submitted && !proofOk,
+          marked: submitted && !proofOk,
           codeHint: '验证码',
           countdown: code.countdown,
           counting: code.counting,
-          onSend: () => void _sendCode(),
+          onSend: () => void sendCode(),
         }),
         <View key="g2" style={{ height: 15.6 }} />,
-        <ErrorLine key="error" message={_submitted ? _error : null} />,
+        <ErrorLine key="error" message={submitted ? error : null} />,
       ]}
-      actions={<DialogActions confirmLabel="保存" onCancel={() => close()} onConfirm={_save} />}
+      actions={<DialogActions confirmLabel="保存" onCancel={() => close()} onConfirm={save} />}
     />
   );
 }

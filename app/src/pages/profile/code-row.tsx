@@ -1,4 +1,3 @@
-import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { palette, usePalette } from '../../theme';
 import { DialogField } from '../shared/dialog-frame';
@@ -6,7 +5,7 @@ import { ThemedText } from '../shared/page-theme';
 import { sendCodeLabel } from '../shared/rules';
 import { useTextRoom } from '../../platform/canvas';
 
-export interface CodeRowProps {
+interface CodeRowProps {
   fieldTestID: string;
   buttonTestID: string;
   value: string;
@@ -34,13 +33,8 @@ export function CodeRow(props: CodeRowProps) {
           purpose="oneTimeCode"
           value={props.value}
           onChangeText={props.onChangeText}
-          onChanged={() => {}}
           hint={props.hint}
-          obscure={false}
-          canReveal={false}
           keyboardType="number-pad"
-          fontSize={17}
-          sideInset={14}
           error={props.error}
         />
       </View>

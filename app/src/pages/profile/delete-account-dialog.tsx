@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useIsMounted } from '../../platform/lifecycle';
 import type { Close } from '../../platform/overlay';
@@ -18,7 +18,7 @@ export interface DeleteAccountResult {
   code?: string;
 }
 
-export const DELETE_WARNING = '注销后，账号信息、全部时间记录和梦想将被永久删除，所有设备上的登录随之失效。此操作无法撤销。';
+const DELETE_WARNING = '注销后，账号信息、全部时间记录和梦想将被永久删除，所有设备上的登录随之失效。此操作无法撤销。';
 
 /**
  * "注销账号": says what goes, asks for the proof and sends it with `submit` on "确认注销". A refusal
@@ -37,17 +37,18 @@ export function DeleteAccountDialog({
   close: Close<true>;
 }) {
   const [kind] = useState(() => holderProofKind(hasPassword, phone));
-  const [_proofCtrl, setProofText] = useState('');
-  const [_submitted, setSubmitted] = useState(false);
-  const [_sendError, setSendError] = useState<string | null>(null);
+  const [proofText, setProofText] = useState('');
+  const [submitted, setSubmitted] = useState(false);
+  const [sendError, setSendError] = useState<string | null>(null);
   /** Why the server refused the proof as typed; shown, and the field marked, until it is edited. A retry is allowed. */
-  const [_refusal, setRefusal] = useState<string | null>(null);
-  // A second tap while the request is out sends nothing; a ref, so a double tap within one frame counts too.
+  const [refusal, setRefusal] = useState<string | null>(null);
+  // A second tap while the request is out sends nothing. A ref rather than state, so that it also
+  // holds for two taps in the same frame.
   const sending = useRef(false);
   const isOpen = useIsMounted();
   const code = useCodeRequest();
-  const proofOk = kind === 'password' ? _proofCtrl.length > 0 : kind === 'code' ? codeValid(_proofCtrl) : true;
-  const _error = _sendError ?? (proofOk ? null : kind === 'password' ? PROOF_PASSWORD_MISSING : CODE_EMPTY);
+  const proofOk = kind === 'password' ? proofText.length > 0 : kind === 'code' ? codeValid(proofText) : true;
+  const error = sendError ?? (proofOk ? null : kind === 'password' ? PROOF_PASSWORD_MISSING : CODE_EMPTY);
 
   const setProof = (text: string) => {
     setProofText(text);
@@ -55,7 +56,7 @@ export function DeleteAccountDialog({
     setRefusal(null);
   };
 
-  const _sendCode = async () => {
+  const sendCode = async () => {
     const outcome = await code.request(() => AuthApi.sendSmsCodeToBoundPhone());
     if (outcome.kind === 'sent') {
       if (outcome.code) setProofText(outcome.code);
@@ -67,14 +68,14 @@ export function DeleteAccountDialog({
     }
   };
 
-  const _confirm = async () => {
+  const confirm = async () => {
     if (sending.current) return;
     setRefusal(null);
-    if (_error !== null) {
+    if (error !== null) {
       setSubmitted(true);
       return;
     }
-    const proof: DeleteAccountResult = kind === 'password' ? { password: _proofCtrl } : kind === 'code' ? { code: _proofCtrl.trim() } : {};
+    const proof: DeleteAccountResult = kind === 'password' ? { password: proofText } : kind === 'code' ? { code: proofText.trim() } : {};
     sending.current = true;
     try {
       await submit(proof);
@@ -93,15 +94,11 @@ export function DeleteAccountDialog({
         key="proof"
         testID="delete-password"
         accessibilityLabel="登录密码"
-        value={_proofCtrl}
+        value={proofText}
         onChangeText={setProof}
-        onChanged={() => {}}
         hint="登录密码"
-        obscure
         canReveal
-        fontSize={17}
-        sideInset={14}
-        error={(_submitted && !proofOk) || _refusal !== null}
+        error={(submitted && !proofOk) || refusal !== null}
       />
     ) : kind === 'code' ? (
       <CodeRow
@@ -109,13 +106,13 @@ export function DeleteAccountDialog({
         fieldTestID="delete-code"
         buttonTestID="delete-send-code"
         label="当前手机号收到的验证码"
-        value={_proofCtrl}
+        value={proofText}
         onChangeText={setProof}
         hint="验证码"
-        error={(_submitted && !proofOk) || _refusal !== null}
+        error={(submitted && !proofOk) || refusal !== null}
         countdown={code.countdown}
         counting={code.counting}
-        onSend={() => void _sendCode()}
+        onSend={() => void sendCode()}
       />
     ) : null;
   const help =
@@ -138,9 +135,9 @@ export function DeleteAccountDialog({
         ...(proof ? [proof, <View key="g1" style={{ height: 3 }} />] : []),
         <HintLine key="help" text={help} />,
         <View key="g2" style={{ height: 20 }} />,
-        <ErrorLine key="error" message={_refusal ?? (_submitted ? _error : null)} />,
+        <ErrorLine key="error" message={refusal ?? (submitted ? error : null)} />,
       ]}
-      actions={<DialogActions confirmLabel="确认注销" destructive onCancel={() => close()} onConfirm={() => void _confirm()} />}
+      actions={<DialogActions confirmLabel="确认注销" destructive onCancel={() => close()} onConfirm={() => void confirm()} />}
     />
   );
 }

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { Close } from '../../platform/overlay';
 import type { ExportFormat } from '../../services/auth-api';
@@ -13,7 +13,7 @@ const FORMATS: { format: ExportFormat; title: string; detail: string }[] = [
 
 /** "导出数据": which kind of file; closes with it on "导出". */
 export function ExportDialog({ close }: { close: Close<ExportFormat> }) {
-  const [_format, setFormat] = useState<ExportFormat>('json');
+  const [picked, setFormat] = useState<ExportFormat>('json');
   const p = usePalette();
   return (
     <AppDialog
@@ -25,7 +25,7 @@ export function ExportDialog({ close }: { close: Close<ExportFormat> }) {
         <View key="g0" style={{ height: 12 }} />,
         <View key="formats" accessibilityRole="radiogroup" style={styles.formats}>
           {FORMATS.map(({ format, title, detail }) => {
-            const chosen = format === _format;
+            const chosen = format === picked;
             return (
               <Pressable
                 key={format}
@@ -49,7 +49,7 @@ export function ExportDialog({ close }: { close: Close<ExportFormat> }) {
         </View>,
         <View key="g1" style={{ height: 20 }} />,
       ]}
-      actions={<DialogActions confirmLabel="导出" onCancel={() => close()} onConfirm={() => close(_format)} />}
+      actions={<DialogActions confirmLabel="导出" onCancel={() => close()} onConfirm={() => close(picked)} />}
     />
   );
 }

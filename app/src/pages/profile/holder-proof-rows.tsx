@@ -4,7 +4,7 @@ import { DialogField, HintLine } from '../shared/dialog-frame';
 import { CodeRow } from './code-row';
 import type { HolderProofKind } from './profile-rules';
 
-export interface HolderProofRowsProps {
+interface HolderProofRowsProps {
   kind: HolderProofKind;
   /** The dialog's prefix for the fields' testIDs: `<prefix>-password`, `<prefix>-current-code`, `<prefix>-send-current-code`. */
   testIDPrefix: string;
@@ -35,12 +35,8 @@ export function holderProofRows(p: HolderProofRowsProps): React.ReactElement[] {
         purpose="currentPassword"
         value={p.value}
         onChangeText={p.onChangeText}
-        onChanged={() => {}}
         hint="登录密码"
-        obscure
         canReveal
-        fontSize={17}
-        sideInset={14}
         error={p.marked}
       />,
       <View key="gph" style={{ height: 3 }} />,

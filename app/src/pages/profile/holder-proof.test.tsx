@@ -1,4 +1,3 @@
-import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiClient } from '../../services/api-client';
 import { AuthApi } from '../../services/auth-api';
@@ -153,7 +152,8 @@ describe('a new account name asks its holder', () => {
   });
 
   test.each([
-    // With a password: that field, taken as typed; with neither, the fresh sign-in is the proof and no field shows.
+    // An account with a password proves itself with it, sent as typed. An account with neither a
+    // password nor a phone has just signed in, which is proof enough: no field shows.
     [true, '13800138000', 'account-password', { password: ' pw ' }],
     [false, '', null, {}],
   ])('has password %s, bound %j', async (hasPassword, phone, shown, proof) => {

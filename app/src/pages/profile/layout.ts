@@ -15,7 +15,7 @@ export function bottomArtScale(width: number): number {
 
 /** The rows keep the pitch of the first three in their 263: 73 high, 22 apart, however many follow. */
 export const ROW_HEIGHT = 73;
-export const ROW_SPACING = 22;
+const ROW_SPACING = 22;
 
 export function settingListHeight(rows: number): number {
   return rows * ROW_HEIGHT + (rows - 1) * ROW_SPACING;

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 import type { Close } from '../../platform/overlay';
 import { AuthApi } from '../../services/auth-api';
@@ -20,11 +20,8 @@ function secretField(name: 'old' | 'new' | 'confirm', hint: string, value: strin
     <DialogField
       key={name}
       testID={`password-${name}`}
-      obscure
       canReveal
-      fontSize={17}
       sideInset={23}
-      onChanged={() => {}}
       value={value}
       onChangeText={set}
       hint={hint}
@@ -40,22 +37,22 @@ function secretField(name: 'old' | 'new' | 'confirm', hint: string, value: strin
  * so that a stolen token alone cannot set it.
  */
 export function PasswordDialog({ hasPassword, phone = '', close }: { hasPassword: boolean; phone?: string; close: Close<PasswordResult> }) {
-  const [_oldCtrl, setOld] = useState('');
-  const [_newCtrl, setNew] = useState('');
-  const [_confirmCtrl, setConfirm] = useState('');
-  const [_codeCtrl, setCodeText] = useState('');
-  const [_submitted, setSubmitted] = useState(false);
-  const [_sendError, setSendError] = useState<string | null>(null);
+  const [oldText, setOld] = useState('');
+  const [newText, setNew] = useState('');
+  const [confirmationText, setConfirm] = useState('');
+  const [codeText, setCodeText] = useState('');
+  const [submitted, setSubmitted] = useState(false);
+  const [sendError, setSendError] = useState<string | null>(null);
   const [needsCode] = useState(() => !hasPassword && phone.trim() !== '');
   const code = useCodeRequest();
-  const checks = passwordChecks(hasPassword, _oldCtrl, _newCtrl, _confirmCtrl, needsCode ? _codeCtrl : null, _sendError);
+  const checks = passwordChecks(hasPassword, oldText, newText, confirmationText, needsCode ? codeText : null, sendError);
 
   const setCode = (text: string) => {
     setCodeText(text);
     setSendError(null);
   };
 
-  const _sendCode = async () => {
+  const sendCode = async () => {
     const outcome = await code.request(() => AuthApi.sendSmsCodeToBoundPhone());
     if (outcome.kind === 'sent') {
       if (outcome.code) setCodeText(outcome.code);
@@ -67,13 +64,13 @@ export function PasswordDialog({ hasPassword, phone = '', close }: { hasPassword
     }
   };
 
-  const _save = () => {
+  const save = () => {
     if (checks.error !== null) {
       setSubmitted(true);
       return;
     }
     code.cancel();
-    close(needsCode ? { old: _oldCtrl, new: _newCtrl, code: _codeCtrl.trim() } : { old: _oldCtrl, new: _newCtrl });
+    close(needsCode ? { old: oldText, new: newText, code: codeText.trim() } : { old: oldText, new: newText });
   };
 
   // Below the confirmation, so the password fields keep their places.
@@ -85,13 +82,13 @@ export function PasswordDialog({ hasPassword, phone = '', close }: { hasPassword
           fieldTestID="password-code"
           buttonTestID="password-send-code"
           label="当前手机号收到的验证码"
-          value={_codeCtrl}
+          value={codeText}
           onChangeText={setCode}
           hint="验证码"
-          error={_submitted && !checks.codeValid}
+          error={submitted && !checks.codeValid}
           countdown={code.countdown}
           counting={code.counting}
-          onSend={() => void _sendCode()}
+          onSend={() => void sendCode()}
         />,
         <View key="gch" style={{ height: 3 }} />,
         <HintLine key="code-help" text={`验证码发送至当前手机号 ${phone.trim()}`} />,
@@ -100,7 +97,7 @@ export function PasswordDialog({ hasPassword, phone = '', close }: { hasPassword
 
   const oldField = hasPassword
     ? [
-        secretField('old', '旧密码', _oldCtrl, setOld, _submitted && !checks.oldValid),
+        secretField('old', '旧密码', oldText, setOld, submitted && !checks.oldValid),
         <View key="g0" style={{ height: 16 }} />,
       ]
     : [];
@@ -112,15 +109,15 @@ export function PasswordDialog({ hasPassword, phone = '', close }: { hasPassword
       image={DIALOG_IMAGE}
       body={[
         ...oldField,
-        secretField('new', '新密码', _newCtrl, setNew, _submitted && !checks.newValid),
+        secretField('new', '新密码', newText, setNew, submitted && !checks.newValid),
         <HintLine key="help" text="至少6位" />,
         <View key="g1" style={{ height: 12 }} />,
-        secretField('confirm', '确认新密码', _confirmCtrl, setConfirm, _submitted && !checks.confirmValid),
+        secretField('confirm', '确认新密码', confirmationText, setConfirm, submitted && !checks.confirmValid),
         ...codeRow,
         <View key="g2" style={{ height: 20 }} />,
-        <ErrorLine key="error" message={_submitted ? checks.error : null} />,
+        <ErrorLine key="error" message={submitted ? checks.error : null} />,
       ]}
-      actions={<DialogActions confirmLabel="保存" onCancel={() => close()} onConfirm={_save} />}
+      actions={<DialogActions confirmLabel="保存" onCancel={() => close()} onConfirm={save} />}
     />
   );
 }

@@ -1,4 +1,3 @@
-import React from 'react';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { ApiClient } from '../../services/api-client';
 import { AuthApi } from '../../services/auth-api';
@@ -33,30 +32,30 @@ describe('phone dialog', () => {
     const phone = freshPhone();
     const { result, close } = await open(phone);
     await act(() => result.current.setCode('99'));
-    await act(() => result.current._save());
+    await act(() => result.current.save());
     expect(result.current.errorLine).toBe('请输入验证码');
     expect([result.current.phoneMarked, result.current.codeMarked]).toEqual([false, true]);
 
-    await act(() => result.current._sendCode());
-    expect(result.current._codeCtrl).toMatch(/^\d{4,}$/);
+    await act(() => result.current.sendCode());
+    expect(result.current.codeText).toMatch(/^\d{4,}$/);
     // The successful request clears every mark.
-    expect([result.current._submitted, result.current._countdown]).toEqual([false, 60]);
+    expect([result.current.submitted, result.current.countdown]).toEqual([false, 60]);
     await tick(1000);
-    expect(result.current._countdown).toBe(59);
+    expect(result.current.countdown).toBe(59);
     await tick(58_000);
-    expect(result.current._countdown).toBe(1);
+    expect(result.current.countdown).toBe(1);
     await tick(1000);
-    expect(result.current._countdown).toBe(0);
+    expect(result.current.countdown).toBe(0);
     expect(jest.getTimerCount()).toBe(0);
 
-    await act(() => result.current._save());
-    expect(close).toHaveBeenCalledWith({ phone, code: result.current._codeCtrl });
+    await act(() => result.current.save());
+    expect(close).toHaveBeenCalledWith({ phone, code: result.current.codeText });
   });
 
   test('an invalid number sends nothing and marks the field; a refused request stays in the line until the number changes', async () => {
     const phone = freshPhone();
     const { result, close } = await open('1380013800');
-    await act(() => result.current._sendCode());
+    await act(() => result.current.sendCode());
     expect([result.current.errorLine, result.current.phoneMarked, result.current.codeMarked]).toEqual([
       '请输入正确的手机号',
       true,
@@ -67,16 +66,16 @@ describe('phone dialog', () => {
     await AuthApi.sendSmsCode(phone);
     await act(() => result.current.setPhone(` ${phone} `));
     await act(() => result.current.setCode('1234'));
-    await act(() => result.current._sendCode());
+    await act(() => result.current.sendCode());
     expect(result.current.errorLine).toBe('发送过于频繁，请稍后再试');
-    expect(result.current._countdown).toBe(0);
-    await act(() => result.current._save());
+    expect(result.current.countdown).toBe(0);
+    await act(() => result.current.save());
     expect(close).not.toHaveBeenCalled();
     expect(result.current.errorLine).toBe('发送过于频繁，请稍后再试');
 
     await act(() => result.current.setPhone(phone));
     expect(result.current.errorLine).toBeNull();
-    await act(() => result.current._save());
+    await act(() => result.current.save());
     expect(close).toHaveBeenCalledWith({ phone, code: '1234' });
   });
 
@@ -84,19 +83,19 @@ describe('phone dialog', () => {
     const sent = recordRequests(server().url);
     const { result } = await open(freshPhone());
     const drawn = result.current;
-    await act(() => Promise.all([drawn._sendCode(), drawn._sendCode()]));
+    await act(() => Promise.all([drawn.sendCode(), drawn.sendCode()]));
     // And once more from the same drawing after the answer: the countdown runs by now.
-    await act(() => drawn._sendCode());
+    await act(() => drawn.sendCode());
     expect(sent.map((r) => r.path)).toEqual(['/api/auth/sms/send']);
-    expect([result.current.errorLine, result.current._countdown]).toEqual([null, 60]);
+    expect([result.current.errorLine, result.current.countdown]).toEqual([null, 60]);
   });
 
   test('an answer arriving after the dialog closed fills nothing and starts no timer', async () => {
     const { result, unmount } = await open(freshPhone());
-    const sending = result.current._sendCode();
+    const sending = result.current.sendCode();
     await unmount();
     await act(() => sending);
-    expect(result.current._codeCtrl).toBe('');
+    expect(result.current.codeText).toBe('');
     expect(jest.getTimerCount()).toBe(0);
   });
 

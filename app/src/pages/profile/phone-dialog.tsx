@@ -1,4 +1,3 @@
-import React from 'react';
 import { View } from 'react-native';
 import type { Close } from '../../platform/overlay';
 import { palette } from '../../theme';
@@ -14,13 +13,13 @@ export function PhoneDialog({ phone, hasPassword = false, close }: { phone: stri
     kind: s.proofKind,
     testIDPrefix: 'phone',
     phone,
-    value: s._proofCtrl,
+    value: s.proofText,
     onChangeText: s.setProof,
     marked: s.proofMarked,
     codeHint: '旧号验证码',
-    countdown: s._currentCountdown,
+    countdown: s.currentCountdown,
     counting: s.currentCounting,
-    onSend: () => void s._sendCurrentCode(),
+    onSend: () => void s.sendCurrentCode(),
   });
   return (
     <AppDialog
@@ -33,15 +32,9 @@ export function PhoneDialog({ phone, hasPassword = false, close }: { phone: stri
           testID="phone-number"
           accessibilityLabel="新手机号"
           purpose="tel"
-          value={s._phoneCtrl}
+          value={s.phoneText}
           onChangeText={s.setPhone}
-          onChanged={() => {}}
-          hint=""
-          obscure={false}
-          canReveal={false}
           keyboardType="phone-pad"
-          fontSize={17}
-          sideInset={14}
           textColor={palette.text}
           error={s.phoneMarked}
         />,
@@ -51,19 +44,19 @@ export function PhoneDialog({ phone, hasPassword = false, close }: { phone: stri
           fieldTestID="phone-code"
           buttonTestID="phone-send-code"
           label="新手机号收到的验证码"
-          value={s._codeCtrl}
+          value={s.codeText}
           onChangeText={s.setCode}
           hint="验证码"
           error={s.codeMarked}
-          countdown={s._countdown}
+          countdown={s.countdown}
           counting={s.counting}
-          onSend={() => void s._sendCode()}
+          onSend={() => void s.sendCode()}
         />,
         ...proof,
         <View key="g2" style={{ height: 20 }} />,
         <ErrorLine key="error" message={s.errorLine} />,
       ]}
-      actions={<DialogActions confirmLabel="保存" onCancel={() => close()} onConfirm={s._save} />}
+      actions={<DialogActions confirmLabel="保存" onCancel={() => close()} onConfirm={s.save} />}
     />
   );
 }

@@ -1,8 +1,7 @@
-import React from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigator } from '../../platform/navigation';
-import { appTheme, palette, usePalette } from '../../theme';
+import { palette, textStyles, usePalette } from '../../theme';
 import { LineIcon, type LineIconName } from '../../widgets/icons';
 import { ThemedText, themed } from '../shared/page-theme';
 import { useTextRoom } from '../../platform/canvas';
@@ -21,17 +20,17 @@ export function ProfilePage() {
 
 function ProfileView({ state, onBack, onAbout }: { state: ReturnType<typeof useProfilePage>; onBack: () => void; onAbout: () => void }) {
   const { width } = useWindowDimensions();
-  if (state._loading) {
+  if (state.loading) {
     return (
       <View style={styles.centred}>
         <ActivityIndicator testID="profile-loading" accessibilityLabel="加载中" size="large" color={palette.accent} />
       </View>
     );
   }
-  if (!state._user) {
+  if (!state.user) {
     return (
       <View style={styles.centred}>
-        <ThemedText style={appTheme.textTheme.bodyMedium}>加载失败</ThemedText>
+        <ThemedText style={textStyles.body}>加载失败</ThemedText>
       </View>
     );
   }
@@ -42,17 +41,17 @@ function ProfileView({ state, onBack, onAbout }: { state: ReturnType<typeof useP
         <View style={[styles.column, { width: column }]}>
           <TopBar onBack={onBack} onAbout={onAbout} />
           <SettingList
-            user={state._user}
+            user={state.user}
             width={column}
-            onAccount={() => void state._editUserAccount()}
-            onPassword={() => void state._editPassword()}
-            onPhone={() => void state._editPhone()}
-            onGoal={() => void state._editGoal()}
-            exporting={state._exporting}
-            onExport={() => void state._exportData()}
-            onDelete={() => void state._deleteAccount()}
+            onAccount={() => void state.editUserAccount()}
+            onPassword={() => void state.editPassword()}
+            onPhone={() => void state.editPhone()}
+            onGoal={() => void state.editGoal()}
+            exporting={state.exporting}
+            onExport={() => void state.exportData()}
+            onDelete={() => void state.deleteAccount()}
           />
-          <LogoutButton onTap={() => void state._logout()} />
+          <LogoutButton onTap={() => void state.logout()} />
           <BottomArt width={column} />
         </View>
       </ScrollView>

@@ -18,16 +18,16 @@ export interface PhoneResult {
  * each code with its own countdown, and errors kept in the dialog's own line.
  */
 export function usePhoneDialog(phone: string, close: Close<PhoneResult>, hasPassword = false) {
-  const [_phoneCtrl, setPhoneText] = useState(phone);
-  const [_codeCtrl, setCode] = useState('');
-  const [_proofCtrl, setProof] = useState('');
-  const [_submitted, setSubmitted] = useState(false);
-  const [_sendError, setSendError] = useState<string | null>(null);
+  const [phoneText, setPhoneText] = useState(phone);
+  const [codeText, setCode] = useState('');
+  const [proofText, setProof] = useState('');
+  const [submitted, setSubmitted] = useState(false);
+  const [sendError, setSendError] = useState<string | null>(null);
   // Taken once, as the dialog opens: the bound number it was opened with is the one proving.
   const [proofKind] = useState(() => holderProofKind(hasPassword, phone));
   const newCode = useCodeRequest();
   const currentCode = useCodeRequest();
-  const _error = phoneDialogError(_sendError, _phoneCtrl, _codeCtrl, { kind: proofKind, text: _proofCtrl });
+  const error = phoneDialogError(sendError, phoneText, codeText, { kind: proofKind, text: proofText });
 
   const setPhone = (text: string) => {
     setPhoneText(text);
@@ -45,9 +45,9 @@ export function usePhoneDialog(phone: string, close: Close<PhoneResult>, hasPass
     }
   };
 
-  const _sendCode = async (): Promise<void> => {
+  const sendCode = async (): Promise<void> => {
     if (newCode.counting) return;
-    const number = _phoneCtrl.trim();
+    const number = phoneText.trim();
     if (!isPhone(number)) {
       setSubmitted(true);
       return;
@@ -56,43 +56,43 @@ export function usePhoneDialog(phone: string, close: Close<PhoneResult>, hasPass
   };
 
   /** Sends a code to the number bound now, not to the one typed. */
-  const _sendCurrentCode = async (): Promise<void> => {
+  const sendCurrentCode = async (): Promise<void> => {
     settle(await currentCode.request(() => AuthApi.sendSmsCodeToBoundPhone()), setProof);
   };
 
-  const _save = () => {
-    if (_error !== null) {
+  const save = () => {
+    if (error !== null) {
       setSubmitted(true);
       return;
     }
     newCode.cancel();
     currentCode.cancel();
-    const result: PhoneResult = { phone: _phoneCtrl.trim(), code: _codeCtrl.trim() };
-    if (proofKind === 'code') result.currentCode = _proofCtrl.trim();
-    if (proofKind === 'password') result.password = _proofCtrl;
+    const result: PhoneResult = { phone: phoneText.trim(), code: codeText.trim() };
+    if (proofKind === 'code') result.currentCode = proofText.trim();
+    if (proofKind === 'password') result.password = proofText;
     close(result);
   };
 
   return {
-    _phoneCtrl,
-    _codeCtrl,
-    _proofCtrl,
-    _submitted,
-    _countdown: newCode.countdown,
-    _currentCountdown: currentCode.countdown,
-    _sendError,
+    phoneText,
+    codeText,
+    proofText,
+    submitted,
+    countdown: newCode.countdown,
+    currentCountdown: currentCode.countdown,
+    sendError,
     proofKind,
     counting: newCode.counting,
     currentCounting: currentCode.counting,
     setPhone,
     setCode,
     setProof,
-    _sendCode,
-    _sendCurrentCode,
-    _save,
-    phoneMarked: _submitted && !isPhone(_phoneCtrl),
-    codeMarked: _submitted && !codeValid(_codeCtrl),
-    proofMarked: _submitted && !proofValid(proofKind, _proofCtrl),
-    errorLine: _submitted ? _error : null,
+    sendCode,
+    sendCurrentCode,
+    save,
+    phoneMarked: submitted && !isPhone(phoneText),
+    codeMarked: submitted && !codeValid(codeText),
+    proofMarked: submitted && !proofValid(proofKind, proofText),
+    errorLine: submitted ? error : null,
   };
 }

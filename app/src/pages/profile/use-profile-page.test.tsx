@@ -60,11 +60,11 @@ async function openScreen(dialogs: ProfileDialogs) {
   const firstLoading: boolean[] = [];
   const hook = await renderHook(() => {
     const state = useProfilePage({ clearTo }, dialogs);
-    firstLoading.push(state._loading);
+    firstLoading.push(state.loading);
     return state;
   });
   expect(firstLoading[0]).toBe(true);
-  for (let i = 0; i < 2000 && hook.result.current._loading; i++) await act(() => new Promise((r) => setTimeout(r, 5)));
+  for (let i = 0; i < 2000 && hook.result.current.loading; i++) await act(() => new Promise((r) => setTimeout(r, 5)));
   return { ...hook, clearTo };
 }
 
@@ -76,7 +76,7 @@ describe('profile screen state', () => {
   test('a first load without a network leaves no record and says why', async () => {
     ApiClient.configure({ baseUrl: 'http://127.0.0.1:9' });
     const { result } = await openScreen(answering({}).dialogs);
-    expect(result.current._user).toBeNull();
+    expect(result.current.user).toBeNull();
     expect(said()).toHaveLength(1);
     expect(failed()).toEqual(said());
   });
@@ -93,23 +93,23 @@ describe('profile screen state', () => {
       ],
     });
     const { result } = await openScreen(dialogs);
-    expect(result.current._user).toMatchObject({ has_password: false });
+    expect(result.current.user).toMatchObject({ has_password: false });
 
     // A first password needs a code sent to the phone; without one the server's refusal is shown.
-    await act(() => result.current._editPassword());
+    await act(() => result.current.editPassword());
     expect(said()).toEqual(['请输入当前手机号收到的验证码']);
-    await act(() => result.current._editPassword());
+    await act(() => result.current.editPassword());
     expect(said()[1]).toBe('登录密码已开启');
-    expect(result.current._user).toMatchObject({ has_password: true });
+    expect(result.current.user).toMatchObject({ has_password: true });
 
-    await act(() => result.current._editPassword());
+    await act(() => result.current.editPassword());
     expect(said()).toHaveLength(3);
     expect(said()[2]).not.toBe('密码已修改');
 
-    await act(() => result.current._editPassword());
+    await act(() => result.current.editPassword());
     expect(said()[3]).toBe('密码已修改');
     expect(failed()).toEqual([said()[0], said()[2]]);
-    await act(() => result.current._editPassword());
+    await act(() => result.current.editPassword());
     expect(said()).toHaveLength(4);
     expect(opened.map(([, had]) => had)).toEqual([false, false, true, true, true]);
     // The dialog is told the bound number, where its code for a first password goes.
@@ -128,9 +128,9 @@ describe('profile screen state', () => {
       phone: [{ phone: newPhone, code }, async () => ({ phone: newPhone, code, currentCode: await AuthApi.sendSmsCodeToBoundPhone() })],
     });
     const { result } = await openScreen(dialogs);
-    for (let i = 0; i < 3; i++) await act(() => result.current._editUserAccount());
-    await act(() => result.current._editPhone());
-    await act(() => result.current._editPhone());
+    for (let i = 0; i < 3; i++) await act(() => result.current.editUserAccount());
+    await act(() => result.current.editPhone());
+    await act(() => result.current.editPhone());
     expect(opened).toEqual([
       ['account', '', false, phone],
       ['account', '', false, phone],
@@ -139,7 +139,7 @@ describe('profile screen state', () => {
       ['phone', phone, false],
     ]);
     expect(said()).toEqual(['请输入当前手机号收到的验证码', '账号名已更新', '账号名已更新', '请输入当前手机号收到的验证码', '手机号已绑定']);
-    expect(result.current._user).toMatchObject({ user_account: account, phone: newPhone });
+    expect(result.current.user).toMatchObject({ user_account: account, phone: newPhone });
   });
 
   test('an edit that ends after the screen closed says nothing', async () => {
@@ -150,7 +150,7 @@ describe('profile screen state', () => {
       account: () => new Promise((r) => (answer = r as never)),
     };
     const { result, unmount } = await openScreen(dialogs);
-    const editing = result.current._editUserAccount();
+    const editing = result.current.editUserAccount();
     await unmount();
     answer({ user_account: 'closed-screen', code: await AuthApi.sendSmsCodeToBoundPhone() });
     await act(() => editing);
@@ -165,11 +165,11 @@ describe('profile screen state', () => {
       goal: [{ kind: 'save', dream: '出一本小说', target_hours: 800 }, { kind: 'clear' }, undefined],
     });
     const { result } = await openScreen(dialogs);
-    await act(() => result.current._editGoal());
-    expect(result.current._user).toMatchObject({ goal: { dream: '出一本小说', target_hours: 800 } });
-    await act(() => result.current._editGoal());
-    expect(result.current._user).toMatchObject({ goal: null });
-    await act(() => result.current._editGoal());
+    await act(() => result.current.editGoal());
+    expect(result.current.user).toMatchObject({ goal: { dream: '出一本小说', target_hours: 800 } });
+    await act(() => result.current.editGoal());
+    expect(result.current.user).toMatchObject({ goal: null });
+    await act(() => result.current.editGoal());
     expect(said()).toEqual(['梦想已保存', '梦想已删除']);
     expect(opened.map(([, goal]) => goal)).toEqual([null, expect.objectContaining({ dream: '出一本小说', target_hours: 800 }), null]);
   });
@@ -185,10 +185,10 @@ describe('profile screen state', () => {
     StorageService.instance.sessionStartMs = now - 60_000;
     const sent = recordRequests(server().url);
 
-    await act(() => result.current._deleteAccount());
+    await act(() => result.current.deleteAccount());
     expect([refusals, failed(), clearTo.mock.calls.length, StorageService.instance.token, SyncService.pendingCount]).toEqual([['登录密码错误'], [], 0, token, 1]);
 
-    await act(() => result.current._deleteAccount());
+    await act(() => result.current.deleteAccount());
     expect(clearTo.mock.calls).toEqual([['/login']]);
     expect(said().at(-1)).toBe('账号已注销');
     expect([StorageService.instance.token, SyncService.pendingCount, StorageService.instance.sessionStartMs]).toEqual([null, 0, null]);

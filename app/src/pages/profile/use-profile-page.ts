@@ -6,23 +6,23 @@ import { AuthApi } from '../../services/auth-api';
 import type { JsonMap } from '../../models/json';
 import { FAILURE, showAppToast, type ToastOptions } from '../../widgets/app-toast';
 import { goalOf } from '../../models/goal';
-import { editGoal } from '../shared/goal-dialog';
+import { editGoal as editGoalIn } from '../shared/goal-dialog';
 import { profileDialogs, type ProfileDialogs } from './profile-dialogs';
 import { hasPassword, textOf } from './profile-rules';
 
-export interface ProfilePageState {
-  _user: JsonMap | null;
-  _loading: boolean;
-  _loadMe(): Promise<void>;
-  _editUserAccount(): Promise<void>;
-  _editPassword(): Promise<void>;
-  _editPhone(): Promise<void>;
-  _editGoal(): Promise<void>;
+interface ProfilePageState {
+  user: JsonMap | null;
+  loading: boolean;
+  loadMe(): Promise<void>;
+  editUserAccount(): Promise<void>;
+  editPassword(): Promise<void>;
+  editPhone(): Promise<void>;
+  editGoal(): Promise<void>;
   /** A file is being fetched: the export row says so and takes no second tap. */
-  _exporting: boolean;
-  _exportData(): Promise<void>;
-  _deleteAccount(): Promise<void>;
-  _logout(): Promise<void>;
+  exporting: boolean;
+  exportData(): Promise<void>;
+  deleteAccount(): Promise<void>;
+  logout(): Promise<void>;
 }
 
 /** The profile screen's state. Whatever finishes after the screen has closed changes nothing and says nothing. */
@@ -30,11 +30,11 @@ export function useProfilePage(
   nav: { clearTo(name: RouteName): void },
   dialogs: ProfileDialogs = profileDialogs,
 ): ProfilePageState {
-  const [_user, setUserState] = useState<JsonMap | null>(null);
-  const [_loading, setLoading] = useState(true);
+  const [user, setUserState] = useState<JsonMap | null>(null);
+  const [loading, setLoading] = useState(true);
   const isOpen = useIsMounted();
   // The async edits read the record as it is when they run, not as it was when they were made.
-  const user = useRef<JsonMap | null>(null);
+  const latestUser = useRef<JsonMap | null>(null);
 
   const toast = useCallback(
     (message: string, options?: ToastOptions) => {
@@ -43,12 +43,12 @@ export function useProfilePage(
     [isOpen],
   );
 
-  const _loadMe = useCallback(async () => {
+  const loadMe = useCallback(async () => {
     if (isOpen()) setLoading(true);
     try {
       const loaded = await AuthApi.me();
       if (isOpen()) {
-        user.current = loaded;
+        latestUser.current = loaded;
         setUserState(loaded);
       }
     } catch (e) {
@@ -68,27 +68,27 @@ export function useProfilePage(
       }
       if (!isOpen()) return;
       toast(done);
-      await _loadMe();
+      await loadMe();
     },
-    [isOpen, toast, _loadMe],
+    [isOpen, toast, loadMe],
   );
 
-  const _editUserAccount = useCallback(async () => {
-    const result = await dialogs.account(textOf(user.current, 'user_account'), hasPassword(user.current), textOf(user.current, 'phone'));
+  const editUserAccount = useCallback(async () => {
+    const result = await dialogs.account(textOf(latestUser.current, 'user_account'), hasPassword(latestUser.current), textOf(latestUser.current, 'phone'));
     if (!result) return;
     await apply(() => AuthApi.setUserAccount(result.user_account, { code: result.code, password: result.password }), '账号名已更新');
   }, [dialogs, apply]);
 
-  const _editPassword = useCallback(async () => {
+  const editPassword = useCallback(async () => {
     // Taken once: the dialog's fields, the old password sent and the toast all follow it.
-    const had = hasPassword(user.current);
-    const result = await dialogs.password(had, textOf(user.current, 'phone'));
+    const had = hasPassword(latestUser.current);
+    const result = await dialogs.password(had, textOf(latestUser.current, 'phone'));
     if (!result) return;
     await apply(() => AuthApi.setPassword(result.new, had ? result.old : null, had ? null : result.code), had ? '密码已修改' : '登录密码已开启');
   }, [dialogs, apply]);
 
-  const _editPhone = useCallback(async () => {
-    const result = await dialogs.phone(textOf(user.current, 'phone'), hasPassword(user.current));
+  const editPhone = useCallback(async () => {
+    const result = await dialogs.phone(textOf(latestUser.current, 'phone'), hasPassword(latestUser.current));
     if (!result) return;
     await apply(
       () => AuthApi.bindPhone(result.phone, result.code, { currentCode: result.currentCode, password: result.password }),
@@ -96,33 +96,33 @@ export function useProfilePage(
     );
   }, [dialogs, apply]);
 
-  const _editGoal = useCallback(async () => {
-    const done = await editGoal(goalOf(user.current), { isOpen, ask: dialogs.goal });
-    if (done && isOpen()) await _loadMe();
-  }, [dialogs, isOpen, _loadMe]);
+  const editGoal = useCallback(async () => {
+    const done = await editGoalIn(goalOf(latestUser.current), { isOpen, ask: dialogs.goal });
+    if (done && isOpen()) await loadMe();
+  }, [dialogs, isOpen, loadMe]);
 
-  const exporting = useRef(false);
-  const [_exporting, setExporting] = useState(false);
-  const _exportData = useCallback(async () => {
-    if (exporting.current) return;
+  const exportBusy = useRef(false);
+  const [exporting, setExporting] = useState(false);
+  const exportData = useCallback(async () => {
+    if (exportBusy.current) return;
     const format = await dialogs.export();
-    if (!format || exporting.current) return;
-    exporting.current = true;
+    if (!format || exportBusy.current) return;
+    exportBusy.current = true;
     if (isOpen()) setExporting(true);
     try {
       toast(`已导出 ${await AuthApi.exportData(format)}`);
     } catch (e) {
       toast(apiErrorMessage(e), FAILURE);
     } finally {
-      exporting.current = false;
+      exportBusy.current = false;
       if (isOpen()) setExporting(false);
     }
   }, [dialogs, isOpen, toast]);
 
-  const _deleteAccount = useCallback(async () => {
+  const deleteAccount = useCallback(async () => {
     // A refusal is told inside the dialog, which stays open for another try. The way out follows
     // the deletion itself, even when the dialog was dismissed while the request was under way.
-    await dialogs.deleteAccount(hasPassword(user.current), textOf(user.current, 'phone'), async (proof) => {
+    await dialogs.deleteAccount(hasPassword(latestUser.current), textOf(latestUser.current, 'phone'), async (proof) => {
       await AuthApi.deleteAccount(proof);
       if (!isOpen()) return;
       toast('账号已注销');
@@ -130,15 +130,15 @@ export function useProfilePage(
     });
   }, [dialogs, isOpen, nav, toast]);
 
-  const _logout = useCallback(async () => {
+  const logout = useCallback(async () => {
     await AuthApi.logout();
     if (!isOpen()) return;
     nav.clearTo('/login');
   }, [isOpen, nav]);
 
   useEffect(() => {
-    void _loadMe();
-  }, [_loadMe]);
+    void loadMe();
+  }, [loadMe]);
 
-  return { _user, _loading, _loadMe, _editUserAccount, _editPassword, _editPhone, _editGoal, _exporting, _exportData, _deleteAccount, _logout };
+  return { user, loading, loadMe, editUserAccount, editPassword, editPhone, editGoal, exporting, exportData, deleteAccount, logout };
 }

@@ -1,8 +1,7 @@
-import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { verer } from '../../platform/fonts';
 import { showDialog } from '../../platform/overlay';
-import { appTheme, palette } from '../../theme';
+import { palette } from '../../theme';
 
 function Action({ label, color, onPress, testID }: { label: string; color: string; onPress: () => void; testID: string }) {
   return (
@@ -29,7 +28,7 @@ export async function confirmDelete(): Promise<boolean> {
         <View style={{ height: 16 }} />
         <View style={{ flexDirection: 'row', justifyContent: 'flex-end' }}>
           <Action label="取消" color={palette.secondary} onPress={() => close(false)} testID="confirm-delete-cancel" />
-          <Action label="删除" color={appTheme.colors.error} onPress={() => close(true)} testID="confirm-delete-ok" />
+          <Action label="删除" color={palette.danger} onPress={() => close(true)} testID="confirm-delete-ok" />
         </View>
       </View>
     ),

@@ -74,14 +74,14 @@ describe('ProgressController', () => {
     const c = open(async () => ({ goal: { dream: '学会弹琴', target_hours: 300, set_at: null } }));
     await until(() => c.snapshot.kind === 'failure');
     broken = false;
-    await c._load();
+    await c.load();
     expect(c.snapshot).toMatchObject({ kind: 'ready', goal: null });
 
     broken = true;
-    await c._load();
+    await c.load();
     expect(c.snapshot.kind).toBe('ready');
 
-    await c._editGoal();
+    await c.editGoal();
     expect(c.snapshot).toMatchObject({ kind: 'ready', goal: { dream: '学会弹琴' } });
     c.close();
   });

@@ -11,6 +11,14 @@ export interface ProgressDeps {
   now(): number;
   /** The goal dialog; resolves with the goal as saved, or undefined when nothing changed. */
   editGoal(current: Goal | null, isOpen: () => boolean): Promise<{ goal: Goal | null } | undefined>;
+  /** The queue; the app's own unless given. */
+  sync?: typeof SyncService;
+  /** The records' API; the app's own unless given. */
+  time?: typeof TimeApi;
+  /** The account's API; the app's own unless given. */
+  auth?: typeof AuthApi;
+  /** The device's store; the app's own unless given. */
+  storage?: StorageService;
 }
 
 export type ProgressState =
@@ -27,8 +35,8 @@ export type ProgressState =
 
 type Figures = Pick<Extract<ProgressState, { kind: 'ready' }>, 'days' | 'today' | 'totalMs'>;
 
-function receivedFigures(): Figures | null {
-  const copy = StorageService.instance.received('progress')?.value;
+function receivedFigures(storage: StorageService): Figures | null {
+  const copy = storage.received('progress')?.value;
   if (!isJsonMap(copy) || typeof copy.today !== 'string' || typeof copy.totalMs !== 'number' || !Array.isArray(copy.days)) return null;
   const days = copy.days.filter((d): d is { date: string; ms: number } => isJsonMap(d) && typeof d.date === 'string' && typeof d.ms === 'number');
   return { days: days.map(({ date, ms }) => ({ date, ms })), today: copy.today, totalMs: copy.totalMs };
@@ -40,13 +48,21 @@ export class ProgressController extends Controller<ProgressState> {
   private generation = 0;
   private reloadWaiting = false;
 
+  private readonly sync: typeof SyncService;
+  private readonly time: typeof TimeApi;
+  private readonly auth: typeof AuthApi;
+  private readonly storage: StorageService;
   constructor(private readonly deps: ProgressDeps) {
     super({ kind: 'loading' });
+    this.sync = deps.sync ?? SyncService;
+    this.time = deps.time ?? TimeApi;
+    this.auth = deps.auth ?? AuthApi;
+    this.storage = deps.storage ?? StorageService.instance;
   }
 
   protected opened(): Promise<void> {
-    this.stopListening = SyncService.subscribe((event) => this.heard(event));
-    return this._load();
+    this.stopListening = this.sync.subscribe((event) => this.heard(event));
+    return this.load();
   }
 
   protected closed(): void {
@@ -54,34 +70,34 @@ export class ProgressController extends Controller<ProgressState> {
   }
 
   /** Everything afresh; what is shown stays up while it loads, and stays if the load fails. */
-  async _load(): Promise<void> {
+  async load(): Promise<void> {
     const generation = ++this.generation;
     if (this.snapshot.kind === 'failure') this.replace({ kind: 'loading' });
-    await SyncService.flush().catch(() => 0);
+    await this.sync.flush().catch(() => 0);
     const today = localDateKey(this.deps.now());
     const { from, to } = heatmapSpan(today);
     try {
       const [pieces, summary, user] = await Promise.all([
-        Promise.all(splitRange(from, to).map((r) => TimeApi.getDaily(r.from, r.to))),
-        TimeApi.getSummary(),
-        AuthApi.me(),
+        Promise.all(splitRange(from, to).map((r) => this.time.getDaily(r.from, r.to))),
+        this.time.getSummary(),
+        this.auth.me(),
       ]);
       const figures: Figures = { days: pieces.flat(), today, totalMs: summary.totalHours * 3_600_000 };
-      StorageService.instance.setReceived('progress', figures, Date.now());
+      this.storage.setReceived('progress', figures, Date.now());
       if (!this.isOpen || generation !== this.generation) return;
       this.replace({ kind: 'ready', ...figures, goal: goalOf(user) });
     } catch (error) {
       if (!this.isOpen || generation !== this.generation) return;
       if (this.snapshot.kind === 'ready') return;
       // The figures last received, and the goal as last known, while the server cannot be reached.
-      const kept = receivedFigures();
-      if (kept) this.replace({ kind: 'ready', ...kept, goal: goalOf(StorageService.instance.user) });
+      const kept = receivedFigures(this.storage);
+      if (kept) this.replace({ kind: 'ready', ...kept, goal: goalOf(this.storage.user) });
       else this.replace({ kind: 'failure', error });
     }
   }
 
   /** Sets or changes the goal through its dialog. */
-  async _editGoal(): Promise<void> {
+  async editGoal(): Promise<void> {
     const current = this.snapshot.kind === 'ready' ? this.snapshot.goal : null;
     const result = await this.deps.editGoal(current, () => this.isOpen);
     if (!result || !this.isOpen || this.snapshot.kind !== 'ready') return;
@@ -91,17 +107,17 @@ export class ProgressController extends Controller<ProgressState> {
   private heard(event: SyncEvent): void {
     if (!this.isOpen || this.reloadWaiting) return;
     if (event.kind === 'reconnected') {
-      void this._load();
+      void this.load();
       return;
     }
     if (event.kind !== 'created' && event.kind !== 'edited' && event.kind !== 'deleted' && event.kind !== 'gone') return;
     // One reload once the queue has gone through, however many entries it sends.
     this.reloadWaiting = true;
-    void SyncService.flush()
+    void this.sync.flush()
       .catch(() => 0)
       .then(() => {
         this.reloadWaiting = false;
-        return this._load();
+        return this.load();
       });
   }
 }

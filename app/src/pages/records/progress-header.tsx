@@ -6,7 +6,7 @@ import { formatTenths } from '../../models/number-format';
 import type { Units } from '../../platform/canvas';
 import { Text } from '../../platform/canvas-text';
 import { apiErrorMessage } from '../../services/api-client';
-import { appTheme, usePalette } from '../../theme';
+import { palette as designPalette, usePalette } from '../../theme';
 import { RetryButton } from '../shared/retry-button';
 import { vererText } from '../shared/verer-text';
 import type { ProgressController, ProgressState } from './progress-controller';
@@ -199,7 +199,7 @@ export function ProgressHeader({ header, u }: { header: ProgressController; u: U
   if (state.kind === 'loading') {
     return (
       <View style={{ height: u(180), alignItems: 'center', justifyContent: 'center' }}>
-        <ActivityIndicator testID="progress-loading" size={28} color={appTheme.colors.primary} />
+        <ActivityIndicator testID="progress-loading" size={28} color={designPalette.accent} />
       </View>
     );
   }
@@ -211,14 +211,14 @@ export function ProgressHeader({ header, u }: { header: ProgressController; u: U
             {`梦想与每天的统计没有加载出来：${apiErrorMessage(state.error)}`}
           </Text>
           <View style={{ height: 10 }} />
-          <RetryButton testID="progress-retry" onPress={() => void header._load()} />
+          <RetryButton testID="progress-retry" onPress={() => void header.load()} />
         </View>
       </Card>
     );
   }
   return (
     <View testID="records-header">
-      <GoalCard state={state} u={u} onEdit={() => void header._editGoal()} />
+      <GoalCard state={state} u={u} onEdit={() => void header.editGoal()} />
       <Heatmap state={state} u={u} />
       <Weeks state={state} u={u} />
     </View>

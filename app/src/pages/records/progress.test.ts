@@ -17,7 +17,7 @@ describe.each([
   ['an ordinary afternoon', '2026-12-20T15:00:00+08:00', '2026-12-20'],
   ['just after local midnight, still the day before in UTC', '2026-12-21T00:10:00+08:00', '2026-12-21'],
   ['just before local midnight', '2024-02-29T23:59:59+08:00', '2024-02-29'],
-])('on %s', (_name, instant, today) => {
+])('on %s', (_, instant, today) => {
   beforeEach(() => {
     jest.useFakeTimers({ now: new Date(instant) });
   });
@@ -33,7 +33,7 @@ describe.each([
     ['a day missed before yesterday ends the run', { 0: 1, 1: 1, 3: 1, 4: 1, 5: 1, 6: 1 }, { current: 2, longest: 4 }],
     ['only long ago', { 40: 1, 41: 1, 42: 1, 43: 1, 44: 1 }, { current: 0, longest: 5 }],
     ['a gap yesterday with time today', { 0: 1, 2: 1 }, { current: 1, longest: 1 }],
-  ])('streaks: %s', (_case, hours, expected) => {
+  ])('streaks: %s', (_, hours, expected) => {
     const t = localDateKey(Date.now());
     expect(streaks(daysUpTo(t, 60, hours), t)).toEqual(expected);
   });
@@ -46,7 +46,7 @@ describe.each([
     ['time only before the last 28 days', { 28: 5, 40: 5 }, 10, 100, { kind: 'idle' }],
     ['the target reached exactly', { 0: 1 }, 100, 100, { kind: 'reached' }],
     ['past the target', {}, 120, 100, { kind: 'reached' }],
-  ])('projection: %s', (_case, hours, totalHours, target, expected) => {
+  ])('projection: %s', (_, hours, totalHours, target, expected) => {
     const t = localDateKey(Date.now());
     expect(projection(daysUpTo(t, 60, hours), t, totalHours * HOUR, target)).toEqual(expected);
   });
@@ -64,7 +64,7 @@ describe('the calendar', () => {
     ['a Sunday', '2026-12-20', '2025-12-15', 371],
     ['a Monday', '2026-12-21', '2025-12-22', 365],
     ['a leap day, Thursday', '2024-02-29', '2023-02-27', 368],
-  ])('spans 53 weeks from a Monday to %s, in requests of at most 366 days', (_name, today, from, length) => {
+  ])('spans 53 weeks from a Monday to %s, in requests of at most 366 days', (_, today, from, length) => {
     const span = heatmapSpan(today);
     expect(span).toEqual({ from, to: today });
     expect(daysBetween(from, today) + 1).toBe(length);

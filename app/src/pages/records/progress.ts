@@ -13,11 +13,11 @@ export interface DayTotal {
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
 /** The days the projected date is paced on, today included. */
-export const PACE_DAYS = 28;
+const PACE_DAYS = 28;
 /** Weeks of the heatmap, the current one last. */
 export const HEATMAP_WEEKS = 53;
 /** The most days one daily request may ask for. */
-export const DAILY_MAX_DAYS = 366;
+const DAILY_MAX_DAYS = 366;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -43,7 +43,7 @@ export function daysBetween(from: string, to: string): number {
 }
 
 /** 0 for Monday to 6 for Sunday: the week starts on Monday. */
-export function weekdayOf(key: string): number {
+function weekdayOf(key: string): number {
   return (new Date(utcOf(key)).getUTCDay() + 6) % 7;
 }
 
@@ -87,7 +87,7 @@ export function streaks(days: readonly DayTotal[], today: string): { current: nu
   return { current, longest };
 }
 
-export type Projection =
+type Projection =
   /** The target's hours are stolen already. */
   | { kind: 'reached' }
   /** Nothing in the last four weeks: no pace to project by. */

@@ -69,7 +69,7 @@ describe('RecordsController paging', () => {
     atBoundary = async (s) => {
       if (s.path.includes('before=')) throw new TypeError('network down');
     };
-    await screen._loadMore();
+    await screen.loadMore();
     expect(screen.snapshot).toMatchObject({ moreFailed: true, loadingMore: false });
 
     // A page held on the wire while the list is reloaded is dropped when it lands.
@@ -77,17 +77,17 @@ describe('RecordsController paging', () => {
     atBoundary = async (s) => {
       if (s.path.includes('before=')) await held.promise;
     };
-    const late = screen._loadMore();
-    void screen._loadMore();
+    const late = screen.loadMore();
+    void screen.loadMore();
     await until(() => sent.filter((s) => s.path.includes('before=')).length === 2, 'the held page');
-    await screen._load();
+    await screen.load();
     held.resolve();
     await late;
     expect(screen.rows).toHaveLength(50);
     expect(sent.filter((s) => s.path.includes('before=')).length).toBe(2);
 
     atBoundary = async () => {};
-    await screen._loadMore();
+    await screen.loadMore();
     expect(screen.rows).toHaveLength(55);
     expect(new Set(screen.rows.map((r) => r.id)).size).toBe(55);
     expect(screen.snapshot).toMatchObject({ hasMore: false, moreFailed: false });
@@ -103,7 +103,7 @@ describe('RecordsController paging', () => {
     await screen.open();
     expect(screen.snapshot.kind).toBe('failure');
     atBoundary = async () => {};
-    await screen._load();
+    await screen.load();
     expect(screen.rows).toHaveLength(1);
     screen.close();
   });
@@ -120,7 +120,7 @@ describe('RecordsController changes', () => {
     atBoundary = async (s) => {
       if (s.method === 'DELETE') await held.promise;
     };
-    const deleting = screen._open(screen.rows[0]);
+    const deleting = screen.openRecord(screen.rows[0]);
     await until(() => sent.some((s) => s.method === 'DELETE'), 'the delete on the wire');
     expect(lengths(screen)).toEqual([[id, 'deleted']]);
     const [message, options] = toasts[0];
@@ -145,7 +145,7 @@ describe('RecordsController changes', () => {
     const span = { start: record.start_time - HOUR, end: record.end_time };
     const online = newScreen({ editor: { kind: 'save', ...span } });
     await online.screen.open();
-    await online.screen._open(online.screen.rows[0]);
+    await online.screen.openRecord(online.screen.rows[0]);
     await until(() => online.toasts.length > 0, 'the toast');
     expect(online.toasts).toEqual([['已保存', undefined]]);
     expect((await stored()).map((r) => [r.id, r.start_time])).toEqual([[id, span.start]]);
@@ -156,7 +156,7 @@ describe('RecordsController changes', () => {
     };
     const offline = newScreen({ editor: { kind: 'save', start: span.start - HOUR, end: span.end } });
     await offline.screen.open();
-    await offline.screen._open(offline.screen.rows[0]);
+    await offline.screen.openRecord(offline.screen.rows[0]);
     await until(() => offline.toasts.length > 0, 'the toast');
     expect(offline.toasts.map(([m]) => m)).toEqual(['已保存']);
     expect(offline.screen.rows.map((r) => r.state)).toEqual(['edited']);
@@ -169,7 +169,7 @@ describe('RecordsController changes', () => {
     const [, older] = records;
     const { screen, toasts } = newScreen({ editor: { kind: 'save', start: older.start_time, end: older.end_time } });
     await screen.open();
-    await screen._open(screen.rows[0]);
+    await screen.openRecord(screen.rows[0]);
     await until(() => toasts.length > 0, 'the refusal');
     await realSleep(50);
     // Told once, as refused: never "已保存" as well.
@@ -185,7 +185,7 @@ describe('RecordsController changes', () => {
       const { screen } = newScreen(answers);
       await screen.open();
       const [first] = screen.rows;
-      await screen._open(first);
+      await screen.openRecord(first);
       screen.close();
       return first;
     };

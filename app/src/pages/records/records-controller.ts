@@ -8,12 +8,16 @@ import { Controller } from '../shared/controller';
 import type { EditResult } from '../shared/record-rules';
 import { groupByDay, mergeRows, type DayGroup, type RecordRow } from './records-format';
 
-export interface RecordsDeps {
+interface RecordsDeps {
   /** The record sheet in edit form, opened on the row's span. */
   openEditor(start: number, end: number): Promise<EditResult | undefined>;
   /** Asks "删除这条记录？"; true for "删除". */
   confirmDelete(): Promise<boolean>;
   toast(message: string, options?: ToastOptions): void;
+  /** The queue; the app's own unless given. */
+  sync?: typeof SyncService;
+  /** The records' API; the app's own unless given. */
+  time?: typeof TimeApi;
 }
 
 export type RecordsState =
@@ -45,13 +49,17 @@ export class RecordsController extends Controller<RecordsState> {
   /** Queue entries the server refused; their refusal is what the user is told. */
   private readonly refused = new Set<string>();
 
+  private readonly sync: typeof SyncService;
+  private readonly time: typeof TimeApi;
   constructor(private readonly deps: RecordsDeps) {
     super({ kind: 'loading' });
+    this.sync = deps.sync ?? SyncService;
+    this.time = deps.time ?? TimeApi;
   }
 
   protected opened(): Promise<void> {
-    this.stopListening = SyncService.subscribe((event) => this.heard(event));
-    return this._load();
+    this.stopListening = this.sync.subscribe((event) => this.heard(event));
+    return this.load();
   }
 
   protected closed(): void {
@@ -64,20 +72,20 @@ export class RecordsController extends Controller<RecordsState> {
   }
 
   /** The first page afresh, after the queue has been sent; the list stays up while it reloads. */
-  async _load(): Promise<void> {
+  async load(): Promise<void> {
     const generation = ++this.generation;
     if (this.snapshot.kind === 'list') this.update({ refreshing: true });
     else this.replace({ kind: 'loading' });
-    await SyncService.flush().catch(() => 0);
+    await this.sync.flush().catch(() => 0);
     try {
-      const page = await TimeApi.listRecords(null);
+      const page = await this.time.listRecords(null);
       if (!this.isOpen || generation !== this.generation) return;
       this.records = page.records;
       this.nextBefore = page.nextBefore;
       this.redraw({ loadingMore: false, moreFailed: false, refreshing: false, fetchedAt: null });
     } catch (error) {
       if (!this.isOpen || generation !== this.generation) return;
-      const received = this.snapshot.kind === 'list' ? null : TimeApi.receivedRecords();
+      const received = this.snapshot.kind === 'list' ? null : this.time.receivedRecords();
       if (received) {
         // The pages last received, with the queue's changes over them, to read and correct offline.
         this.records = received.value.records;
@@ -91,13 +99,13 @@ export class RecordsController extends Controller<RecordsState> {
   }
 
   /** The next page, when the list has been scrolled near its end. */
-  async _loadMore(): Promise<void> {
+  async loadMore(): Promise<void> {
     const state = this.snapshot;
     if (state.kind !== 'list' || state.loadingMore || this.nextBefore === null) return;
     const generation = this.generation;
     this.update({ loadingMore: true, moreFailed: false });
     try {
-      const page = await TimeApi.listRecords(this.nextBefore);
+      const page = await this.time.listRecords(this.nextBefore);
       if (!this.isOpen || generation !== this.generation) return;
       const known = new Set(this.records.map((r) => r.id));
       this.records = [...this.records, ...page.records.filter((r) => !known.has(r.id))];
@@ -109,7 +117,7 @@ export class RecordsController extends Controller<RecordsState> {
   }
 
   /** A tap on a row: the sheet in edit form, then the change queued and sent. */
-  async _open(row: RecordRow): Promise<void> {
+  async openRecord(row: RecordRow): Promise<void> {
     if (row.state === 'deleted') return;
     if (row.id === null && row.clientId === null) {
       // Queued by a version that gave records no client id: nothing can name it before it is sent.
@@ -121,16 +129,16 @@ export class RecordsController extends Controller<RecordsState> {
     const ref: RecordRef = row.id !== null ? { id: row.id } : { clientId: row.clientId! };
     if (result.kind === 'save') {
       if (result.start === row.start && result.end === row.end) return;
-      const key = SyncService.edit(ref, result.start, result.end);
+      const key = this.sync.edit(ref, result.start, result.end);
       this.redraw();
       void this.sendEdit(key);
       return;
     }
     if (!(await this.deps.confirmDelete()) || !this.isOpen) return;
-    const key = SyncService.remove(ref);
+    const key = this.sync.remove(ref);
     this.redraw();
     const span = { start: row.start, end: row.end };
-    this.deps.toast(UNDO_TOAST, { action: { label: '撤销', onPress: () => void this._undo(key, span) } });
+    this.deps.toast(UNDO_TOAST, { action: { label: '撤销', onPress: () => void this.undo(key, span) } });
     void this.send();
   }
 
@@ -139,16 +147,16 @@ export class RecordsController extends Controller<RecordsState> {
    * is undone by a new record of the same span, under a new client id, since the old one now
    * names a deleted record.
    */
-  async _undo(deleteKey: string, span: { start: number; end: number }): Promise<void> {
-    if (!(await SyncService.cancel(deleteKey))) {
-      await SyncService.enqueue(span.start, span.end, newClientId());
+  private async undo(deleteKey: string, span: { start: number; end: number }): Promise<void> {
+    if (!(await this.sync.cancel(deleteKey))) {
+      await this.sync.enqueue(span.start, span.end, newClientId());
     }
     if (this.isOpen) this.redraw();
     await this.send();
   }
 
   private async send(): Promise<void> {
-    await SyncService.flush().catch(() => 0);
+    await this.sync.flush().catch(() => 0);
   }
 
   /** Once the server has the edit, or the queue keeps it for later: "已保存", unless it was refused. */
@@ -164,7 +172,7 @@ export class RecordsController extends Controller<RecordsState> {
     switch (event.kind) {
       case 'reconnected':
         // Back online: kept pages, or a failure, give way to the server's.
-        if (this.snapshot.kind === 'failure' || (this.snapshot.kind === 'list' && this.snapshot.fetchedAt !== null)) void this._load();
+        if (this.snapshot.kind === 'failure' || (this.snapshot.kind === 'list' && this.snapshot.fetchedAt !== null)) void this.load();
         return;
       case 'created':
         if (event.record && !this.records.some((r) => r.id === event.record!.id)) {
@@ -197,7 +205,7 @@ export class RecordsController extends Controller<RecordsState> {
     const complete = this.nextBefore === null;
     this.replace({
       kind: 'list',
-      days: groupByDay(mergeRows(this.records, SyncService.entries, complete)),
+      days: groupByDay(mergeRows(this.records, this.sync.entries, complete)),
       hasMore: !complete,
       loadingMore: previous?.loadingMore ?? false,
       moreFailed: previous?.moreFailed ?? false,

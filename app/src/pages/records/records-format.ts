@@ -3,7 +3,7 @@ import type { QueueEntry } from '../../services/queue-entry';
 import { startOfDay } from '../shared/record-rules';
 
 /** Where a row stands with the server: `sent`, or waiting in the queue for the change it shows. */
-export type RowState = 'sent' | 'new' | 'edited' | 'deleted';
+type RowState = 'sent' | 'new' | 'edited' | 'deleted';
 
 /** One row of the list: what the record will be once the queue has gone through. */
 export interface RecordRow {
@@ -87,7 +87,7 @@ export function groupByDay(rows: readonly RecordRow[]): DayGroup[] {
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "14:05". */
-export function clockText(ms: number): string {
+function clockText(ms: number): string {
   const d = new Date(ms);
   return `${two(d.getHours())}:${two(d.getMinutes())}`;
 }

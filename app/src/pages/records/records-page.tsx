@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, Text, View, type TextStyle } from 'react-
 import { useUnits, type Units } from '../../platform/canvas';
 import { useNavigator } from '../../platform/navigation';
 import { apiErrorMessage } from '../../services/api-client';
-import { appTheme, usePalette } from '../../theme';
+import { palette as designPalette, textStyles, usePalette } from '../../theme';
 import { showAppToast } from '../../widgets/app-toast';
 import { MaterialIcon } from '../../widgets/icons';
 import { useController } from '../shared/controller';
@@ -22,7 +22,7 @@ import { ProgressHeader } from './progress-header';
 import { RecordsController, type RecordsState } from './records-controller';
 import { dayHeading, lengthText, spanText, type DayGroup, type RecordRow } from './records-format';
 
-export const RECORDS_TITLE = '明细';
+const RECORDS_TITLE = '明细';
 
 const tabular: TextStyle = { fontVariant: ['tabular-nums'] };
 
@@ -100,7 +100,7 @@ function Day({ group, u, now, onOpen }: { group: DayGroup; u: Units; now: number
 function Foot({ state, u, onRetry }: { state: Extract<RecordsState, { kind: 'list' }>; u: Units; onRetry: () => void }) {
   const palette = usePalette();
   let content: React.ReactNode;
-  if (state.loadingMore) content = <ActivityIndicator testID="records-more-loading" size={24} color={appTheme.colors.primary} />;
+  if (state.loadingMore) content = <ActivityIndicator testID="records-more-loading" size={24} color={designPalette.accent} />;
   else if (state.moreFailed) {
     content = (
       <>
@@ -123,10 +123,10 @@ export function RecordsPage() {
   const state = page.snapshot;
   useEffect(prefetchRecordSheet, []);
   const reload = () => {
-    void page._load();
-    void header._load();
+    void page.load();
+    void header.load();
   };
-  const plain = appTheme.textTheme.bodyMedium;
+  const plain = textStyles.body;
 
   const centred = (content: React.ReactNode) => (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 }}>{content}</View>
@@ -135,12 +135,12 @@ export function RecordsPage() {
   let body: React.ReactNode;
   switch (state.kind) {
     case 'loading':
-      body = centred(<ActivityIndicator testID="records-loading" size={36} color={appTheme.colors.primary} />);
+      body = centred(<ActivityIndicator testID="records-loading" size={36} color={designPalette.accent} />);
       break;
     case 'failure':
       body = centred(
         <>
-          <MaterialIcon name="errorOutline" size={48} color={appTheme.colors.onSurfaceVariant} />
+          <MaterialIcon name="errorOutline" size={48} color={designPalette.inkSoft} />
           <View style={{ height: 8 }} />
           <Text style={[plain, { textAlign: 'center' }]}>{apiErrorMessage(state.error)}</Text>
           <View style={{ height: 16 }} />
@@ -151,7 +151,7 @@ export function RecordsPage() {
     case 'list': {
       const now = Date.now();
       body = (
-        <PullToRefresh testID="records-list" onRefresh={reload} onNearEnd={() => void page._loadMore()}>
+        <PullToRefresh testID="records-list" onRefresh={reload} onNearEnd={() => void page.loadMore()}>
           {state.fetchedAt !== null ? (
             <View style={{ paddingTop: u(12), paddingHorizontal: u(16) }}>
               <OfflineNote u={u} fetchedAt={state.fetchedAt} pending={SyncService.pendingCount} />
@@ -163,22 +163,22 @@ export function RecordsPage() {
           {state.days.length === 0 ? (
             centred(
               <>
-                <MaterialIcon name="list" size={64} color={appTheme.colors.onSurfaceVariant} />
+                <MaterialIcon name="list" size={64} color={designPalette.inkSoft} />
                 <View style={{ height: 12 }} />
                 <Text testID="records-empty" style={plain}>
                   还没有记录
                 </Text>
                 <View style={{ height: 6 }} />
-                <Text style={[appTheme.textTheme.bodySmall, { color: palette.caption }]}>计时或记一笔后，每一段都在这里</Text>
+                <Text style={[textStyles.note, { color: palette.caption }]}>计时或记一笔后，每一段都在这里</Text>
               </>,
             )
           ) : (
             <View style={{ paddingHorizontal: u(16) }}>
-              {state.refreshing ? <ActivityIndicator style={{ marginTop: u(12) }} size={24} color={appTheme.colors.primary} /> : null}
+              {state.refreshing ? <ActivityIndicator style={{ marginTop: u(12) }} size={24} color={designPalette.accent} /> : null}
               {state.days.map((group) => (
-                <Day key={group.day} group={group} u={u} now={now} onOpen={(row) => void page._open(row)} />
+                <Day key={group.day} group={group} u={u} now={now} onOpen={(row) => void page.openRecord(row)} />
               ))}
-              <Foot state={state} u={u} onRetry={() => void page._loadMore()} />
+              <Foot state={state} u={u} onRetry={() => void page.loadMore()} />
             </View>
           )}
         </PullToRefresh>

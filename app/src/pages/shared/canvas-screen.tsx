@@ -7,7 +7,7 @@ import { KeyboardScrollView } from '../../platform/keyboard';
 import type { Units } from '../../platform/canvas';
 import { palette, usePalette } from '../../theme';
 
-export const CANVAS_HEIGHT = 874;
+const CANVAS_HEIGHT = 874;
 
 /**
  * The 402 × 874 design canvas inside a vertical scroll view, from the top edge, no title bar.

@@ -1,4 +1,3 @@
-import React from 'react';
 import { Image, Pressable, View } from 'react-native';
 import { Text } from '../../platform/canvas-text';
 import Svg, { Circle } from 'react-native-svg';

@@ -1,9 +1,9 @@
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../platform/canvas-text';
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { showDialog } from '../../platform/overlay';
-import { appTheme } from '../../theme';
+import { palette } from '../../theme';
 import { startOfDay } from './record-rules';
 import type { DatePickRequest, PickDay } from './date-picker.types';
 
@@ -38,8 +38,8 @@ export const pickDay: PickDay = async (request) =>
   null;
 
 const styles = StyleSheet.create({
-  card: { width: 340, backgroundColor: appTheme.colors.surfaceContainerHigh, borderRadius: 28, padding: 16 },
+  card: { width: 340, backgroundColor: palette.pickerCard, borderRadius: 28, padding: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   action: { paddingHorizontal: 12, height: 40, justifyContent: 'center' },
-  actionText: { fontSize: 14, fontWeight: '500', color: appTheme.colors.primary },
+  actionText: { fontSize: 14, fontWeight: '500', color: palette.accent },
 });

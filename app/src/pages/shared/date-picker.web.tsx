@@ -2,13 +2,13 @@ import React, { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { showDialog } from '../../platform/overlay';
 import { TapTarget } from '../../platform/tap-target';
-import { appTheme, palette, useScheme } from '../../theme';
+import { palette, usePalette } from '../../theme';
 import { clampDay } from './record-rules';
 import { isoDay, parseIsoDay, type DatePickRequest, type PickDay } from './date-picker.types';
 
 function DayDialog({ request, close }: { request: DatePickRequest; close: (day?: Date) => void }) {
   const input = useRef<HTMLInputElement | null>(null);
-  const scheme = useScheme();
+  const p = usePalette();
   useEffect(() => {
     // The tap that opened the dialog still counts as the user's, so the calendar may pop up at once.
     try {
@@ -48,10 +48,10 @@ function DayDialog({ request, close }: { request: DatePickRequest; close: (day?:
       })}
       <View style={styles.actions}>
         <TapTarget testID="date-cancel" accessibilityRole="button" onPress={() => close()} drawn={ACTION_DRAWN} style={styles.action}>
-          <Text style={[styles.actionText, { color: scheme.primary }]}>取消</Text>
+          <Text style={[styles.actionText, { color: p.accent }]}>取消</Text>
         </TapTarget>
         <TapTarget testID="date-ok" accessibilityRole="button" onPress={confirm} drawn={ACTION_DRAWN} style={styles.action}>
-          <Text style={[styles.actionText, { color: scheme.primary }]}>确定</Text>
+          <Text style={[styles.actionText, { color: p.accent }]}>确定</Text>
         </TapTarget>
       </View>
     </View>
@@ -64,9 +64,9 @@ const ACTION_DRAWN = { width: 52, height: 40 };
 const inputStyle: React.CSSProperties = {
   fontSize: 18,
   padding: '10px 12px',
-  border: `1px solid ${appTheme.colors.outlineVariant}`,
+  border: `1px solid ${palette.inkSoft}`,
   borderRadius: 8,
-  color: appTheme.colors.onSurface,
+  color: palette.ink,
   backgroundColor: palette.white,
 };
 
@@ -75,9 +75,9 @@ export const pickDay: PickDay = async (request) =>
   null;
 
 const styles = StyleSheet.create({
-  card: { width: 300, backgroundColor: appTheme.colors.surfaceContainerHigh, borderRadius: 28, padding: 24, gap: 16 },
-  title: { fontSize: 14, color: appTheme.colors.onSurfaceVariant },
+  card: { width: 300, backgroundColor: palette.pickerCard, borderRadius: 28, padding: 24, gap: 16 },
+  title: { fontSize: 14, color: palette.inkSoft },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   action: { paddingHorizontal: 12, height: 40, justifyContent: 'center' },
-  actionText: { fontSize: 14, fontWeight: '500', color: appTheme.colors.primary },
+  actionText: { fontSize: 14, fontWeight: '500', color: palette.accent },
 });

@@ -21,7 +21,7 @@ import { picture } from '../../platform/picture';
 export const DIALOG_IMAGE: ImageSourcePropType = require('../../../assets/images/settings_thief.png');
 
 
-export function DialogTitle({ text }: { text: string }) {
+function DialogTitle({ text }: { text: string }) {
   return (
     <ThemedText accessibilityRole="header" style={styles.title}>
       {text}
@@ -118,34 +118,38 @@ export function ErrorLine({ message }: { message: string | null }) {
   );
 }
 
-export interface DialogFieldProps {
+interface DialogFieldProps {
   value: string;
   onChangeText: (text: string) => void;
-  hint: string;
+  /** Shown while the field is empty; none when not given. */
+  hint?: string;
   /** What it holds, for autofill and password managers. */
   purpose?: FieldPurpose;
-  obscure: boolean;
+  /** Typed text is hidden, with no way to show it. */
+  obscure?: boolean;
+  /** A password: hidden, with an eye that shows and hides it again. */
+  canReveal?: boolean;
   keyboardType?: KeyboardTypeOptions;
-  fontSize: number;
-  sideInset: number;
+  /** 17 unless given. */
+  fontSize?: number;
+  /** The room left and right of the text: 14 unless given. */
+  sideInset?: number;
   error: boolean;
-  onChanged: () => void;
-  canReveal: boolean;
   textColor?: string;
   testID?: string;
   /** What a screen reader calls the field; the hint when not given. */
   accessibilityLabel?: string;
 }
 
-export function DialogField(props: DialogFieldProps) {
-  const [_visible, setVisible] = useState(false);
+export function DialogField({ hint = '', obscure = false, canReveal = false, fontSize = 17, sideInset = 14, ...props }: DialogFieldProps) {
+  const [visible, setVisible] = useState(false);
   const input = useRef<Focusable>(null);
   const font = useThemeFont(400);
-  const hidden = props.canReveal ? !_visible : props.obscure;
+  const hidden = canReveal ? !visible : obscure;
   const textStyle = {
     ...font,
-    fontSize: props.fontSize,
-    lineHeight: props.fontSize * 1.2,
+    fontSize,
+    lineHeight: fontSize * 1.2,
     color: props.textColor ?? palette.textStrong,
   };
   return (
@@ -156,22 +160,19 @@ export function DialogField(props: DialogFieldProps) {
         styles.field,
         {
           borderColor: props.error ? palette.error : palette.divider,
-          paddingLeft: props.sideInset,
-          paddingRight: props.canReveal ? 14 : props.sideInset,
+          paddingLeft: sideInset,
+          paddingRight: canReveal ? 14 : sideInset,
         },
       ]}
     >
       <TextInput
         ref={input as never}
         testID={props.testID}
-        accessibilityLabel={props.accessibilityLabel ?? (props.hint || undefined)}
+        accessibilityLabel={props.accessibilityLabel ?? (hint || undefined)}
         {...(props.purpose ? inputPurpose(props.purpose) : null)}
         value={props.value}
-        onChangeText={(text) => {
-          props.onChangeText(text);
-          props.onChanged();
-        }}
-        placeholder={props.hint || undefined}
+        onChangeText={props.onChangeText}
+        placeholder={hint || undefined}
         placeholderTextColor={palette.muted}
         secureTextEntry={hidden}
         // Smart punctuation would change what the user types unseen.
@@ -181,15 +182,15 @@ export function DialogField(props: DialogFieldProps) {
         underlineColorAndroid="transparent"
         style={[styles.input, textStyle]}
       />
-      {props.canReveal ? (
+      {canReveal ? (
         <Pressable
           testID={props.testID ? `${props.testID}-eye` : undefined}
           accessibilityRole="button"
-          accessibilityLabel={_visible ? '隐藏密码' : '显示密码'}
+          accessibilityLabel={visible ? '隐藏密码' : '显示密码'}
           onPress={() => setVisible((v) => !v)}
           style={styles.eye}
         >
-          <LineIcon name={_visible ? 'eye' : 'eyeOff'} size={20} color={palette.muted} />
+          <LineIcon name={visible ? 'eye' : 'eyeOff'} size={20} color={palette.muted} />
         </Pressable>
       ) : null}
     </FieldBox>

@@ -10,7 +10,7 @@ export interface WheelController {
   jumpToItem(index: number): void;
 }
 
-export interface DrumWheelProps {
+interface DrumWheelProps {
   count: number;
   itemHeight: number;
   height: number;
@@ -25,7 +25,7 @@ export interface DrumWheelProps {
 }
 
 /** Where a key moves a wheel of `count` items from `index`, or null for a key that is not the wheel's. */
-export function keyedItem(key: string, index: number, count: number): number | null {
+function keyedItem(key: string, index: number, count: number): number | null {
   const to = (i: number) => Math.max(0, Math.min(count - 1, i));
   switch (key) {
     case 'ArrowUp':

@@ -1,4 +1,3 @@
-import React from 'react';
 import { Text, View } from 'react-native';
 import { verer } from '../../platform/fonts';
 import { FILING_SYSTEM_URL, OPERATOR } from '../../models/release-settings';

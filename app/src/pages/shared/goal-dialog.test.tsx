@@ -1,4 +1,3 @@
-import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { GoalDialog } from './goal-dialog';
 import { themed } from './page-theme';

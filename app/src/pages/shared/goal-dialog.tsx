@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { goalOf, type Goal } from '../../models/goal';
 import { showDialog, type Close } from '../../platform/overlay';
@@ -15,7 +15,7 @@ import { DREAM_LENGTH_ERROR, DREAM_MAX, TARGET_HOURS_ERROR, TARGET_HOURS_MAX, dr
 /** What the goal dialog closes with: a goal to save, or the wish to have none. */
 export type GoalResult = { kind: 'save'; dream: string; target_hours: number } | { kind: 'clear' };
 
-export function goalDialogError(dream: string, hours: string): string | null {
+function goalDialogError(dream: string, hours: string): string | null {
   if (!dreamValid(dream)) return DREAM_LENGTH_ERROR;
   if (targetHoursOf(hours) === null) return TARGET_HOURS_ERROR;
   return null;
@@ -23,15 +23,15 @@ export function goalDialogError(dream: string, hours: string): string | null {
 
 /** "设置梦想": the dream and its target hours, checked on save like the profile's other dialogs. */
 export function GoalDialog({ goal, close }: { goal: Goal | null; close: Close<GoalResult> }) {
-  const [_dreamCtrl, setDream] = useState(goal?.dream ?? '');
-  const [_hoursCtrl, setHours] = useState(goal ? String(goal.target_hours) : '');
-  const [_submitted, setSubmitted] = useState(false);
+  const [dreamText, setDream] = useState(goal?.dream ?? '');
+  const [hoursText, setHours] = useState(goal ? String(goal.target_hours) : '');
+  const [submitted, setSubmitted] = useState(false);
   const p = usePalette();
-  const error = goalDialogError(_dreamCtrl, _hoursCtrl);
+  const error = goalDialogError(dreamText, hoursText);
 
-  const _save = () => {
-    const hours = targetHoursOf(_hoursCtrl);
-    if (error === null && hours !== null) close({ kind: 'save', dream: _dreamCtrl.trim(), target_hours: hours });
+  const save = () => {
+    const hours = targetHoursOf(hoursText);
+    if (error === null && hours !== null) close({ kind: 'save', dream: dreamText.trim(), target_hours: hours });
     else setSubmitted(true);
   };
 
@@ -60,15 +60,11 @@ export function GoalDialog({ goal, close }: { goal: Goal | null; close: Close<Go
           key="dream"
           testID="goal-dream"
           accessibilityLabel="我的梦想"
-          value={_dreamCtrl}
+          value={dreamText}
           onChangeText={setDream}
-          onChanged={() => {}}
           hint="如：出一本小说"
-          obscure={false}
-          canReveal={false}
-          fontSize={17}
           sideInset={23}
-          error={_submitted && !dreamValid(_dreamCtrl)}
+          error={submitted && !dreamValid(dreamText)}
         />,
         <View key="g1" style={{ height: 3 }} />,
         <HintLine key="dream-help" text={`1-${DREAM_MAX}个字`} />,
@@ -77,23 +73,19 @@ export function GoalDialog({ goal, close }: { goal: Goal | null; close: Close<Go
           key="hours"
           testID="goal-hours"
           accessibilityLabel="需要多少小时"
-          value={_hoursCtrl}
+          value={hoursText}
           onChangeText={setHours}
-          onChanged={() => {}}
           hint="需要多少小时"
-          obscure={false}
-          canReveal={false}
           keyboardType="number-pad"
-          fontSize={17}
           sideInset={23}
-          error={_submitted && targetHoursOf(_hoursCtrl) === null}
+          error={submitted && targetHoursOf(hoursText) === null}
         />,
         <View key="g3" style={{ height: 3 }} />,
         <HintLine key="hours-help" text={`整数小时，1-${TARGET_HOURS_MAX}`} />,
         <View key="g4" style={{ height: 20 }} />,
-        <ErrorLine key="error" message={_submitted ? error : null} />,
+        <ErrorLine key="error" message={submitted ? error : null} />,
       ]}
-      actions={<DialogActions confirmLabel="保存" onCancel={() => close()} onConfirm={_save} leading={clear} />}
+      actions={<DialogActions confirmLabel="保存" onCancel={() => close()} onConfirm={save} leading={clear} />}
     />
   );
 }
@@ -103,7 +95,7 @@ export function showGoalDialog(goal: Goal | null): Promise<GoalResult | undefine
   return showDialog<GoalResult>((close) => themed(<GoalDialog goal={goal} close={close} />), { label: '设置梦想', dismissOnTapOutside: true });
 }
 
-export interface EditGoalOptions {
+interface EditGoalOptions {
   /** The screen that asked is still open: only then is anything said. */
   isOpen?: () => boolean;
   /** How the dialog is shown; tests answer in its place. */

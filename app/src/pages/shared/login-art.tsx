@@ -1,4 +1,3 @@
-import React from 'react';
 import Svg, { Defs, Ellipse, LinearGradient, Path, Stop } from 'react-native-svg';
 
 import { CANVAS_WIDTH } from '../../platform/canvas';
@@ -12,7 +11,7 @@ const ELLIPSES: readonly [number, number, number, number][] = [
 ];
 
 /** Soft mint ellipses behind the phone sign-in canvas; one scale for both axes keeps them round. */
-export function LoginBgPainter({ width, height }: { width: number; height: number }) {
+export function LoginBackground({ width, height }: { width: number; height: number }) {
   const k = width / CANVAS_WIDTH;
   return (
     <Svg
@@ -49,7 +48,7 @@ const PHONE_OUTLINE =
   'M15.75 23.5667A1.75 1.75 0 1 1 12.25 23.5667A1.75 1.75 0 1 1 15.75 23.5667Z';
 
 /** The grey phone symbol in front of the phone field. */
-export function PhoneOutlinePainter({ size }: { size: number }) {
+export function PhoneOutlineIcon({ size }: { size: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 28 28">
       <Path d={PHONE_OUTLINE} fill={palette.caption} fillRule="evenodd" />

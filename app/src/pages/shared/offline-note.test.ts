@@ -11,7 +11,7 @@ describe('fetchedWhen, in the device zone', () => {
     ['another year', '2026-12-30T08:05:00+08:00', '2027-01-01T08:05:00+08:00', '2026年12月30日 08:05'],
     // 16:00 UTC is already the next day in Shanghai.
     ['a UTC evening that is the next morning here', '2027-01-01T16:30:00Z', '2027-01-02T10:00:00+08:00', '今天 00:30'],
-  ])('%s', (_name, then, now, text) => {
+  ])('%s', (_, then, now, text) => {
     expect(fetchedWhen(at(then), at(now))).toBe(text);
   });
 });

@@ -1,8 +1,7 @@
-import React from 'react';
 import { View } from 'react-native';
 import { Text } from '../../platform/canvas-text';
 import type { Units } from '../../platform/canvas';
-import { appTheme, usePalette } from '../../theme';
+import { usePalette } from '../../theme';
 import { vererText } from './verer-text';
 
 export function queueWarning(count: number): string {
@@ -37,7 +36,7 @@ export function OfflineNote({ u, fetchedAt, pending }: { u: Units; fetchedAt: nu
         {offlineNoteText(fetchedAt, Date.now())}
       </Text>
       {pending > 0 ? (
-        <Text testID="offline-note-queue" style={[vererText(u, 13, 400, appTheme.colors.error), { textAlign: 'center' }]}>
+        <Text testID="offline-note-queue" style={[vererText(u, 13, 400, palette.danger), { textAlign: 'center' }]}>
           {queueWarning(pending)}
         </Text>
       ) : null}

@@ -23,20 +23,6 @@ export function openRecordSheet(): Promise<ManualRecord | undefined> {
 }
 
 /** The sheet in edit form for a record's span: closes with the new span, a delete, or nothing. */
-export async function openEditSheet(start: number, end: number): Promise<EditResult | undefined> {
-  let settled: EditResult | undefined;
-  await open<ManualRecord>('修改记录', (close) => (
-    <RecordSheet
-      close={close}
-      editing={{
-        start,
-        end,
-        done: (result) => {
-          settled = result;
-          close();
-        },
-      }}
-    />
-  ));
-  return settled;
+export function openEditSheet(start: number, end: number): Promise<EditResult | undefined> {
+  return open<EditResult>('修改记录', (close) => <RecordSheet close={close} editing={{ start, end }} />);
 }

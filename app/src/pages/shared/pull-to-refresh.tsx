@@ -1,6 +1,5 @@
-import React from 'react';
 import { RefreshControl, ScrollView, View } from 'react-native';
-import { appTheme } from '../../theme';
+import { palette } from '../../theme';
 import { nearEnd, type PullToRefreshProps } from './pull-to-refresh.types';
 
 /** The platform's own pull-to-refresh; the content can be pulled even when it fits. */
@@ -14,7 +13,7 @@ export function PullToRefresh({ onRefresh, style, testID, children, pinned, onNe
         scrollEventThrottle={100}
         onScroll={onNearEnd ? (e) => nearEnd(e.nativeEvent) && onNearEnd() : undefined}
         alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} colors={[appTheme.colors.primary]} />}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} colors={[palette.accent]} />}
       >
         {children}
       </ScrollView>

@@ -1,6 +1,6 @@
-import React, { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, View, type ScrollViewInstance } from 'react-native';
-import { appTheme, palette } from '../../theme';
+import { palette } from '../../theme';
 import { nearEnd, type PullToRefreshProps } from './pull-to-refresh.types';
 
 // Distances are of the indicator, which moves half as far as the pointer.
@@ -98,7 +98,7 @@ export function PullToRefresh({ onRefresh, style, testID, children, pinned, onNe
             width: 40,
             height: 40,
             borderRadius: 20,
-            backgroundColor: appTheme.colors.surfaceContainerLowest,
+            backgroundColor: palette.white,
             alignItems: 'center',
             justifyContent: 'center',
             opacity: ready,
@@ -108,7 +108,7 @@ export function PullToRefresh({ onRefresh, style, testID, children, pinned, onNe
             shadowOffset: { width: 0, height: 1 },
           }}
         >
-          <ActivityIndicator accessibilityLabel="刷新" size={24} color={appTheme.colors.primary} animating={ready >= 1} />
+          <ActivityIndicator accessibilityLabel="刷新" size={24} color={palette.accent} animating={ready >= 1} />
         </View>
       )}
     </View>

@@ -1,4 +1,3 @@
-import React from 'react';
 import { fireEvent, render, within } from '@testing-library/react-native';
 import { RecordSheet } from './record-sheet';
 
@@ -43,6 +42,21 @@ describe('RecordSheet', () => {
     await fireEvent.press(screen.getByTestId('record-confirm'));
     expect(showAppToast).toHaveBeenCalledWith('请选择投入时长', { failure: true });
     expect(close).not.toHaveBeenCalled();
+  });
+
+  // The edit form closes with its own result: the new span, a delete, or nothing at all.
+  it.each([
+    ['unchanged, "保存修改" keeps the span to the millisecond', 'record-confirm', undefined, [{ kind: 'save', start: at('2026-12-19T09:05:12.250'), end: at('2026-12-19T10:35:40.000') }]],
+    ['a new start time moves the span and keeps its length', 'record-confirm', ['start-hours-wheel', 11] as const, [{ kind: 'save', start: at('2026-12-19T11:05:12.250'), end: at('2026-12-19T12:35:40.000') }]],
+    ['"删除记录" asks for a delete', 'record-delete', undefined, [{ kind: 'delete' }]],
+    ['the close mark closes with nothing', 'record-sheet-close', undefined, []],
+  ])('edit form: %s', async (_, button, turned, closedWith) => {
+    const close = jest.fn();
+    const screen = await render(<RecordSheet close={close} editing={{ start: at('2026-12-19T09:05:12.250'), end: at('2026-12-19T10:35:40.000') }} />);
+    expect(screen.getByText('修改记录')).toBeTruthy();
+    if (turned) await turn(screen, turned[0], turned[1]);
+    await fireEvent.press(screen.getByTestId(button));
+    expect(close.mock.calls).toEqual([closedWith]);
   });
 
   it('closes with the record the wheels make, ending now to the whole second', async () => {

@@ -4,22 +4,22 @@ import { Text } from '../../platform/canvas-text';
 import { useUnits, type Units } from '../../platform/canvas';
 import { useIsMounted } from '../../platform/lifecycle';
 import type { Close } from '../../platform/overlay';
-import { appTheme, palette as designPalette, usePalette } from '../../theme';
+import { palette as designPalette, usePalette } from '../../theme';
 import { FAILURE, showAppToast } from '../../widgets/app-toast';
 import { pickDay } from './date-picker';
 import { DrumWheel, type WheelController } from './drum-wheel';
 import { vererText } from './verer-text';
 import { dateText, editValues, editedSpan, pickableRange, recordFor, type EditResult, type ManualRecord } from './record-rules';
-import { _CalendarRangePainter, _CloseXPainter, _CommentPlusPainter, _SheetVector } from '../../widgets/icons';
+import { CalendarIcon, CloseIcon, CommentPlusIcon } from '../../widgets/icons';
 
-const PANEL_HEIGHT = 615;
-// The edit form adds the start time and the delete button, and closes up its gaps.
-const EDIT_PANEL_HEIGHT = 736;
+// The two forms of the sheet. The edit form adds the start time and the delete button, so it
+// closes up its gaps (in design units: after the subtitle, the date, the duration, and at the foot).
+const FORMS = {
+  add: { title: '记一笔', subtitle: '忘记计时？手动补记投入的时间', confirm: '确认记入存折', height: 615, gaps: [45, 44, 37, 65] },
+  edit: { title: '修改记录', subtitle: '改正这段时间的日期、开始时间和时长', confirm: '保存修改', height: 736, gaps: [28, 24, 28, 24] },
+} as const;
 const WHEEL_ITEM = 43;
 
-const commentPlus = new _CommentPlusPainter(designPalette.accent);
-const calendar = new _CalendarRangePainter(designPalette.accent);
-const closeX = new _CloseXPainter(designPalette.handle);
 
 interface WheelBoxProps {
   controller: React.Ref<WheelController>;
@@ -80,7 +80,7 @@ const WheelBox = React.memo(function WheelBox({ controller, count, unit, onChang
   );
 });
 
-function _wheelBox(
+function wheelBox(
   controller: React.Ref<WheelController>,
   count: number,
   unit: string,
@@ -92,68 +92,114 @@ function _wheelBox(
   return <WheelBox controller={controller} count={count} unit={unit} onChanged={onChanged} value={value} u={u} testID={testID} />;
 }
 
-/** A record the sheet edits: its span, and how the sheet closes for it. */
-export interface EditingRecord {
-  start: number;
-  end: number;
-  done: Close<EditResult>;
+type RecordSheetProps =
+  | { close: Close<ManualRecord>; editing?: undefined }
+  | { close: Close<EditResult>; editing: { start: number; end: number } };
+
+/** The edit form's start time: its heading and two wheels. */
+function StartTimeRows(props: {
+  u: Units;
+  hours: WheelSetting;
+  minutes: WheelSetting;
+}) {
+  const { u } = props;
+  const palette = usePalette();
+  return (
+    <>
+      <Text accessibilityRole="header" aria-level={3} style={vererText(u, 22, 700, palette.title)}>
+        开始时间
+      </Text>
+      <View style={{ height: u(11) }} />
+      <View style={{ flexDirection: 'row' }}>
+        {wheelBox(props.hours.wheel, 24, '时', props.hours.set, props.hours.value, u, 'start-hours-wheel')}
+        <View style={{ width: u(12) }} />
+        {wheelBox(props.minutes.wheel, 60, '分', props.minutes.set, props.minutes.value, u, 'start-minutes-wheel')}
+      </View>
+      <View style={{ height: u(24) }} />
+    </>
+  );
+}
+
+/** The edit form's "删除记录", under the save button. */
+function DeleteRow({ u, onPress }: { u: Units; onPress: () => void }) {
+  return (
+    <>
+      <View style={{ height: u(8) }} />
+      <Pressable
+        testID="record-delete"
+        accessibilityRole="button"
+        onPress={onPress}
+        style={{ height: 44, alignItems: 'center', justifyContent: 'center' }}
+      >
+        <Text style={vererText(u, 18, 500, designPalette.danger)}>删除记录</Text>
+      </Pressable>
+    </>
+  );
+}
+
+interface WheelSetting {
+  wheel: React.Ref<WheelController>;
+  value: number;
+  set: (value: number) => void;
 }
 
 /**
- * The manual record sheet: a day and a duration, closed with the record they make. Given a record
- * (`editing`), its edit form: the day, the start time and the duration, saved or deleted.
+ * The manual record sheet: a day and a duration, closed with the record they make. Given a record's
+ * span (`editing`), its edit form: the day, the start time and the duration, closed with the new
+ * span or a delete.
  */
-export function RecordSheet({ close, editing }: { close: Close<ManualRecord>; editing?: EditingRecord }) {
+export function RecordSheet(props: RecordSheetProps) {
+  const { editing } = props;
   const u = useUnits();
   const { height: screenHeight } = useWindowDimensions();
   const isOpen = useIsMounted();
   const [initial] = useState(() => (editing ? editValues(editing.start, editing.end) : null));
-  const [_date, setDate] = useState(() => new Date(editing ? editing.start : Date.now()));
-  const [_hours, setHours] = useState(initial?.hours ?? 0);
-  const [_minutes, setMinutes] = useState(initial?.minutes ?? 0);
+  const [date, setDate] = useState(() => new Date(editing ? editing.start : Date.now()));
+  const [hours, setHours] = useState(initial?.hours ?? 0);
+  const [minutes, setMinutes] = useState(initial?.minutes ?? 0);
   const [startHours, setStartHours] = useState(initial?.startHours ?? 0);
   const [startMinutes, setStartMinutes] = useState(initial?.startMinutes ?? 0);
-  const _hoursWheel = useRef<WheelController>(null);
-  const _minutesWheel = useRef<WheelController>(null);
+  const hoursWheel = useRef<WheelController>(null);
+  const minutesWheel = useRef<WheelController>(null);
   const startHoursWheel = useRef<WheelController>(null);
   const startMinutesWheel = useRef<WheelController>(null);
-  const edit = editing !== undefined;
-  const gap = (plain: number, edited: number) => <View style={{ height: u(edit ? edited : plain) }} />;
-  const dismiss = () => (editing ? editing.done() : close());
+  const form = editing ? FORMS.edit : FORMS.add;
+  const gap = (n: number) => <View style={{ height: u(form.gaps[n]) }} />;
+  const dismiss = () => props.close();
   const picking = useRef(false);
   const palette = usePalette();
 
-  const _pickDate = async () => {
+  const pickDate = async () => {
     if (picking.current) return;
     picking.current = true;
     try {
-      const day = await pickDay({ initial: _date, ...pickableRange(new Date()) });
+      const day = await pickDay({ initial: date, ...pickableRange(new Date()) });
       if (day && isOpen()) setDate(day);
     } finally {
       picking.current = false;
     }
   };
 
-  const _confirm = () => {
-    if (editing) {
-      const span = editedSpan(editing, _date, { startHours, startMinutes, hours: _hours, minutes: _minutes });
+  const confirm = () => {
+    if (props.editing) {
+      const span = editedSpan(props.editing, date, { startHours, startMinutes, hours, minutes });
       if ('error' in span) showAppToast(span.error, FAILURE);
-      else editing.done({ kind: 'save', ...span });
+      else props.close({ kind: 'save', ...span });
       return;
     }
-    const record = recordFor(_date, _hours, _minutes);
+    const record = recordFor(date, hours, minutes);
     if (!record) {
       showAppToast('请选择投入时长', FAILURE);
       return;
     }
-    close(record);
+    props.close(record);
   };
 
   return (
     <View
       testID="record-sheet"
       style={{
-        height: Math.min(u(edit ? EDIT_PANEL_HEIGHT : PANEL_HEIGHT), screenHeight),
+        height: Math.min(u(form.height), screenHeight),
         backgroundColor: palette.paper,
         borderTopLeftRadius: u(24),
         borderTopRightRadius: u(24),
@@ -168,11 +214,11 @@ export function RecordSheet({ close, editing }: { close: Close<ManualRecord>; ed
         <View style={{ height: u(8) }} />
         <View style={{ flexDirection: 'row', alignItems: 'center' }}>
           <View style={{ marginLeft: -u(6) }}>
-            <_SheetVector painter={commentPlus} size={u(36)} />
+            <CommentPlusIcon color={designPalette.accent} size={u(36)} />
           </View>
           <View style={{ width: u(1) }} />
           <Text accessibilityRole="header" style={vererText(u, 36, 700, palette.title)}>
-            {edit ? '修改记录' : '记一笔'}
+            {form.title}
           </Text>
           <View style={{ flex: 1 }} />
           <Pressable
@@ -182,12 +228,12 @@ export function RecordSheet({ close, editing }: { close: Close<ManualRecord>; ed
             onPress={dismiss}
             style={{ width: 44, height: 44, alignItems: 'center', justifyContent: 'center' }}
           >
-            <_SheetVector painter={closeX} size={u(20)} />
+            <CloseIcon color={designPalette.handle} size={u(20)} />
           </Pressable>
         </View>
         <View style={{ height: u(13) }} />
-        <Text style={vererText(u, 16, 400, palette.quote)}>{edit ? '改正这段时间的日期、开始时间和时长' : '忘记计时？手动补记投入的时间'}</Text>
-        {gap(45, 28)}
+        <Text style={vererText(u, 16, 400, palette.quote)}>{form.subtitle}</Text>
+        {gap(0)}
         <Text accessibilityRole="header" aria-level={3} style={vererText(u, 22, 700, palette.title)}>
           投入日期
         </Text>
@@ -195,8 +241,8 @@ export function RecordSheet({ close, editing }: { close: Close<ManualRecord>; ed
         <Pressable
           testID="record-date"
           accessibilityRole="button"
-          accessibilityLabel={`投入日期 ${dateText(_date)}`}
-          onPress={_pickDate}
+          accessibilityLabel={`投入日期 ${dateText(date)}`}
+          onPress={pickDate}
           style={{
             height: u(60),
             borderRadius: u(30),
@@ -206,39 +252,32 @@ export function RecordSheet({ close, editing }: { close: Close<ManualRecord>; ed
             alignItems: 'center',
           }}
         >
-          <_SheetVector painter={calendar} size={u(24)} />
+          <CalendarIcon color={designPalette.accent} size={u(24)} />
           <View style={{ width: u(12) }} />
-          <Text style={vererText(u, 18, 700, palette.title)}>{dateText(_date)}</Text>
+          <Text style={vererText(u, 18, 700, palette.title)}>{dateText(date)}</Text>
         </Pressable>
-        {gap(44, 24)}
-        {edit ? (
-          <>
-            <Text accessibilityRole="header" aria-level={3} style={vererText(u, 22, 700, palette.title)}>
-              开始时间
-            </Text>
-            <View style={{ height: u(11) }} />
-            <View style={{ flexDirection: 'row' }}>
-              {_wheelBox(startHoursWheel, 24, '时', setStartHours, startHours, u, 'start-hours-wheel')}
-              <View style={{ width: u(12) }} />
-              {_wheelBox(startMinutesWheel, 60, '分', setStartMinutes, startMinutes, u, 'start-minutes-wheel')}
-            </View>
-            <View style={{ height: u(24) }} />
-          </>
+        {gap(1)}
+        {editing ? (
+          <StartTimeRows
+            u={u}
+            hours={{ wheel: startHoursWheel, value: startHours, set: setStartHours }}
+            minutes={{ wheel: startMinutesWheel, value: startMinutes, set: setStartMinutes }}
+          />
         ) : null}
         <Text accessibilityRole="header" aria-level={3} style={vererText(u, 22, 700, palette.title)}>
           投入时长
         </Text>
         <View style={{ height: u(11) }} />
         <View style={{ flexDirection: 'row' }}>
-          {_wheelBox(_hoursWheel, 24, '小时', setHours, _hours, u, 'hours-wheel')}
+          {wheelBox(hoursWheel, 24, '小时', setHours, hours, u, 'hours-wheel')}
           <View style={{ width: u(12) }} />
-          {_wheelBox(_minutesWheel, 60, '分钟', setMinutes, _minutes, u, 'minutes-wheel')}
+          {wheelBox(minutesWheel, 60, '分钟', setMinutes, minutes, u, 'minutes-wheel')}
         </View>
-        {gap(37, 28)}
+        {gap(2)}
         <Pressable
           testID="record-confirm"
           accessibilityRole="button"
-          onPress={_confirm}
+          onPress={confirm}
           style={{
             height: u(60),
             borderRadius: u(30),
@@ -247,22 +286,10 @@ export function RecordSheet({ close, editing }: { close: Close<ManualRecord>; ed
             justifyContent: 'center',
           }}
         >
-          <Text style={vererText(u, 24, 500, palette.paper)}>{edit ? '保存修改' : '确认记入存折'}</Text>
+          <Text style={vererText(u, 24, 500, palette.paper)}>{form.confirm}</Text>
         </Pressable>
-        {editing ? (
-          <>
-            <View style={{ height: u(8) }} />
-            <Pressable
-              testID="record-delete"
-              accessibilityRole="button"
-              onPress={() => editing.done({ kind: 'delete' })}
-              style={{ height: 44, alignItems: 'center', justifyContent: 'center' }}
-            >
-              <Text style={vererText(u, 18, 500, appTheme.colors.error)}>删除记录</Text>
-            </Pressable>
-          </>
-        ) : null}
-        {gap(65, 24)}
+        {props.editing ? <DeleteRow u={u} onPress={() => props.editing && props.close({ kind: 'delete' })} /> : null}
+        {gap(3)}
       </ScrollView>
     </View>
   );

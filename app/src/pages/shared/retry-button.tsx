@@ -1,11 +1,10 @@
-import React from 'react';
 import { Text } from '../../platform/canvas-text';
 import { TapTarget } from '../../platform/tap-target';
-import { appTheme, useScheme } from '../../theme';
+import { palette, textStyles, usePalette } from '../../theme';
 
 /** The outlined "重试" of a screen whose load failed. */
 export function RetryButton({ testID, onPress }: { testID: string; onPress: () => void }) {
-  const scheme = useScheme();
+  const p = usePalette();
   return (
     <TapTarget
       testID={testID}
@@ -17,11 +16,11 @@ export function RetryButton({ testID, onPress }: { testID: string; onPress: () =
         paddingHorizontal: 24,
         borderRadius: 20,
         borderWidth: 1,
-        borderColor: appTheme.colors.outline,
+        borderColor: palette.ink,
         justifyContent: 'center',
       }}
     >
-      <Text style={[appTheme.textTheme.labelLarge, { color: scheme.primary }]}>重试</Text>
+      <Text style={[textStyles.button, { color: p.accent }]}>重试</Text>
     </TapTarget>
   );
 }

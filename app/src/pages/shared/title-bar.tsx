@@ -1,8 +1,7 @@
-import React from 'react';
 import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { Text } from '../../platform/canvas-text';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { appBarTheme, appTheme } from '../../theme';
+import { palette } from '../../theme';
 import { MaterialIcon } from '../../widgets/icons';
 
 const TOOLBAR_HEIGHT = 56;
@@ -27,7 +26,7 @@ export function TitleBar({
         </Text>
         {onBack ? (
           <Pressable testID="title-bar-back" accessibilityRole="button" accessibilityLabel="返回" onPress={onBack} style={styles.back}>
-            <MaterialIcon name="back" size={24} color={appTheme.colors.onSurface} />
+            <MaterialIcon name="back" size={24} color={palette.ink} />
           </Pressable>
         ) : null}
       </View>
@@ -36,10 +35,10 @@ export function TitleBar({
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: appTheme.colors.surface },
+  bar: { backgroundColor: palette.surface },
   toolbar: { height: TOOLBAR_HEIGHT, justifyContent: 'center' },
   // Centred over the whole bar, clear of the arrow's square on either side.
-  title: { ...appBarTheme.titleTextStyle, textAlign: 'center', marginHorizontal: TOOLBAR_HEIGHT },
+  title: { color: palette.ink, fontSize: 32, fontWeight: '700', textAlign: 'center', marginHorizontal: TOOLBAR_HEIGHT },
   back: {
     position: 'absolute',
     left: 0,

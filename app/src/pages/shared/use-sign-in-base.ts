@@ -22,7 +22,7 @@ export function useSignInBase(toast: SignInDeps['toast']) {
   // Mirrors `busy` so two taps in one frame cannot both pass.
   const busyRef = useRef(false);
 
-  const _snack = useCallback(
+  const snack = useCallback(
     // Passes on only what it was given, so a plain message stays a plain call.
     (message: string, ...options: [ToastOptions?]): void => {
       if (isOpen()) toast(message, ...options);
@@ -44,7 +44,7 @@ export function useSignInBase(toast: SignInDeps['toast']) {
     try {
       await call();
     } catch (error) {
-      _snack(apiErrorMessage(error), FAILURE);
+      snack(apiErrorMessage(error), FAILURE);
     } finally {
       setBusy(false);
     }
@@ -58,11 +58,11 @@ export function useSignInBase(toast: SignInDeps['toast']) {
       startCountdown();
       if (devCode) {
         setCode(devCode);
-        _snack(devCodeMessage(devCode));
+        snack(devCodeMessage(devCode));
       } else {
-        _snack(CODE_SENT);
+        snack(CODE_SENT);
       }
     });
 
-  return { isOpen, _snack, busy, isBusy: () => busyRef.current, whileBusy, sendCode };
+  return { isOpen, snack, busy, isBusy: () => busyRef.current, whileBusy, sendCode };
 }

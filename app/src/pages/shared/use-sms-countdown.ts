@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useOnResumed } from '../../platform/lifecycle';
 
-export const SMS_COUNTDOWN_SECONDS = 60;
+const SMS_COUNTDOWN_SECONDS = 60;
 
-export interface SmsCountdown {
+interface SmsCountdown {
   /** Seconds left before another code may be requested; 0 when one may. */
   countdown: number;
   /** True while a request must wait (`countdown` ≥ 1). */
@@ -17,7 +17,7 @@ export interface SmsCountdown {
 }
 
 /** Whole seconds left until `deadline`, as the button counts them: 60 … 1, then 0. */
-export function secondsLeft(deadline: number, now: number): number {
+function secondsLeft(deadline: number, now: number): number {
   return Math.max(0, Math.ceil((deadline - now) / 1000));
 }
 

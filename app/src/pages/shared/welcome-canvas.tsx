@@ -6,14 +6,14 @@ import { verer } from '../../platform/fonts';
 import { palette, usePalette } from '../../theme';
 import { picture } from '../../platform/picture';
 
-export const DESIGN_HEIGHT = 874;
-export const SLOGAN = '谋生之余，\n为梦想，偷一点时间。';
+const DESIGN_HEIGHT = 874;
+const SLOGAN = '谋生之余，\n为梦想，偷一点时间。';
 
 const titleArt = require('../../../assets/images/landing_title.png') as ImageSourcePropType;
 const mascotArt = require('../../../assets/images/profile_clock_thief.png') as ImageSourcePropType;
 
 /** A box on the 402-unit canvas, in canvas units. */
-export interface CanvasBox {
+interface CanvasBox {
   left: number;
   top: number;
   width: number;

@@ -20,7 +20,7 @@ const VELOCITY_WINDOW_MS = 100;
 const STILL_AFTER_MS = 100;
 const MAX_SPEED = 4; // px per ms
 /** A released throw runs on as if slowing down exponentially with this time constant. */
-export const THROW_TIME_CONSTANT_MS = 325;
+const THROW_TIME_CONSTANT_MS = 325;
 
 /** Speed of the pointer when it was let go at `releasedAt`, in px per ms (positive = moving down). */
 export function releaseVelocity(samples: readonly DragSample[], releasedAt: number): number {

@@ -2,7 +2,7 @@ import type React from 'react';
 import type { RefObject } from 'react';
 import type { ScrollViewInstance, ScrollViewProps, ViewProps } from 'react-native';
 
-export interface WheelScrollOptions {
+interface WheelScrollOptions {
   scrollRef: RefObject<ScrollViewInstance | null>;
   itemHeight: number;
   count: number;
@@ -28,7 +28,7 @@ export interface WheelScrollParts {
 
 export type UseWheelScroll = (options: WheelScrollOptions) => WheelScrollParts;
 
-export interface DrumItemProps {
+interface DrumItemProps {
   face: DrumFace;
   index: number;
   children: React.ReactNode;

@@ -1,4 +1,3 @@
-import React from 'react';
 import Svg, { Path } from 'react-native-svg';
 
 // Material Design icons (Apache 2.0), each one filled path on a 24-unit box.

@@ -36,53 +36,38 @@ export const CALENDAR_MARKS_PATH =
 
 export const CLOSE_X_PATH = 'M 10 10 L 2.5 2.5 M 10 10 L 17.5 2.5 M 10 10 L 2.5 17.5 M 10 10 L 17.5 17.5';
 
-/** Draws into a square design box of its own; one colour per painter. */
-export abstract class SheetPainter {
-  constructor(readonly color: string) {}
-  abstract readonly box: number;
-  abstract paint(): React.ReactNode;
-  shouldRepaint(old: SheetPainter): boolean {
-    return old.color !== this.color || old.constructor !== this.constructor;
-  }
+interface SheetIconProps {
+  color: string;
+  /** The side of the square, in pixels. */
+  size: number;
 }
 
-export class _CommentPlusPainter extends SheetPainter {
-  readonly box = 36;
-  paint() {
-    return <Path d={COMMENT_PLUS_PATH} fill={this.color} fillRule="evenodd" />;
-  }
-}
-
-export class _CalendarRangePainter extends SheetPainter {
-  readonly box = 24;
-  paint() {
-    return (
-      <>
-        <Path d={CALENDAR_FRAME_PATH} fill={this.color} fillRule="evenodd" />
-        <Path d={CALENDAR_MARKS_PATH} fill={this.color} />
-      </>
-    );
-  }
-}
-
-export class _CloseXPainter extends SheetPainter {
-  readonly box = 20;
-  paint() {
-    return <Path d={CLOSE_X_PATH} fill="none" stroke={this.color} strokeWidth={3} strokeLinecap="butt" />;
-  }
-}
-
-function SheetVectorView({ painter, size }: { painter: SheetPainter; size: number }) {
-  const box = painter.box;
+function square(box: number, size: number, paths: React.ReactNode) {
   return (
     <Svg width={size} height={size} viewBox={`0 0 ${box} ${box}`} preserveAspectRatio="none">
-      {painter.paint()}
+      {paths}
     </Svg>
   );
 }
 
-/** A painter drawn into a square of `size` pixels. */
-export const _SheetVector = React.memo(
-  SheetVectorView,
-  (prev, next) => prev.size === next.size && !next.painter.shouldRepaint(prev.painter),
-);
+/** The record sheet's title mark: a speech bubble with a plus cut out of it. */
+export const CommentPlusIcon = React.memo(function CommentPlusIcon({ color, size }: SheetIconProps) {
+  return square(36, size, <Path d={COMMENT_PLUS_PATH} fill={color} fillRule="evenodd" />);
+});
+
+/** The mark beside the record sheet's date. */
+export const CalendarIcon = React.memo(function CalendarIcon({ color, size }: SheetIconProps) {
+  return square(
+    24,
+    size,
+    <>
+      <Path d={CALENDAR_FRAME_PATH} fill={color} fillRule="evenodd" />
+      <Path d={CALENDAR_MARKS_PATH} fill={color} />
+    </>,
+  );
+});
+
+/** The record sheet's close mark. */
+export const CloseIcon = React.memo(function CloseIcon({ color, size }: SheetIconProps) {
+  return square(20, size, <Path d={CLOSE_X_PATH} fill="none" stroke={color} strokeWidth={3} strokeLinecap="butt" />);
+});

@@ -11,7 +11,7 @@ export enum TabIconKind {
 const DESIGN_BOX = 24;
 
 /** A solid house with rounded eaves and a door notch cut up from the bottom edge. */
-export function _HomeFilledPainter({ color }: { color: string }) {
+function HomeFilledShape({ color }: { color: string }) {
   return (
     <Path
       fill={color}
@@ -26,7 +26,7 @@ export function _HomeFilledPainter({ color }: { color: string }) {
 }
 
 /** The same house as a 2-unit outline, flat ends and mitred corners. */
-export function _HomeOutlinePainter({ color }: { color: string }) {
+function HomeOutlineShape({ color }: { color: string }) {
   return (
     <Path
       fill="none"
@@ -40,7 +40,7 @@ export function _HomeOutlinePainter({ color }: { color: string }) {
 }
 
 /** An open book: one closed outline whose page edges bow upwards, and the spine. */
-export function _BookOutlinePainter({ color }: { color: string }) {
+function BookOutlineShape({ color }: { color: string }) {
   return (
     <Path
       fill="none"
@@ -56,13 +56,13 @@ export function _BookOutlinePainter({ color }: { color: string }) {
   );
 }
 
-const painters: Record<TabIconKind, (p: { color: string }) => React.ReactElement> = {
-  [TabIconKind.homeFilled]: _HomeFilledPainter,
-  [TabIconKind.homeOutline]: _HomeOutlinePainter,
-  [TabIconKind.bookOutline]: _BookOutlinePainter,
+const shapes: Record<TabIconKind, (p: { color: string }) => React.ReactElement> = {
+  [TabIconKind.homeFilled]: HomeFilledShape,
+  [TabIconKind.homeOutline]: HomeOutlineShape,
+  [TabIconKind.bookOutline]: BookOutlineShape,
 };
 
-export interface TabIconProps {
+interface TabIconProps {
   kind: TabIconKind;
   /** The side of the square, in pixels. */
   size: number;
@@ -70,10 +70,10 @@ export interface TabIconProps {
 }
 
 function TabIconView({ kind, size, color }: TabIconProps) {
-  const Painter = painters[kind];
+  const Shape = shapes[kind];
   return (
     <Svg width={size} height={size} viewBox={`0 0 ${DESIGN_BOX} ${DESIGN_BOX}`} preserveAspectRatio="none">
-      <Painter color={color} />
+      <Shape color={color} />
     </Svg>
   );
 }
