@@ -4,7 +4,7 @@ import { insertOverlay, type OverlayHandle } from '../platform/overlay';
 import { verer } from '../platform/fonts';
 import { unitsFor } from '../platform/canvas';
 import { palette, usePalette } from '../theme';
-import { MaterialIcon } from './icons';
+import { MaterialIcon } from './icons/material-icons';
 
 /** Where a toast's bubble stands on the screen: -1 is the left (top) edge, 0 the middle, 1 the right (bottom) edge. */
 export interface ToastPlace {

@@ -4,7 +4,7 @@ import { verer } from '../../platform/fonts';
 import { openExternal } from '../../platform/external-link';
 import type { RouteName } from '../../routes';
 import { palette, usePalette } from '../../theme';
-import { MaterialIcon } from '../../widgets/icons';
+import { MaterialIcon } from '../../widgets/icons/material-icons';
 import { ABOUT, AGREEMENTS } from './agreements';
 import { TitleBar } from '../shared/title-bar';
 import { OPERATOR } from '../../models/release-settings';

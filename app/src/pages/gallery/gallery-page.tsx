@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigator } from '../../platform/navigation';
 import { palette, usePalette } from '../../theme';
 import { GALLERY_ENTRIES, GALLERY_TITLE } from './gallery-entries';
-import { MaterialIcon } from '../../widgets/icons';
+import { MaterialIcon } from '../../widgets/icons/material-icons';
 import { TitleBar } from '../shared/title-bar';
 
 

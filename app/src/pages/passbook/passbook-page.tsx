@@ -9,7 +9,7 @@ import { openInPlaceWhenAlone } from '../../platform/lone-route';
 import { useNavigator } from '../../platform/navigation';
 import { apiErrorMessage } from '../../services/api-client';
 import { palette as designPalette, textStyles, usePalette, type Palette } from '../../theme';
-import { MaterialIcon } from '../../widgets/icons';
+import { MaterialIcon } from '../../widgets/icons/material-icons';
 import { TAB_SELECTED, TAB_UNSELECTED, TabBarRow, TabIconKind, tab } from '../../widgets/tab-bar';
 import { showAppToast } from '../../widgets/app-toast';
 import { useController } from '../shared/controller';

@@ -5,7 +5,7 @@ import { useNavigator } from '../../platform/navigation';
 import { apiErrorMessage } from '../../services/api-client';
 import { palette as designPalette, textStyles, usePalette } from '../../theme';
 import { showAppToast } from '../../widgets/app-toast';
-import { MaterialIcon } from '../../widgets/icons';
+import { MaterialIcon } from '../../widgets/icons/material-icons';
 import { useController } from '../shared/controller';
 import { PullToRefresh } from '../shared/pull-to-refresh';
 import { RetryButton } from '../shared/retry-button';

@@ -10,7 +10,7 @@ import { pickDay } from './date-picker';
 import { DrumWheel, type WheelController } from './drum-wheel';
 import { vererText } from './verer-text';
 import { dateText, editValues, editedSpan, pickableRange, recordFor, type EditResult, type ManualRecord } from './record-rules';
-import { CalendarIcon, CloseIcon, CommentPlusIcon } from '../../widgets/icons';
+import { CalendarIcon, CloseIcon, CommentPlusIcon } from '../../widgets/icons/sheet-icons';
 
 // The two forms of the sheet. The edit form adds the start time and the delete button, so it
 // closes up its gaps (in design units: after the subtitle, the date, the duration, and at the foot).

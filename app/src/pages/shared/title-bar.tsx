@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { Text } from '../../platform/canvas-text';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../../theme';
-import { MaterialIcon } from '../../widgets/icons';
+import { MaterialIcon } from '../../widgets/icons/material-icons';
 
 const TOOLBAR_HEIGHT = 56;
 

@@ -1,5 +1,4 @@
-// Every icon of the app. Each kind is drawn on its own design box and named for what it shows.
+// The icons the first screens draw. The others are imported from their own files, so that their
+// drawings come with the screens that use them and not with the start of the app.
 export { LineIcon, type LineIconName } from './line-icons';
-export { MaterialIcon, type MaterialIconName } from './material-icons';
-export { CalendarIcon, CloseIcon, CommentPlusIcon } from './sheet-icons';
 export { TabIcon, TabIconKind } from './tab-icons';
