@@ -13,7 +13,7 @@ import { openDatabase } from '../server/src/db/database.ts';
 import { migrate } from '../server/src/db/migrations.ts';
 import { SERVER_NODE_FLAGS } from '../server/src/main.ts';
 import { cursorOf } from '../server/src/records/routes.ts';
-import { formatDate } from '../server/src/records/time-zone.ts';
+import { formatDate } from 'wenlo-core';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);

@@ -1,8 +1,8 @@
 import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { canonicalTimeZone } from 'wenlo-core';
 import { DATABASE_DEFAULTS, type OpenOptions } from './db/database.ts';
-import { canonicalTimeZone } from './records/time-zone.ts';
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -4,7 +4,7 @@ import type { AppContext } from '../context.ts';
 import { unauthorized } from '../errors.ts';
 import { csvExport, jsonExport } from '../records/export.ts';
 import { allRecords, recordStatements } from '../records/repository.ts';
-import { formatDate, resolveTimeZone } from '../records/time-zone.ts';
+import { formatDate, resolveTimeZone } from 'wenlo-core';
 import { proveHolder } from './holder.ts';
 import * as repo from './repository.ts';
 import { bodySchema, str } from './rules.ts';

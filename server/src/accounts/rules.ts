@@ -1,131 +1,63 @@
 import { AppError, badRequest, tooManyRequests } from '../errors.ts';
+import {
+  ACCOUNT_INVALID,
+  ACCOUNT_LENGTH_REFUSED,
+  ACCOUNT_MIXED,
+  checkAccountName as checkName,
+  checkDream as checkDreamText,
+  CODE_EMPTY,
+  codeGiven,
+  DREAM_INVALID,
+  DREAM_LENGTH_REFUSED,
+  hasControlCharacter,
+  isPhone,
+  newPasswordValid,
+  normalizeAccountName,
+  PASSWORD_LENGTH_REFUSED,
+  PHONE_INVALID,
+  TARGET_HOURS_REFUSED,
+  targetHoursValid,
+} from 'wenlo-core';
 import { isCommonPassword } from './common-passwords.ts';
 
-export const PHONE_RULE = /^1[3-9]\d{9}$/;
+// The rules themselves are shared with the app; these turn a refusal into the answer the client reads.
+
+export { hasControlCharacter, normalizeAccountName };
 
 export function checkPhone(raw: string): string {
-  const phone = raw.trim();
-  if (!PHONE_RULE.test(phone)) throw badRequest('invalid_phone', '请输入正确的手机号');
-  return phone;
+  if (!isPhone(raw)) throw badRequest('invalid_phone', PHONE_INVALID);
+  return raw.trim();
 }
 
 export function checkCode(raw: string): string {
-  const code = raw.trim();
-  if (!code) throw badRequest('invalid_code', '请输入验证码');
-  return code;
+  if (!codeGiven(raw)) throw badRequest('invalid_code', CODE_EMPTY);
+  return raw.trim();
 }
 
-// PostgreSQL cannot store NUL, and a lone surrogate is no text at all: it turns into U+FFFD on the way
-// to either database, so two different names would be stored as one.
-export const hasControlCharacter = (text: string) => /[\p{Cc}\p{Cs}]/u.test(text);
-
-// Invisible and direction marks, line and paragraph separators and spaces other than the plain one make
-// a name look like another it is not.
-const INVISIBLE = /[\p{Cf}\p{Zl}\p{Zp}]|(?! )\p{Zs}/u;
-
-/** The form names are stored and compared in: NFKC ("Ａｂｃ" is "Abc"), trimmed. */
-export const normalizeAccountName = (raw: string) => (hasControlCharacter(raw) ? raw : raw.normalize('NFKC')).trim();
-
-// What draws nothing though it is no space or control: fillers (U+3164, U+115F), the combining grapheme
-// joiner, variation selectors and the rest of Unicode's default-ignorables, the blank braille cell,
-// private use and unassigned code points (noncharacters among them).
-const DRAWS_NOTHING = /[\p{Default_Ignorable_Code_Point}\u2800\p{Co}\p{Cn}]/u;
-
-/**
- * The scripts a name's letters may come from: Unicode's recommended scripts for identifiers (UTS #31).
- * Letters of the rest are refused: they are the ones look-alikes are made of.
- */
-const SCRIPTS = [
-  'Latin', 'Han', 'Hiragana', 'Katakana', 'Bopomofo', 'Hangul', 'Greek', 'Cyrillic', 'Armenian', 'Georgian', 'Hebrew',
-  'Arabic', 'Thaana', 'Devanagari', 'Bengali', 'Gurmukhi', 'Gujarati', 'Oriya', 'Tamil', 'Telugu', 'Kannada', 'Malayalam',
-  'Sinhala', 'Thai', 'Lao', 'Tibetan', 'Myanmar', 'Ethiopic', 'Khmer', 'Mongolian',
-].map((name) => ({ name, test: new RegExp(`\\p{Script_Extensions=${name}}`, 'u') }));
-
-// As UTS #39's highly restrictive level: Chinese, Japanese and Korean names mix Han with their own
-// scripts, and each may carry Latin letters; any other mix is one script imitating another.
-const MIXES = [
-  ['Latin', 'Han', 'Hiragana', 'Katakana'],
-  ['Latin', 'Han', 'Bopomofo'],
-  ['Latin', 'Han', 'Hangul'],
-];
-
-const scriptsOf = (char: string) => SCRIPTS.filter((script) => script.test.test(char)).map((script) => script.name);
-
-/**
- * A name is letters of one script (or one of the mixes above), the marks that go on them, ASCII digits,
- * spaces, and the punctuation and symbols every script shares (`-`, `_`, `.`, `·`, `@`, emoji...).
- * Digits of other scripts are refused: several look like Latin letters or other digits.
- */
-function scriptRule(name: string): 'one' | 'mixed' | 'stray mark' {
-  const letters: string[][] = [];
-  let afterLetter = false;
-  for (const char of name) {
-    if (/\p{L}/u.test(char)) {
-      const scripts = scriptsOf(char);
-      if (scripts.length === 0) return 'mixed';
-      letters.push(scripts);
-      afterLetter = true;
-    } else if (/\p{M}/u.test(char)) {
-      // A mark draws on the letter before it; a script's own mark counts as a letter of that script.
-      if (!afterLetter) return 'stray mark';
-      const scripts = scriptsOf(char);
-      if (scripts.length > 0) letters.push(scripts);
-    } else {
-      afterLetter = false;
-      if (/\p{N}/u.test(char) && !/[0-9]/.test(char)) return 'mixed';
-    }
-  }
-  const profiles = [...new Set(letters.flat())].map((script) => [script]).concat(MIXES);
-  const one = letters.length === 0 || profiles.some((profile) => letters.every((scripts) => scripts.some((script) => profile.includes(script))));
-  return one ? 'one' : 'mixed';
-}
-
-/** Lengths count UTF-16 code units, as the app's dialogs do, of the name as it will be stored. */
 export function checkAccountName(raw: string): string {
-  if (hasControlCharacter(raw)) throw invalidName();
-  const name = normalizeAccountName(raw);
-  if (name.length < 2 || name.length > 32) throw badRequest('invalid_account', '账号名称需为 2–32 个字符');
-  const rule = scriptRule(name);
-  if (INVISIBLE.test(name) || DRAWS_NOTHING.test(name) || rule === 'stray mark') throw invalidName();
-  if (rule === 'mixed') throw badRequest('invalid_account', '账号名不能混用不同文字');
-  return name;
+  const check = checkName(raw);
+  if (check.ok) return check.name;
+  throw badRequest('invalid_account', { length: ACCOUNT_LENGTH_REFUSED, invalid: ACCOUNT_INVALID, mixed: ACCOUNT_MIXED }[check.problem]);
 }
-
-const invalidName = () => badRequest('invalid_account', '账号名包含无效字符');
 
 /**
  * Passwords are taken exactly as typed: never trimmed. `refuseCommon` (production) refuses the ones
  * every guesser tries first; development keeps the short test passwords its tests sign up with.
  */
 export function checkNewPassword(password: string, refuseCommon: boolean): string {
-  if (password.length < 6 || password.length > 128) throw badRequest('invalid_password', '密码需为 6–128 位');
+  if (!newPasswordValid(password)) throw badRequest('invalid_password', PASSWORD_LENGTH_REFUSED);
   if (refuseCommon && isCommonPassword(password)) throw badRequest('common_password', '密码太常见，请换一个');
   return password;
 }
 
-export const MAX_DREAM_LENGTH = 30;
-export const MAX_TARGET_HOURS = 100_000;
-
-// Control and format characters (and lone surrogates, line and paragraph separators) would show as
-// nothing, or turn the text around, wherever the dream is shown.
-const UNSHOWABLE = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]/u;
-
-/** Trimmed; lengths count UTF-16 code units, as the app's dialog does. */
 export function checkDream(raw: string): string {
-  const dream = raw.trim();
-  // Something must show: a letter, digit, punctuation or symbol, not only marks and spaces.
-  if (UNSHOWABLE.test(dream) || DRAWS_NOTHING.test(dream) || (dream !== '' && !/[\p{L}\p{N}\p{P}\p{S}]/u.test(dream))) {
-    throw badRequest('invalid_dream', '梦想包含无效字符');
-  }
-  if (dream.length < 1 || dream.length > MAX_DREAM_LENGTH) throw badRequest('invalid_dream', `梦想需为 1–${MAX_DREAM_LENGTH} 个字`);
-  return dream;
+  const check = checkDreamText(raw);
+  if (check.ok) return check.dream;
+  throw badRequest('invalid_dream', check.problem === 'length' ? DREAM_LENGTH_REFUSED : DREAM_INVALID);
 }
 
-/** Whole hours, as a JSON number: "100" or 1.5 is refused rather than read into something else. */
 export function checkTargetHours(value: unknown): number {
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > MAX_TARGET_HOURS) {
-    throw badRequest('invalid_target_hours', `小时数需为 1–${MAX_TARGET_HOURS} 之间的整数`);
-  }
+  if (!targetHoursValid(value)) throw badRequest('invalid_target_hours', TARGET_HOURS_REFUSED);
   return value;
 }
 

@@ -1,5 +1,5 @@
 import type { ExportedRecord } from './repository.ts';
-import { formatDateTime } from './time-zone.ts';
+import { formatDateTime } from 'wenlo-core';
 
 /** A field as RFC 4180 writes it: quoted, with quotes doubled, when it holds a comma, quote or line break. */
 export const csvField = (text: string) => (/[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text);

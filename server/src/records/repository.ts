@@ -3,8 +3,7 @@ import { type Database, isUniqueViolation } from '../db/database.ts';
 import { RECORD_DELETED, RECORD_KNOWN, TOTAL_TOO_LARGE } from '../db/migrations.ts';
 import type { Tables } from '../db/schema.ts';
 import { takeTurn } from '../db/turns.ts';
-import { DayTally, isValidSpan, RECORDS_IN_ALL, RECORDS_PER_DAY } from './rules.ts';
-import type { DayBounds } from './time-zone.ts';
+import { DayTally, type DayBounds, isValidSpan, RECORDS_IN_ALL, RECORDS_PER_DAY } from 'wenlo-core';
 
 export interface TimeRecord {
   id: number;

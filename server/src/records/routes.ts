@@ -15,8 +15,21 @@ import {
   SameSpanTaken,
   TotalTooLarge,
 } from './repository.ts';
-import { isValidSpan, MAX_INSTANT, RECORDS_IN_ALL, RECORDS_PER_DAY, summarize } from './rules.ts';
-import { addDays, dateText, dayAround, dayStarts, daysBetween, parseDate, resolveTimeZone, todayBounds } from './time-zone.ts';
+import {
+  addDaysToDate,
+  dayAround,
+  dayStarts,
+  daysBetweenDates,
+  isValidSpan,
+  keyOfDate,
+  MAX_INSTANT,
+  parseDate,
+  RECORDS_IN_ALL,
+  RECORDS_PER_DAY,
+  resolveTimeZone,
+  summarize,
+  todayBounds,
+} from 'wenlo-core';
 
 const INVALID_RECORD = '时间记录无效';
 const NO_SUCH_RECORD = '记录不存在';
@@ -211,12 +224,12 @@ export function recordRoutes(app: FastifyInstance, ctx: AppContext) {
       const from = parseDate(request.query.from ?? '');
       const to = parseDate(request.query.to ?? '');
       if (!from || !to) throw badRequest('invalid_date', BAD_DATE);
-      const days = daysBetween(from, to) + 1;
+      const days = daysBetweenDates(from, to) + 1;
       if (days < 1) throw badRequest('invalid_range', '开始日期不能在结束日期之后');
       if (days > MAX_DAILY_RANGE) throw badRequest('invalid_range', `一次查询不能多于 ${MAX_DAILY_RANGE} 天`);
       const zone = resolveTimeZone(request.headers['x-time-zone'], config.defaultTimeZone);
       const totals = await dailyTotals(statements, { userId: request.userId, starts: dayStarts(zone, from, days) });
-      return { days: totals.map((ms, i) => ({ date: dateText(addDays(from, i)), ms })) };
+      return { days: totals.map((ms, i) => ({ date: keyOfDate(addDaysToDate(from, i)), ms })) };
     },
   );
 

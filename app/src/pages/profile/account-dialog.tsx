@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import type { Close } from '../../platform/overlay';
 import { AuthApi } from '../../services/auth-api';
 import { DIALOG_IMAGE, AppDialog, DialogActions, DialogField, ErrorLine, HintLine } from '../shared/dialog-frame';
-import { ACCOUNT_LENGTH_ERROR, accountNameValid } from '../shared/rules';
+import { accountNameError } from 'wenlo-core';
 import { holderProofRows } from './holder-proof-rows';
 import { holderProofKind, PROOF_CODE_MISSING, PROOF_PASSWORD_MISSING, proofValid } from './profile-rules';
 import { useCodeRequest } from './use-code-request';
@@ -37,11 +37,12 @@ export function AccountDialog({
   const [sendError, setSendError] = useState<string | null>(null);
   const [proofKind] = useState(() => holderProofKind(hasPassword, phone));
   const code = useCodeRequest();
-  const valid = accountNameValid(accountText);
+  const nameError = accountNameError(accountText);
+  const valid = nameError === null;
   const unchanged = accountText.trim() === userAccount.trim();
   const proofOk = unchanged || proofValid(proofKind, proofText);
   const error =
-    sendError ?? (!valid ? ACCOUNT_LENGTH_ERROR : !proofOk ? (proofKind === 'password' ? PROOF_PASSWORD_MISSING : PROOF_CODE_MISSING) : null);
+    sendError ?? (nameError ?? (!proofOk ? (proofKind === 'password' ? PROOF_PASSWORD_MISSING : PROOF_CODE_MISSING) : null));
 
   const setProof = (text: string) => {
     setProofText(text);

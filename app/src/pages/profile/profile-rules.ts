@@ -1,5 +1,5 @@
 import { goalOf } from '../../models/goal';
-import { CODE_EMPTY, PASSWORD_TOO_SHORT, PHONE_INVALID, codeValid, isPhone, passwordValid } from '../shared/rules';
+import { CODE_EMPTY, PHONE_INVALID, codeValid, isPhone, newPasswordError } from 'wenlo-core';
 
 /** Checks of the three edit dialogs: each field's own mark, and the first failure for the error line. */
 
@@ -29,13 +29,14 @@ export function passwordChecks(
   sendError: string | null = null,
 ): PasswordChecks {
   const oldValid = old.length > 0;
-  const newValid = passwordValid(next);
+  const newError = newPasswordError(next);
+  const newValid = newError === null;
   const confirmValid = confirm === next;
   const codeOk = code === null || codeValid(code);
   let error: string | null = sendError;
   if (error !== null) return { oldValid, newValid, confirmValid, codeValid: codeOk, error };
   if (hasPassword && !oldValid) error = OLD_PASSWORD_MISSING;
-  else if (!newValid) error = PASSWORD_TOO_SHORT;
+  else if (newError !== null) error = newError;
   else if (!confirmValid) error = PASSWORDS_DIFFER;
   else if (!codeOk) error = CODE_EMPTY;
   return { oldValid, newValid, confirmValid, codeValid: codeOk, error };

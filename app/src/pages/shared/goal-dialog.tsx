@@ -10,13 +10,14 @@ import { palette, usePalette } from '../../theme';
 import { FAILURE, showAppToast } from '../../widgets/app-toast';
 import { DIALOG_IMAGE, AppDialog, DialogActions, DialogField, ErrorLine, HintLine } from './dialog-frame';
 import { ThemedText, themed } from './page-theme';
-import { DREAM_LENGTH_ERROR, DREAM_MAX, TARGET_HOURS_ERROR, TARGET_HOURS_MAX, dreamValid, targetHoursOf } from './rules';
+import { DREAM_MAX, TARGET_HOURS_ERROR, TARGET_HOURS_MAX, dreamError, targetHoursOf } from 'wenlo-core';
 
 /** What the goal dialog closes with: a goal to save, or the wish to have none. */
 export type GoalResult = { kind: 'save'; dream: string; target_hours: number } | { kind: 'clear' };
 
 function goalDialogError(dream: string, hours: string): string | null {
-  if (!dreamValid(dream)) return DREAM_LENGTH_ERROR;
+  const dreamLine = dreamError(dream);
+  if (dreamLine !== null) return dreamLine;
   if (targetHoursOf(hours) === null) return TARGET_HOURS_ERROR;
   return null;
 }
@@ -64,7 +65,7 @@ export function GoalDialog({ goal, close }: { goal: Goal | null; close: Close<Go
           onChangeText={setDream}
           hint="如：出一本小说"
           sideInset={23}
-          error={submitted && !dreamValid(dreamText)}
+          error={submitted && dreamError(dreamText) !== null}
         />,
         <View key="g1" style={{ height: 3 }} />,
         <HintLine key="dream-help" text={`1-${DREAM_MAX}个字`} />,

@@ -1,7 +1,9 @@
+import { BEFORE_FIRST_DAY, ENDS_AFTER_NOW, FIRST_RECORD_DAY, NO_LENGTH } from 'wenlo-core';
+
 /** The result the record sheet closes with: start and end instant, in ms since the epoch. */
 export type ManualRecord = [startMs: number, endMs: number];
 
-export const FIRST_PICKABLE_DAY = new Date(2020, 0, 1);
+export const FIRST_PICKABLE_DAY = new Date(FIRST_RECORD_DAY.year, FIRST_RECORD_DAY.month - 1, FIRST_RECORD_DAY.day);
 
 /** Local midnight at the start of the day the instant falls on. */
 export function startOfDay(date: Date): Date {
@@ -68,8 +70,8 @@ export function editedSpan(
   const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), values.startHours, values.startMinutes, seconds.getSeconds(), seconds.getMilliseconds()).getTime();
   const untouched = values.hours === was.hours && values.minutes === was.minutes;
   const length = untouched ? original.end - original.start : (values.hours * 60 + values.minutes) * 60_000;
-  if (length <= 0) return { error: '请选择投入时长' };
-  if (startOfDay(day) < FIRST_PICKABLE_DAY) return { error: '不能早于2020年1月1日' };
-  if (start + length > now.getTime()) return { error: '结束时间不能晚于现在' };
+  if (length <= 0) return { error: NO_LENGTH };
+  if (startOfDay(day) < FIRST_PICKABLE_DAY) return { error: BEFORE_FIRST_DAY };
+  if (start + length > now.getTime()) return { error: ENDS_AFTER_NOW };
   return { start, end: start + length };
 }

@@ -1,4 +1,5 @@
-import { accountNameValid, checkAgreed, codeValid, cutPhone, devCodeMessage, isPhone, sendCodeLabel } from './rules';
+import { accountNameValid, codeValid, isPhone } from 'wenlo-core';
+import { checkAgreed, cutPhone, devCodeMessage, sendCodeLabel } from './rules';
 
 describe('phone-number rule', () => {
   test.each([

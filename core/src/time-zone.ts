@@ -121,16 +121,16 @@ export function parseDate(text: string): LocalDate | null {
 }
 
 /** The date `days` after `date` (negative: before). */
-export function addDays(date: LocalDate, days: number): LocalDate {
+export function addDaysToDate(date: LocalDate, days: number): LocalDate {
   const next = new Date(Date.UTC(date.year, date.month - 1, date.day + days));
   return { year: next.getUTCFullYear(), month: next.getUTCMonth() + 1, day: next.getUTCDate() };
 }
 
 /** Days from `from` to `to`, 0 when they are the same date. */
-export const daysBetween = (from: LocalDate, to: LocalDate) =>
+export const daysBetweenDates = (from: LocalDate, to: LocalDate) =>
   Math.round((Date.UTC(to.year, to.month - 1, to.day) - Date.UTC(from.year, from.month - 1, from.day)) / (24 * HOUR));
 
-export const dateText = (d: LocalDate) => `${pad(d.year, 4)}-${pad(d.month, 2)}-${pad(d.day, 2)}`;
+export const keyOfDate = (d: LocalDate) => `${pad(d.year, 4)}-${pad(d.month, 2)}-${pad(d.day, 2)}`;
 
 /** Local wall time minus UTC at the instant (whole seconds: zones have had offsets like -0:44:30). */
 function offsetAt(zone: string, instant: number): number {
@@ -152,7 +152,7 @@ const MAX_CACHED_STARTS = 100_000;
 export function dayStarts(zone: string, from: LocalDate, days: number): number[] {
   const starts: number[] = [];
   for (let i = 0; i <= days; i++) {
-    const date = addDays(from, i);
+    const date = addDaysToDate(from, i);
     const key = `${zone} ${dateKey(date)}`;
     let start = startCache.get(key);
     if (start === undefined) {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { cachedZoneEntries, dayStarts, formatDate, formatDateTime, isTimeZone, resolveTimeZone, todayBounds } from '../../src/records/time-zone.ts';
+import { cachedZoneEntries, dayStarts, formatDate, formatDateTime, isTimeZone, resolveTimeZone, todayBounds } from '../src/time-zone';
 
 const HOUR = 3_600_000;
 

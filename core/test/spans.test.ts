@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { dayShare, isValidSpan, summarize } from '../../src/records/rules.ts';
+import { dayShare, isValidSpan, summarize } from '../src/spans';
 
 const HOUR = 3_600_000;
 // A 23-hour day, as a spring-forward day is.

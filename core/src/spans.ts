@@ -1,5 +1,4 @@
-import type { DayBounds } from './time-zone.ts';
-import { formatDate } from './time-zone.ts';
+import { addDaysToDate, keyOfDate, dayStarts, formatDate, parseDate, todayBounds, type DayBounds } from './time-zone';
 
 export const HOUR_MS = 3_600_000;
 export const WORK_DAY_MS = 8 * HOUR_MS;
@@ -21,8 +20,15 @@ export interface Span {
   end_time: number;
 }
 
-/** Time someone spent: it ends after it starts, and not beyond a day after `now`. */
-export const isValidSpan = (start: number, end: number, now: number) => end > start && end <= now + MAX_AHEAD_MS;
+/** Time someone spent: whole milliseconds, it ends after it starts, and not beyond a day after `now`. */
+export const isValidSpan = (start: number, end: number, now: number) =>
+  Number.isSafeInteger(start) && Number.isSafeInteger(end) && start >= 0 && end > start && end <= now + MAX_AHEAD_MS;
+
+/** The first day a record may be put on by hand, in the phone's own calendar. */
+export const FIRST_RECORD_DAY = { year: 2020, month: 1, day: 1 } as const;
+export const BEFORE_FIRST_DAY = '不能早于2020年1月1日';
+export const ENDS_AFTER_NOW = '结束时间不能晚于现在';
+export const NO_LENGTH = '请选择投入时长';
 
 /** How much of the day the spans cover, shared time once: a span across midnight counts its share only. */
 export function dayShare(spans: Iterable<Span>, day: DayBounds): number {
@@ -108,4 +114,44 @@ export function dailyShares(spans: Iterable<Span>, starts: number[]): number[] {
   const tally = new DayTally(starts);
   for (const span of sorted) tally.add(span);
   return tally.finish();
+}
+
+/** One local day's piece of a span. */
+export interface DayPiece {
+  date: string;
+  ms: number;
+}
+
+/** A span cut at the zone's midnights, a piece for each day it touches (a 23- or 25-hour day is one day). */
+export function splitSpan(zone: string, start: number, end: number): DayPiece[] {
+  const pieces: DayPiece[] = [];
+  let date = parseDate(formatDate(zone, start));
+  for (let from = start; date && from < end; ) {
+    const next = addDaysToDate(date, 1);
+    const to = Math.min(end, dayStarts(zone, next, 0)[0]);
+    pieces.push({ date: keyOfDate(date), ms: to - from });
+    from = to;
+    date = next;
+  }
+  return pieces;
+}
+
+/** The time on each day from `from` (a "YYYY-MM-DD"), `days` of them, from every span that touches them. */
+export function dailySums(zone: string, spans: Iterable<Span>, from: string, days: number): DayPiece[] {
+  const first = parseDate(from);
+  if (!first) throw new RangeError(`not a date: ${from}`);
+  const ms = dailyShares(spans, dayStarts(zone, first, days));
+  return ms.map((each, i) => ({ date: keyOfDate(addDaysToDate(first, i)), ms: each }));
+}
+
+/** The passbook's figures straight from the spans, as the server answers them from its kept totals. */
+export function summaryOf(zone: string, spans: readonly Span[], now: number): Summary {
+  if (spans.length === 0) return summarize(undefined, 0, zone);
+  let total = 0;
+  let first = Infinity;
+  for (const span of spans) {
+    total += span.end_time - span.start_time;
+    first = Math.min(first, span.start_time);
+  }
+  return summarize({ total_ms: total, record_count: spans.length, first_start: first }, dayShare(spans, todayBounds(zone, now)), zone);
 }
