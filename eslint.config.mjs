@@ -11,6 +11,9 @@ const reactNavigation = {
 const layer = (folders, message) => ({ regex: `(^|/)(${folders.join('|')})(/|$)`, message });
 const imports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
+// core/ runs on the phone, in the browser and in the server alike: the language alone, nothing of a platform's.
+const platformGlobals = Object.keys({ ...globals.node, ...globals.browser }).filter((name) => !(name in globals.es2024));
+
 export default tseslint.config(
   // What git ignores is installed, built or written by tests (bundles under test-results/): never ours to lint.
   {
@@ -71,6 +74,16 @@ export default tseslint.config(
         { selector: 'Literal[value=/^(rgb|hsl)a?\\(/]', message: 'A colour comes from theme.ts (palette or the scheme), by its role.' },
         { selector: "CallExpression[callee.name='argb']", message: 'A colour comes from theme.ts (palette or the scheme), by its role.' },
       ],
+    },
+  },
+  {
+    files: ['core/src/**/*.ts'],
+    rules: {
+      ...imports({
+        regex: '^(?!\\./[^/]+$|typebox(/|$))',
+        message: 'core/ imports only its own modules and TypeBox: nothing of the app, the server or a platform.',
+      }),
+      'no-restricted-globals': ['error', ...platformGlobals.map((name) => ({ name, message: 'core/ uses the language alone, not a platform.' }))],
     },
   },
   {

@@ -37,6 +37,7 @@ const steps = {
   typecheck: () => run('npm', ['run', 'typecheck']),
   lint: () => run('npx', ['eslint', '.', '--max-warnings=0']),
   scripts: () => run(process.execPath, ['--test', 'scripts/test/*.test.mjs']),
+  core: () => run('npm', ['test', '-w', 'core']),
   font: () => run('node', ['app/scripts/cut-font.mjs', '--check']),
   app: () => run('npx', ['jest', '--ci'], { cwd: path.join(repo, 'app') }),
   server: () => {
