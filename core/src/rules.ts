@@ -193,3 +193,9 @@ export function targetHoursOf(text: string): number | null {
   const hours = Number(digits);
   return targetHoursValid(hours) ? hours : null;
 }
+
+/** A record put on by hand: on a day from 1 January 2020 on, in the phone's own calendar, of some length, ending by now. */
+export const FIRST_RECORD_DAY = { year: 2020, month: 1, day: 1 } as const;
+export const BEFORE_FIRST_DAY = '不能早于2020年1月1日';
+export const ENDS_AFTER_NOW = '结束时间不能晚于现在';
+export const NO_LENGTH = '请选择投入时长';

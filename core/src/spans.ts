@@ -24,11 +24,6 @@ export interface Span {
 export const isValidSpan = (start: number, end: number, now: number) =>
   Number.isSafeInteger(start) && Number.isSafeInteger(end) && start >= 0 && end > start && end <= now + MAX_AHEAD_MS;
 
-/** The first day a record may be put on by hand, in the phone's own calendar. */
-export const FIRST_RECORD_DAY = { year: 2020, month: 1, day: 1 } as const;
-export const BEFORE_FIRST_DAY = '不能早于2020年1月1日';
-export const ENDS_AFTER_NOW = '结束时间不能晚于现在';
-export const NO_LENGTH = '请选择投入时长';
 
 /** How much of the day the spans cover, shared time once: a span across midnight counts its share only. */
 export function dayShare(spans: Iterable<Span>, day: DayBounds): number {

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { apiErrorMessage } from '../../services/api-client';
 import { AuthApi } from '../../services/auth-api';
 import { FAILURE } from '../../widgets/app-toast';
-import { ACCOUNT_LENGTH_ERROR, CODE_EMPTY, PASSWORD_TOO_SHORT, PHONE_INVALID, accountNameValid, codeValid, isPhone, passwordValid } from 'wenlo-core';
+import { ACCOUNT_LENGTH_ERROR, CODE_EMPTY, PASSWORD_TOO_SHORT, PHONE_INVALID, accountNameValid, codeValid, isPhone, passwordValid } from 'wenlo-core/rules';
 import { checkAgreed } from '../shared/rules';
 import { useSignInBase, type SignInDeps } from '../shared/use-sign-in-base';
 import { useSmsCountdown } from '../shared/use-sms-countdown';

@@ -3,7 +3,7 @@ import { Keyboard } from 'react-native';
 
 import { AuthApi } from '../../services/auth-api';
 import { FAILURE } from '../../widgets/app-toast';
-import { CODE_EMPTY, PHONE_INVALID, isPhone } from 'wenlo-core';
+import { CODE_EMPTY, PHONE_INVALID, isPhone } from 'wenlo-core/rules';
 import { WECHAT_CLOSED, checkAgreed, cutPhone } from '../shared/rules';
 import { useSignInBase, type SignInDeps } from '../shared/use-sign-in-base';
 import { useSmsCountdown } from '../shared/use-sms-countdown';

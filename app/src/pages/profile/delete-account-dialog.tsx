@@ -7,7 +7,7 @@ import { AuthApi } from '../../services/auth-api';
 import { palette } from '../../theme';
 import { DIALOG_IMAGE, AppDialog, DialogActions, DialogField, ErrorLine, HintLine } from '../shared/dialog-frame';
 import { ThemedText } from '../shared/page-theme';
-import { CODE_EMPTY, codeValid } from 'wenlo-core';
+import { CODE_EMPTY, codeValid } from 'wenlo-core/rules';
 import { CodeRow } from './code-row';
 import { PROOF_PASSWORD_MISSING, holderProofKind } from './profile-rules';
 import { useCodeRequest } from './use-code-request';

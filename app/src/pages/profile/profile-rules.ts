@@ -1,5 +1,5 @@
 import { goalOf } from '../../models/goal';
-import { CODE_EMPTY, PHONE_INVALID, codeValid, isPhone, newPasswordError } from 'wenlo-core';
+import { CODE_EMPTY, PHONE_INVALID, codeValid, isPhone, newPasswordError } from 'wenlo-core/rules';
 
 /** Checks of the three edit dialogs: each field's own mark, and the first failure for the error line. */
 

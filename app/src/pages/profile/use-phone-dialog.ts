@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { Close } from '../../platform/overlay';
 import { AuthApi } from '../../services/auth-api';
-import { codeValid, isPhone } from 'wenlo-core';
+import { codeValid, isPhone } from 'wenlo-core/rules';
 import { holderProofKind, phoneDialogError, proofValid } from './profile-rules';
 import { useCodeRequest, type CodeOutcome } from './use-code-request';
 

@@ -5,7 +5,7 @@ import { StorageService } from '../../services/storage-service';
 import { SyncService, type SyncEvent } from '../../services/sync-service';
 import { TimeApi } from '../../services/time-api';
 import { Controller } from '../shared/controller';
-import { heatmapSpan, localDateKey, splitRange, type DayTotal } from 'wenlo-core';
+import { heatmapSpan, localDateKey, splitRange, type DayTotal } from 'wenlo-core/progress';
 
 export interface ProgressDeps {
   now(): number;

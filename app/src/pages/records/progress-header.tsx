@@ -21,7 +21,7 @@ import {
   streaks,
   weekBars,
   type DayTotal,
-} from 'wenlo-core';
+} from 'wenlo-core/progress';
 
 const tabular: TextStyle = { fontVariant: ['tabular-nums'] };
 const WEEKDAYS = ['一', '二', '三', '四', '五', '六', '日'];

@@ -1,4 +1,4 @@
-import { heatmapSpan, localDateKey, projection, splitRange, streaks, weekBars, addDays, daysBetween, type DayTotal } from 'wenlo-core';
+import { heatmapSpan, localDateKey, projection, splitRange, streaks, weekBars, addDays, daysBetween, type DayTotal } from 'wenlo-core/progress';
 
 const HOUR = 3_600_000;
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { GoalDialog } from './goal-dialog';
 import { themed } from './page-theme';
-import { targetHoursOf } from 'wenlo-core';
+import { targetHoursOf } from 'wenlo-core/rules';
 
 const RED = '#e5484d';
 const GREY = '#d9d9d9';

@@ -1,4 +1,4 @@
-import { BEFORE_FIRST_DAY, ENDS_AFTER_NOW, FIRST_RECORD_DAY, NO_LENGTH } from 'wenlo-core';
+import { BEFORE_FIRST_DAY, ENDS_AFTER_NOW, FIRST_RECORD_DAY, NO_LENGTH } from 'wenlo-core/rules';
 
 /** The result the record sheet closes with: start and end instant, in ms since the epoch. */
 export type ManualRecord = [startMs: number, endMs: number];

@@ -1,4 +1,4 @@
-import { accountNameValid, codeValid, isPhone } from 'wenlo-core';
+import { accountNameValid, codeValid, isPhone } from 'wenlo-core/rules';
 import { checkAgreed, cutPhone, devCodeMessage, sendCodeLabel } from './rules';
 
 describe('phone-number rule', () => {
