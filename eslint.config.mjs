@@ -80,8 +80,8 @@ export default tseslint.config(
     files: ['core/src/**/*.ts'],
     rules: {
       ...imports({
-        regex: '^(?!\\./[^/]+$|typebox(/|$))',
-        message: 'core/ imports only its own modules and TypeBox: nothing of the app, the server or a platform.',
+        regex: '^(?!\\./[^/]+\\.ts$)',
+        message: 'core/ imports only its own modules: nothing of the app, the server, a package or a platform.',
       }),
       'no-restricted-globals': ['error', ...platformGlobals.map((name) => ({ name, message: 'core/ uses the language alone, not a platform.' }))],
     },

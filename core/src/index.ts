@@ -1,5 +1,5 @@
 // What the app and the server both know: the rules of every field, the time arithmetic, the contract.
-export * from './rules';
-export * from './spans';
-export * from './time-zone';
-export * from './progress';
+export * from './rules.ts';
+export * from './spans.ts';
+export * from './time-zone.ts';
+export * from './progress.ts';

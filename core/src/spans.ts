@@ -1,4 +1,4 @@
-import { addDaysToDate, keyOfDate, dayStarts, formatDate, parseDate, todayBounds, type DayBounds } from './time-zone';
+import { addDaysToDate, keyOfDate, dayStarts, formatDate, parseDate, todayBounds, type DayBounds } from './time-zone.ts';
 
 export const HOUR_MS = 3_600_000;
 export const WORK_DAY_MS = 8 * HOUR_MS;

@@ -12,7 +12,7 @@ import {
   passwordValid,
   targetHoursOf,
   targetHoursValid,
-} from '../src/rules';
+} from '../src/rules.ts';
 
 test('account names: stored as NFKC, trimmed; invisible characters and mixed scripts refused', () => {
   const cases: [string, string][] = [

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import * as fc from 'fast-check';
-import { dailySums, dayShare, isValidSpan, splitSpan, summarize, summaryOf } from '../src/spans';
-import { formatDate } from '../src/time-zone';
+import { dailySums, dayShare, isValidSpan, splitSpan, summarize, summaryOf } from '../src/spans.ts';
+import { formatDate } from '../src/time-zone.ts';
 
 const HOUR = 3_600_000;
 // A 23-hour day, as a spring-forward day is.

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { cachedZoneEntries, dayStarts, formatDate, formatDateTime, isTimeZone, resolveTimeZone, todayBounds } from '../src/time-zone';
+import { cachedZoneEntries, dayStarts, formatDate, formatDateTime, isTimeZone, resolveTimeZone, todayBounds } from '../src/time-zone.ts';
 
 const HOUR = 3_600_000;
 
