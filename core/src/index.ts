@@ -3,3 +3,5 @@ export * from './rules.ts';
 export * from './spans.ts';
 export * from './time-zone.ts';
 export * from './progress.ts';
+export { conforms, type Infer, type Schema } from './schema.ts';
+export * from './contract.ts';

@@ -2,8 +2,6 @@ import { addDaysToDate, keyOfDate, dayStarts, formatDate, parseDate, todayBounds
 
 export const HOUR_MS = 3_600_000;
 export const WORK_DAY_MS = 8 * HOUR_MS;
-// The last instant a calendar date can name; beyond it no first date could be shown.
-export const MAX_INSTANT = 8_640_000_000_000_000;
 // A phone's clock may run a little ahead of ours; a record ending further out is not time anyone spent.
 export const MAX_AHEAD_MS = 24 * HOUR_MS;
 

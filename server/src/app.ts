@@ -3,7 +3,7 @@ import type { Socket } from 'node:net';
 import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { okAnswer } from './accounts/answers.ts';
+import { okAnswer } from 'wenlo-core';
 import { createAuthenticate } from './accounts/authenticate.ts';
 import { dataRoutes } from './accounts/data-routes.ts';
 import { createPasswords } from './accounts/passwords.ts';

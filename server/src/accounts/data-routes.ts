@@ -4,10 +4,10 @@ import type { AppContext } from '../context.ts';
 import { unauthorized } from '../errors.ts';
 import { csvExport, jsonExport } from '../records/export.ts';
 import { allRecords, recordStatements } from '../records/repository.ts';
-import { formatDate, resolveTimeZone } from 'wenlo-core';
+import { deleteAccountBody, exportQuery, formatDate, noAnswer, resolveTimeZone } from 'wenlo-core';
+import type { ContractTypes } from '../contract.ts';
 import { proveHolder } from './holder.ts';
 import * as repo from './repository.ts';
-import { bodySchema, str } from './rules.ts';
 
 // Chunks of about this size reach the socket; the next page is read only once it has taken them.
 const STREAM_BUFFER = 64 * 1024;
@@ -23,15 +23,16 @@ function exportDisposition(day: string, extension: 'json' | 'csv'): string {
 }
 
 /** The signed-in caller's own data: a copy of all of it, and deleting the account. */
-export function dataRoutes(app: FastifyInstance, ctx: AppContext) {
+export function dataRoutes(scope: FastifyInstance, ctx: AppContext) {
+  const app = scope.withTypeProvider<ContractTypes>();
   const { db, clock, config } = ctx;
   const statements = recordStatements(db);
 
-  app.get<{ Querystring: { format?: 'json' | 'csv' } }>(
+  app.get(
     '/api/auth/me/export',
     {
       schema: {
-        querystring: { type: 'object', properties: { format: { type: 'string', enum: ['json', 'csv'] } } },
+        querystring: exportQuery,
         // A file, streamed: no serialiser touches it.
         response: { 200: {} },
       },
@@ -52,10 +53,10 @@ export function dataRoutes(app: FastifyInstance, ctx: AppContext) {
     },
   );
 
-  app.delete<{ Body: { password?: string; code?: string } }>(
+  app.delete(
     '/api/auth/me',
     {
-      schema: { ...bodySchema({ password: str(1024), code: str(64) }, []), response: { 204: { type: 'null' } } },
+      schema: { body: deleteAccountBody, response: { 204: noAnswer } },
       // An account proved by a fresh sign-in sends no body at all.
       preValidation: (request, _, done) => {
         request.body ??= {};

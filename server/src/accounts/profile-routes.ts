@@ -2,12 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { isUniqueViolation } from '../db/database.ts';
 import { badRequest, unauthorized } from '../errors.ts';
-import { answers, codeSentAnswer, okAnswer, userOnlyAnswer } from './answers.ts';
+import { bindPhoneBody, codeSentAnswer, okAnswer, setAccountBody, setGoalBody, setPasswordBody, userOnlyAnswer } from 'wenlo-core';
+import type { ContractTypes } from '../contract.ts';
+import { answers } from './answers.ts';
 import { proveHolder } from './holder.ts';
 import * as repo from './repository.ts';
 import {
   accountTaken,
-  bodySchema,
   checkAccountName,
   checkCode,
   checkDream,
@@ -15,13 +16,13 @@ import {
   checkPhone,
   checkTargetHours,
   phoneTaken,
-  str,
   wrongCode,
 } from './rules.ts';
 import { sendSmsCode, useSmsCode } from './sms-codes.ts';
 
 /** The signed-in caller's own account; `app` is a scope that has checked the token already. */
-export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
+export function profileRoutes(scope: FastifyInstance, ctx: AppContext) {
+  const app = scope.withTypeProvider<ContractTypes>();
   const { db, clock } = ctx;
   const k = db.kysely;
 
@@ -55,11 +56,11 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
     return sendSmsCode(ctx, request, user.phone);
   });
 
-  app.put<{ Body: { phone: string; code: string; current_code?: string; password?: string } }>(
+  app.put(
     '/api/auth/me/phone',
     {
       schema: {
-        ...bodySchema({ phone: str(64), code: str(64), current_code: str(64), password: str(1024) }, ['phone', 'code']),
+        body: bindPhoneBody,
         ...answers(userOnlyAnswer),
       },
     },
@@ -81,11 +82,11 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
     },
   );
 
-  app.put<{ Body: { old_password?: string; new_password: string; code?: string } }>(
+  app.put(
     '/api/auth/me/password',
     {
       schema: {
-        ...bodySchema({ old_password: str(1024), new_password: str(1024), code: str(64) }, ['new_password']),
+        body: setPasswordBody,
         ...answers(userOnlyAnswer),
       },
     },
@@ -108,11 +109,11 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
 
   // The name signs in with the password: a token alone must not move it, or a thief renames the account
   // away from its owner's password and takes the old name for himself.
-  app.put<{ Body: { user_account: string; code?: string; password?: string } }>(
+  app.put(
     '/api/auth/me/user_account',
     {
       schema: {
-        ...bodySchema({ user_account: str(256), code: str(64), password: str(1024) }, ['user_account']),
+        body: setAccountBody,
         ...answers(userOnlyAnswer),
       },
     },
@@ -128,10 +129,10 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
   );
 
   // The hours arrive as any JSON value so that a wrong one is told apart from a wrong dream.
-  app.put<{ Body: { dream: string; target_hours: unknown } }>(
+  app.put(
     '/api/auth/me/goal',
     {
-      schema: { ...bodySchema({ dream: str(1024), target_hours: {} }, ['dream', 'target_hours']), ...answers(userOnlyAnswer) },
+      schema: { body: setGoalBody, ...answers(userOnlyAnswer) },
       config: { invalidMessage: '请输入梦想和小时数' },
     },
     async (request) => {

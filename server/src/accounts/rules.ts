@@ -69,10 +69,3 @@ export const phoneTaken = () => new AppError(409, 'phone_taken', '该手机号�
 export const tooBusy = () => tooManyRequests('请求过于频繁，请稍后再试');
 export const passwordLocked = () =>
   new AppError(429, 'password_locked', '密码错误次数过多，请 15 分钟后再试，或使用短信验证码登录');
-
-// Short texts with room to spare; the rules above decide what is valid.
-export const str = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-
-export const bodySchema = (properties: Record<string, unknown>, required: string[]) => ({
-  body: { type: 'object', properties, required },
-});

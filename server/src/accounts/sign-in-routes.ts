@@ -2,18 +2,28 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { isUniqueViolation } from '../db/database.ts';
 import { AppError, badRequest } from '../errors.ts';
-import { answers, codeSentAnswer, okAnswer, qrTicketAnswer, signedInAnswer, ticketStateAnswer } from './answers.ts';
+import {
+  codeSentAnswer,
+  credentialsBody,
+  okAnswer,
+  phoneBody,
+  qrTicketAnswer,
+  signedInAnswer,
+  smsSignInBody,
+  ticketBody,
+  ticketStateAnswer,
+} from 'wenlo-core';
+import type { ContractTypes } from '../contract.ts';
+import { answers, created } from './answers.ts';
 import * as repo from './repository.ts';
 import {
   accountTaken,
-  bodySchema,
   checkAccountName,
   checkCode,
   checkNewPassword,
   checkPhone,
   hasControlCharacter,
   normalizeAccountName,
-  str,
   tooBusy,
   wrongCode,
   wrongCredentials,
@@ -25,11 +35,12 @@ import { throttle } from './throttle.ts';
 const DEV_WECHAT_ID = 'dev-wechat-user';
 const QR_LINK = 'wenlo://wx-login?ticket=';
 
-const credentials = bodySchema({ user_account: str(256), password: str(1024) }, ['user_account', 'password']);
-const ticketBody = bodySchema({ ticket: str(128) }, ['ticket']);
+const credentials = { body: credentialsBody };
+const ticket = { body: ticketBody };
 
 /** The routes anyone may call: they are how a caller comes to be signed in. */
-export function signInRoutes(app: FastifyInstance, ctx: AppContext) {
+export function signInRoutes(scope: FastifyInstance, ctx: AppContext) {
+  const app = scope.withTypeProvider<ContractTypes>();
   const { config, db, clock, passwords } = ctx;
   const k = db.kysely;
   const production = config.appEnv === 'production';
@@ -46,9 +57,9 @@ export function signInRoutes(app: FastifyInstance, ctx: AppContext) {
     return { token: await repo.issueToken(k, userId, clock.now()), user: repo.publicUser(user) };
   }
 
-  app.post<{ Body: { user_account: string; password: string } }>(
+  app.post(
     '/api/auth/register',
-    { schema: { ...credentials, ...answers(signedInAnswer, 201) } },
+    { schema: { ...credentials, ...created(signedInAnswer) } },
     async (request, reply) => {
       const account = checkAccountName(request.body.user_account);
       const password = checkNewPassword(request.body.password, production);
@@ -66,7 +77,7 @@ export function signInRoutes(app: FastifyInstance, ctx: AppContext) {
     },
   );
 
-  app.post<{ Body: { user_account: string; password: string } }>(
+  app.post(
     '/api/auth/login',
     { schema: { ...credentials, ...answers(signedInAnswer) } },
     async (request) => {
@@ -84,18 +95,18 @@ export function signInRoutes(app: FastifyInstance, ctx: AppContext) {
     },
   );
 
-  app.post<{ Body: { phone: string } }>(
+  app.post(
     '/api/auth/sms/send',
     {
-      schema: { ...bodySchema({ phone: str(64) }, ['phone']), ...answers(codeSentAnswer) },
+      schema: { body: phoneBody, ...answers(codeSentAnswer) },
       config: { invalidMessage: '请输入正确的手机号' },
     },
     async (request) => sendSmsCode(ctx, request, checkPhone(request.body.phone)),
   );
 
-  app.post<{ Body: { phone: string; code: string } }>(
+  app.post(
     '/api/auth/sms/login',
-    { schema: { ...bodySchema({ phone: str(64), code: str(64) }, ['phone', 'code']), ...answers(signedInAnswer) } },
+    { schema: { body: smsSignInBody, ...answers(signedInAnswer) } },
     async (request) => {
       const phone = checkPhone(request.body.phone);
       const code = checkCode(request.body.code);
@@ -111,9 +122,9 @@ export function signInRoutes(app: FastifyInstance, ctx: AppContext) {
     return { ticket, qr_text: QR_LINK + ticket, expires_at: expiresAt };
   });
 
-  app.post<{ Body: { ticket: string } }>(
+  app.post(
     '/api/auth/wechat/poll',
-    { schema: { ...ticketBody, ...answers(ticketStateAnswer) }, config: { invalidMessage: '二维码无效' } },
+    { schema: { ...ticket, ...answers(ticketStateAnswer) }, config: { invalidMessage: '二维码无效' } },
     async (request) => {
       const state = await repo.takeTicket(k, request.body.ticket, clock.now());
       return state.status === 'confirmed' ? { status: state.status, ...(await signedIn(state.userId)) } : state;
@@ -122,9 +133,9 @@ export function signInRoutes(app: FastifyInstance, ctx: AppContext) {
 
   // No real WeChat call exists; this stands in for a scan, and only on a development server.
   if (!production) {
-    app.post<{ Body: { ticket: string } }>(
+    app.post(
       '/api/auth/wechat/mock-confirm',
-      { schema: { ...ticketBody, ...answers(okAnswer) }, config: { invalidMessage: '二维码无效' } },
+      { schema: { ...ticket, ...answers(okAnswer) }, config: { invalidMessage: '二维码无效' } },
       async (request) => {
         // One transaction: a refused ticket must not leave the mock identity's account behind.
         await k.transaction().execute(async (trx) => {

@@ -17,72 +17,37 @@ import {
 } from './repository.ts';
 import {
   addDaysToDate,
+  dailyAnswer,
+  dailyQuery,
   dayAround,
-  dayStarts,
   daysBetweenDates,
+  dayStarts,
+  editRecordBody,
   isValidSpan,
   keyOfDate,
   MAX_INSTANT,
+  newRecordBody,
+  noAnswer,
+  pageAnswer,
+  pageQuery,
   parseDate,
+  recordAnswer,
+  recordParams,
   RECORDS_IN_ALL,
   RECORDS_PER_DAY,
   resolveTimeZone,
   summarize,
+  summaryAnswer,
   todayBounds,
 } from 'wenlo-core';
+import type { ContractTypes } from '../contract.ts';
 
 const INVALID_RECORD = '时间记录无效';
 const NO_SUCH_RECORD = '记录不存在';
 const BAD_DATE = '日期须为 YYYY-MM-DD';
 
-const instant = { type: 'integer', minimum: 0, maximum: MAX_INSTANT } as const;
-const clientId = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } as const;
-
-const recordAnswer = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    start_time: instant,
-    end_time: instant,
-    created_at: { type: 'integer' },
-    client_id: { type: ['string', 'null'] },
-  },
-  required: ['id', 'start_time', 'end_time', 'created_at', 'client_id'],
-} as const;
-
-const pageAnswer = {
-  type: 'object',
-  properties: { records: { type: 'array', items: recordAnswer }, next_before: { type: ['string', 'null'] } },
-  required: ['records', 'next_before'],
-} as const;
-
-const summaryAnswer = {
-  type: 'object',
-  properties: {
-    total_hours: { type: 'number' },
-    work_days: { type: 'number' },
-    record_count: { type: 'integer' },
-    first_start_date: { type: ['string', 'null'] },
-    today_ms: { type: 'integer' },
-  },
-  required: ['total_hours', 'work_days', 'record_count', 'first_start_date', 'today_ms'],
-} as const;
-
-const dailyAnswer = {
-  type: 'object',
-  properties: {
-    days: {
-      type: 'array',
-      items: { type: 'object', properties: { date: { type: 'string' }, ms: { type: 'integer' } }, required: ['date', 'ms'] },
-    },
-  },
-  required: ['days'],
-} as const;
-
 /** A year and a leap day: the longest range one request may ask for. */
 const MAX_DAILY_RANGE = 366;
-
-const recordParams = { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] } as const;
 
 const DEFAULT_PAGE = 50;
 const MAX_PAGE = 200;
@@ -118,19 +83,16 @@ function refusal(error: unknown): unknown {
 }
 
 /** The signed-in caller's time records and totals; `app` is a scope that has checked the token already. */
-export function recordRoutes(app: FastifyInstance, ctx: AppContext) {
+export function recordRoutes(scope: FastifyInstance, ctx: AppContext) {
+  const app = scope.withTypeProvider<ContractTypes>();
   const { config, clock } = ctx;
   const statements = recordStatements(ctx.db);
 
-  app.post<{ Body: { start_time: number; end_time: number; client_id?: string } }>(
+  app.post(
     '/api/time-records',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: { start_time: instant, end_time: instant, client_id: clientId },
-          required: ['start_time', 'end_time'],
-        },
+        body: newRecordBody,
         response: { 200: recordAnswer, 201: recordAnswer },
       },
       config: { invalidMessage: INVALID_RECORD },
@@ -150,14 +112,11 @@ export function recordRoutes(app: FastifyInstance, ctx: AppContext) {
     },
   );
 
-  app.get<{ Querystring: { limit?: string; before?: string } }>(
+  app.get(
     '/api/time-records',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { limit: { type: 'string', pattern: '^\\d{1,3}$' }, before: { type: 'string', maxLength: 64 } },
-        },
+        querystring: pageQuery,
         response: { 200: pageAnswer },
       },
     },
@@ -172,16 +131,12 @@ export function recordRoutes(app: FastifyInstance, ctx: AppContext) {
     },
   );
 
-  app.patch<{ Params: { id: string }; Body: { start_time?: number; end_time?: number } }>(
+  app.patch(
     '/api/time-records/:id',
     {
       schema: {
         params: recordParams,
-        body: {
-          type: 'object',
-          properties: { start_time: instant, end_time: instant },
-          anyOf: [{ required: ['start_time'] }, { required: ['end_time'] }],
-        },
+        body: editRecordBody,
         response: { 200: recordAnswer },
       },
       config: { invalidMessage: INVALID_RECORD },
@@ -199,9 +154,9 @@ export function recordRoutes(app: FastifyInstance, ctx: AppContext) {
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/api/time-records/:id',
-    { schema: { params: recordParams, response: { 204: { type: 'null' } } } },
+    { schema: { params: recordParams, response: { 204: noAnswer } } },
     async (request, reply) => {
       const id = recordId(request.params.id);
       if (!id || !(await deleteRecord(ctx.db, { userId: request.userId, id, now: clock.now() }))) {
@@ -211,11 +166,11 @@ export function recordRoutes(app: FastifyInstance, ctx: AppContext) {
     },
   );
 
-  app.get<{ Querystring: { from?: string; to?: string } }>(
+  app.get(
     '/api/time-records/daily',
     {
       schema: {
-        querystring: { type: 'object', properties: { from: { type: 'string', maxLength: 32 }, to: { type: 'string', maxLength: 32 } } },
+        querystring: dailyQuery,
         response: { 200: dailyAnswer },
       },
       config: { invalidMessage: BAD_DATE },
