@@ -1,3 +1,4 @@
+import type { SummaryAnswer } from './contract.ts';
 import { addDaysToDate, keyOfDate, dayStarts, formatDate, parseDate, todayBounds, type DayBounds } from './time-zone.ts';
 
 export const HOUR_MS = 3_600_000;
@@ -34,13 +35,8 @@ export interface Totals {
   first_start: number;
 }
 
-export interface Summary {
-  total_hours: number;
-  work_days: number;
-  record_count: number;
-  first_start_date: string | null;
-  today_ms: number;
-}
+/** The passbook's figures, as the API answers them. */
+export type Summary = SummaryAnswer;
 
 /** The passbook's figures from the kept totals (none before a first record) and today's share. */
 export function summarize(totals: Totals | undefined, todayMs: number, zone: string): Summary {

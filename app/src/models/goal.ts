@@ -1,3 +1,5 @@
+import { goalAnswer } from 'wenlo-core/contract';
+import { conforms, object } from 'wenlo-core/schema';
 import { isJsonMap, type JsonMap } from './json';
 
 /** The dream the user steals time for, and the hours it should take. */
@@ -8,15 +10,19 @@ export interface Goal {
   set_at: number | string | null;
 }
 
+const { dream, target_hours } = goalAnswer.properties;
+// When it was set is shown as it came, so an odd `set_at` does not cost the goal.
+const goalRead = object({ dream, target_hours });
+
 /** The user record's `goal`, or null when it has none or holds something unreadable. */
 export function goalOf(user: JsonMap | null | undefined): Goal | null {
   const goal = user?.goal;
   if (!isJsonMap(goal)) return null;
-  const { dream, target_hours: hours, set_at: setAt } = goal;
-  if (typeof dream !== 'string' || dream === '' || !Number.isSafeInteger(hours) || (hours as number) < 1) return null;
+  const setAt = goal.set_at;
+  if (!conforms(goalRead, goal) || goal.dream === '' || !Number.isSafeInteger(goal.target_hours) || goal.target_hours < 1) return null;
   return {
-    dream,
-    target_hours: hours as number,
+    dream: goal.dream,
+    target_hours: goal.target_hours,
     set_at: typeof setAt === 'number' || typeof setAt === 'string' ? setAt : null,
   };
 }

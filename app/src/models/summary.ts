@@ -1,10 +1,17 @@
+import { summaryAnswer, type SummaryAnswer } from 'wenlo-core/contract';
+import { conforms, nullable, number, object, optional, type Schema } from 'wenlo-core/schema';
 import type { JsonMap } from './json';
 
-function requiredNumber(json: JsonMap, key: string): number {
-  const value = json[key];
-  if (typeof value !== 'number') throw new TypeError(`汇总数据中 ${key} 缺失或不是数字`);
-  return value;
-}
+const { total_hours, work_days, record_count, first_start_date } = summaryAnswer.properties;
+
+/** The server's summary as the app reads it: today's share and the first date may be missing, today's share fractional. */
+const summaryRead = object({
+  total_hours,
+  work_days,
+  record_count,
+  first_start_date: optional(first_start_date),
+  today_ms: optional(nullable(number())),
+} satisfies Record<keyof SummaryAnswer, Schema>);
 
 /** The server's totals. */
 export class Summary {
@@ -16,17 +23,7 @@ export class Summary {
   ) {}
 
   static fromJson(json: JsonMap): Summary {
-    const first = json.first_start_date;
-    if (first !== undefined && first !== null && typeof first !== 'string') {
-      throw new TypeError('汇总数据中 first_start_date 不是文本');
-    }
-    const totalHours = requiredNumber(json, 'total_hours');
-    const workDays = requiredNumber(json, 'work_days');
-    requiredNumber(json, 'record_count');
-    const today = json.today_ms;
-    if (today !== undefined && today !== null && typeof today !== 'number') {
-      throw new TypeError('汇总数据中 today_ms 不是数字');
-    }
-    return new Summary(first ?? null, totalHours, workDays, Math.trunc(today ?? 0));
+    if (!conforms(summaryRead, json)) throw new TypeError('汇总数据缺失或无法读取');
+    return new Summary(json.first_start_date ?? null, json.total_hours, json.work_days, Math.trunc(json.today_ms ?? 0));
   }
 }

@@ -1,5 +1,6 @@
+import { pageAnswer, recordAnswer } from 'wenlo-core/contract';
+import { array, conforms, object, optional } from 'wenlo-core/schema';
 import type { JsonMap } from './json';
-import { isJsonMap } from './json';
 
 /** One stored record as the server answers it. */
 export interface TimeRecord {
@@ -9,24 +10,13 @@ export interface TimeRecord {
   clientId: string | null;
 }
 
-function integer(json: JsonMap, key: string): number {
-  const value = json[key];
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new TypeError(`时间记录中 ${key} 缺失或不是整数`);
-  return value;
-}
+const { id, start_time, end_time, client_id } = recordAnswer.properties;
+/** What the app reads of a record; a record sent without a client id may come back without one. */
+const recordRead = object({ id, start_time, end_time, client_id: optional(client_id) });
 
 export function timeRecordFromJson(json: unknown): TimeRecord {
-  if (!isJsonMap(json)) throw new TypeError('时间记录不是 JSON 对象');
-  const clientId = json.client_id;
-  if (clientId !== undefined && clientId !== null && typeof clientId !== 'string') {
-    throw new TypeError('时间记录中 client_id 不是文本');
-  }
-  return {
-    id: integer(json, 'id'),
-    startTime: integer(json, 'start_time'),
-    endTime: integer(json, 'end_time'),
-    clientId: clientId ?? null,
-  };
+  if (!conforms(recordRead, json)) throw new TypeError('时间记录缺失或无法读取');
+  return { id: json.id, startTime: json.start_time, endTime: json.end_time, clientId: json.client_id ?? null };
 }
 
 /** One page of the history, newest start first; `nextBefore` asks for the page after it. */
@@ -35,9 +25,10 @@ export interface RecordPage {
   nextBefore: string | null;
 }
 
+const { next_before } = pageAnswer.properties;
+const pageRead = object({ records: array(recordRead), next_before: optional(next_before) });
+
 export function recordPageFromJson(json: JsonMap): RecordPage {
-  const { records, next_before: next } = json;
-  if (!Array.isArray(records)) throw new TypeError('记录列表缺失');
-  if (next !== null && next !== undefined && typeof next !== 'string') throw new TypeError('next_before 不是文本');
-  return { records: records.map(timeRecordFromJson), nextBefore: next ?? null };
+  if (!conforms(pageRead, json)) throw new TypeError('记录列表缺失或无法读取');
+  return { records: json.records.map(timeRecordFromJson), nextBefore: json.next_before ?? null };
 }

@@ -1,3 +1,5 @@
+import { signedInAnswer, userOnlyAnswer } from 'wenlo-core/contract';
+import { conforms, type Infer } from 'wenlo-core/schema';
 import { DownloadRefused } from '../platform/file-download';
 import { deliverFile } from '../platform/file-export';
 import { ApiClient, ApiFailure } from './api-client';
@@ -29,14 +31,19 @@ function persist(answer: JsonMap): void {
   if (user) store().user = user;
 }
 
+const { token: tokenSchema } = signedInAnswer.properties;
+
 function requiredToken(answer: JsonMap): string {
   const token = answer.token;
-  if (typeof token !== 'string') throw new TypeError('应答中缺少 token');
+  if (!conforms(tokenSchema, token)) throw new TypeError('应答中缺少 token');
   return token;
 }
 
+// The user is stored as it came; the screens read what they show of it.
+const USER = 'user' satisfies keyof Infer<typeof userOnlyAnswer>;
+
 function storeRequiredUser(answer: JsonMap): void {
-  const user = answer.user;
+  const user = answer[USER];
   if (!isJsonMap(user)) throw new TypeError('应答中缺少 user');
   store().user = user;
 }

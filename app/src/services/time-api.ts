@@ -1,5 +1,7 @@
 import { Summary } from '../models/summary';
 import { recordPageFromJson, timeRecordFromJson, type RecordPage, type TimeRecord } from '../models/time-record';
+import { dailyAnswer } from 'wenlo-core/contract';
+import { conforms } from 'wenlo-core/schema';
 import { ApiClient, ApiFailure } from './api-client';
 import { asJsonMap, isJsonMap, type JsonMap } from '../models/json';
 import { StorageService } from './storage-service';
@@ -121,13 +123,9 @@ export const TimeApi = {
 
   /** Time stolen on each of the caller's days from `from` to `to` (both "YYYY-MM-DD", included), zeros too. */
   async getDaily(from: string, to: string): Promise<{ date: string; ms: number }[]> {
-    const days = asJsonMap(await ApiClient.instance.get(`/api/time-records/daily?from=${from}&to=${to}`)).days;
-    if (!Array.isArray(days)) throw new TypeError('应答中缺少 days');
-    return days.map((d) => {
-      const day = asJsonMap(d);
-      if (typeof day.date !== 'string' || typeof day.ms !== 'number') throw new TypeError('应答中的 days 无法读取');
-      return { date: day.date, ms: day.ms };
-    });
+    const answer = await ApiClient.instance.get(`/api/time-records/daily?from=${from}&to=${to}`);
+    if (!conforms(dailyAnswer, answer)) throw new TypeError('应答中的 days 缺失或无法读取');
+    return answer.days;
   },
 
   async updateRecord(id: number, start: number, end: number): Promise<TimeRecord> {
