@@ -8,7 +8,7 @@ import { test } from 'node:test';
 import { repo } from '../lib.mjs';
 
 /** Where our sources live; every file under these must be reached from a root. */
-const CHECKED = ['app/src', 'app/test-support', 'app/e2e', 'server/src', 'server/test'];
+const CHECKED = ['core/src', 'core/test', 'app/src', 'app/test-support', 'app/e2e', 'server/src', 'server/test'];
 /** Where the entry points, tests and configs are found. */
 const SEARCHED = [...CHECKED, 'app', 'scripts', 'bench', 'server', '.'];
 
@@ -19,7 +19,7 @@ const SUFFIXES = ['', '.tsx', '.ts', '.mjs', '.js', ...['web', 'native', 'ios', 
 /** A root: an entry of the app or the server, a test, a config, a command. */
 function isRoot(rel) {
   return (
-    ['app/index.ts', 'server/src/main.ts', 'app/public/sw.js'].includes(rel) ||
+    ['app/index.ts', 'core/src/index.ts', 'server/src/main.ts', 'app/public/sw.js'].includes(rel) ||
     /\.(test|e2e)\.(tsx?|mjs)$/.test(rel) ||
     /(^|\/)[\w-]+\.config\.(ts|js|mjs|cjs)$/.test(rel) ||
     /^app\/jest\.[\w]+\.js$/.test(rel) ||
