@@ -5,7 +5,7 @@
 // Each weight is written twice: OpenType for the phones, WOFF2 (about a third smaller) for the web.
 //
 //   node app/scripts/cut-font.mjs            regenerate app/assets/fonts/ (needs the Debian fonts)
-//   node app/scripts/cut-font.mjs --check    fail when app/src or server/src uses a character the committed fonts lack
+//   node app/scripts/cut-font.mjs --check    fail when app/src, core/src or server/src uses a character the committed fonts lack
 //   --src DIR                                scan DIR instead (may be given more than once)
 import { readFileSync, readdirSync, writeFileSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -15,7 +15,7 @@ import { brotliDecompressSync } from 'node:zlib';
 
 const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const repoDir = resolve(appDir, '..');
-const DEFAULT_SOURCES = [join(appDir, 'src'), join(repoDir, 'server', 'src')];
+const DEFAULT_SOURCES = [join(appDir, 'src'), join(repoDir, 'core', 'src'), join(repoDir, 'server', 'src')];
 const fontsDir = join(appDir, 'assets', 'fonts');
 const notoDir = '/usr/share/fonts/opentype/noto';
 const licenceSource = '/usr/share/doc/fonts-noto-cjk/copyright';

@@ -39,6 +39,18 @@ describe('account dialog', () => {
     expect(close).toHaveBeenCalledWith({ user_account: '栗舟' });
   });
 
+  test.each([
+    ['a Cyrillic letter among Latin ones', 'pаypal', '账号名不能混用不同文字'],
+    ['a zero-width space', 'ab\u200bcd', '账号名包含无效字符'],
+  ])('a name the server would refuse for %s is refused here, with its text', async (_name, name, line) => {
+    const close = jest.fn();
+    await render(themed(<AccountDialog userAccount="" close={close} />));
+    await type('account-name', name);
+    await save();
+    expect(close).not.toHaveBeenCalled();
+    expect([border('account-name'), errorLine()]).toEqual([RED, line]);
+  });
+
   test('取消 closes without a result', async () => {
     const close = jest.fn();
     await render(themed(<AccountDialog userAccount="ab" close={close} />));

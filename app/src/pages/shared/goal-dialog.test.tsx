@@ -42,6 +42,9 @@ describe('goal dialog', () => {
     expect([border('goal-dream'), border('goal-hours'), errorLine()]).toEqual([GREY, RED, '小时数需为 1-100000 之间的整数']);
     await type('goal-dream', '梦'.repeat(31));
     expect(errorLine()).toBe('梦想需为 1-30 个字');
+    // What would show as nothing, or turn the text around, the server refuses: so does the dialog.
+    await type('goal-dream', '写书\u202e');
+    expect([border('goal-dream'), errorLine()]).toEqual([RED, '梦想包含无效字符']);
     await type('goal-dream', '  写完一本小说 ');
     await type('goal-hours', '1000');
     expect([border('goal-dream'), border('goal-hours'), errorLine()]).toEqual([GREY, GREY, null]);
