@@ -34,6 +34,11 @@ test.describe('profile', () => {
 
     const account = `zhou${Date.now() % 1e6}`;
     await page.getByTestId('row-account').click();
+    // A name the server would refuse is refused in the dialog already, in the server's words.
+    await page.getByTestId('account-name').fill('pаypal');
+    await save(page);
+    await expect(page.getByTestId('dialog-error-text')).toHaveText('账号名不能混用不同文字');
+    await shot(page, 'profile-account-dialog-mixed');
     await page.getByTestId('account-name').fill(`  ${account}  `);
     // A new name asks the holder of a phone account for a code sent to that phone, as the phone dialog does.
     await save(page);
@@ -304,5 +309,20 @@ test.describe('the phone dialog on a 360-wide screen', () => {
     await page.waitForTimeout(500);
     expect(sends).toBe(1);
     await expect(page.getByTestId('dialog-error-text')).toHaveCount(0);
+  });
+});
+
+test.describe('the account dialog on a 360 × 640 screen', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('a refused name keeps its line and both buttons in view', async ({ page, server }) => {
+    const { token } = await user(server);
+    await openSignedIn(page, server, '/profile', token);
+    await page.getByTestId('row-account').click();
+    await page.getByTestId('account-name').fill('ab\u200bcd');
+    await save(page);
+    await expect(page.getByTestId('dialog-error-text')).toHaveText('账号名包含无效字符');
+    for (const id of ['dialog-error-text', 'dialog-save', 'dialog-cancel']) await expect(page.getByTestId(id)).toBeInViewport();
+    await shot(page, 'profile-account-dialog-invalid-360x640');
   });
 });
