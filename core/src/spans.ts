@@ -23,7 +23,6 @@ export interface Span {
 export const isValidSpan = (start: number, end: number, now: number) =>
   Number.isSafeInteger(start) && Number.isSafeInteger(end) && start >= 0 && end > start && end <= now + MAX_AHEAD_MS;
 
-
 /** How much of the day the spans cover, shared time once: a span across midnight counts its share only. */
 export function dayShare(spans: Iterable<Span>, day: DayBounds): number {
   return dailyShares(spans, [day.start, day.end])[0];
@@ -133,14 +132,22 @@ export function dailySums(zone: string, spans: Iterable<Span>, from: string, day
   return ms.map((each, i) => ({ date: keyOfDate(addDaysToDate(first, i)), ms: each }));
 }
 
-/** The passbook's figures straight from the spans, as the server answers them from its kept totals. */
+/** The time the spans cover, as disjoint spans in order: overlapping and touching ones merged. */
+export function unionOf(spans: Iterable<Span>): Span[] {
+  const union: Span[] = [];
+  for (const span of [...spans].sort((a, b) => a.start_time - b.start_time)) {
+    const last = union.at(-1);
+    if (last && span.start_time <= last.end_time) last.end_time = Math.max(last.end_time, span.end_time);
+    else union.push({ start_time: span.start_time, end_time: span.end_time });
+  }
+  return union;
+}
+
+/** The passbook's figures straight from the records, as the server answers them from its kept totals: shared time once. */
 export function summaryOf(zone: string, spans: readonly Span[], now: number): Summary {
   if (spans.length === 0) return summarize(undefined, 0, zone);
-  let total = 0;
-  let first = Infinity;
-  for (const span of spans) {
-    total += span.end_time - span.start_time;
-    first = Math.min(first, span.start_time);
-  }
-  return summarize({ total_ms: total, record_count: spans.length, first_start: first }, dayShare(spans, todayBounds(zone, now)), zone);
+  const union = unionOf(spans);
+  const total = union.reduce((sum, span) => sum + span.end_time - span.start_time, 0);
+  const totals = { total_ms: total, record_count: spans.length, first_start: union[0].start_time };
+  return summarize(totals, dayShare(union, todayBounds(zone, now)), zone);
 }

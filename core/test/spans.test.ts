@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import * as fc from 'fast-check';
-import { dailySums, dayShare, isValidSpan, splitSpan, summarize, summaryOf } from '../src/spans.ts';
+import { dailySums, dayShare, isValidSpan, splitSpan, summarize, summaryOf, unionOf } from '../src/spans.ts';
 import { formatDate } from '../src/time-zone.ts';
 
 const HOUR = 3_600_000;
@@ -73,7 +73,7 @@ test('a span is cut at the zone’s midnights, 23- and 25-hour days each one day
   }
 });
 
-test('daily sums agree with the spans cut at midnights, in any zone', () => {
+test('daily sums agree with the covered time cut at midnights, in any zone', () => {
   const zones = ['Asia/Shanghai', 'Europe/Berlin', 'America/New_York', 'America/Santiago', 'Australia/Lord_Howe', 'Asia/Kathmandu'];
   const from = Date.UTC(2026, 2, 20);
   fc.assert(
@@ -85,7 +85,8 @@ test('daily sums agree with the spans cut at midnights, in any zone', () => {
         const first = formatDate(zone, from + 24 * HOUR);
         const sums = dailySums(zone, spans, first, 30);
         const expected = new Map(sums.map((d) => [d.date, 0]));
-        for (const span of spans) {
+        // Shared time counts once: the reference cuts the covered time, not each span.
+        for (const span of unionOf(spans)) {
           const pieces = splitSpan(zone, span.start_time, span.end_time);
           assert.equal(pieces.reduce((sum, p) => sum + p.ms, 0), span.end_time - span.start_time);
           for (const piece of pieces) if (expected.has(piece.date)) expected.set(piece.date, expected.get(piece.date)! + piece.ms);
@@ -97,16 +98,18 @@ test('daily sums agree with the spans cut at midnights, in any zone', () => {
   );
 });
 
-test('the summary straight from spans: totals, the first date, today’s share only', () => {
+test('the summary straight from records: shared time once, the first date, today’s share only', () => {
   const now = Date.UTC(2026, 5, 1, 4); // 12:00 in Shanghai
   const spans = [
     { start_time: Date.UTC(2026, 4, 31, 15), end_time: Date.UTC(2026, 4, 31, 17) }, // across Shanghai's midnight
     { start_time: Date.UTC(2026, 4, 1), end_time: Date.UTC(2026, 4, 1, 6) },
+    // Within the first: its time is counted already.
+    { start_time: Date.UTC(2026, 4, 31, 16), end_time: Date.UTC(2026, 4, 31, 16, 30) },
   ];
   assert.deepEqual(summaryOf('Asia/Shanghai', spans, now), {
     total_hours: 8,
     work_days: 1,
-    record_count: 2,
+    record_count: 3,
     first_start_date: '2026-05-01',
     today_ms: HOUR,
   });

@@ -1,32 +1,37 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import * as fc from 'fast-check';
-import { formatDate, splitSpan, summaryOf, type Span } from 'wenlo-core';
+import { formatDate, splitSpan, summaryOf, unionOf, type Span } from 'wenlo-core';
 import { eachDatabase, harness, HOUR } from '../helpers.ts';
 
 // Zones with 23- and 25-hour days, a skipped midnight (Santiago), half and quarter hours, and none.
 const ZONES = ['Asia/Shanghai', 'UTC', 'Europe/Berlin', 'America/New_York', 'America/Santiago', 'Asia/Kolkata', 'Asia/Kathmandu', 'Australia/Lord_Howe'];
 const RUNS = Number(process.env.PROPERTY_RUNS ?? 25);
 
-/** Records one after another, some crossing midnights, none overlapping, all before the clock's now. */
+/**
+ * Records some crossing midnights, some overlapping or touching others (two devices, a record by hand
+ * over a timed one), all before the clock's now; never the same span twice, which the server keeps once.
+ */
 const records = (now: number) =>
-  fc.array(fc.tuple(fc.integer({ min: 0, max: 40 * HOUR }), fc.integer({ min: 1, max: 30 * HOUR })), { maxLength: 12 }).map((steps) => {
-    const spans: Span[] = [];
-    let at = now - 24 * 24 * HOUR;
-    for (const [gap, length] of steps) {
-      const start = at + gap;
-      const end = Math.min(start + length, now);
-      if (end <= start) break;
-      spans.push({ start_time: start, end_time: end });
-      at = end;
-    }
-    return spans;
-  });
+  fc
+    .array(fc.tuple(fc.integer({ min: -40 * HOUR, max: 40 * HOUR }), fc.integer({ min: 1, max: 30 * HOUR })), { maxLength: 12 })
+    .map((steps) => {
+      const spans: Span[] = [];
+      let at = now - 24 * 24 * HOUR;
+      for (const [step, length] of steps) {
+        const start = Math.max(now - 26 * 24 * HOUR, at + step);
+        const end = Math.min(start + length, now);
+        if (end <= start || spans.some((s) => s.start_time === start && s.end_time === end)) continue;
+        spans.push({ start_time: start, end_time: end });
+        at = end;
+      }
+      return spans;
+    });
 
-/** Each day's time from the spans cut at midnights: an arithmetic apart from the one the server answers with. */
+/** Each day's time from the covered time cut at midnights: an arithmetic apart from the one the server answers with. */
 function byDay(zone: string, spans: Span[], dates: string[]): { date: string; ms: number }[] {
   const sums = new Map(dates.map((date) => [date, 0]));
-  for (const span of spans) {
+  for (const span of unionOf(spans)) {
     for (const piece of splitSpan(zone, span.start_time, span.end_time)) {
       if (sums.has(piece.date)) sums.set(piece.date, sums.get(piece.date)! + piece.ms);
     }
