@@ -49,8 +49,7 @@ async function visit(browser: Browser, url: string, ready: string, token?: strin
   });
   try {
     await page.goto(url);
-    // A fresh profile meets the first-run notice first: that is its first screen.
-    await page.locator(`[data-testid="${ready}"], [data-testid="consent-notice"]`).first().waitFor({ state: 'visible', timeout: 30_000 });
+    await page.locator(`[data-testid="${ready}"]`).first().waitFor({ state: 'visible', timeout: 30_000 });
     screenShown = true;
     await page.waitForTimeout(AFTER_MS);
     return done;
