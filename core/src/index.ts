@@ -1,5 +1,6 @@
 // What the app and the server both know: the rules of every field, the time arithmetic, the contract.
 export * from './rules.ts';
+export * from './text-rules.ts';
 export * from './spans.ts';
 export * from './time-zone.ts';
 export * from './progress.ts';

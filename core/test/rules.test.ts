@@ -1,18 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import {
-  accountNameError,
-  checkAccountName,
-  checkDream,
-  codeGiven,
-  codeValid,
-  dreamError,
-  isPhone,
-  newPasswordError,
-  passwordValid,
-  targetHoursOf,
-  targetHoursValid,
-} from '../src/rules.ts';
+import { codeGiven, codeValid, isPhone, newPasswordError, passwordValid, targetHoursOf, targetHoursValid } from '../src/rules.ts';
+import { accountNameError, checkAccountName, checkDream, dreamError } from '../src/text-rules.ts';
 
 test('account names: stored as NFKC, trimmed; invisible characters and mixed scripts refused', () => {
   const cases: [string, string][] = [

@@ -17,7 +17,7 @@ import { formatTenths } from '../../models/number-format';
 import { HomeSession, type HomeSessionHost } from './home-session';
 import { statusLine } from './messages';
 import { queueWarning } from '../shared/offline-note';
-import { askRecovery } from './reminder-dialog';
+import { askRecovery } from './recovery-prompt';
 import { picture } from '../../platform/picture';
 
 const TOP_BAR_HEIGHT = 56;

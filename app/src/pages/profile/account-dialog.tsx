@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import type { Close } from '../../platform/overlay';
 import { AuthApi } from '../../services/auth-api';
 import { DIALOG_IMAGE, AppDialog, DialogActions, DialogField, ErrorLine, HintLine } from '../shared/dialog-frame';
-import { accountNameError } from 'wenlo-core/rules';
+import { accountNameError } from 'wenlo-core/text-rules';
 import { holderProofRows } from './holder-proof-rows';
 import { holderProofKind, PROOF_CODE_MISSING, PROOF_PASSWORD_MISSING, proofValid } from './profile-rules';
 import { useCodeRequest } from './use-code-request';

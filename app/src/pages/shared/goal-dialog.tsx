@@ -10,7 +10,8 @@ import { palette, usePalette } from '../../theme';
 import { FAILURE, showAppToast } from '../../widgets/app-toast';
 import { DIALOG_IMAGE, AppDialog, DialogActions, DialogField, ErrorLine, HintLine } from './dialog-frame';
 import { ThemedText, themed } from './page-theme';
-import { DREAM_MAX, TARGET_HOURS_ERROR, TARGET_HOURS_MAX, dreamError, targetHoursOf } from 'wenlo-core/rules';
+import { DREAM_MAX, TARGET_HOURS_ERROR, TARGET_HOURS_MAX, targetHoursOf } from 'wenlo-core/rules';
+import { dreamError } from 'wenlo-core/text-rules';
 
 /** What the goal dialog closes with: a goal to save, or the wish to have none. */
 export type GoalResult = { kind: 'save'; dream: string; target_hours: number } | { kind: 'clear' };
