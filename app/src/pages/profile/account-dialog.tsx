@@ -6,7 +6,7 @@ import { DIALOG_IMAGE, AppDialog, DialogActions, DialogField, ErrorLine, HintLin
 import { accountNameError } from 'wenlo-core/text-rules';
 import { holderProofRows } from './holder-proof-rows';
 import { holderProofKind, PROOF_CODE_MISSING, PROOF_PASSWORD_MISSING, proofValid } from './profile-rules';
-import { useCodeRequest } from './use-code-request';
+import { settleCodeOutcome, useCodeRequest } from './use-code-request';
 
 export interface AccountResult {
   user_account: string;
@@ -49,17 +49,12 @@ export function AccountDialog({
     setSendError(null);
   };
 
-  const sendCode = async () => {
-    const outcome = await code.request(() => AuthApi.sendSmsCodeToBoundPhone());
-    if (outcome.kind === 'sent') {
-      if (outcome.code) setProofText(outcome.code);
-      setSubmitted(false);
-      setSendError(null);
-    } else if (outcome.kind === 'failed') {
-      setSubmitted(true);
-      setSendError(outcome.message);
-    }
+  const showSendFailure = (failure: string | null) => {
+    setSubmitted(failure !== null);
+    setSendError(failure);
   };
+
+  const sendCode = async () => settleCodeOutcome(await code.request(() => AuthApi.sendSmsCodeToBoundPhone()), setProofText, showSendFailure);
 
   const save = () => {
     if (error !== null) {

@@ -10,7 +10,7 @@ import { ThemedText } from '../shared/page-theme';
 import { CODE_EMPTY, codeValid } from 'wenlo-core/rules';
 import { CodeRow } from './code-row';
 import { PROOF_PASSWORD_MISSING, holderProofKind } from './profile-rules';
-import { useCodeRequest } from './use-code-request';
+import { settleCodeOutcome, useCodeRequest } from './use-code-request';
 
 /** The holder's proof the server asks before it deletes: the password, or a code sent to the bound phone. */
 export interface DeleteAccountResult {
@@ -56,17 +56,12 @@ export function DeleteAccountDialog({
     setRefusal(null);
   };
 
-  const sendCode = async () => {
-    const outcome = await code.request(() => AuthApi.sendSmsCodeToBoundPhone());
-    if (outcome.kind === 'sent') {
-      if (outcome.code) setProofText(outcome.code);
-      setSubmitted(false);
-      setSendError(null);
-    } else if (outcome.kind === 'failed') {
-      setSubmitted(true);
-      setSendError(outcome.message);
-    }
+  const showSendFailure = (failure: string | null) => {
+    setSubmitted(failure !== null);
+    setSendError(failure);
   };
+
+  const sendCode = async () => settleCodeOutcome(await code.request(() => AuthApi.sendSmsCodeToBoundPhone()), setProofText, showSendFailure);
 
   const confirm = async () => {
     if (sending.current) return;

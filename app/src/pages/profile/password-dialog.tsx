@@ -5,7 +5,7 @@ import { AuthApi } from '../../services/auth-api';
 import { DIALOG_IMAGE, AppDialog, DialogActions, DialogField, ErrorLine, HintLine } from '../shared/dialog-frame';
 import { CodeRow } from './code-row';
 import { passwordChecks } from './profile-rules';
-import { useCodeRequest } from './use-code-request';
+import { settleCodeOutcome, useCodeRequest } from './use-code-request';
 
 export interface PasswordResult {
   old: string;
@@ -52,17 +52,12 @@ export function PasswordDialog({ hasPassword, phone = '', close }: { hasPassword
     setSendError(null);
   };
 
-  const sendCode = async () => {
-    const outcome = await code.request(() => AuthApi.sendSmsCodeToBoundPhone());
-    if (outcome.kind === 'sent') {
-      if (outcome.code) setCodeText(outcome.code);
-      setSubmitted(false);
-      setSendError(null);
-    } else if (outcome.kind === 'failed') {
-      setSubmitted(true);
-      setSendError(outcome.message);
-    }
+  const showSendFailure = (failure: string | null) => {
+    setSubmitted(failure !== null);
+    setSendError(failure);
   };
+
+  const sendCode = async () => settleCodeOutcome(await code.request(() => AuthApi.sendSmsCodeToBoundPhone()), setCodeText, showSendFailure);
 
   const save = () => {
     if (checks.error !== null) {

@@ -34,3 +34,16 @@ export function useCodeRequest() {
 
   return { countdown, counting, request, cancel: cancelCountdown };
 }
+
+/**
+ * What a dialog does with the answer: the code a development server hands back fills its field, and
+ * `show` gets the failure to show under the field, or null once a code is on its way.
+ */
+export function settleCodeOutcome(outcome: CodeOutcome, fill: (code: string) => void, show: (failure: string | null) => void): void {
+  if (outcome.kind === 'sent') {
+    if (outcome.code) fill(outcome.code);
+    show(null);
+  } else if (outcome.kind === 'failed') {
+    show(outcome.message);
+  }
+}

@@ -3,7 +3,7 @@ import type { Close } from '../../platform/overlay';
 import { AuthApi } from '../../services/auth-api';
 import { codeValid, isPhone } from 'wenlo-core/rules';
 import { holderProofKind, phoneDialogError, proofValid } from './profile-rules';
-import { useCodeRequest, type CodeOutcome } from './use-code-request';
+import { settleCodeOutcome, useCodeRequest, type CodeOutcome } from './use-code-request';
 
 export interface PhoneResult {
   phone: string;
@@ -34,16 +34,11 @@ export function usePhoneDialog(phone: string, close: Close<PhoneResult>, hasPass
     setSendError(null);
   };
 
-  const settle = (outcome: CodeOutcome, fill: (code: string) => void) => {
-    if (outcome.kind === 'sent') {
-      if (outcome.code) fill(outcome.code);
-      setSubmitted(false);
-      setSendError(null);
-    } else if (outcome.kind === 'failed') {
-      setSubmitted(true);
-      setSendError(outcome.message);
-    }
-  };
+  const settle = (outcome: CodeOutcome, fill: (code: string) => void) =>
+    settleCodeOutcome(outcome, fill, (failure) => {
+      setSubmitted(failure !== null);
+      setSendError(failure);
+    });
 
   const sendCode = async (): Promise<void> => {
     if (newCode.counting) return;
