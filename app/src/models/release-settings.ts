@@ -26,7 +26,7 @@ export const OPERATOR_ENV: Record<keyof OperatorSettings, string> = {
   icpFiling: 'EXPO_PUBLIC_ICP_FILING',
 };
 
-export const OPERATOR_PLACEHOLDERS: OperatorSettings = {
+const OPERATOR_PLACEHOLDERS: OperatorSettings = {
   name: '栗舟运营者（待填写）',
   address: '运营者地址（待填写）',
   email: 'privacy@wenlo.example',

@@ -1,7 +1,7 @@
 import { apiBaseUrl } from '../platform/api-base';
 import { StorageService } from './storage-service';
 
-export type ApiFailureKind =
+type ApiFailureKind =
   | 'connectionTimeout'
   | 'sendTimeout'
   | 'receiveTimeout'
@@ -11,7 +11,7 @@ export type ApiFailureKind =
   | 'connectionError'
   | 'unknown';
 
-export interface ApiResponse {
+interface ApiResponse {
   status: number;
   /** Decoded JSON when the server declared a JSON body, otherwise the raw text. */
   data: unknown;
@@ -32,13 +32,13 @@ export class ApiFailure extends Error {
   readonly hasMessage: boolean;
 }
 
-export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
-export interface RequestOptions {
+interface RequestOptions {
   signal?: AbortSignal;
 }
 
-export interface ApiClientConfig {
+interface ApiClientConfig {
   baseUrl: string;
   connectTimeoutMs: number;
   fetch?: typeof fetch;

@@ -18,7 +18,7 @@ const K_RECEIVED = {
 // What signing out clears; consent to the texts belongs to the device and stays.
 const KEYS = [K_TOKEN, K_USER, K_PENDING, K_SESSION, ...Object.values(K_RECEIVED)] as const;
 
-export type ReceivedKind = keyof typeof K_RECEIVED;
+type ReceivedKind = keyof typeof K_RECEIVED;
 
 /** An answer kept on the device, and when it came. */
 export interface Received {

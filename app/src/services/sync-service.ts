@@ -171,7 +171,7 @@ function append(raw: PendingRecord): void {
 }
 
 /** The key of the queued record that `clientId` makes. */
-export const createKey = (clientId: string) => `new:${clientId}`;
+const createKey = (clientId: string) => `new:${clientId}`;
 
 export const SyncService = {
   /** Queues a new record; the client id, made when the record was, finds it again on a resend. */
