@@ -3,10 +3,10 @@ import { CODE_EMPTY, PHONE_INVALID, codeValid, isPhone, newPasswordError } from 
 
 /** Checks of the three edit dialogs: each field's own mark, and the first failure for the error line. */
 
-export const OLD_PASSWORD_MISSING = '请输入旧密码';
-export const PASSWORDS_DIFFER = '两次输入不一致';
+const OLD_PASSWORD_MISSING = '请输入旧密码';
+const PASSWORDS_DIFFER = '两次输入不一致';
 
-export interface PasswordChecks {
+interface PasswordChecks {
   oldValid: boolean;
   newValid: boolean;
   confirmValid: boolean;

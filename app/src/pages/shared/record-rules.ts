@@ -3,7 +3,7 @@ import { BEFORE_FIRST_DAY, ENDS_AFTER_NOW, FIRST_RECORD_DAY, NO_LENGTH } from 'w
 /** The result the record sheet closes with: start and end instant, in ms since the epoch. */
 export type ManualRecord = [startMs: number, endMs: number];
 
-export const FIRST_PICKABLE_DAY = new Date(FIRST_RECORD_DAY.year, FIRST_RECORD_DAY.month - 1, FIRST_RECORD_DAY.day);
+const FIRST_PICKABLE_DAY = new Date(FIRST_RECORD_DAY.year, FIRST_RECORD_DAY.month - 1, FIRST_RECORD_DAY.day);
 
 /** Local midnight at the start of the day the instant falls on. */
 export function startOfDay(date: Date): Date {

@@ -1,6 +1,6 @@
 /** What the sign-in screens and dialogs say and do beside the field rules, which are shared with the server (wenlo-core). */
 
-export const CONSENT_MISSING = '请先勾选并同意用户协议和隐私政策';
+const CONSENT_MISSING = '请先勾选并同意用户协议和隐私政策';
 export const CODE_SENT = '验证码已发送';
 export const WECHAT_CLOSED = '微信登录暂未开放，请使用手机号登录';
 

@@ -27,7 +27,7 @@ const PATHS = {
   sms: 'M20 2H4c-1.1 0-1.99.9-1.99 2L2 22l4-4h14c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zm0 14H5.17L4 17.17V4h16v12zM7 9h2v2H7zm4 0h2v2h-2zm4 0h2v2h-2z',
 } as const;
 
-export type MaterialIconName = keyof typeof PATHS;
+type MaterialIconName = keyof typeof PATHS;
 
 /** The platform's standard icons: the symbols of the standard controls, the toast's marks, the passbook's states. */
 export function MaterialIcon({ name, size = 24, color }: { name: MaterialIconName; size?: number; color: string }) {
