@@ -59,6 +59,10 @@ export class StorageService {
     records: [],
   };
 
+  /** Who hears the running segment's stored start change, whatever changed it (a pause, a sign-out, a clear). */
+  private readonly sessionListeners = new Set<(startMs: number | null) => void>();
+  private readonly clearListeners = new Set<() => void>();
+
   // One shared instance for the app; a test opens a second one over the same disk to restart.
   constructor() {}
 
@@ -195,7 +199,26 @@ export class StorageService {
   }
 
   set sessionStartMs(value: number | null) {
+    const before = this.sessionStartMs;
     this.set(K_SESSION, value === null ? null : String(Math.trunc(value)));
+    if (this.sessionStartMs !== before) this.sessionChanged();
+  }
+
+  /** Hears each change of `sessionStartMs`, clearing included; returns the stop. */
+  onSessionStartChanged(listener: (startMs: number | null) => void): () => void {
+    this.sessionListeners.add(listener);
+    return () => this.sessionListeners.delete(listener);
+  }
+
+  /** Hears each `clear()` (a sign-out, a deleted account), once the store is empty. */
+  onCleared(listener: () => void): () => void {
+    this.clearListeners.add(listener);
+    return () => this.clearListeners.delete(listener);
+  }
+
+  private sessionChanged(): void {
+    const start = this.sessionStartMs;
+    for (const listener of [...this.sessionListeners]) listener(start);
   }
 
   /** What the user last agreed to; null before the first agreement or when unreadable. */
@@ -241,9 +264,12 @@ export class StorageService {
 
   async clear(): Promise<void> {
     const agreed = this.map.get(K_AGREED);
+    const hadSession = this.sessionStartMs !== null;
     this.map.clear();
     if (agreed !== undefined) this.map.set(K_AGREED, agreed);
     this.queueCache = { text: undefined, records: [] };
+    if (hadSession) this.sessionChanged();
+    for (const listener of [...this.clearListeners]) listener();
     const done = this.diskWrites.then(async () => {
       await AsyncStorage.multiRemove([...KEYS]);
       if (tokenVault.separate) await tokenVault.write(null);

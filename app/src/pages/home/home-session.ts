@@ -4,6 +4,8 @@ import { newClientId } from '../../services/queue-entry';
 import { SyncService, type SyncEvent } from '../../services/sync-service';
 import { TimeApi } from '../../services/time-api';
 import type { ToastAction } from '../../widgets/app-toast';
+import { runningOutside } from '../../platform/running-outside';
+import type { RunningOutside } from '../../platform/running-outside.types';
 import { Controller } from '../shared/controller';
 import { WORK_DAY_MS } from './format';
 import { DISCARDED, TOO_SHORT, UNDO, offlineMessage, savedMessage, syncedMessage } from './messages';
@@ -38,6 +40,8 @@ export interface HomeSessionHost {
   sync?: typeof SyncService;
   /** The records' API; the app's own unless given. */
   time?: typeof TimeApi;
+  /** The segment shown outside the app, whose "暂停" ends it; the platform's own unless given. */
+  outside?: Pick<RunningOutside, 'onPausePressed'>;
 }
 
 const TICK_MS = 1000;
@@ -96,6 +100,7 @@ export class HomeSession extends Controller<HomeState> {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private sloganDueAt = 0;
   private stopListening: (() => void) | null = null;
+  private stopHearingPause: (() => void) | null = null;
   /** This screen's own flushes under way: it redraws the warning once each is over, not per record. */
   private ownFlushes = 0;
 
@@ -123,6 +128,7 @@ export class HomeSession extends Controller<HomeState> {
   /** Lifecycle notifications are wired by the screen itself. */
   protected async opened(): Promise<void> {
     this.stopListening = this.sync.subscribe((event) => this.heard(event));
+    this.stopHearingPause = (this.host.outside ?? runningOutside).onPausePressed((start) => this.pausedOutside(start));
     // The last totals received until the server answers, or for good while it cannot.
     const received = this.time.receivedSummary();
     this.update({ ...this.totalsOf(received?.value ?? null, received?.fetchedAt ?? 0), pendingCount: this.sync.pendingCount });
@@ -134,6 +140,21 @@ export class HomeSession extends Controller<HomeState> {
   protected closed(): void {
     this.cancelTimer();
     this.stopListening?.();
+    this.stopHearingPause?.();
+  }
+
+  /**
+   * "暂停" outside the app ends the segment it was shown for, by the button's own path; a second
+   * press, or one for a segment already over, does nothing. A segment left running by a killed app
+   * is ended as the recovery dialog's "结束并保存" would, without asking.
+   */
+  private pausedOutside(start: number): void {
+    if (!this.isOpen || this.snapshot.saving || this.storage.sessionStartMs !== start) return;
+    if (this.snapshot.running) {
+      if (this.snapshot.startMs === start) void this.toggle();
+      return;
+    }
+    void this.finishStored(start);
   }
 
   /** Whoever sent the queue, the warning follows it; back online, what went through is announced. */
@@ -163,25 +184,32 @@ export class HomeSession extends Controller<HomeState> {
   }
 
   private async recover(stored: number): Promise<void> {
-    if (!this.isOpen) return;
+    // Already ended meanwhile ("暂停" outside the app).
+    if (!this.isOpen || this.storage.sessionStartMs !== stored) return;
     const choice = await this.host.askRecovery(() => this.host.now() - stored);
     if (!this.isOpen || choice === undefined) return;
+    // Answered after the segment was ended elsewhere: nothing is left to decide.
+    if (this.storage.sessionStartMs !== stored || this.snapshot.saving) return;
     if (choice === 'resume') {
       this.update({ startMs: stored, running: true });
       this.startTimer();
     } else if (choice === 'finish') {
-      this.update({ saving: true });
-      const end = this.host.now();
-      const message = await this.saveSegment(stored, end);
-      if (!this.isOpen) return;
-      this.update({ startMs: null, running: false, saving: false });
-      this.host.snack(message.text, message.failure);
+      await this.finishStored(stored);
     } else {
       this.storage.sessionStartMs = null;
       this.update({ startMs: null, running: false });
       // One tap drops an evening's work: it can be taken back while the toast shows.
       this.host.snack(DISCARDED, false, { label: UNDO, onPress: () => this.undoDiscard(stored) });
     }
+  }
+
+  private async finishStored(stored: number): Promise<void> {
+    this.update({ saving: true });
+    const end = this.host.now();
+    const message = await this.saveSegment(stored, end);
+    if (!this.isOpen) return;
+    this.update({ startMs: null, running: false, saving: false });
+    this.host.snack(message.text, message.failure);
   }
 
   /** Brings a dropped segment back as it was: its start stored again and its question asked again. */

@@ -1,0 +1,43 @@
+import { Column, Text } from '@expo/ui/jetpack-compose';
+import { background, fillMaxSize, paddingAll } from '@expo/ui/jetpack-compose/modifiers';
+import { createWidget } from 'expo-widgets';
+import { palette } from '../theme';
+import type { HomeWidget, WidgetFigures } from './home-widget.types';
+
+/** The palette's colours go along: the layout cannot reach the theme from where it is drawn. */
+type Colors = { accent: string; title: string; caption: string; paper: string };
+type Props = (WidgetFigures | { today: null }) & { colors: Colors };
+
+const colors: Colors = { accent: palette.accent, title: palette.title, caption: palette.caption, paper: palette.paper };
+
+// Drawn by the launcher from this function's own text: nothing from around it but the UI components.
+// A tap opens the app at its launch screen, which leads home.
+const StolenTimeWidget = createWidget<Props>('StolenTime', (props) => {
+  'widget';
+  const { accent: ACCENT, title: INK, caption: SOFT, paper: PAPER } = props.colors;
+  const box = [fillMaxSize(), background(PAPER), paddingAll(12)];
+  if (props.today === null) {
+    return (
+      <Column modifiers={box}>
+        <Text color={INK} style={{ fontSize: 17, fontWeight: 'bold' }}>栗舟</Text>
+        <Text color={SOFT} style={{ fontSize: 13 }}>打开栗舟，开始偷时间</Text>
+      </Column>
+    );
+  }
+  return (
+    <Column modifiers={box}>
+      <Text color={SOFT} style={{ fontSize: 13 }}>今天偷到</Text>
+      <Text color={ACCENT} maxLines={1} style={{ fontSize: 24, fontWeight: 'bold' }}>{props.today}</Text>
+      <Text color={INK} style={{ fontSize: 14, fontWeight: '500' }}>{props.streak}</Text>
+      {props.projected !== null && (
+        <Text color={SOFT} maxLines={2} style={{ fontSize: 12 }}>{props.projected}</Text>
+      )}
+    </Column>
+  );
+}, { today: null, colors });
+
+export const homeWidget: HomeWidget = {
+  show(figures) {
+    StolenTimeWidget.updateSnapshot({ ...(figures ?? { today: null }), colors });
+  },
+};

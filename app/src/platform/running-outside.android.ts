@@ -1,0 +1,145 @@
+import * as Notifications from 'expo-notifications';
+import type { RunningOutside } from './running-outside.types';
+
+/** The one ongoing notification: showing it again replaces it in place. */
+const NOTIFICATION_ID = 'running-segment';
+const CHANNEL_ID = 'running';
+const CATEGORY_ID = 'running';
+const PAUSE_ACTION = 'pause';
+/** After this long the notification asks whether the segment is still going. */
+const LONG_RUN_MS = 4 * 60 * 60 * 1000;
+
+const TITLE = '正在偷时间';
+const LONG_RUN_TITLE = '这段还在继续吗？';
+
+const clockText = (ms: number) => {
+  const d = new Date(ms);
+  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+};
+
+let prepared: Promise<boolean> | null = null;
+
+/** The channel, the "暂停" button and the permission, once per run of the app; false when notifications are off. */
+function prepare(): Promise<boolean> {
+  prepared ??= (async () => {
+    await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
+      name: '计时',
+      description: '正在偷时间时显示，可以在这里暂停',
+      // Quiet: it sits in the shade for hours and never rings.
+      importance: Notifications.AndroidImportance.LOW,
+      sound: null,
+      vibrationPattern: null,
+      enableVibrate: false,
+      showBadge: false,
+      lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC,
+    });
+    // Opening the app lets the pause run where it always does, with its toast, even when the app was not running.
+    await Notifications.setNotificationCategoryAsync(CATEGORY_ID, [
+      { identifier: PAUSE_ACTION, buttonTitle: '暂停', options: { opensAppToForeground: true } },
+    ]);
+    const current = await Notifications.getPermissionsAsync();
+    if (current.granted) return true;
+    // Android 13 asks once here, when the first segment starts; a refusal is left alone after that.
+    if (!current.canAskAgain) return false;
+    return (await Notifications.requestPermissionsAsync()).granted;
+  })().catch(() => {
+    prepared = null;
+    return false;
+  });
+  return prepared;
+}
+
+let shownStart: number | null = null;
+
+function content(startMs: number, long: boolean): Notifications.NotificationContentInput {
+  return {
+    title: long ? LONG_RUN_TITLE : TITLE,
+    body: long ? `${clockText(startMs)} 开始，已经超过 4 小时。打开栗舟结束这段，或者继续。` : `${clockText(startMs)} 开始`,
+    data: { startMs },
+    categoryIdentifier: CATEGORY_ID,
+    sticky: true,
+    autoDismiss: false,
+    sound: false,
+    priority: Notifications.AndroidNotificationPriority.LOW,
+  };
+}
+
+/** A pause from the shade: the start it was shown for, or null for anything else. */
+function pausedStart(response: Notifications.NotificationResponse | null): number | null {
+  if (!response || response.actionIdentifier !== PAUSE_ACTION) return null;
+  if (response.notification.request.identifier !== NOTIFICATION_ID) return null;
+  const start = response.notification.request.content.data?.startMs;
+  return typeof start === 'number' && Number.isSafeInteger(start) ? start : null;
+}
+
+const listeners = new Set<(startMs: number) => void>();
+/** A press heard before anyone listened: the app was opened by it. */
+let unheard: number | null = null;
+let hearing = false;
+
+function pressed(start: number): void {
+  if (listeners.size === 0) {
+    unheard = start;
+    return;
+  }
+  for (const listener of [...listeners]) listener(start);
+}
+
+function hear(): void {
+  if (hearing) return;
+  hearing = true;
+  // While the app is open its own notification stays in the shade and makes no sound; others show as usual.
+  Notifications.setNotificationHandler({
+    handleNotification: async (notification) => {
+      const ours = notification.request.identifier === NOTIFICATION_ID;
+      return { shouldShowBanner: !ours, shouldShowList: true, shouldPlaySound: !ours, shouldSetBadge: false };
+    },
+  });
+  Notifications.addNotificationResponseReceivedListener((response) => {
+    const start = pausedStart(response);
+    if (start !== null) pressed(start);
+  });
+  // A press that started the app came before the listener.
+  const start = pausedStart(Notifications.getLastNotificationResponse());
+  if (start !== null) {
+    Notifications.clearLastNotificationResponse();
+    pressed(start);
+  }
+}
+
+export const runningOutside: RunningOutside = {
+  async show(startMs) {
+    hear();
+    if (shownStart === startMs) return;
+    shownStart = startMs;
+    if (!(await prepare()) || shownStart !== startMs) return;
+    // A segment brought back after hours says so at once.
+    const long = Date.now() >= startMs + LONG_RUN_MS;
+    await Notifications.scheduleNotificationAsync({ identifier: NOTIFICATION_ID, content: content(startMs, long), trigger: { channelId: CHANNEL_ID } });
+    if (long || shownStart !== startMs) return;
+    // Replaces the same notification once the segment has run long, with no app awake to do it.
+    await Notifications.scheduleNotificationAsync({
+      identifier: NOTIFICATION_ID,
+      content: content(startMs, true),
+      trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: startMs + LONG_RUN_MS, channelId: CHANNEL_ID },
+    });
+  },
+
+  async hide() {
+    hear();
+    shownStart = null;
+    await Notifications.cancelScheduledNotificationAsync(NOTIFICATION_ID).catch(() => undefined);
+    await Notifications.dismissNotificationAsync(NOTIFICATION_ID).catch(() => undefined);
+  },
+
+  onPausePressed(listener) {
+    hear();
+    listeners.add(listener);
+    if (unheard !== null) {
+      const start = unheard;
+      unheard = null;
+      listener(start);
+    }
+    return () => listeners.delete(listener);
+  },
+};
