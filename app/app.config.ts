@@ -139,6 +139,8 @@ export default ({ projectRoot }: ConfigContext): ExpoConfig => {
         CFBundleLocalizations: ['zh-Hans'],
         // Release builds talk to one https server and nothing on the local network.
         NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: !release },
+        // The running segment on the lock screen and in the Dynamic Island (the widgets plugin sets it too).
+        NSSupportsLiveActivities: true,
         // The development client's own English text is left to release builds, which strip it.
         ...(release ? {} : { NSLocalNetworkUsageDescription: '开发版通过局域网连接你电脑上的开发服务器。' }),
       },
@@ -156,7 +158,8 @@ export default ({ projectRoot }: ConfigContext): ExpoConfig => {
         'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.VIBRATE',
       ],
-      permissions: ['android.permission.INTERNET'],
+      // POST_NOTIFICATIONS: Android 13 shows the running segment's notification only with it.
+      permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
     },
     web: { bundler: 'metro', output: 'single', name: '栗舟', shortName: '栗舟', lang: 'zh-CN' },
     extra: { apiBaseUrl, buildProfile: profile, operator },
@@ -165,6 +168,23 @@ export default ({ projectRoot }: ConfigContext): ExpoConfig => {
       'expo-dev-client',
       'expo-system-ui',
       ['expo-secure-store', { faceIDPermission: false }],
+      // Local notifications only (the running segment): no push service, no remote registration.
+      ['expo-notifications', { color: '#5AC5AB', enableRemoteNotifications: false, enableBackgroundRemoteNotifications: false }],
+      [
+        'expo-widgets',
+        {
+          enableAndroid: true,
+          widgets: [
+            {
+              name: 'StolenTime',
+              displayName: '今天偷到',
+              description: '今天偷到的时间、连续天数和梦想的预计达成日',
+              supportedFamilies: ['systemSmall'],
+              android: { minWidth: 110, minHeight: 110, targetCellWidth: 2, targetCellHeight: 2, resizeMode: 'none' },
+            },
+          ],
+        },
+      ],
       [
         'expo-splash-screen',
         { image: './assets/store/splash.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: PAPER },

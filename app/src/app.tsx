@@ -4,8 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { StorageService } from './services/storage-service';
 import { SyncService } from './services/sync-service';
-import { showRunningOutside } from './services/running-outside';
-import { WidgetFigureKeeper } from './services/widget-figures';
+import { startOutsideApp } from './services/outside-app';
 import { OverlayHost } from './platform/overlay';
 import { RouteStack, type RouteScreen, type StackColors } from './platform/route-stack';
 import type { RouteName, RouteParams } from './routes';
@@ -84,9 +83,7 @@ export function WenloApp() {
   const [safeArea] = useState(initialSafeArea);
   useEffect(prefetchWhenIdle, []);
   useEffect(() => SyncService.sendWhenOnline(), []);
-  // Outside the app on the phones (the running segment, the home-screen widget); nothing in a browser.
-  useEffect(() => showRunningOutside(), []);
-  useEffect(() => new WidgetFigureKeeper({ now: Date.now }).start(), []);
+  useEffect(startOutsideApp, []);
   return (
     <SafeAreaProvider initialMetrics={safeArea}>
       <StatusBar style="dark" />
