@@ -7,7 +7,7 @@ const { platformNeutralTests } = require('./jest.platforms');
 const common = {
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   testEnvironment: '<rootDir>/jest.environment.js',
-  setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFiles: ['<rootDir>/jest.setup.js', '<rootDir>/jest.setup.outside.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.after-env.js'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-qrcode-svg))',

@@ -101,6 +101,10 @@ export class HomeSession extends Controller<HomeState> {
   private sloganDueAt = 0;
   private stopListening: (() => void) | null = null;
   private stopHearingPause: (() => void) | null = null;
+  /** The opening flush: a segment ended before it is done would be announced twice, as saved and as synced. */
+  private opening: Promise<unknown> = Promise.resolve();
+  /** The stored start that "暂停" outside the app is ending: no dialog asks about it meanwhile. */
+  private endingOutside: number | null = null;
   /** This screen's own flushes under way: it redraws the warning once each is over, not per record. */
   private ownFlushes = 0;
 
@@ -133,7 +137,8 @@ export class HomeSession extends Controller<HomeState> {
     const received = this.time.receivedSummary();
     this.update({ ...this.totalsOf(received?.value ?? null, received?.fetchedAt ?? 0), pendingCount: this.sync.pendingCount });
     this.tryRecoverSession();
-    await Promise.all([this.flushQueue(), this.loadTodayMs()]);
+    this.opening = Promise.all([this.flushQueue(), this.loadTodayMs()]);
+    await this.opening;
   }
 
   /** The stored start stays, so a running segment is offered again. */
@@ -154,7 +159,11 @@ export class HomeSession extends Controller<HomeState> {
       if (this.snapshot.startMs === start) void this.toggle();
       return;
     }
-    void this.finishStored(start);
+    this.endingOutside = start;
+    void this.opening.then(async () => {
+      if (this.isOpen && !this.snapshot.saving && this.storage.sessionStartMs === start) await this.finishStored(start);
+      this.endingOutside = null;
+    });
   }
 
   /** Whoever sent the queue, the warning follows it; back online, what went through is announced. */
@@ -184,8 +193,8 @@ export class HomeSession extends Controller<HomeState> {
   }
 
   private async recover(stored: number): Promise<void> {
-    // Already ended meanwhile ("暂停" outside the app).
-    if (!this.isOpen || this.storage.sessionStartMs !== stored) return;
+    // Ended, or being ended, by "暂停" outside the app.
+    if (!this.isOpen || this.storage.sessionStartMs !== stored || this.endingOutside === stored) return;
     const choice = await this.host.askRecovery(() => this.host.now() - stored);
     if (!this.isOpen || choice === undefined) return;
     // Answered after the segment was ended elsewhere: nothing is left to decide.
