@@ -10,7 +10,7 @@ const PAUSE_ACTION = 'pause';
 const LONG_RUN_MS = 4 * 60 * 60 * 1000;
 
 const TITLE = '正在偷时间';
-const LONG_RUN_TITLE = '这段还在继续吗？';
+const LONG_RUN_TITLE = '正在偷时间，已超过 4 小时';
 
 const clockText = (ms: number) => {
   const d = new Date(ms);
@@ -54,7 +54,7 @@ let shownStart: number | null = null;
 function content(startMs: number, long: boolean): Notifications.NotificationContentInput {
   return {
     title: long ? LONG_RUN_TITLE : TITLE,
-    body: long ? `${clockText(startMs)} 开始，已经超过 4 小时。打开栗舟结束这段，或者继续。` : `${clockText(startMs)} 开始`,
+    body: long ? `${clockText(startMs)} 开始。忘了暂停？打开栗舟结束这段，或者继续。` : `${clockText(startMs)} 开始`,
     data: { startMs },
     categoryIdentifier: CATEGORY_ID,
     sticky: true,

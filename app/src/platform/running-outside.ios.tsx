@@ -25,7 +25,7 @@ const RunningActivity = createLiveActivity<RunningProps>('RunningSegment', (prop
       <HStack spacing={12}>
         {icon}
         <VStack alignment="leading" spacing={2}>
-          <Text modifiers={[font({ size: 15, weight: 'medium' })]}>{environment.isStale ? '这段还在继续吗？' : '正在偷时间'}</Text>
+          <Text modifiers={[font({ size: 15, weight: 'medium' })]}>{environment.isStale ? '正在偷时间，已超过 8 小时' : '正在偷时间'}</Text>
           {clock(28)}
         </VStack>
       </HStack>

@@ -1,12 +1,12 @@
 import { Platform } from 'react-native';
-import { ApiClient } from './api-client';
-import { AuthApi } from './auth-api';
-import { StorageService } from './storage-service';
-import { SyncService } from './sync-service';
-import { startOutsideApp } from './outside-app';
-import { until } from '../../test-support/wait';
-import { withRealServer } from '../../test-support/with-real-server';
-import { HomeSession, type HomeSessionHost, type RecoveryChoice } from '../pages/home/home-session';
+import { ApiClient } from '../../services/api-client';
+import { AuthApi } from '../../services/auth-api';
+import { StorageService } from '../../services/storage-service';
+import { SyncService } from '../../services/sync-service';
+import { startOutsideApp } from '../../services/outside-app';
+import { until } from '../../../test-support/wait';
+import { withRealServer } from '../../../test-support/with-real-server';
+import { HomeSession, type HomeSessionHost, type RecoveryChoice } from './home-session';
 
 // The system's side, faked at the module boundary in jest.setup.outside.js.
 const notifications = jest.requireMock('expo-notifications');
@@ -93,7 +93,7 @@ describe('the running segment outside the app', () => {
       expect(notifications.__state.categories.get('running')).toEqual([expect.objectContaining({ identifier: 'pause', buttonTitle: '暂停' })]);
       // After four hours the same notification asks whether it still runs.
       expect(notifications.__state.scheduled.get('running-segment')).toMatchObject({
-        content: { title: '这段还在继续吗？' },
+        content: { title: '正在偷时间，已超过 4 小时' },
         trigger: { date: now + 4 * 3_600_000 },
       });
     } else {
