@@ -55,6 +55,16 @@ jest.mock('expo-notifications', () => {
   };
 });
 
+// Our own native module's side: the system's chronometer on the notification shown under the tag.
+jest.mock('./modules/wenlo-chronometer', () => ({
+  countFrom: jest.fn((tag, startMs) => {
+    const shown = jest.requireMock('expo-notifications').__state.shown.get(tag);
+    if (!shown) return false;
+    shown.countsFrom = startMs;
+    return true;
+  }),
+}));
+
 jest.mock('expo-widgets', () => {
   const activities = [];
   const snapshots = new Map();

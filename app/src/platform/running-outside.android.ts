@@ -1,4 +1,5 @@
 import * as Notifications from 'expo-notifications';
+import { countFrom } from '../../modules/wenlo-chronometer';
 import type { RunningOutside } from './running-outside.types';
 
 /** The one ongoing notification: showing it again replaces it in place. */
@@ -50,6 +51,14 @@ function prepare(): Promise<boolean> {
 }
 
 let shownStart: number | null = null;
+
+/** The notification is posted a moment after the call answers: the clock is added once it is there. */
+async function startCounting(startMs: number): Promise<void> {
+  for (let attempt = 0; attempt < 10 && shownStart === startMs; attempt += 1) {
+    if (countFrom(NOTIFICATION_ID, startMs)) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
 
 function content(startMs: number, long: boolean): Notifications.NotificationContentInput {
   return {
@@ -116,6 +125,7 @@ export const runningOutside: RunningOutside = {
     // A segment brought back after hours says so at once.
     const long = Date.now() >= startMs + LONG_RUN_MS;
     await Notifications.scheduleNotificationAsync({ identifier: NOTIFICATION_ID, content: content(startMs, long), trigger: { channelId: CHANNEL_ID } });
+    await startCounting(startMs);
     if (long || shownStart !== startMs) return;
     // Replaces the same notification once the segment has run long, with no app awake to do it.
     await Notifications.scheduleNotificationAsync({

@@ -84,7 +84,9 @@ describe('the running segment outside the app', () => {
     await s.toggle();
     await showing(now);
     if (android) {
-      const { content, trigger } = notifications.__state.shown.get('running-segment');
+      const { content, trigger, countsFrom } = notifications.__state.shown.get('running-segment');
+      // The system's own chronometer counts from the start.
+      expect(countsFrom).toBe(now);
       const d = new Date(now);
       expect(content).toMatchObject({ title: '正在偷时间', sticky: true, categoryIdentifier: 'running' });
       expect(content.body).toBe(`${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')} 开始`);
