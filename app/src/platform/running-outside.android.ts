@@ -18,11 +18,16 @@ const clockText = (ms: number) => {
   return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 };
 
-let prepared: Promise<boolean> | null = null;
+let setUp: Promise<void> | null = null;
+let askedThisRun = false;
 
-/** The channel, the "暂停" button and the permission, once per run of the app; false when notifications are off. */
-function prepare(): Promise<boolean> {
-  prepared ??= (async () => {
+/**
+ * The channel and the "暂停" button once per run of the app, then the permission: Android 13 asks
+ * when the first segment starts, once a run; notifications allowed later in the system settings
+ * show from the next segment on.
+ */
+async function allowed(): Promise<boolean> {
+  setUp ??= (async () => {
     await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
       name: '计时',
       description: '正在偷时间时显示，可以在这里暂停',
@@ -38,16 +43,16 @@ function prepare(): Promise<boolean> {
     await Notifications.setNotificationCategoryAsync(CATEGORY_ID, [
       { identifier: PAUSE_ACTION, buttonTitle: '暂停', options: { opensAppToForeground: true } },
     ]);
-    const current = await Notifications.getPermissionsAsync();
-    if (current.granted) return true;
-    // Android 13 asks once here, when the first segment starts; a refusal is left alone after that.
-    if (!current.canAskAgain) return false;
-    return (await Notifications.requestPermissionsAsync()).granted;
-  })().catch(() => {
-    prepared = null;
-    return false;
+  })().catch((error: unknown) => {
+    setUp = null;
+    throw error;
   });
-  return prepared;
+  await setUp;
+  const current = await Notifications.getPermissionsAsync();
+  if (current.granted) return true;
+  if (!current.canAskAgain || askedThisRun) return false;
+  askedThisRun = true;
+  return (await Notifications.requestPermissionsAsync()).granted;
 }
 
 let shownStart: number | null = null;
@@ -121,7 +126,12 @@ export const runningOutside: RunningOutside = {
     hear();
     if (shownStart === startMs) return;
     shownStart = startMs;
-    if (!(await prepare()) || shownStart !== startMs) return;
+    const permitted = await allowed().catch((error: unknown) => {
+      // Tried again with the next change.
+      if (shownStart === startMs) shownStart = null;
+      throw error;
+    });
+    if (!permitted || shownStart !== startMs) return;
     // A segment brought back after hours says so at once.
     const long = Date.now() >= startMs + LONG_RUN_MS;
     await Notifications.scheduleNotificationAsync({ identifier: NOTIFICATION_ID, content: content(startMs, long), trigger: { channelId: CHANNEL_ID } });
