@@ -139,7 +139,7 @@ describe('prebuild', { concurrency: true }, () => {
     ['development', undefined],
     ['production', 'https://api.wenlo.cn'],
   ]) {
-    test(`${profile}: the manifest asks only for the network, the Info.plist speaks Chinese`, async (t) => {
+    test(`${profile}: the manifest asks only for the network and notifications, the Info.plist speaks Chinese, the widget and Live Activity are in`, async (t) => {
       fs.mkdirSync(path.join(repo, 'tmp'), { recursive: true });
       const scratch = fs.mkdtempSync(path.join(repo, 'tmp', 'prebuild-'));
       t.after(() => fs.rmSync(scratch, { recursive: true, force: true }));
@@ -153,7 +153,12 @@ describe('prebuild', { concurrency: true }, () => {
       const manifest = fs.readFileSync(path.join(scratch, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
       const asked = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"\s*\/>/g)].map((m) => m[1]);
       const removed = [...manifest.matchAll(/<uses-permission android:name="([^"]+)" tools:node="remove"\/>/g)].map((m) => m[1]);
-      assert.deepEqual(asked, ['android.permission.INTERNET']);
+      // Notifications: the running segment's, which Android 13 shows only when allowed.
+      assert.deepEqual(asked, ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS']);
+      // The home-screen widget's receiver, with the size it asks for.
+      assert.match(manifest, /<receiver android:name="\.StolenTimeProvider"[^>]*>[\s\S]*?android\.appwidget\.action\.APPWIDGET_UPDATE/);
+      const widgetInfo = fs.readFileSync(path.join(scratch, 'android/app/src/main/res/xml/stolen_time_info.xml'), 'utf8');
+      assert.match(widgetInfo, /android:targetCellWidth="2"/);
       assert.deepEqual(removed.sort(), [
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.SYSTEM_ALERT_WINDOW',
@@ -163,8 +168,9 @@ describe('prebuild', { concurrency: true }, () => {
       assert.doesNotMatch(manifest, /usesCleartextTraffic="true"/);
       assert.match(manifest, /android:scheme="wenlo"/);
 
-      const [project] = fs.readdirSync(path.join(scratch, 'ios')).filter((d) =>
-        fs.existsSync(path.join(scratch, 'ios', d, 'Info.plist')),
+      // The app's own folder, the one named like the Xcode project (the widgets' extension has an Info.plist too).
+      const [project] = fs.readdirSync(path.join(scratch, 'ios')).filter(
+        (d) => fs.existsSync(path.join(scratch, 'ios', d, 'Info.plist')) && fs.existsSync(path.join(scratch, 'ios', `${d}.xcodeproj`)),
       );
       const info = plist.parse(fs.readFileSync(path.join(scratch, 'ios', project, 'Info.plist'), 'utf8'));
       assert.equal(info.CFBundleDevelopmentRegion, 'zh-Hans');
@@ -173,6 +179,10 @@ describe('prebuild', { concurrency: true }, () => {
       assert.equal(info.UIUserInterfaceStyle, 'Light');
       assert.equal(info.NSFaceIDUsageDescription, undefined);
       assert.equal(info.ITSAppUsesNonExemptEncryption, false);
+      assert.equal(info.NSSupportsLiveActivities, true);
+      // One extension carries the widget and the Live Activity, sharing an app group with the app.
+      const bundle = fs.readFileSync(path.join(scratch, 'ios', 'ExpoWidgetsTarget', 'index.swift'), 'utf8');
+      assert.match(bundle, /StolenTime\(\)\s+WidgetLiveActivity\(\)/);
       const privacy = plist.parse(fs.readFileSync(path.join(scratch, 'ios', project, 'PrivacyInfo.xcprivacy'), 'utf8'));
       assert.equal(privacy.NSPrivacyTracking, false);
       assert.ok(privacy.NSPrivacyAccessedAPITypes.length > 0);
