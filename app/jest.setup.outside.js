@@ -68,6 +68,7 @@ jest.mock('./modules/wenlo-chronometer', () => ({
 jest.mock('expo-widgets', () => {
   const activities = [];
   const snapshots = new Map();
+  const timelines = new Map();
   return {
     createLiveActivity: jest.fn((name) => ({
       start: jest.fn((props, url, staleDate) => {
@@ -79,10 +80,21 @@ jest.mock('expo-widgets', () => {
     })),
     createWidget: jest.fn((name, _layout, initial) => {
       snapshots.set(name, [initial]);
-      return { updateSnapshot: jest.fn((props) => snapshots.get(name).push(props)) };
+      return {
+        updateSnapshot: jest.fn((props) => {
+          timelines.set(name, null);
+          snapshots.get(name).push(props);
+        }),
+        // What shows now is the first entry; the rest wait for their dates.
+        updateTimeline: jest.fn((entries) => {
+          timelines.set(name, entries);
+          snapshots.get(name).push(entries[0].props);
+        }),
+      };
     }),
     __activities: activities,
     __snapshots: snapshots,
+    __timelines: timelines,
   };
 });
 

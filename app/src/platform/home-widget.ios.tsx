@@ -2,7 +2,7 @@ import { Text, VStack } from '@expo/ui/swift-ui';
 import { containerBackground, font, foregroundStyle, lineLimit, minimumScaleFactor, widgetURL } from '@expo/ui/swift-ui/modifiers';
 import { createWidget } from 'expo-widgets';
 import { palette } from '../theme';
-import type { HomeWidget, WidgetFigures } from './home-widget.types';
+import { ZERO_TODAY, type HomeWidget, type WidgetFigures } from './home-widget.types';
 
 /** The palette's colours go along: the layout cannot reach the theme from where it is drawn. */
 type Colors = { accent: string; title: string; caption: string; paper: string };
@@ -36,7 +36,15 @@ const StolenTimeWidget = createWidget<Props>('StolenTime', (props) => {
 }, { today: null, colors });
 
 export const homeWidget: HomeWidget = {
-  show(figures) {
-    StolenTimeWidget.updateSnapshot({ ...(figures ?? { today: null }), colors });
+  show(figures, midnight) {
+    if (!figures || midnight === null) {
+      StolenTimeWidget.updateSnapshot({ ...(figures ?? { today: null }), colors });
+      return;
+    }
+    // WidgetKit turns to the second entry by itself, with no app awake at midnight.
+    StolenTimeWidget.updateTimeline([
+      { date: new Date(), props: { ...figures, colors } },
+      { date: new Date(midnight), props: { ...figures, today: ZERO_TODAY, colors } },
+    ]);
   },
 };

@@ -8,7 +8,13 @@ export type WidgetFigures = {
   projected: string | null;
 };
 
+/** Today's time at a midnight: the streak and the goal's date stay as they were. */
+export const ZERO_TODAY = '0分钟';
+
 export type HomeWidget = {
-  /** Draws these figures now; the widget keeps them until the next call. */
-  show(figures: WidgetFigures | null): void;
+  /**
+   * Draws these figures now; the widget keeps them until the next call. At `midnight` (the next
+   * one, where the widget can be told ahead) today's time starts again from nothing.
+   */
+  show(figures: WidgetFigures | null, midnight: number | null): void;
 };

@@ -61,7 +61,7 @@ export class StorageService {
 
   /** Who hears the running segment's stored start change, whatever changed it (a pause, a sign-out, a clear). */
   private readonly sessionListeners = new Set<(startMs: number | null) => void>();
-  private readonly clearListeners = new Set<() => void>();
+  private readonly accountListeners = new Set<() => void>();
 
   // One shared instance for the app; a test opens a second one over the same disk to restart.
   constructor() {}
@@ -125,6 +125,7 @@ export class StorageService {
 
   set token(value: string | null) {
     const token = value || null;
+    const changed = token !== this.token;
     if (tokenVault.separate) {
       if (token === null) this.map.delete(K_TOKEN);
       else this.map.set(K_TOKEN, token);
@@ -132,6 +133,7 @@ export class StorageService {
     } else {
       this.set(K_TOKEN, token);
     }
+    if (changed) this.accountChanged();
   }
 
   get isLoggedIn(): boolean {
@@ -210,10 +212,14 @@ export class StorageService {
     return () => this.sessionListeners.delete(listener);
   }
 
-  /** Hears each `clear()` (a sign-out, a deleted account), once the store is empty. */
-  onCleared(listener: () => void): () => void {
-    this.clearListeners.add(listener);
-    return () => this.clearListeners.delete(listener);
+  /** Hears a sign-in (a new token) and each `clear()` (a sign-out, a deleted account), once stored. */
+  onAccountChanged(listener: () => void): () => void {
+    this.accountListeners.add(listener);
+    return () => this.accountListeners.delete(listener);
+  }
+
+  private accountChanged(): void {
+    for (const listener of [...this.accountListeners]) listener();
   }
 
   private sessionChanged(): void {
@@ -269,7 +275,7 @@ export class StorageService {
     if (agreed !== undefined) this.map.set(K_AGREED, agreed);
     this.queueCache = { text: undefined, records: [] };
     if (hadSession) this.sessionChanged();
-    for (const listener of [...this.clearListeners]) listener();
+    this.accountChanged();
     const done = this.diskWrites.then(async () => {
       await AsyncStorage.multiRemove([...KEYS]);
       if (tokenVault.separate) await tokenVault.write(null);

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { ApiClient } from './api-client';
 import { AuthApi } from './auth-api';
 import { StorageService } from './storage-service';
@@ -8,7 +9,8 @@ import { until } from '../../test-support/wait';
 import { withRealServer } from '../../test-support/with-real-server';
 
 // The home screen's side, faked at the module boundary in jest.setup.outside.js: every snapshot drawn.
-const drawn: unknown[] = jest.requireMock('expo-widgets').__snapshots.get('StolenTime');
+const widgets = jest.requireMock('expo-widgets');
+const drawn: unknown[] = widgets.__snapshots.get('StolenTime');
 const last = () => {
   const { colors: _colors, ...figures } = drawn[drawn.length - 1] as Record<string, unknown>;
   return figures;
@@ -68,6 +70,23 @@ describe('the home-screen widget', () => {
     await SyncService.flush();
     const due = new Date(noon(0) + 112 * DAY);
     await drawnAs({ today: '0分钟', streak: '连续 0 天', projected: `预计 ${due.getFullYear()}年${due.getMonth() + 1}月${due.getDate()}日 达成` });
+  });
+
+  (Platform.OS === 'ios' ? it : it.skip)('starts today afresh at midnight with no app awake', async () => {
+    await SyncService.enqueue(noon(0) - HOUR, noon(0));
+    await SyncService.flush();
+    await drawnAs({ today: '1小时', streak: '连续 1 天', projected: null });
+    const [, midnight] = widgets.__timelines.get('StolenTime');
+    expect(midnight.date).toEqual(new Date(noon(-1) - 12 * HOUR));
+    expect(midnight.props).toMatchObject({ today: '0分钟', streak: '连续 1 天', projected: null });
+  });
+
+  it('draws the new account on sign-in', async () => {
+    await drawnAs({ today: '0分钟', streak: '连续 0 天', projected: null });
+    await AuthApi.logout();
+    await until(() => last().today === null);
+    store.token = await server().signIn();
+    await drawnAs({ today: '0分钟', streak: '连续 0 天', projected: null });
   });
 
   it('keeps its figures offline and clears them on sign-out', async () => {

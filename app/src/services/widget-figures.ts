@@ -1,3 +1,4 @@
+import { AppState } from 'react-native';
 import { heatmapSpan, localDateKey, projection, splitRange, streaks, dateText } from 'wenlo-core/progress';
 import { goalOf } from '../models/goal';
 import { homeWidget } from '../platform/home-widget';
@@ -56,11 +57,16 @@ export class WidgetFigureKeeper {
     const stopSync = this.sync.subscribe((event) => {
       if (CHANGES.has(event.kind)) void this.refresh();
     });
-    // Signed out (or the device's data cleared): the figures were that account's.
-    const stopSession = this.storage.onCleared(() => void this.refresh());
+    // Signed in, or out (the figures were that account's).
+    const stopAccount = this.storage.onAccountChanged(() => void this.refresh());
+    // Back in the foreground: a new day may have begun, or another device added time.
+    const stopForeground = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void this.refresh();
+    });
     return () => {
       stopSync();
-      stopSession();
+      stopAccount();
+      stopForeground.remove();
     };
   }
 
@@ -84,14 +90,19 @@ export class WidgetFigureKeeper {
     // Without an account the device answers for itself (local mode), when the store knows of it.
     const local = 'localMode' in this.storage && this.storage.localMode === true;
     if (!this.storage.isLoggedIn && !local) {
-      this.widget.show(null);
+      this.widget.show(null, null);
       return;
     }
     try {
-      this.widget.show(await this.figures());
+      this.widget.show(await this.figures(), this.nextMidnight());
     } catch {
       // Offline: the widget keeps what it showed; the next change or reconnection draws again.
     }
+  }
+
+  private nextMidnight(): number {
+    const d = new Date(this.deps.now());
+    return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
   }
 
   private async figures(): Promise<WidgetFigures> {
