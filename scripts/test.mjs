@@ -22,6 +22,15 @@ function carriers(dir, marker) {
 // What only development and the journeys' build may carry: the hooks, the page gallery's screen, the QR mock confirm.
 const DEVELOPER_MARKERS = { 'the test hooks': '__wenlo', 'the page gallery': 'gallery-', 'the mock confirm': '模拟扫码确认' };
 
+// The views outside the app, by the names the system knows them by: each phone's own (a base file of
+// another extension than its siblings would quietly win over them), never the browser's.
+const OUTSIDE_MARKERS = {
+  ios: { 'the Live Activity': 'RunningSegment', 'the widget': 'StolenTime' },
+  android: { 'the ongoing notification': 'running-segment', 'the widget': 'StolenTime' },
+  web: {},
+};
+const ALL_OUTSIDE = [...new Set(Object.values(OUTSIDE_MARKERS).flatMap((m) => Object.values(m)))];
+
 function chromiumPath() {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean);
   return candidates.find((p) => fs.existsSync(p));
@@ -64,6 +73,14 @@ const steps = {
         const leaked = carriers(out, marker);
         if (leaked.length) {
           console.log(`the ${platform} production bundle carries ${what}: ${leaked.map((f) => path.relative(repo, f)).join(', ')}`);
+          return 1;
+        }
+      }
+      const wanted = Object.values(OUTSIDE_MARKERS[platform]);
+      for (const marker of ALL_OUTSIDE) {
+        const carried = carriers(out, marker).length > 0;
+        if (carried !== wanted.includes(marker)) {
+          console.log(`the ${platform} production bundle ${carried ? 'carries' : 'lacks'} ${marker}`);
           return 1;
         }
       }

@@ -1,7 +1,8 @@
 import { Column, Text } from '@expo/ui/jetpack-compose';
 import { background, fillMaxSize, paddingAll } from '@expo/ui/jetpack-compose/modifiers';
-import { createWidget } from 'expo-widgets';
+import type { Widget } from 'expo-widgets';
 import { palette } from '../theme';
+import { widgetsModule } from './widgets-module';
 import type { HomeWidget, WidgetFigures } from './home-widget.types';
 
 /** The palette's colours go along: the layout cannot reach the theme from where it is drawn. */
@@ -12,7 +13,7 @@ const colors: Colors = { accent: palette.accent, title: palette.title, caption: 
 
 // Drawn by the launcher from this function's own text: nothing from around it but the UI components.
 // A tap opens the app at its launch screen, which leads home.
-const StolenTimeWidget = createWidget<Props>('StolenTime', (props) => {
+function stolenTimeLayout(props: Props) {
   'widget';
   const { accent: ACCENT, title: INK, caption: SOFT, paper: PAPER } = props.colors;
   const box = [fillMaxSize(), background(PAPER), paddingAll(12)];
@@ -34,10 +35,17 @@ const StolenTimeWidget = createWidget<Props>('StolenTime', (props) => {
       )}
     </Column>
   );
-}, { today: null, colors });
+}
+
+let made: Widget<Props> | null | undefined;
+
+function stolenTimeWidget(): Widget<Props> | null {
+  if (made === undefined) made = widgetsModule()?.createWidget<Props>('StolenTime', stolenTimeLayout, { today: null, colors }) ?? null;
+  return made;
+}
 
 export const homeWidget: HomeWidget = {
   show(figures) {
-    StolenTimeWidget.updateSnapshot({ ...(figures ?? { today: null }), colors });
+    stolenTimeWidget()?.updateSnapshot({ ...(figures ?? { today: null }), colors });
   },
 };

@@ -1,7 +1,8 @@
 import { Text, VStack } from '@expo/ui/swift-ui';
 import { containerBackground, font, foregroundStyle, lineLimit, minimumScaleFactor, widgetURL } from '@expo/ui/swift-ui/modifiers';
-import { createWidget } from 'expo-widgets';
+import type { Widget } from 'expo-widgets';
 import { palette } from '../theme';
+import { widgetsModule } from './widgets-module';
 import { ZERO_TODAY, type HomeWidget, type WidgetFigures } from './home-widget.types';
 
 /** The palette's colours go along: the layout cannot reach the theme from where it is drawn. */
@@ -11,7 +12,7 @@ type Props = (WidgetFigures | { today: null }) & { colors: Colors };
 const colors: Colors = { accent: palette.accent, title: palette.title, caption: palette.caption, paper: palette.paper };
 
 // Drawn by WidgetKit from this function's own text: nothing from around it but the UI components.
-const StolenTimeWidget = createWidget<Props>('StolenTime', (props) => {
+function stolenTimeLayout(props: Props) {
   'widget';
   const { accent: ACCENT, title: INK, caption: SOFT, paper: PAPER } = props.colors;
   const base = [containerBackground(PAPER, 'widget'), widgetURL('wenlo://')];
@@ -33,16 +34,23 @@ const StolenTimeWidget = createWidget<Props>('StolenTime', (props) => {
       )}
     </VStack>
   );
-}, { today: null, colors });
+}
+
+let made: Widget<Props> | null | undefined;
+
+function stolenTimeWidget(): Widget<Props> | null {
+  if (made === undefined) made = widgetsModule()?.createWidget<Props>('StolenTime', stolenTimeLayout, { today: null, colors }) ?? null;
+  return made;
+}
 
 export const homeWidget: HomeWidget = {
   show(figures, midnight) {
     if (!figures || midnight === null) {
-      StolenTimeWidget.updateSnapshot({ ...(figures ?? { today: null }), colors });
+      stolenTimeWidget()?.updateSnapshot({ ...(figures ?? { today: null }), colors });
       return;
     }
     // WidgetKit turns to the second entry by itself, with no app awake at midnight.
-    StolenTimeWidget.updateTimeline([
+    stolenTimeWidget()?.updateTimeline([
       { date: new Date(), props: { ...figures, colors } },
       { date: new Date(midnight), props: { ...figures, today: ZERO_TODAY, colors } },
     ]);

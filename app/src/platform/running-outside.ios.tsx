@@ -1,7 +1,8 @@
 import { HStack, Image, Text, VStack } from '@expo/ui/swift-ui';
 import { font, foregroundStyle, monospacedDigit } from '@expo/ui/swift-ui/modifiers';
-import { createLiveActivity } from 'expo-widgets';
+import type { LiveActivityFactory } from 'expo-widgets';
 import { palette } from '../theme';
+import { widgetsModule } from './widgets-module';
 import type { RunningOutside } from './running-outside.types';
 
 /** The system counts the clock itself from the start: no update per second and no push server. */
@@ -12,7 +13,7 @@ const STALE_AFTER_MS = 8 * 60 * 60 * 1000;
 
 // Drawn by the system from this function's own text, outside the app's JavaScript: it may use
 // nothing from around it but the UI components.
-const RunningActivity = createLiveActivity<RunningProps>('RunningSegment', (props, environment) => {
+function runningLayout(props: RunningProps, environment: { isStale?: boolean }) {
   'widget';
   const ACCENT = props.accent;
   const start = new Date(props.startMs);
@@ -37,13 +38,21 @@ const RunningActivity = createLiveActivity<RunningProps>('RunningSegment', (prop
     expandedCenter: <Text modifiers={[font({ size: 15, weight: 'medium' })]}>正在偷时间</Text>,
     expandedTrailing: clock(17),
   };
-});
+}
+
+let factory: LiveActivityFactory<RunningProps> | null | undefined;
+
+function activities(): LiveActivityFactory<RunningProps> | null {
+  if (factory === undefined) factory = widgetsModule()?.createLiveActivity<RunningProps>('RunningSegment', runningLayout) ?? null;
+  return factory;
+}
 
 let shownStart: number | null = null;
 
 export const runningOutside: RunningOutside = {
   async show(startMs) {
-    if (shownStart === startMs) return;
+    const RunningActivity = activities();
+    if (shownStart === startMs || !RunningActivity) return;
     // One activity at a time: the one of an earlier run of the app is this segment's or stale.
     const current = RunningActivity.getInstances();
     shownStart = startMs;
@@ -60,7 +69,7 @@ export const runningOutside: RunningOutside = {
 
   async hide() {
     shownStart = null;
-    await Promise.all(RunningActivity.getInstances().map((activity) => activity.end('immediate').catch(() => undefined)));
+    await Promise.all((activities()?.getInstances() ?? []).map((activity) => activity.end('immediate').catch(() => undefined)));
   },
 
   // A Live Activity has no button of its own here: it is paused in the app.
