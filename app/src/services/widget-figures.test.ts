@@ -10,8 +10,9 @@ import { withRealServer } from '../../test-support/with-real-server';
 
 // The home screen's side, faked at the module boundary in jest.setup.outside.js: every snapshot drawn.
 const widgets = jest.requireMock('expo-widgets');
-const drawn: unknown[] = widgets.__snapshots.get('StolenTime');
+// Made when first drawn.
 const last = () => {
+  const drawn: unknown[] = widgets.__snapshots.get('StolenTime') ?? [{}];
   const { colors: _colors, ...figures } = drawn[drawn.length - 1] as Record<string, unknown>;
   return figures;
 };
