@@ -90,15 +90,15 @@ describe('the home-screen widget', () => {
     await drawnAs({ today: '0分钟', streak: '连续 0 天', projected: null });
   });
 
-  it('keeps its figures offline and clears them on sign-out', async () => {
+  it('counts what waits in the queue offline, and clears on sign-out', async () => {
     await SyncService.enqueue(noon(0) - HOUR, noon(0));
     await SyncService.flush();
     await drawnAs({ today: '1小时', streak: '连续 1 天', projected: null });
     ApiClient.configure({ baseUrl: 'http://127.0.0.1:1', connectTimeoutMs: 5000 });
+    // Offline: today grows, and yesterday's late evening past midnight counts on both days.
     await SyncService.enqueue(noon(0) + HOUR, noon(0) + 2 * HOUR);
-    await new Promise((r) => setTimeout(r, 100));
-    // Not blanked by a load that could not be made.
-    expect(last()).toEqual({ today: '1小时', streak: '连续 1 天', projected: null });
+    await SyncService.enqueue(noon(0) - 13 * HOUR, noon(0) - 11 * HOUR);
+    await drawnAs({ today: '3小时', streak: '连续 2 天', projected: null });
     await AuthApi.logout();
     await until(() => last().today === null);
   });

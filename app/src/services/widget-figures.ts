@@ -1,6 +1,6 @@
 import { AppState } from 'react-native';
-import { heatmapSpan, localDateKey, projection, splitRange, streaks, dateText } from 'wenlo-core/progress';
-import { goalOf } from '../models/goal';
+import { heatmapSpan, localDateKey, projection, splitRange, streaks, dateText, type DayTotal } from 'wenlo-core/progress';
+import { goalOf, type Goal } from '../models/goal';
 import { homeWidget } from '../platform/home-widget';
 import type { HomeWidget, WidgetFigures } from '../platform/home-widget.types';
 import { AuthApi } from './auth-api';
@@ -9,6 +9,7 @@ import { SyncService, type SyncEvent } from './sync-service';
 import { TimeApi } from './time-api';
 
 const MINUTE_MS = 60_000;
+const HOUR_MS = 3_600_000;
 
 /** "45分钟", "1小时5分". */
 function widgetDuration(ms: number): string {
@@ -42,6 +43,8 @@ export class WidgetFigureKeeper {
   private readonly auth: typeof AuthApi;
   private loading: Promise<void> | null = null;
   private again = false;
+  /** The server's figures as last received, to draw from offline. */
+  private received: ServerFigures | null = null;
 
   constructor(private readonly deps: WidgetDeps) {
     this.widget = deps.widget ?? homeWidget;
@@ -94,10 +97,12 @@ export class WidgetFigureKeeper {
       return;
     }
     try {
-      this.widget.show(await this.figures(), this.nextMidnight());
+      this.received = await this.load();
     } catch {
-      // Offline: the widget keeps what it showed; the next change or reconnection draws again.
+      // Offline: the figures last received, with what the queue holds since; the reconnection draws again.
+      if (!this.received) return;
     }
+    this.widget.show(this.figures(this.received), this.nextMidnight());
   }
 
   private nextMidnight(): number {
@@ -105,7 +110,7 @@ export class WidgetFigureKeeper {
     return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
   }
 
-  private async figures(): Promise<WidgetFigures> {
+  private async load(): Promise<ServerFigures> {
     const today = localDateKey(this.deps.now());
     const { from, to } = heatmapSpan(today);
     const [pieces, summary, user] = await Promise.all([
@@ -113,15 +118,44 @@ export class WidgetFigureKeeper {
       this.time.getSummary(),
       this.auth.me(),
     ]);
-    const days = pieces.flat();
-    const goal = goalOf(user);
-    const todayMs = days.find((d) => d.date === today)?.ms ?? summary.todayMs;
+    return { days: pieces.flat(), totalMs: summary.totalHours * HOUR_MS, goal: goalOf(user) };
+  }
+
+  /** Core's figures on the server's days, with the new records still queued added to theirs. */
+  private figures({ days: received, totalMs, goal }: ServerFigures): WidgetFigures {
+    const today = localDateKey(this.deps.now());
+    const days = received.map((d) => ({ ...d }));
+    const byDate = new Map(days.map((d) => [d.date, d]));
+    let queuedMs = 0;
+    for (const entry of this.sync.entries) {
+      if (entry.kind !== 'create') continue;
+      queuedMs += entry.end - entry.start;
+      for (const [date, ms] of localDayShares(entry.start, entry.end)) {
+        const day = byDate.get(date);
+        if (day) day.ms += ms;
+      }
+    }
     return {
-      today: widgetDuration(todayMs),
+      today: widgetDuration(byDate.get(today)?.ms ?? 0),
       streak: `连续 ${streaks(days, today).current} 天`,
-      projected: goal ? projectedText(projection(days, today, summary.totalHours * 3_600_000, goal.target_hours)) : null,
+      projected: goal ? projectedText(projection(days, today, totalMs + queuedMs, goal.target_hours)) : null,
     };
   }
+}
+
+type ServerFigures = { days: DayTotal[]; totalMs: number; goal: Goal | null };
+
+/** A span cut at local midnights: each day's share. */
+function localDayShares(start: number, end: number): [string, number][] {
+  const shares: [string, number][] = [];
+  for (let from = start; from < end; ) {
+    const d = new Date(from);
+    const midnight = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
+    const to = Math.min(end, midnight);
+    shares.push([localDateKey(from), to - from]);
+    from = to;
+  }
+  return shares;
 }
 
 function projectedText(p: ReturnType<typeof projection>): string {
