@@ -12,7 +12,7 @@ type Props = (WidgetFigures | { today: null }) & { colors: Colors };
 const colors: Colors = { accent: palette.accent, title: palette.title, caption: palette.caption, paper: palette.paper };
 
 // Drawn by the launcher from this function's own text: nothing from around it but the UI components.
-// A tap opens the app at its launch screen, which leads home.
+// expo-widgets 58 has no action that opens the app from an Android widget, so a tap does nothing yet.
 function stolenTimeLayout(props: Props) {
   'widget';
   const { accent: ACCENT, title: INK, caption: SOFT, paper: PAPER } = props.colors;
