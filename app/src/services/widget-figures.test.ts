@@ -6,6 +6,7 @@ import { SyncService } from './sync-service';
 import { TimeApi } from './time-api';
 import { WidgetFigureKeeper } from './widget-figures';
 import { until } from '../../test-support/wait';
+import { OFFLINE, ONLINE, reportNetwork } from '../../test-support/network';
 import { withRealServer } from '../../test-support/with-real-server';
 
 // The home screen's side, faked at the module boundary in jest.setup.outside.js: every snapshot drawn.
@@ -62,6 +63,19 @@ describe('the home-screen widget', () => {
     SyncService.remove({ id: today.id });
     await SyncService.flush();
     await drawnAs({ today: '0分钟', streak: '连续 1 天', projected: null });
+  });
+
+  it('takes in what another device added when the phone is back online', async () => {
+    await drawnAs({ today: '0分钟', streak: '连续 0 天', projected: null });
+    const stopSending = SyncService.sendWhenOnline();
+    try {
+      await server().api('POST', '/api/time-records', { start_time: noon(0) - HOUR, end_time: noon(0) - HOUR / 2 }, store.token!);
+      reportNetwork(OFFLINE);
+      reportNetwork(ONLINE);
+      await drawnAs({ today: '30分钟', streak: '连续 1 天', projected: null });
+    } finally {
+      stopSending();
+    }
   });
 
   it('shows when the goal is reached at the last four weeks’ pace', async () => {
