@@ -52,7 +52,8 @@ export default tseslint.config(
   {
     files: ['app/src/pages/**/*.{ts,tsx}'],
     rules: imports(reactNavigation, {
-      regex: '^\\.\\./(?!shared/)[^./]',
+      // "分享进度" is an action several screens offer, not a screen: its one entry is open to them.
+      regex: '^\\.\\./(?!shared/|poster/share-progress$)[^./]',
       message: "A screen takes what it shares with another from pages/shared/, never from the other screen's folder.",
     }),
   },

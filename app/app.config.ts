@@ -155,8 +155,13 @@ export default ({ projectRoot }: ConfigContext): ExpoConfig => {
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.VIBRATE',
+        // expo-media-library's: the app adds the poster to the album and never reads it.
+        'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+        'android.permission.READ_MEDIA_IMAGES',
+        'android.permission.READ_MEDIA_VIDEO',
+        'android.permission.READ_MEDIA_AUDIO',
+        'android.permission.ACCESS_MEDIA_LOCATION',
       ],
       // POST_NOTIFICATIONS: Android 13 shows the running segment's notification only with it.
       permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
@@ -189,6 +194,8 @@ export default ({ projectRoot }: ConfigContext): ExpoConfig => {
         'expo-splash-screen',
         { image: './assets/store/splash.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: PAPER },
       ],
+      // Saving the poster adds one photo: iOS asks for adding only, never for the library itself.
+      ['expo-media-library', { photosPermission: false, savePhotosPermission: '栗舟把你的进度海报保存到相册。', granularPermissions: [] }],
       [
         'expo-font',
         {

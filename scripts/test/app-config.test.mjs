@@ -159,11 +159,18 @@ describe('prebuild', { concurrency: true }, () => {
       assert.match(manifest, /<receiver android:name="\.StolenTimeProvider"[^>]*>[\s\S]*?android\.appwidget\.action\.APPWIDGET_UPDATE/);
       const widgetInfo = fs.readFileSync(path.join(scratch, 'android/app/src/main/res/xml/stolen_time_info.xml'), 'utf8');
       assert.match(widgetInfo, /android:targetCellWidth="2"/);
+      // Saving the poster to the album: writing only, and only on the Androids before scoped storage.
+      const capped = [...manifest.matchAll(/<uses-permission android:name="([^"]+)" android:maxSdkVersion="(\d+)"/g)].map((m) => `${m[1]}@${m[2]}`);
+      assert.deepEqual(capped, ['android.permission.WRITE_EXTERNAL_STORAGE@32']);
       assert.deepEqual(removed.sort(), [
+        'android.permission.ACCESS_MEDIA_LOCATION',
         'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.READ_MEDIA_AUDIO',
+        'android.permission.READ_MEDIA_IMAGES',
+        'android.permission.READ_MEDIA_VIDEO',
+        'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
       ]);
       assert.doesNotMatch(manifest, /usesCleartextTraffic="true"/);
       assert.match(manifest, /android:scheme="wenlo"/);

@@ -10,6 +10,7 @@ import { accountValue, goalValue, passwordValue, phoneValue } from './profile-ru
 import { useProfilePage } from './use-profile-page';
 import type { JsonMap } from '../../models/json';
 import { picture } from '../../platform/picture';
+import { shareProgress } from '../poster/share-progress';
 
 
 export function ProfilePage() {
@@ -69,6 +70,9 @@ function TopBar({ onBack, onAbout }: { onBack: () => void; onAbout: () => void }
       </ThemedText>
       <Pressable testID="profile-back" accessibilityRole="button" accessibilityLabel="返回" onPress={onBack} style={styles.back}>
         <LineIcon name="back" size={26} color={palette.title} />
+      </Pressable>
+      <Pressable testID="profile-share" accessibilityRole="button" accessibilityLabel="分享进度" onPress={() => void shareProgress()} style={styles.share}>
+        <LineIcon name="share" size={26} color={palette.title} />
       </Pressable>
       <Pressable testID="profile-about" accessibilityRole="button" accessibilityLabel="关于栗舟" onPress={onAbout} style={styles.about}>
         <LineIcon name="info" size={26} color={palette.title} />
@@ -187,6 +191,8 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     justifyContent: 'center',
   },
+  // Beside "关于栗舟", so the bar's title and everything under it stay where they were.
+  share: { position: 'absolute', right: 44, top: -8, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   about: { position: 'absolute', right: 0, top: -8, width: 44, height: 44, alignItems: 'flex-end', justifyContent: 'center' },
   list: { paddingLeft: 20, justifyContent: 'space-between' },
   // Rows grow, and values take a second line, with larger text.

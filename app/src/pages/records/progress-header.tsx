@@ -7,6 +7,8 @@ import type { Units } from '../../platform/canvas';
 import { Text } from '../../platform/canvas-text';
 import { apiErrorMessage } from '../../services/api-client';
 import { palette as designPalette, usePalette } from '../../theme';
+import { LineIcon } from '../../widgets/icons';
+import { shareProgress } from '../poster/share-progress';
 import { RetryButton } from '../shared/retry-button';
 import { vererText } from '../shared/verer-text';
 import type { ProgressController, ProgressState } from './progress-controller';
@@ -192,6 +194,32 @@ function Weeks({ state, u }: { state: Extract<ProgressState, { kind: 'ready' }>;
   );
 }
 
+function ShareRow({ u }: { u: Units }) {
+  const palette = usePalette();
+  return (
+    <View style={{ flexDirection: 'row', justifyContent: 'flex-end', marginTop: u(12), marginBottom: -u(4) }}>
+      <Pressable
+        testID="share-progress"
+        accessibilityRole="button"
+        onPress={() => void shareProgress()}
+        style={({ pressed }) => ({
+          flexDirection: 'row',
+          alignItems: 'center',
+          minHeight: 36,
+          paddingHorizontal: u(14),
+          borderRadius: 18,
+          borderWidth: 1,
+          borderColor: palette.accent,
+          backgroundColor: pressed ? palette.accentPale : palette.white,
+        })}
+      >
+        <LineIcon name="share" size={u(18)} color={palette.title} />
+        <Text style={[vererText(u, 14, 500, palette.title), { marginLeft: u(6) }]}>分享进度</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 /** Above the list: the goal and how it goes, the year by day, this week against the last. */
 export function ProgressHeader({ header, u }: { header: ProgressController; u: Units }) {
   const palette = usePalette();
@@ -218,6 +246,7 @@ export function ProgressHeader({ header, u }: { header: ProgressController; u: U
   }
   return (
     <View testID="records-header">
+      <ShareRow u={u} />
       <GoalCard state={state} u={u} onEdit={() => void header.editGoal()} />
       <Heatmap state={state} u={u} />
       <Weeks state={state} u={u} />

@@ -12,7 +12,8 @@ export type LineIconName =
   | 'flag'
   | 'download'
   | 'personRemove'
-  | 'info';
+  | 'info'
+  | 'share';
 
 // Outline icons on a 24-unit box, drawn in one stroke colour with round ends.
 const shapes: Record<LineIconName, React.ReactNode> = {
@@ -61,6 +62,12 @@ const shapes: Record<LineIconName, React.ReactNode> = {
       <Circle cx={12} cy={12} r={9} />
       <Line x1={12} y1={11} x2={12} y2={16.5} />
       <Line x1={12} y1={7.5} x2={12} y2={7.6} />
+    </>
+  ),
+  share: (
+    <>
+      <Path d="M12 14.5V3.5M8 7.5l4-4 4 4" />
+      <Path d="M8.5 10.5H6.5a2 2 0 0 0-2 2v6a2 2 0 0 0 2 2h11a2 2 0 0 0 2-2v-6a2 2 0 0 0-2-2h-2" />
     </>
   ),
   eye: (
