@@ -125,6 +125,8 @@ export function posterMarks(figures: PosterFigures, colors: PosterColors, measur
   if (goal) {
     marks.push(text(INNER_X, 280, '我的梦想', 30, 400, colors.muted));
     const { size, lines } = dreamLines(goal.dream, INNER_W, measure);
+    // A short dream leaves room for saying what the figure is.
+    if (lines.length === 1) marks.push(text(INNER_X, 470, '已偷到', 30, 400, colors.muted));
     lines.forEach((line, i) => marks.push({ ...(text(INNER_X, DREAM_TOP + i * size * LINE, line, size, 700, colors.title) as Extract<Mark, { kind: 'text' }>), role: 'dream' }));
     const hours = hoursText(figures.totalMs);
     const big = 120;
