@@ -11,7 +11,10 @@ export type ConsentKind = (typeof CONSENT_KINDS)[number];
  */
 const CHANGES: Record<ConsentKind, Readonly<Record<string, string>>> = {
   user: { '2.0': '写明了服务提供方、生效日期、服务免费、未成年人使用与服务终止时的处理。' },
-  privacy: { '2.0': '逐项写明了收集的信息、用途与保存期限，受托处理信息的短信服务商和云服务商，以及您在 App 内行使各项权利的路径。' },
+  privacy: {
+    '2.0': '逐项写明了收集的信息、用途与保存期限，受托处理信息的短信服务商和云服务商，以及您在 App 内行使各项权利的路径。',
+    '2.1': '新增「分享进度」：把进度海报保存到相册时申请的添加照片权限，只写入，不读取相册。',
+  },
 };
 
 /** The version in force of each text the notice asks for. */
