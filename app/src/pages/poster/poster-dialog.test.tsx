@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { OverlayHost } from '../../platform/overlay';
 import { StorageService } from '../../services/storage-service';
 import { recordRequests } from '../../../test-support/requests';
 import { withRealServer } from '../../../test-support/with-real-server';
@@ -6,6 +7,7 @@ import { themed } from '../shared/page-theme';
 import { PosterDialog } from './poster-dialog';
 import { SAVE_REFUSED } from './poster-delivery';
 import { loadPosterFigures } from './poster-figures';
+import { shareProgress } from './share-progress';
 import type { PosterFigures } from './poster-layout';
 
 // The phones' native modules, faked at their boundary.
@@ -118,4 +120,13 @@ describe('the figures', () => {
     expect(figures.days.filter((d) => d.ms > 0)).toEqual([{ date: '2026-12-31', ms: 2 * HOUR }, { date: '2027-01-01', ms: HOUR }]);
     expect(sent.map((s) => s.method + ' ' + s.path.split('?')[0])[0]).toBe('POST /api/time-records');
   });
+});
+
+test('"分享进度" tapped twice opens one dialog', async () => {
+  await render(<OverlayHost />);
+  void shareProgress();
+  void shareProgress();
+  expect(await screen.findAllByTestId('poster-dialog')).toHaveLength(1);
+  await fireEvent.press(screen.getByTestId('dialog-cancel'));
+  expect(screen.queryByTestId('poster-dialog')).toBeNull();
 });

@@ -114,9 +114,17 @@ export function PosterDialog({ close, load = loadPosterFigures }: { close: Close
   );
 }
 
-/** "分享进度": the poster of the dream and how it goes, to share or keep. */
+let showing = false;
+
+/** "分享进度": the poster of the dream and how it goes, to share or keep. A second tap while it is up opens no second one. */
 export async function openPosterDialog(): Promise<void> {
-  await showDialog<void>((close) => themed(<PosterDialog close={close} />), { label: '分享进度', dismissOnTapOutside: true });
+  if (showing) return;
+  showing = true;
+  try {
+    await showDialog<void>((close) => themed(<PosterDialog close={close} />), { label: '分享进度', dismissOnTapOutside: true });
+  } finally {
+    showing = false;
+  }
 }
 
 const styles = StyleSheet.create({
