@@ -196,25 +196,27 @@ function Weeks({ state, u }: { state: Extract<ProgressState, { kind: 'ready' }>;
 
 function ShareRow({ u }: { u: Units }) {
   const palette = usePalette();
+  // The pill is drawn 36 high; the press takes the 44 around it.
   return (
-    <View style={{ flexDirection: 'row', justifyContent: 'flex-end', marginTop: u(12), marginBottom: -u(4) }}>
-      <Pressable
-        testID="share-progress"
-        accessibilityRole="button"
-        onPress={() => void shareProgress()}
-        style={({ pressed }) => ({
-          flexDirection: 'row',
-          alignItems: 'center',
-          minHeight: 36,
-          paddingHorizontal: u(14),
-          borderRadius: 18,
-          borderWidth: 1,
-          borderColor: palette.accent,
-          backgroundColor: pressed ? palette.accentPale : palette.white,
-        })}
-      >
-        <LineIcon name="share" size={u(18)} color={palette.title} />
-        <Text style={[vererText(u, 14, 500, palette.title), { marginLeft: u(6) }]}>分享进度</Text>
+    <View style={{ flexDirection: 'row', justifyContent: 'flex-end', marginTop: u(8), marginBottom: -u(8) }}>
+      <Pressable testID="share-progress" accessibilityRole="button" onPress={() => void shareProgress()} style={{ minHeight: 44, justifyContent: 'center' }}>
+        {({ pressed }) => (
+          <View
+            style={{
+              flexDirection: 'row',
+              alignItems: 'center',
+              minHeight: 36,
+              paddingHorizontal: u(14),
+              borderRadius: 18,
+              borderWidth: 1,
+              borderColor: palette.accent,
+              backgroundColor: pressed ? palette.accentPale : palette.white,
+            }}
+          >
+            <LineIcon name="share" size={u(18)} color={palette.title} />
+            <Text style={[vererText(u, 14, 500, palette.title), { marginLeft: u(6) }]}>分享进度</Text>
+          </View>
+        )}
       </Pressable>
     </View>
   );
