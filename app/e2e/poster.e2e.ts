@@ -102,7 +102,8 @@ test.describe('poster', () => {
   });
 
   test('a browser that shares files gets the PNG through the share sheet; putting the sheet away keeps the dialog', async ({ page, server }) => {
-    const token = await seeded(server, 3, { dream: DREAM, target_hours: 50 });
+    // A long dream, with characters beyond the font's cut (喆, 钢, 琴) drawn from the system's fonts.
+    const token = await seeded(server, 3, { dream: '学会弹钢琴，年底前在喆喆的婚礼上弹一曲给大家听', target_hours: 50 });
     // The Web Share API faked at its boundary: the first sheet is put away, the second shares.
     await page.addInitScript(() => {
       const w = window as unknown as { shared: unknown[]; shareCalls: number };
@@ -131,7 +132,10 @@ test.describe('poster', () => {
     await expect(page.getByTestId('poster-dialog')).toBeHidden();
     const shared = await page.evaluate(() => (window as unknown as { shared: { name: string; type: string; bytes: number[] }[] }).shared);
     expect(shared.map((f) => [f.name, f.type])).toEqual([[`wenlo-${await dayKeyInPage(page)}.png`, 'image/png']]);
-    const poster = decodePng(Buffer.from(shared[0].bytes));
+    const png = Buffer.from(shared[0].bytes);
+    fs.mkdirSync(shotsDir, { recursive: true });
+    fs.writeFileSync(path.join(shotsDir, 'poster-long-dream.png'), png);
+    const poster = decodePng(png);
     expect([poster.width, poster.height]).toEqual([POSTER_WIDTH, POSTER_HEIGHT]);
   });
 
