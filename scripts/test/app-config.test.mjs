@@ -139,7 +139,7 @@ describe('prebuild', { concurrency: true }, () => {
     ['development', undefined],
     ['production', 'https://api.wenlo.cn'],
   ]) {
-    test(`${profile}: the manifest asks only for the network and notifications, the Info.plist speaks Chinese, the widget and Live Activity are in`, async (t) => {
+    test(`${profile}: the manifest asks only for the network, notifications and (old Androids) writing the album, the Info.plist speaks Chinese, the widget and Live Activity are in`, async (t) => {
       fs.mkdirSync(path.join(repo, 'tmp'), { recursive: true });
       const scratch = fs.mkdtempSync(path.join(repo, 'tmp', 'prebuild-'));
       t.after(() => fs.rmSync(scratch, { recursive: true, force: true }));
@@ -185,6 +185,9 @@ describe('prebuild', { concurrency: true }, () => {
       assert.equal(info.CFBundleDisplayName, '栗舟');
       assert.equal(info.UIUserInterfaceStyle, 'Light');
       assert.equal(info.NSFaceIDUsageDescription, undefined);
+      // The poster is added to the album; the library itself is never read.
+      assert.equal(info.NSPhotoLibraryUsageDescription, undefined);
+      assert.ok(info.NSPhotoLibraryAddUsageDescription);
       assert.equal(info.ITSAppUsesNonExemptEncryption, false);
       assert.equal(info.NSSupportsLiveActivities, true);
       // One extension carries the widget and the Live Activity, sharing an app group with the app.
