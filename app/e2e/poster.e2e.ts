@@ -145,6 +145,11 @@ test.describe('poster', () => {
     await openSignedIn(page, server, '/profile', token);
     await expect(page.getByTestId('row-goal')).toBeVisible();
     await shot(page, 'poster-entry-profile-360');
+    // The poster's code comes with the first tap: without a network that tap says so, the next one fetches it.
+    await page.route('**/poster-dialog-*.js', (route) => route.abort());
+    await page.getByTestId('profile-share').click();
+    await expect(page.getByTestId('app-toast')).toHaveText('加载失败，请检查网络后重试');
+    await page.unroute('**/poster-dialog-*.js');
     await page.getByTestId('profile-share').click();
     await expect(page.getByTestId('poster-image')).toBeVisible();
     await shot(page, 'poster-dialog-360');

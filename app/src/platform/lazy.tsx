@@ -11,7 +11,8 @@ export interface LazyComponent<P> extends React.FunctionComponent<P> {
   prefetch(): Promise<void>;
 }
 
-const LOAD_FAILED = '加载失败，请检查网络后重试';
+/** What a part that could not be fetched says. */
+export const LOAD_FAILED = '加载失败，请检查网络后重试';
 
 const everyPart: (() => Promise<void>)[] = [];
 
