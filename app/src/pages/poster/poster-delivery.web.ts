@@ -38,8 +38,11 @@ const download: PosterAction = {
   label: '下载图片',
   async run(image, today): Promise<Outcome> {
     const name = fileName(today);
+    // An address of its own: the preview's goes with the dialog, and some browsers read it only after click() returns.
+    const href = image.blob ? URL.createObjectURL(image.blob) : image.uri;
+    if (image.blob) setTimeout(() => URL.revokeObjectURL(href), 60_000);
     const link = document.createElement('a');
-    link.href = image.uri;
+    link.href = href;
     link.download = name;
     link.style.display = 'none';
     document.body.appendChild(link);
