@@ -22,7 +22,7 @@ const share: PosterAction = {
 
 const save: PosterAction = {
   testID: 'poster-save',
-  label: '保存到相册',
+  label: '存到相册',
   async run(image): Promise<Outcome> {
     // Asked only now, and only to add photos: the app never reads the album.
     const permission = await requestPermissionsAsync(true, ['photo']).catch(() => null);

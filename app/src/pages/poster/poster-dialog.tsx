@@ -88,7 +88,8 @@ export function PosterDialog({ close, load = loadPosterFigures }: { close: Close
       accessibilityRole="button"
       accessibilityLabel={second.label}
       accessibilityState={{ disabled: !take || busy }}
-      drawn={{ width: 75, height: 41 }}
+      // Four characters at 15 over 10 + 10 of padding.
+      drawn={{ width: 60, height: 41 }}
       onPress={() => void run(second)}
       style={styles.second}
     >
