@@ -39,7 +39,8 @@ function MarkView({ mark, k }: { mark: Mark; k: number }) {
         <Text
           allowFontScaling={false}
           numberOfLines={1}
-          style={{ position: 'absolute', top: mark.y * k, ...edge, ...verer(mark.weight), fontSize: mark.size * k, lineHeight: mark.size * LINE * k, color: mark.color }}
+          // Without Android's font padding the line box is the canvas's: the glyphs sit where the web draws them.
+          style={{ position: 'absolute', top: mark.y * k, ...edge, ...verer(mark.weight), fontSize: mark.size * k, lineHeight: mark.size * LINE * k, color: mark.color, includeFontPadding: false }}
         >
           {mark.text}
         </Text>
