@@ -42,7 +42,7 @@ export async function walkHomeToRecovery(page: Page, server: TestServer, look: L
   return token;
 }
 
-/** The profile and each of its four edit dialogs, closed again. */
+/** The profile, each of its four edit dialogs and the poster's, closed again. */
 export async function walkProfile(page: Page, server: TestServer, look: Look): Promise<void> {
   await page.goto(server.url + '/profile');
   await expect(page.getByTestId('row-account')).toBeVisible();
@@ -53,6 +53,10 @@ export async function walkProfile(page: Page, server: TestServer, look: Look): P
     await look(`profile, ${row} dialog`);
     await page.getByTestId('dialog-cancel').click();
   }
+  await page.getByTestId('profile-share').click();
+  await expect(page.getByTestId('poster-image')).toBeVisible();
+  await look('profile, poster dialog');
+  await page.getByTestId('dialog-cancel').click();
 }
 
 /** The passbook, its record sheet and the sheet's date dialog, which closes again; the sheet stays open. */

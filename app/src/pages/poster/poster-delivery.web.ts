@@ -35,7 +35,7 @@ const share: PosterAction = {
 
 const download: PosterAction = {
   testID: 'poster-download',
-  label: '下载图片',
+  label: '下载',
   async run(image, today): Promise<Outcome> {
     const name = fileName(today);
     // An address of its own: the preview's goes with the dialog, and some browsers read it only after click() returns.
@@ -53,6 +53,6 @@ const download: PosterAction = {
 };
 
 export const posterDeliveries: PosterDeliveries = {
-  actions: () => (canShareFiles() ? { main: share, second: { ...download, label: '下载' } } : { main: download, second: null }),
+  actions: () => (canShareFiles() ? { main: share, second: download } : { main: download, second: null }),
   note: null,
 };
