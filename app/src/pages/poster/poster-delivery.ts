@@ -38,5 +38,5 @@ const save: PosterAction = {
 
 export const posterDeliveries: PosterDeliveries = {
   actions: () => ({ main: share, second: save }),
-  note: '保存到相册时才会请求权限，只用来存这张图',
+  note: '存到相册时才会请求权限，只为存这张图',
 };

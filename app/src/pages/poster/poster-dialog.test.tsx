@@ -72,7 +72,7 @@ describe('sharing the poster', () => {
 describe('saving to the album', () => {
   test('asks to add photos only, then saves the PNG and closes with a toast', async () => {
     const close = await open();
-    expect(screen.getByText('保存到相册时才会请求权限，只用来存这张图')).toBeTruthy();
+    expect(screen.getByText('存到相册时才会请求权限，只为存这张图')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('poster-save'));
     expect(Media.requestPermissionsAsync.mock.calls).toEqual([[true, ['photo']]]);
     expect(Media.Asset.create.mock.calls).toEqual([['file:///cache/poster.png']]);
