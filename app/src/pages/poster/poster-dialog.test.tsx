@@ -120,6 +120,24 @@ describe('the figures', () => {
     expect(figures.days.filter((d) => d.ms > 0)).toEqual([{ date: '2026-12-31', ms: 2 * HOUR }, { date: '2027-01-01', ms: HOUR }]);
     expect(sent.map((s) => s.method + ' ' + s.path.split('?')[0])[0]).toBe('POST /api/time-records');
   });
+
+  test('without a network: the figures the header last received, and the goal as last known; none kept, the failure', async () => {
+    recordRequests(server().url, () => {
+      throw new TypeError('Network request failed');
+    });
+    const store = StorageService.instance;
+    store.pendingRecords = [];
+    store.forgetReceived();
+    await expect(loadPosterFigures()).rejects.toThrow('Network request failed');
+    store.setReceived('progress', { today: '2026-12-31', totalMs: 5 * HOUR, days: [{ date: '2026-12-30', ms: 5 * HOUR }, { date: 7 }] }, Date.now());
+    store.user = { ...store.user, goal: { dream: '学会弹钢琴', target_hours: 300, set_at: 1 } };
+    expect(await loadPosterFigures()).toEqual({
+      today: '2026-12-31',
+      days: [{ date: '2026-12-30', ms: 5 * HOUR }],
+      totalMs: 5 * HOUR,
+      goal: { dream: '学会弹钢琴', target_hours: 300 },
+    });
+  });
 });
 
 test('"分享进度" tapped twice opens one dialog', async () => {
