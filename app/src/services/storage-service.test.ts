@@ -63,14 +63,16 @@ describe('StorageService', () => {
     store.user = { id: 1, phone: null };
     store.pendingRecords = [{ start_time: 1, end_time: 2 }];
     store.setReceived('summary', { total_hours: 2 }, 1000);
+    store.localMode = true;
     await store.flushWrites();
     await store.init();
     expect(store.sessionStartMs).toBe(1_700_000_000_123);
+    expect(store.localMode).toBe(true);
     expect(store.received('summary')).toEqual({ at: 1000, value: { total_hours: 2 } });
     expect(await AsyncStorage.getItem('user_json')).toBe('{"id":1,"phone":null}');
     await store.clear();
     await store.init();
-    expect([store.token, store.sessionStartMs, store.pendingRecords, store.received('summary')]).toEqual([null, null, [], null]);
+    expect([store.token, store.sessionStartMs, store.pendingRecords, store.received('summary'), store.localMode]).toEqual([null, null, [], null, false]);
     store.sessionStartMs = 5;
     store.sessionStartMs = null;
     expect(store.sessionStartMs).toBeNull();

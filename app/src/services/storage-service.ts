@@ -9,6 +9,8 @@ const K_USER = 'user_json';
 const K_PENDING = 'pending_records';
 const K_SESSION = 'session_start_ms';
 const K_AGREED = 'agreed_versions';
+/** Set while the app runs without an account, on the records kept on the device. */
+const K_LOCAL_MODE = 'local_mode';
 /** What the server last sent for a screen, to show while it cannot be reached. */
 const K_RECEIVED = {
   summary: 'received_summary',
@@ -16,7 +18,7 @@ const K_RECEIVED = {
   progress: 'received_progress',
 } as const;
 // What signing out clears; consent to the texts belongs to the device and stays.
-const KEYS = [K_TOKEN, K_USER, K_PENDING, K_SESSION, ...Object.values(K_RECEIVED)] as const;
+const KEYS = [K_TOKEN, K_USER, K_PENDING, K_SESSION, K_LOCAL_MODE, ...Object.values(K_RECEIVED)] as const;
 
 type ReceivedKind = keyof typeof K_RECEIVED;
 
@@ -138,6 +140,15 @@ export class StorageService {
 
   get isLoggedIn(): boolean {
     return this.token !== null;
+  }
+
+  /** Whether the app runs without an account: every call is answered on the device. */
+  get localMode(): boolean {
+    return this.map.get(K_LOCAL_MODE) === '1';
+  }
+
+  set localMode(value: boolean) {
+    this.set(K_LOCAL_MODE, value ? '1' : null);
   }
 
   /** The user record of the last answer that carried one; null when none or unreadable. */
