@@ -44,3 +44,5 @@ jest.mock('@react-native-community/netinfo', () => {
     },
   };
 });
+// The phones' database at its module boundary: expo-sqlite's calls run on a real SQLite.
+jest.mock('expo-sqlite', () => require('./test-support/expo-sqlite-real'));

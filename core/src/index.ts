@@ -4,5 +4,6 @@ export * from './text-rules.ts';
 export * from './spans.ts';
 export * from './time-zone.ts';
 export * from './progress.ts';
+export * from './export.ts';
 export { conforms, type Infer, type Schema } from './schema.ts';
 export * from './contract.ts';

@@ -1,4 +1,6 @@
+import { resolveTimeZone } from 'wenlo-core/time-zone';
 import { apiBaseUrl } from '../platform/api-base';
+import { answerLocally } from './local-backend';
 import { StorageService } from './storage-service';
 
 type ApiFailureKind =
@@ -60,6 +62,21 @@ function deviceTimeZone(): string | null {
   }
   zoneRead = { at, offset, zone };
   return zone;
+}
+
+// Signing in is the one thing asked of the server without an account: it carries no record or goal.
+const SIGN_IN = /^\/api\/auth\/(login|register|sms\/send|sms\/login|wechat\/(qrcode|poll|mock-confirm))(\?|$)/;
+
+/** Without an account every other call is answered on the device: nothing leaves it. */
+export function answeredOnDevice(path: string): boolean {
+  const store = StorageService.instance;
+  return store.localMode && !store.token && !SIGN_IN.test(path);
+}
+
+/** The zone the device's days are counted in, as the server would read it from the request. */
+export function deviceZone(): string {
+  // The server's own default, for a device that names no zone.
+  return resolveTimeZone(deviceTimeZone(), 'Asia/Shanghai');
 }
 
 async function decodeBody(res: Response): Promise<unknown> {
@@ -135,6 +152,12 @@ export class ApiClient {
   }
 
   async request(method: Method, path: string, body?: object, options: RequestOptions = {}): Promise<unknown> {
+    if (answeredOnDevice(path)) {
+      if (options.signal?.aborted) throw new ApiFailure('cancelled', undefined);
+      const answer = await answerLocally(method, path, body, deviceZone());
+      if (answer.status < 200 || answer.status > 299) throw new ApiFailure('badResponse', answer, `服务器返回 ${answer.status}`);
+      return answer.data;
+    }
     const controller = new AbortController();
     let timedOut = false;
     // A browser cannot tell when the connection is made, so the connect timeout runs

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import { sql } from 'kysely';
 import { FRESH_SIGN_IN_MS } from '../../src/accounts/holder.ts';
 import { LOGIN_FAILURE_LIMIT } from '../../src/accounts/repository.ts';
-import { csvField } from '../../src/records/export.ts';
+import { csvField } from 'wenlo-core';
 import { eachDatabase, FakeClock, harness, type Harness, HOUR, MINUTE } from '../helpers.ts';
 
 const PHONE = '13800000001';

@@ -1,5 +1,12 @@
-import type { ExportedRecord } from './repository.ts';
-import { formatDateTime } from 'wenlo-core';
+// The export files, written the same by the server and by the app from records kept on the device.
+import { formatDateTime } from './time-zone.ts';
+
+/** What a file tells of each record. */
+export interface ExportedRecord {
+  start_time: number;
+  end_time: number;
+  created_at: number;
+}
 
 /** A field as RFC 4180 writes it: quoted, with quotes doubled, when it holds a comma, quote or line break. */
 export const csvField = (text: string) => (/[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text);

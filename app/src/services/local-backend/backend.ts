@@ -1,0 +1,315 @@
+/**
+ * The server's record, goal and export routes answered on the device, from the records kept in the
+ * local store: the same paths, status codes, refusal texts and JSON shapes, so the screens work
+ * unchanged without an account. Figures come from the core package, as on the server.
+ */
+import { dailyQuery, editRecordBody, MAX_INSTANT, newRecordBody, pageQuery, setGoalBody, type UserAnswer } from 'wenlo-core/contract';
+import { csvExport, type ExportedRecord, jsonExport } from 'wenlo-core/export';
+import { conforms } from 'wenlo-core/schema';
+import { checkDream } from 'wenlo-core/text-rules';
+import { DREAM_INVALID, DREAM_LENGTH_REFUSED, TARGET_HOURS_REFUSED, targetHoursValid } from 'wenlo-core/rules';
+import { DayTally, isValidSpan, RECORDS_IN_ALL, RECORDS_PER_DAY, summarize, unionOf, type Summary } from 'wenlo-core/spans';
+import { addDaysToDate, dayAround, daysBetweenDates, dayStarts, formatDate, keyOfDate, parseDate, todayBounds } from 'wenlo-core/time-zone';
+import type { Position, RecordStore, StoredRecord, StoreTx } from './store.types';
+
+export interface LocalAnswer {
+  status: number;
+  data: unknown;
+}
+
+/** A refusal in the server's form: `{ error, code }`. */
+class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const INVALID_RECORD = '时间记录无效';
+const NO_SUCH_RECORD = '记录不存在';
+const BAD_DATE = '日期须为 YYYY-MM-DD';
+const MAX_DAILY_RANGE = 366;
+const DEFAULT_PAGE = 50;
+const MAX_PAGE = 200;
+const EXPORT_PAGE = 1000;
+
+const invalid = (message = '请求参数无效') => new Refusal(400, 'invalid_request', message);
+
+/** The kept totals, updated by every write so that the passbook never rescans the history. */
+interface Totals {
+  total_ms: number;
+  record_count: number;
+}
+
+const K_TOTALS = 'totals';
+const K_GOAL = 'goal';
+const K_USER = 'user';
+const deletedKey = (clientId: string) => `deleted:${clientId}`;
+
+/** The goal as kept, with whatever fields it was given beyond these. */
+export type LocalGoal = { dream: string; target_hours: number; set_at: number; [more: string]: unknown };
+
+const totalsOf = async (tx: StoreTx): Promise<Totals> => (await tx.value<Totals>(K_TOTALS)) ?? { total_ms: 0, record_count: 0 };
+
+/** Counts [start, end) into the kept spans, merging whatever it touches; answers the time it added. */
+async function countSpan(tx: StoreTx, start: number, end: number): Promise<number> {
+  const touching = (await tx.keptSpansFrom(start, end)).filter((s) => s.end_time >= start && s.start_time <= end);
+  const merged = { start_time: start, end_time: end };
+  let before = 0;
+  for (const s of touching) {
+    merged.start_time = Math.min(merged.start_time, s.start_time);
+    merged.end_time = Math.max(merged.end_time, s.end_time);
+    before += s.end_time - s.start_time;
+    await tx.dropKeptSpan(s.start_time);
+  }
+  await tx.keepSpan(merged);
+  return merged.end_time - merged.start_time - before;
+}
+
+/**
+ * After the record [start, end) has left the store: the kept span that held it is made again from the
+ * records still inside it. Answers the time it took away. Costs the records of that one span.
+ */
+async function uncountSpan(tx: StoreTx, start: number): Promise<number> {
+  const [holder] = await tx.keptSpansFrom(start, start);
+  if (!holder || holder.start_time > start) return 0;
+  await tx.dropKeptSpan(holder.start_time);
+  const rest = unionOf(await tx.spansOfRecordsStarting(holder.start_time, holder.end_time));
+  let after = 0;
+  for (const s of rest) {
+    await tx.keepSpan(s);
+    after += s.end_time - s.start_time;
+  }
+  return holder.end_time - holder.start_time - after;
+}
+
+/** An id in the address names a record only if it is a whole number we could have handed out. */
+const recordId = (text: string) => (/^[1-9]\d{0,15}$/.test(text) && Number(text) <= Number.MAX_SAFE_INTEGER ? Number(text) : null);
+
+const cursorOf = (p: Position) => `${p.start}.${p.end}`;
+
+function positionOf(cursor: string): Position | null {
+  const match = /^(\d{1,16})\.(\d{1,16})$/.exec(cursor);
+  if (!match) return null;
+  const [start, end] = [Number(match[1]), Number(match[2])];
+  return start <= MAX_INSTANT && end <= MAX_INSTANT ? { start, end } : null;
+}
+
+function checkedTotal(total: number): number {
+  if (!Number.isSafeInteger(total)) throw new Refusal(400, 'total_too_large', INVALID_RECORD);
+  return total;
+}
+
+/** Time each day from `starts` (one more entry ends the last day), shared time once. */
+async function dayTotals(tx: StoreTx, starts: number[]): Promise<number[]> {
+  const tally = new DayTally(starts);
+  for (const span of await tx.keptSpansFrom(starts[0], starts[starts.length - 1])) tally.add(span);
+  return tally.finish();
+}
+
+// Lets a frame be drawn between pages of a long read.
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+export class LocalBackend {
+  constructor(
+    private readonly store: RecordStore,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Answers a request as the server would for a signed-in user; `zone` is the device's. */
+  async handle(method: string, url: string, body: unknown, zone: string): Promise<LocalAnswer> {
+    const [path, search = ''] = url.split('?');
+    const query = Object.fromEntries(new URLSearchParams(search));
+    try {
+      const record = /^\/api\/time-records\/([^/]+)$/.exec(path);
+      if (path === '/api/time-records' && method === 'POST') return await this.addRecord(body, zone);
+      if (path === '/api/time-records' && method === 'GET') return { status: 200, data: await this.page(query) };
+      if (path === '/api/time-records/summary' && method === 'GET') return { status: 200, data: await this.summary(zone) };
+      if (path === '/api/time-records/daily' && method === 'GET') return { status: 200, data: await this.daily(query, zone) };
+      if (record && method === 'PATCH') return { status: 200, data: await this.moveRecord(decodeURIComponent(record[1]), body) };
+      if (record && method === 'DELETE') {
+        await this.deleteRecord(decodeURIComponent(record[1]));
+        return { status: 204, data: '' };
+      }
+      if (path === '/api/auth/me' && method === 'GET') return { status: 200, data: { user: await this.me() } };
+      if (path === '/api/auth/me/goal' && method === 'PUT') return { status: 200, data: { user: await this.setGoal(body) } };
+      if (path === '/api/auth/me/goal' && method === 'DELETE') return { status: 200, data: { user: await this.clearGoal() } };
+      if (path === '/api/auth/me/export' && method === 'GET') {
+        if (query.format !== undefined && query.format !== 'json' && query.format !== 'csv') throw invalid('导出方式须为 json 或 csv');
+        let text = '';
+        for await (const chunk of this.exportFile(query.format === 'csv' ? 'csv' : 'json', zone)) text += chunk;
+        return { status: 200, data: text };
+      }
+      return { status: 404, data: { error: '接口不存在', code: 'not_found' } };
+    } catch (error) {
+      if (error instanceof Refusal) return { status: error.status, data: { error: error.message, code: error.code } };
+      throw error;
+    }
+  }
+
+  private async addRecord(body: unknown, zone: string): Promise<LocalAnswer> {
+    if (!conforms(newRecordBody, body)) throw invalid(INVALID_RECORD);
+    const { start_time: start, end_time: end, client_id: clientId = null } = body;
+    const now = this.now();
+    if (!isValidSpan(start, end, now)) throw new Refusal(400, 'invalid_record', INVALID_RECORD);
+    const day = dayAround(zone, start);
+    return this.store.write(async (tx) => {
+      if (clientId !== null) {
+        const own = await tx.byClientId(clientId);
+        if (own) return { status: 200, data: own };
+        if (await tx.value(deletedKey(clientId))) throw new Refusal(410, 'record_deleted', '记录已删除');
+      }
+      // One record per span: a new client id on a span already stored is that record.
+      const sameSpan = await tx.bySpan(start, end);
+      if (sameSpan) return { status: 200, data: sameSpan };
+      const totals = await totalsOf(tx);
+      if (totals.record_count >= RECORDS_IN_ALL) {
+        throw new Refusal(403, 'record_quota', `记录已满 ${RECORDS_IN_ALL.toLocaleString('en-US')} 条，请删除一些旧记录后再添加`);
+      }
+      if ((await tx.countStarting(day.start, day.end)) >= RECORDS_PER_DAY) {
+        throw new Refusal(403, 'record_quota', `这一天的记录已满 ${RECORDS_PER_DAY} 条，无法再添加`);
+      }
+      const record = await tx.insert({ start_time: start, end_time: end, created_at: now, client_id: clientId });
+      const added = await countSpan(tx, start, end);
+      await tx.setValue(K_TOTALS, { total_ms: checkedTotal(totals.total_ms + added), record_count: totals.record_count + 1 });
+      return { status: 201, data: record };
+    });
+  }
+
+  private async moveRecord(idText: string, body: unknown): Promise<StoredRecord> {
+    const id = recordId(idText);
+    if (!conforms(editRecordBody, body)) throw invalid(INVALID_RECORD);
+    const now = this.now();
+    return this.store.write(async (tx) => {
+      const current = id === null ? undefined : await tx.byId(id);
+      if (!current) throw new Refusal(404, 'record_not_found', NO_SUCH_RECORD);
+      const start = body.start_time ?? current.start_time;
+      const end = body.end_time ?? current.end_time;
+      if (!isValidSpan(start, end, now)) throw new Refusal(400, 'invalid_record', INVALID_RECORD);
+      if (start === current.start_time && end === current.end_time) return current;
+      if (await tx.bySpan(start, end)) throw new Refusal(409, 'same_record', '已有相同的记录');
+      const totals = await totalsOf(tx);
+      await tx.move(current.id, start, end);
+      const taken = await uncountSpan(tx, current.start_time);
+      const added = await countSpan(tx, start, end);
+      await tx.setValue(K_TOTALS, { ...totals, total_ms: checkedTotal(totals.total_ms - taken + added) });
+      return { ...current, start_time: start, end_time: end };
+    });
+  }
+
+  private async deleteRecord(idText: string): Promise<void> {
+    const id = recordId(idText);
+    await this.store.write(async (tx) => {
+      const gone = id === null ? undefined : await tx.byId(id);
+      if (!gone) throw new Refusal(404, 'record_not_found', NO_SUCH_RECORD);
+      const totals = await totalsOf(tx);
+      await tx.remove(gone.id);
+      const taken = await uncountSpan(tx, gone.start_time);
+      await tx.setValue(K_TOTALS, { total_ms: totals.total_ms - taken, record_count: totals.record_count - 1 });
+      // A resend of the record's first send must not make it again.
+      if (gone.client_id !== null) await tx.setValue(deletedKey(gone.client_id), this.now());
+    });
+  }
+
+  private async page(query: Record<string, string>): Promise<{ records: StoredRecord[]; next_before: string | null }> {
+    if (!conforms(pageQuery, query)) throw invalid();
+    const limit = query.limit === undefined ? DEFAULT_PAGE : Number(query.limit);
+    const before = query.before === undefined ? null : positionOf(query.before);
+    if (limit < 1 || limit > MAX_PAGE || (before === null && query.before !== undefined)) throw invalid();
+    const rows = await this.store.read((tx) => tx.pageBefore(before ?? { start: Number.MAX_SAFE_INTEGER, end: 0 }, limit + 1));
+    const records = rows.slice(0, limit);
+    const last = records.at(-1);
+    return { records, next_before: rows.length > limit && last ? cursorOf({ start: last.start_time, end: last.end_time }) : null };
+  }
+
+  async summary(zone: string): Promise<Summary> {
+    const today = todayBounds(zone, this.now());
+    return this.store.read(async (tx) => {
+      const totals = await totalsOf(tx);
+      const first = await tx.firstKeptSpan();
+      const [todayMs] = await dayTotals(tx, [today.start, today.end]);
+      return summarize(totals.record_count > 0 && first ? { ...totals, first_start: first.start_time } : undefined, todayMs, zone);
+    });
+  }
+
+  private async daily(query: Record<string, string>, zone: string): Promise<{ days: { date: string; ms: number }[] }> {
+    if (!conforms(dailyQuery, query)) throw invalid(BAD_DATE);
+    const from = parseDate(query.from ?? '');
+    const to = parseDate(query.to ?? '');
+    if (!from || !to) throw new Refusal(400, 'invalid_date', BAD_DATE);
+    const days = daysBetweenDates(from, to) + 1;
+    if (days < 1) throw new Refusal(400, 'invalid_range', '开始日期不能在结束日期之后');
+    if (days > MAX_DAILY_RANGE) throw new Refusal(400, 'invalid_range', `一次查询不能多于 ${MAX_DAILY_RANGE} 天`);
+    const totals = await this.store.read((tx) => dayTotals(tx, dayStarts(zone, from, days)));
+    return { days: totals.map((ms, i) => ({ date: keyOfDate(addDaysToDate(from, i)), ms })) };
+  }
+
+  /** The device's user, made on first use: no name, no phone, nothing that leaves the device. */
+  async me(): Promise<UserAnswer> {
+    const [user, goal] = await this.store.read(async (tx) => [await tx.value<{ created_at: number }>(K_USER), await tx.value<LocalGoal>(K_GOAL)] as const);
+    let createdAt = user?.created_at;
+    if (createdAt === undefined) {
+      createdAt = this.now();
+      await this.store.write((tx) => tx.setValue(K_USER, { created_at: createdAt }));
+    }
+    return { id: 0, user_account: null, has_password: false, phone: null, created_at: createdAt, goal: goal ?? null };
+  }
+
+  async goal(): Promise<LocalGoal | null> {
+    return (await this.store.read((tx) => tx.value<LocalGoal>(K_GOAL))) ?? null;
+  }
+
+  private async setGoal(body: unknown): Promise<UserAnswer> {
+    if (!conforms(setGoalBody, body)) throw invalid('请输入梦想和小时数');
+    const dream = checkDream(body.dream);
+    if (!dream.ok) throw new Refusal(400, 'invalid_dream', dream.problem === 'length' ? DREAM_LENGTH_REFUSED : DREAM_INVALID);
+    if (!targetHoursValid(body.target_hours)) throw new Refusal(400, 'invalid_target_hours', TARGET_HOURS_REFUSED);
+    // Fields beyond these (a later version's) are kept as given.
+    const goal: LocalGoal = { ...(body as Record<string, unknown>), dream: dream.dream, target_hours: body.target_hours, set_at: this.now() };
+    await this.store.write((tx) => tx.setValue(K_GOAL, goal));
+    return this.me();
+  }
+
+  private async clearGoal(): Promise<UserAnswer> {
+    await this.store.write((tx) => tx.removeValue(K_GOAL));
+    return this.me();
+  }
+
+  /** Every record, oldest start first, a page at a time with a turn between pages. */
+  async *records(): AsyncGenerator<StoredRecord[]> {
+    let after: Position = { start: -1, end: -1 };
+    for (;;) {
+      const page = await this.store.read((tx) => tx.pageAfter(after, EXPORT_PAGE));
+      if (page.length > 0) yield page;
+      if (page.length < EXPORT_PAGE) return;
+      const last = page[page.length - 1];
+      after = { start: last.start_time, end: last.end_time };
+      await nextTurn();
+    }
+  }
+
+  async count(): Promise<number> {
+    return (await this.store.read(totalsOf)).record_count;
+  }
+
+  /** The export file in chunks, the same as the server's for these records. */
+  async *exportFile(format: 'json' | 'csv', zone: string): AsyncGenerator<string> {
+    const pages = this.records() as AsyncIterable<ExportedRecord[]>;
+    if (format === 'csv') yield* csvExport(pages, zone);
+    else yield* jsonExport({ exported_at: this.now(), user: await this.me() }, pages);
+  }
+
+  /** The file's day as the server names it, in the device's zone. */
+  exportDay(zone: string): string {
+    return formatDate(zone, this.now());
+  }
+
+  clear(): Promise<void> {
+    return this.store.clear();
+  }
+}
+
+
