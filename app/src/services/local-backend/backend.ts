@@ -139,9 +139,11 @@ export class LocalBackend {
       if (path === '/api/auth/me/goal' && method === 'DELETE') return { status: 200, data: { user: await this.clearGoal() } };
       if (path === '/api/auth/me/export' && method === 'GET') {
         if (query.format !== undefined && query.format !== 'json' && query.format !== 'csv') throw invalid('导出方式须为 json 或 csv');
+        const csv = query.format === 'csv';
         let text = '';
-        for await (const chunk of this.exportFile(query.format === 'csv' ? 'csv' : 'json', zone)) text += chunk;
-        return { status: 200, data: text };
+        for await (const chunk of this.exportFile(csv ? 'csv' : 'json', zone)) text += chunk;
+        // As a client reads the server's answer: JSON decoded, CSV as text.
+        return { status: 200, data: csv ? text : JSON.parse(text) };
       }
       return { status: 404, data: { error: '接口不存在', code: 'not_found' } };
     } catch (error) {
