@@ -1,4 +1,3 @@
-import { resolveTimeZone } from 'wenlo-core/time-zone';
 import { apiBaseUrl } from '../platform/api-base';
 import { answerLocally } from './local-backend';
 import { StorageService } from './storage-service';
@@ -73,10 +72,9 @@ export function answeredOnDevice(path: string): boolean {
   return store.localMode && !store.token && !SIGN_IN.test(path);
 }
 
-/** The zone the device's days are counted in, as the server would read it from the request. */
-export function deviceZone(): string {
-  // The server's own default, for a device that names no zone.
-  return resolveTimeZone(deviceTimeZone(), 'Asia/Shanghai');
+/** The zone the device names, as a request to the server would carry it; the local backend reads it as the server does. */
+export function deviceZone(): string | null {
+  return deviceTimeZone();
 }
 
 async function decodeBody(res: Response): Promise<unknown> {

@@ -9,7 +9,7 @@ import { conforms } from 'wenlo-core/schema';
 import { checkDream } from 'wenlo-core/text-rules';
 import { DREAM_INVALID, DREAM_LENGTH_REFUSED, TARGET_HOURS_REFUSED, targetHoursValid } from 'wenlo-core/rules';
 import { DayTally, isValidSpan, RECORDS_IN_ALL, RECORDS_PER_DAY, summarize, unionOf, type Summary } from 'wenlo-core/spans';
-import { addDaysToDate, dayAround, daysBetweenDates, dayStarts, formatDate, keyOfDate, parseDate, todayBounds } from 'wenlo-core/time-zone';
+import { addDaysToDate, dayAround, resolveTimeZone, daysBetweenDates, dayStarts, formatDate, keyOfDate, parseDate, todayBounds } from 'wenlo-core/time-zone';
 import type { Position, RecordStore, StoredRecord, StoreTx } from './store.types';
 
 export interface LocalAnswer {
@@ -119,8 +119,14 @@ export class LocalBackend {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Answers a request as the server would for a signed-in user; `zone` is the device's. */
-  async handle(method: string, url: string, body: unknown, zone: string): Promise<LocalAnswer> {
+  /** The zone days are counted in: the device's when it names a real one, else the server's default. */
+  zoneOf(deviceZone: string | null): string {
+    return resolveTimeZone(deviceZone, 'Asia/Shanghai');
+  }
+
+  /** Answers a request as the server would for a signed-in user in the zone the device names. */
+  async handle(method: string, url: string, body: unknown, deviceZone: string | null): Promise<LocalAnswer> {
+    const zone = this.zoneOf(deviceZone);
     const [path, search = ''] = url.split('?');
     const query = Object.fromEntries(new URLSearchParams(search));
     try {

@@ -39,12 +39,13 @@ export const localData = {
 };
 
 /** A call to the server answered on the device instead. */
-export async function answerLocally(method: string, path: string, body: unknown, zone: string): Promise<LocalAnswer> {
+export async function answerLocally(method: string, path: string, body: unknown, zone: string | null): Promise<LocalAnswer> {
   return (await loadLocalBackend()).handle(method, path, body, zone);
 }
 
 /** The export file's chunks and its day, made on the device. */
-export async function localExport(format: 'json' | 'csv', zone: string): Promise<{ day: string; chunks: AsyncIterable<string> }> {
+export async function localExport(format: 'json' | 'csv', deviceZone: string | null): Promise<{ day: string; chunks: AsyncIterable<string> }> {
   const backend = await loadLocalBackend();
+  const zone = backend.zoneOf(deviceZone);
   return { day: backend.exportDay(zone), chunks: backend.exportFile(format, zone) };
 }
