@@ -1,12 +1,9 @@
 /**
- * The API, once: what each endpoint takes and answers. The server validates requests and writes
+ * The API, once: what each endpoint answers (what it takes is in requests.ts). The server writes
  * answers by these schemas; the app reads answers by them, so a member renamed here is renamed on
  * both sides or neither compiles.
  */
-import { anything, array, boolean, integer, type Infer, none, nullable, number, object, oneOf, optional, string } from './schema.ts';
-
-// Short texts with room to spare; the field rules decide what is valid.
-const text = (maxLength: number) => string({ maxLength });
+import { array, boolean, integer, type Infer, none, nullable, number, object, oneOf, optional, string } from './schema.ts';
 
 // Accounts.
 
@@ -36,17 +33,6 @@ export const ticketStateAnswer = object({
 });
 export const noAnswer = none();
 
-export const credentialsBody = object({ user_account: text(256), password: text(1024) });
-export const phoneBody = object({ phone: text(64) });
-export const smsSignInBody = object({ phone: text(64), code: text(64) });
-export const ticketBody = object({ ticket: text(128) });
-export const bindPhoneBody = object({ phone: text(64), code: text(64), current_code: optional(text(64)), password: optional(text(1024)) });
-export const setPasswordBody = object({ old_password: optional(text(1024)), new_password: text(1024), code: optional(text(64)) });
-export const setAccountBody = object({ user_account: text(256), code: optional(text(64)), password: optional(text(1024)) });
-export const setGoalBody = object({ dream: text(1024), target_hours: anything() });
-export const deleteAccountBody = object({ password: optional(text(1024)), code: optional(text(64)) });
-export const exportQuery = object({ format: optional(oneOf(['json', 'csv'] as const)) });
-
 // Time records.
 
 // The last instant a calendar date can name; beyond it no first date could be shown.
@@ -63,15 +49,6 @@ export const recordAnswer = object({
 });
 export type RecordAnswer = Infer<typeof recordAnswer>;
 
-export const newRecordBody = object({ start_time: instant, end_time: instant, client_id: optional(string({ pattern: '^[A-Za-z0-9_-]{1,64}$' })) });
-/** An edit moves the start, the end or both. */
-export const editRecordBody = {
-  ...object({ start_time: optional(instant), end_time: optional(instant) }),
-  anyOf: [{ required: ['start_time'] }, { required: ['end_time'] }],
-};
-export const recordParams = object({ id: string() });
-
-export const pageQuery = object({ limit: optional(string({ pattern: '^\\d{1,3}$' })), before: optional(text(64)) });
 export const pageAnswer = object({ records: array(recordAnswer), next_before: nullable(string()) });
 
 export const summaryAnswer = object({
@@ -83,5 +60,4 @@ export const summaryAnswer = object({
 });
 export type SummaryAnswer = Infer<typeof summaryAnswer>;
 
-export const dailyQuery = object({ from: optional(text(32)), to: optional(text(32)) });
 export const dailyAnswer = object({ days: array(object({ date: string(), ms: integer() })) });

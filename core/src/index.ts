@@ -7,3 +7,4 @@ export * from './progress.ts';
 export * from './export.ts';
 export { conforms, type Infer, type Schema } from './schema.ts';
 export * from './contract.ts';
+export * from './requests.ts';

@@ -31,8 +31,6 @@ export const ACCOUNT_MIN = 2;
 export const ACCOUNT_MAX = 32;
 /** The forms' line under the field. */
 export const ACCOUNT_LENGTH_ERROR = `账号名长度需为 ${ACCOUNT_MIN}-${ACCOUNT_MAX} 位`;
-/** The server's answer to a name of the wrong length. */
-export const ACCOUNT_LENGTH_REFUSED = `账号名称需为 ${ACCOUNT_MIN}–${ACCOUNT_MAX} 个字符`;
 export const ACCOUNT_INVALID = '账号名包含无效字符';
 export const ACCOUNT_MIXED = '账号名不能混用不同文字';
 
@@ -67,11 +65,8 @@ export const DREAM_MAX = 30;
 export const TARGET_HOURS_MAX = 100_000;
 /** The dialog's line. */
 export const DREAM_LENGTH_ERROR = `梦想需为 1-${DREAM_MAX} 个字`;
-/** The server's answer. */
-export const DREAM_LENGTH_REFUSED = `梦想需为 1–${DREAM_MAX} 个字`;
 export const DREAM_INVALID = '梦想包含无效字符';
 export const TARGET_HOURS_ERROR = `小时数需为 1-${TARGET_HOURS_MAX} 之间的整数`;
-export const TARGET_HOURS_REFUSED = `小时数需为 1–${TARGET_HOURS_MAX} 之间的整数`;
 
 /** Whole hours, as a JSON number: "100" or 1.5 is refused rather than read into something else. */
 export function targetHoursValid(value: unknown): value is number {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { editRecordBody, recordAnswer, summaryAnswer, ticketStateAnswer, userAnswer, type RecordAnswer } from '../src/contract.ts';
+import { recordAnswer, summaryAnswer, ticketStateAnswer, userAnswer, type RecordAnswer } from '../src/contract.ts';
+import { editRecordBody } from '../src/requests.ts';
 import { array, conforms, integer, object, optional, string, type Infer } from '../src/schema.ts';
 
 const record: RecordAnswer = { id: 1, start_time: 1000, end_time: 2000, created_at: 3000, client_id: null };

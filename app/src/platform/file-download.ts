@@ -9,13 +9,6 @@ export interface FileDownload {
   mimeType: string;
 }
 
-/** A file made on the device, a chunk at a time, to hand to the user as a download is. */
-export interface MadeFile {
-  chunks: AsyncIterable<string>;
-  fileName: string;
-  mimeType: string;
-}
-
 /** The server answered, but not with the file: its status and the body it sent instead. */
 export class DownloadRefused extends Error {
   constructor(

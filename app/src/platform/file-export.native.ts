@@ -1,13 +1,14 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
-import { DownloadRefused, type FileDownload, type MadeFile } from './file-download';
+import { DownloadRefused, type FileDownload } from './file-download';
 
 /**
  * Streams the file into the cache (a long history never sits in memory whole) and opens the share
  * sheet on it, so the user picks where it goes; resolves with the file's name.
  */
 export async function deliverFile(download: FileDownload): Promise<string> {
-  const folder = exportFolder();
+  const folder = new Directory(Paths.cache, 'exports');
+  folder.create({ intermediates: true, idempotent: true });
   let file: File;
   try {
     // Named here rather than from the content-disposition, whose encoded Chinese name (filename*)
@@ -18,26 +19,8 @@ export async function deliverFile(download: FileDownload): Promise<string> {
     if (status) throw new DownloadRefused(Number(status[1]), null);
     throw e;
   }
-  return share(file, download.mimeType, download.fileName);
-}
-
-/** Writes a file made on the device into the cache a chunk at a time, then opens the share sheet on it. */
-export async function deliverMadeFile(made: MadeFile): Promise<string> {
-  const file = new File(exportFolder(), made.fileName);
-  file.create({ overwrite: true });
-  for await (const chunk of made.chunks) await file.write(chunk, { append: true });
-  return share(file, made.mimeType, made.fileName);
-}
-
-function exportFolder(): Directory {
-  const folder = new Directory(Paths.cache, 'exports');
-  folder.create({ intermediates: true, idempotent: true });
-  return folder;
-}
-
-async function share(file: File, mimeType: string, fallbackName: string): Promise<string> {
   if (await Sharing.isAvailableAsync()) {
-    await Sharing.shareAsync(file.uri, { mimeType, dialogTitle: '导出数据' });
+    await Sharing.shareAsync(file.uri, { mimeType: download.mimeType, dialogTitle: '导出数据' });
   }
-  return file.name || fallbackName;
+  return file.name || download.fileName;
 }

@@ -1,5 +1,5 @@
 // The web's side: the browser downloads the file. The phones' side is file-export.native.ts.
-import { DownloadRefused, fileNameOf, type FileDownload, type MadeFile } from './file-download';
+import { DownloadRefused, fileNameOf, type FileDownload } from './file-download';
 
 async function readRefusal(res: Response): Promise<unknown> {
   const text = await res.text();
@@ -17,18 +17,7 @@ export async function deliverFile(download: FileDownload): Promise<string> {
   if (!res.ok) throw new DownloadRefused(res.status, await readRefusal(res));
   const blob = await res.blob();
   const name = fileNameOf(res.headers.get('content-disposition')) ?? download.fileName;
-  return saveBlob(new Blob([blob], { type: download.mimeType }), name);
-}
-
-/** Hands a file made on the device to the browser as a download; its chunks are gathered, never joined into one string. */
-export async function deliverMadeFile(file: MadeFile): Promise<string> {
-  const parts: string[] = [];
-  for await (const chunk of file.chunks) parts.push(chunk);
-  return saveBlob(new Blob(parts, { type: file.mimeType }), file.fileName);
-}
-
-function saveBlob(blob: Blob, name: string): string {
-  const href = URL.createObjectURL(blob);
+  const href = URL.createObjectURL(new Blob([blob], { type: download.mimeType }));
   const link = document.createElement('a');
   link.href = href;
   link.download = name;

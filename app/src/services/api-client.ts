@@ -1,5 +1,5 @@
 import { apiBaseUrl } from '../platform/api-base';
-import { answerLocally } from './local-backend';
+import { loadLocal } from './local-backend/load';
 import { StorageService } from './storage-service';
 
 type ApiFailureKind =
@@ -49,7 +49,8 @@ interface ApiClientConfig {
 // a row: it is read again when the clock's offset changes, and at least once a minute.
 let zoneRead: { at: number; offset: number; zone: string | null } | null = null;
 
-function deviceTimeZone(): string | null {
+/** The zone the device names, as a request carries it; the local backend reads it as the server does. */
+export function deviceTimeZone(): string | null {
   const at = Date.now();
   const offset = new Date(at).getTimezoneOffset();
   if (zoneRead && zoneRead.offset === offset && at - zoneRead.at >= 0 && at - zoneRead.at < 60_000) return zoneRead.zone;
@@ -64,17 +65,12 @@ function deviceTimeZone(): string | null {
 }
 
 // Signing in is the one thing asked of the server without an account: it carries no record or goal.
-const SIGN_IN = /^\/api\/auth\/(login|register|sms\/send|sms\/login|wechat\/(qrcode|poll|mock-confirm))(\?|$)/;
+const SIGN_IN = /^\/api\/auth\/(login|register|sms\/|wechat\/)/;
 
 /** Without an account every other call is answered on the device: nothing leaves it. */
 export function answeredOnDevice(path: string): boolean {
   const store = StorageService.instance;
   return store.localMode && !store.token && !SIGN_IN.test(path);
-}
-
-/** The zone the device names, as a request to the server would carry it; the local backend reads it as the server does. */
-export function deviceZone(): string | null {
-  return deviceTimeZone();
 }
 
 async function decodeBody(res: Response): Promise<unknown> {
@@ -151,8 +147,7 @@ export class ApiClient {
 
   async request(method: Method, path: string, body?: object, options: RequestOptions = {}): Promise<unknown> {
     if (answeredOnDevice(path)) {
-      if (options.signal?.aborted) throw new ApiFailure('cancelled', undefined);
-      const answer = await answerLocally(method, path, body, deviceZone());
+      const answer = await (await loadLocal()).backend.handle(method, path, body, deviceTimeZone());
       if (answer.status < 200 || answer.status > 299) throw new ApiFailure('badResponse', answer, `服务器返回 ${answer.status}`);
       return answer.data;
     }

@@ -1,9 +1,9 @@
 import { signedInAnswer, userOnlyAnswer } from 'wenlo-core/contract';
 import { conforms, type Infer } from 'wenlo-core/schema';
 import { DownloadRefused } from '../platform/file-download';
-import { deliverFile, deliverMadeFile } from '../platform/file-export';
-import { answeredOnDevice, ApiClient, ApiFailure, deviceZone } from './api-client';
-import { localExport } from './local-backend';
+import { deliverFile } from '../platform/file-export';
+import { answeredOnDevice, ApiClient, ApiFailure, deviceTimeZone } from './api-client';
+import { loadLocal } from './local-backend/load';
 import { goalOf, type Goal } from '../models/goal';
 import { asJsonMap, isJsonMap, type JsonMap } from '../models/json';
 import { StorageService } from './storage-service';
@@ -189,12 +189,8 @@ export const AuthApi = {
    * in the browser, the share sheet on a phone); resolves with the file's name.
    */
   async exportData(format: ExportFormat): Promise<string> {
-    const mimeType = format === 'csv' ? 'text/csv' : 'application/json';
-    if (answeredOnDevice('/api/auth/me/export')) {
-      // Without an account the file is made from the records on the device, named as the server names it.
-      const { day, chunks } = await localExport(format, deviceZone());
-      return deliverMadeFile({ chunks, fileName: `栗舟-导出-${day}.${format}`, mimeType });
-    }
+    // Without an account the file is made from the records on the device.
+    if (answeredOnDevice('/api/auth/me/export')) return (await loadLocal()).exportToFile(format, deviceTimeZone());
     const today = new Date();
     const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
     try {
@@ -202,7 +198,7 @@ export const AuthApi = {
         url: client().url(format === 'csv' ? '/api/auth/me/export?format=csv' : '/api/auth/me/export'),
         headers: client().headers(),
         fileName: `栗舟-导出-${day}.${format}`,
-        mimeType,
+        mimeType: format === 'csv' ? 'text/csv' : 'application/json',
       });
     } catch (e) {
       // Told as any other server call is: the server's own text, or what failed on the way.

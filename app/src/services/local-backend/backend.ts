@@ -3,11 +3,12 @@
  * local store: the same paths, status codes, refusal texts and JSON shapes, so the screens work
  * unchanged without an account. Figures come from the core package, as on the server.
  */
-import { dailyQuery, editRecordBody, MAX_INSTANT, newRecordBody, pageQuery, setGoalBody, type UserAnswer } from 'wenlo-core/contract';
+import { MAX_INSTANT, type UserAnswer } from 'wenlo-core/contract';
+import { dailyQuery, DREAM_LENGTH_REFUSED, editRecordBody, newRecordBody, pageQuery, setGoalBody, TARGET_HOURS_REFUSED } from 'wenlo-core/requests';
 import { csvExport, type ExportedRecord, jsonExport } from 'wenlo-core/export';
 import { conforms } from 'wenlo-core/schema';
 import { checkDream } from 'wenlo-core/text-rules';
-import { DREAM_INVALID, DREAM_LENGTH_REFUSED, TARGET_HOURS_REFUSED, targetHoursValid } from 'wenlo-core/rules';
+import { DREAM_INVALID, targetHoursValid } from 'wenlo-core/rules';
 import { DayTally, isValidSpan, RECORDS_IN_ALL, RECORDS_PER_DAY, summarize, unionOf, type Summary } from 'wenlo-core/spans';
 import { addDaysToDate, dayAround, resolveTimeZone, daysBetweenDates, dayStarts, formatDate, keyOfDate, parseDate, todayBounds } from 'wenlo-core/time-zone';
 import type { Position, RecordStore, StoredRecord, StoreTx } from './store.types';
@@ -296,6 +297,13 @@ export class LocalBackend {
       const last = page[page.length - 1];
       after = { start: last.start_time, end: last.end_time };
       await nextTurn();
+    }
+  }
+
+  /** The records as carried into an account. Every record made on the device has a client id; one without gets its id's. */
+  async *localRecords(): AsyncGenerator<{ client_id: string; start_time: number; end_time: number }[]> {
+    for await (const page of this.records()) {
+      yield page.map((r) => ({ client_id: r.client_id ?? `local-${r.id}`, start_time: r.start_time, end_time: r.end_time }));
     }
   }
 

@@ -1,11 +1,12 @@
-// The browser: the local backend and IndexedDB store are a chunk of their own, fetched on first use,
+// The browser: the local backend and its IndexedDB store are a chunk of their own, fetched on first use,
 // so a first visit signed in or on its way to signing in never downloads them.
-import type { LocalBackend } from './backend';
+import type { LocalParts } from './backend-with-store';
 
-let opened: Promise<LocalBackend> | null = null;
+let opened: Promise<LocalParts> | null = null;
 
-export function loadLocalBackend(): Promise<LocalBackend> {
-  opened ??= import('./backend-with-store').then((m) => m.openLocalBackend());
+export function loadLocal(): Promise<LocalParts> {
+  opened ??= import('./backend-with-store').then((m) => m.openLocalParts());
   opened.catch(() => (opened = null));
   return opened;
 }
+
