@@ -11,6 +11,7 @@ const MINUTE = 60_000;
 
 const benchmarks = [
   { key: 'startup', title: 'Web start-up', command: [tsx, 'bench/web/startup.ts'], limit: 3 * MINUTE },
+  { key: 'local', title: 'Local mode, 100,000 records on the device', command: [tsx, 'bench/web/local-records.ts'], limit: 8 * MINUTE },
   { key: 'bundle', title: 'Bundle', command: [tsx, 'bench/web/bundle.ts'], limit: 3 * MINUTE },
   { key: 'firstvisit', title: 'First visit on the wire', command: [tsx, 'bench/web/first-visit.ts'], limit: 3 * MINUTE },
   { key: 'lighthouse', title: 'Lighthouse, mobile', command: [tsx, 'bench/web/lighthouse.ts'], limit: 10 * MINUTE },

@@ -1,5 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 import { currentRouteNames } from './platform/navigation';
+import { loadLocal } from './services/local-backend/load';
 import { showDialog } from './platform/overlay';
 import { palette } from './theme';
 import { showAppToast } from './widgets/app-toast';
@@ -10,6 +11,8 @@ import { showAppToast } from './widgets/app-toast';
 export function exposeTestHooks(): void {
   (globalThis as { __wenlo?: unknown }).__wenlo = {
     routes: currentRouteNames,
+    // The records kept without an account, for the benchmarks' timings of the store itself.
+    localBackend: async () => (await loadLocal()).backend,
     toast: (message: string, failure?: boolean) => showAppToast(message, { failure }),
     dialog: () =>
       showDialog<string>(

@@ -58,8 +58,10 @@ describe.each(STORES)('the local backend on %s', (_, open) => {
   it.each(['America/New_York', 'Australia/Lord_Howe', 'Asia/Shanghai'])(
     'answers what the server answers for the same records and changes, in %s',
     async (zone) => {
-      const remote = serverCaller(await server().signIn(), zone);
-      const local = (await freshBackend(open)).call(zone);
+      const token = await server().signIn();
+      const remote = serverCaller(token, zone);
+      const fresh = await freshBackend(open);
+      const local = fresh.call(zone);
       const both = async (method: string, path: (ids: Map<string, number>) => string, body?: unknown) => {
         const answers = [];
         for (const [ask, ids] of [[remote, remoteIds], [local, localIds]] as const) answers.push(await ask(method, path(ids), body));
@@ -86,8 +88,16 @@ describe.each(STORES)('the local backend on %s', (_, open) => {
       }
       const [rs, ls] = await both('GET', () => '/api/time-records/summary');
       expect(ls).toEqual(rs);
-      const [rd, ld] = await both('GET', () => '/api/time-records/daily?from=2026-03-06&to=2026-05-02');
+      const daily = '/api/time-records/daily?from=2026-03-06&to=2026-05-02';
+      const [rd, ld] = await both('GET', () => daily);
       expect(ld).toEqual(rd);
+      // The device moves to a zone a quarter of an hour off the hour, deletes a record there, and comes back.
+      const [remoteAway, localAway] = [serverCaller(token, 'Asia/Kathmandu'), fresh.call('Asia/Kathmandu')];
+      expect(await localAway('GET', daily)).toEqual(await remoteAway('GET', daily));
+      expect((await localAway('DELETE', `/api/time-records/${localIds.get('c8')}`)).status).toBe(204);
+      expect((await remoteAway('DELETE', `/api/time-records/${remoteIds.get('c8')}`)).status).toBe(204);
+      expect(await localAway('GET', daily)).toEqual(await remoteAway('GET', daily));
+      expect(await local('GET', daily)).toEqual(await remote('GET', daily));
       const [rp, lp] = await both('GET', () => '/api/time-records?limit=200');
       expect((lp.data as { records: Record<string, unknown>[] }).records.map(strip)).toEqual((rp.data as { records: Record<string, unknown>[] }).records.map(strip));
       const [rc, lc] = await both('GET', () => '/api/auth/me/export?format=csv');

@@ -9,9 +9,9 @@ import { csvExport, type ExportedRecord, jsonExport } from 'wenlo-core/export';
 import { conforms } from 'wenlo-core/schema';
 import { checkDream } from 'wenlo-core/text-rules';
 import { DREAM_INVALID, targetHoursValid } from 'wenlo-core/rules';
-import { DayTally, isValidSpan, RECORDS_IN_ALL, RECORDS_PER_DAY, summarize, unionOf, type Summary } from 'wenlo-core/spans';
-import { addDaysToDate, dayAround, resolveTimeZone, daysBetweenDates, dayStarts, formatDate, keyOfDate, parseDate, todayBounds } from 'wenlo-core/time-zone';
-import type { Position, RecordStore, StoredRecord, StoreTx } from './store.types';
+import { DayTally, isValidSpan, RECORDS_IN_ALL, RECORDS_PER_DAY, splitSpan, summarize, unionOf, type Summary } from 'wenlo-core/spans';
+import { addDaysToDate, dayAround, resolveTimeZone, daysBetweenDates, formatDate, keyOfDate, parseDate, todayBounds } from 'wenlo-core/time-zone';
+import type { KeptSpan, Position, RecordStore, StoredRecord, StoreTx } from './store.types';
 
 export interface LocalAnswer {
   status: number;
@@ -55,8 +55,33 @@ export type LocalGoal = { dream: string; target_hours: number; set_at: number; [
 
 const totalsOf = async (tx: StoreTx): Promise<Totals> => (await tx.value<Totals>(K_TOTALS)) ?? { total_ms: 0, record_count: 0 };
 
+/**
+ * The counted time of each local day, kept in one zone and updated with every kept span, so the
+ * heatmap's year is read as a year of days, not as every span in it. Made again from the spans
+ * when the device's zone changes (or before it was ever made).
+ */
+const K_TALLY_ZONE = 'tally_zone';
+
+async function tallyIn(tx: StoreTx, zone: string): Promise<void> {
+  if ((await tx.value<string>(K_TALLY_ZONE)) === zone) return;
+  await tx.clearDayTally();
+  const days = new Map<string, number>();
+  for (const span of await tx.allKeptSpans()) {
+    for (const piece of splitSpan(zone, span.start_time, span.end_time)) days.set(piece.date, (days.get(piece.date) ?? 0) + piece.ms);
+  }
+  for (const [date, ms] of days) await tx.addToDay(date, ms);
+  await tx.setValue(K_TALLY_ZONE, zone);
+}
+
+/** A span leaves or joins the kept spans, and the day tally with it. */
+async function keep(tx: StoreTx, zone: string, span: KeptSpan, sign: 1 | -1): Promise<void> {
+  if (sign > 0) await tx.keepSpan(span);
+  else await tx.dropKeptSpan(span.start_time);
+  for (const piece of splitSpan(zone, span.start_time, span.end_time)) await tx.addToDay(piece.date, sign * piece.ms);
+}
+
 /** Counts [start, end) into the kept spans, merging whatever it touches; answers the time it added. */
-async function countSpan(tx: StoreTx, start: number, end: number): Promise<number> {
+async function countSpan(tx: StoreTx, zone: string, start: number, end: number): Promise<number> {
   const touching = (await tx.keptSpansFrom(start, end)).filter((s) => s.end_time >= start && s.start_time <= end);
   const merged = { start_time: start, end_time: end };
   let before = 0;
@@ -64,9 +89,9 @@ async function countSpan(tx: StoreTx, start: number, end: number): Promise<numbe
     merged.start_time = Math.min(merged.start_time, s.start_time);
     merged.end_time = Math.max(merged.end_time, s.end_time);
     before += s.end_time - s.start_time;
-    await tx.dropKeptSpan(s.start_time);
+    await keep(tx, zone, s, -1);
   }
-  await tx.keepSpan(merged);
+  await keep(tx, zone, merged, 1);
   return merged.end_time - merged.start_time - before;
 }
 
@@ -74,14 +99,14 @@ async function countSpan(tx: StoreTx, start: number, end: number): Promise<numbe
  * After the record [start, end) has left the store: the kept span that held it is made again from the
  * records still inside it. Answers the time it took away. Costs the records of that one span.
  */
-async function uncountSpan(tx: StoreTx, start: number): Promise<number> {
+async function uncountSpan(tx: StoreTx, zone: string, start: number): Promise<number> {
   const [holder] = await tx.keptSpansFrom(start, start);
   if (!holder || holder.start_time > start) return 0;
-  await tx.dropKeptSpan(holder.start_time);
+  await keep(tx, zone, holder, -1);
   const rest = unionOf(await tx.spansOfRecordsStarting(holder.start_time, holder.end_time));
   let after = 0;
   for (const s of rest) {
-    await tx.keepSpan(s);
+    await keep(tx, zone, s, 1);
     after += s.end_time - s.start_time;
   }
   return holder.end_time - holder.start_time - after;
@@ -136,9 +161,9 @@ export class LocalBackend {
       if (path === '/api/time-records' && method === 'GET') return { status: 200, data: await this.page(query) };
       if (path === '/api/time-records/summary' && method === 'GET') return { status: 200, data: await this.summary(zone) };
       if (path === '/api/time-records/daily' && method === 'GET') return { status: 200, data: await this.daily(query, zone) };
-      if (record && method === 'PATCH') return { status: 200, data: await this.moveRecord(decodeURIComponent(record[1]), body) };
+      if (record && method === 'PATCH') return { status: 200, data: await this.moveRecord(decodeURIComponent(record[1]), body, zone) };
       if (record && method === 'DELETE') {
-        await this.deleteRecord(decodeURIComponent(record[1]));
+        await this.deleteRecord(decodeURIComponent(record[1]), zone);
         return { status: 204, data: '' };
       }
       if (path === '/api/auth/me' && method === 'GET') return { status: 200, data: { user: await this.me() } };
@@ -182,13 +207,14 @@ export class LocalBackend {
         throw new Refusal(403, 'record_quota', `这一天的记录已满 ${RECORDS_PER_DAY} 条，无法再添加`);
       }
       const record = await tx.insert({ start_time: start, end_time: end, created_at: now, client_id: clientId });
-      const added = await countSpan(tx, start, end);
+      await tallyIn(tx, zone);
+      const added = await countSpan(tx, zone, start, end);
       await tx.setValue(K_TOTALS, { total_ms: checkedTotal(totals.total_ms + added), record_count: totals.record_count + 1 });
       return { status: 201, data: record };
     });
   }
 
-  private async moveRecord(idText: string, body: unknown): Promise<StoredRecord> {
+  private async moveRecord(idText: string, body: unknown, zone: string): Promise<StoredRecord> {
     const id = recordId(idText);
     if (!conforms(editRecordBody, body)) throw invalid(INVALID_RECORD);
     const now = this.now();
@@ -202,21 +228,23 @@ export class LocalBackend {
       if (await tx.bySpan(start, end)) throw new Refusal(409, 'same_record', '已有相同的记录');
       const totals = await totalsOf(tx);
       await tx.move(current.id, start, end);
-      const taken = await uncountSpan(tx, current.start_time);
-      const added = await countSpan(tx, start, end);
+      await tallyIn(tx, zone);
+      const taken = await uncountSpan(tx, zone, current.start_time);
+      const added = await countSpan(tx, zone, start, end);
       await tx.setValue(K_TOTALS, { ...totals, total_ms: checkedTotal(totals.total_ms - taken + added) });
       return { ...current, start_time: start, end_time: end };
     });
   }
 
-  private async deleteRecord(idText: string): Promise<void> {
+  private async deleteRecord(idText: string, zone: string): Promise<void> {
     const id = recordId(idText);
     await this.store.write(async (tx) => {
       const gone = id === null ? undefined : await tx.byId(id);
       if (!gone) throw new Refusal(404, 'record_not_found', NO_SUCH_RECORD);
       const totals = await totalsOf(tx);
       await tx.remove(gone.id);
-      const taken = await uncountSpan(tx, gone.start_time);
+      await tallyIn(tx, zone);
+      const taken = await uncountSpan(tx, zone, gone.start_time);
       await tx.setValue(K_TOTALS, { total_ms: totals.total_ms - taken, record_count: totals.record_count - 1 });
       // A resend of the record's first send must not make it again.
       if (gone.client_id !== null) await tx.setValue(deletedKey(gone.client_id), this.now());
@@ -252,8 +280,17 @@ export class LocalBackend {
     const days = daysBetweenDates(from, to) + 1;
     if (days < 1) throw new Refusal(400, 'invalid_range', '开始日期不能在结束日期之后');
     if (days > MAX_DAILY_RANGE) throw new Refusal(400, 'invalid_range', `一次查询不能多于 ${MAX_DAILY_RANGE} 天`);
-    const totals = await this.store.read((tx) => dayTotals(tx, dayStarts(zone, from, days)));
-    return { days: totals.map((ms, i) => ({ date: keyOfDate(addDaysToDate(from, i)), ms })) };
+    const [first, last] = [keyOfDate(from), keyOfDate(to)];
+    const read = async (tx: StoreTx) => ((await tx.value<string>(K_TALLY_ZONE)) === zone ? tx.dayTally(first, last) : null);
+    // A day tally in another zone (or none yet) is made again in this one first.
+    const tallied = (await this.store.read(read)) ?? (await this.store.write(async (tx) => (await tallyIn(tx, zone), tx.dayTally(first, last))));
+    const byDate = new Map(tallied.map((d) => [d.date, d.ms]));
+    return {
+      days: Array.from({ length: days }, (_, i) => {
+        const date = keyOfDate(addDaysToDate(from, i));
+        return { date, ms: byDate.get(date) ?? 0 };
+      }),
+    };
   }
 
   /** The device's user, made on first use: no name, no phone, nothing that leaves the device. */

@@ -1,6 +1,6 @@
 // The phones' record store: SQLite through expo-sqlite. The browser's is store.web.ts.
 import * as SQLite from 'expo-sqlite';
-import type { KeptSpan, Position, RecordStore, StoredRecord, StoreTx } from './store.types';
+import type { DayTime, KeptSpan, Position, RecordStore, StoredRecord, StoreTx } from './store.types';
 
 type Connection = Pick<SQLite.SQLiteDatabase, 'runAsync' | 'getFirstAsync' | 'getAllAsync'>;
 
@@ -17,6 +17,7 @@ CREATE TABLE IF NOT EXISTS records (
 );
 CREATE UNIQUE INDEX IF NOT EXISTS records_by_span ON records (start_time, end_time);
 CREATE TABLE IF NOT EXISTS kept_spans (start_time INTEGER PRIMARY KEY, end_time INTEGER NOT NULL) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS kept_days (date TEXT PRIMARY KEY, ms INTEGER NOT NULL) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS kept_values (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
 `;
 
@@ -67,6 +68,14 @@ function txOf(c: Connection): StoreTx {
     async keepSpan(span) {
       await c.runAsync('INSERT OR REPLACE INTO kept_spans (start_time, end_time) VALUES (?, ?)', span.start_time, span.end_time);
     },
+    allKeptSpans: () => c.getAllAsync<KeptSpan>('SELECT start_time, end_time FROM kept_spans ORDER BY start_time'),
+    dayTally: (from, to) => c.getAllAsync<DayTime>('SELECT date, ms FROM kept_days WHERE date >= ? AND date <= ? ORDER BY date', from, to),
+    async addToDay(date, ms) {
+      await c.runAsync('INSERT INTO kept_days (date, ms) VALUES (?, ?) ON CONFLICT (date) DO UPDATE SET ms = ms + excluded.ms', date, ms);
+    },
+    async clearDayTally() {
+      await c.runAsync('DELETE FROM kept_days');
+    },
     async value<T>(key: string) {
       const row = await c.getFirstAsync<{ value: string }>('SELECT value FROM kept_values WHERE key = ?', key);
       return row ? (JSON.parse(row.value) as T) : undefined;
@@ -116,6 +125,6 @@ export async function openRecordStore(): Promise<RecordStore> {
         return answer as Awaited<ReturnType<typeof work>>;
       }),
     clear: () =>
-      queued(() => db.execAsync('DELETE FROM records; DELETE FROM kept_spans; DELETE FROM kept_values; DELETE FROM sqlite_sequence;')),
+      queued(() => db.execAsync('DELETE FROM records; DELETE FROM kept_spans; DELETE FROM kept_days; DELETE FROM kept_values; DELETE FROM sqlite_sequence;')),
   };
 }

@@ -15,6 +15,12 @@ export interface KeptSpan {
   end_time: number;
 }
 
+/** A local day's counted time, in the zone the tally is kept in. */
+export interface DayTime {
+  date: string;
+  ms: number;
+}
+
 /** Where a list page starts or ends: a record's (start, end), the order records are read in. */
 export interface Position {
   start: number;
@@ -40,6 +46,13 @@ export interface StoreTx {
   firstKeptSpan(): Promise<KeptSpan | undefined>;
   dropKeptSpan(start: number): Promise<void>;
   keepSpan(span: KeptSpan): Promise<void>;
+  /** Every kept span, in order: to make the day tally again. */
+  allKeptSpans(): Promise<KeptSpan[]>;
+  /** The counted time of each tallied day within [from, to] ("YYYY-MM-DD"); days without time may be missing. */
+  dayTally(from: string, to: string): Promise<DayTime[]>;
+  /** Adds `ms` (negative to take away) to the day's tally. */
+  addToDay(date: string, ms: number): Promise<void>;
+  clearDayTally(): Promise<void>;
   /** A small JSON value kept under a name (the totals, the goal, the local user). */
   value<T>(key: string): Promise<T | undefined>;
   setValue(key: string, value: unknown): Promise<void>;

@@ -1,12 +1,13 @@
 // The browser's record store: IndexedDB, which every browser and an installed web app keep across
 // reloads. The phones' is store.ts.
-import type { KeptSpan, Position, RecordStore, StoredRecord, StoreTx } from './store.types';
+import type { DayTime, KeptSpan, Position, RecordStore, StoredRecord, StoreTx } from './store.types';
 
 const NAME = 'wenlo-records';
 const RECORDS = 'records';
 const SPANS = 'kept_spans';
+const DAYS = 'kept_days';
 const VALUES = 'kept_values';
-const STORES = [RECORDS, SPANS, VALUES];
+const STORES = [RECORDS, SPANS, DAYS, VALUES];
 
 // IndexedDB leaves out of an index a row without the key: a record without a client id stores none.
 interface Row {
@@ -60,6 +61,7 @@ function txOf(t: IDBTransaction): StoreTx {
   const records = t.objectStore(RECORDS);
   const spans = t.objectStore(SPANS);
   const values = t.objectStore(VALUES);
+  const days = t.objectStore(DAYS);
   const bySpan = records.index('by_span');
   const first = async <T>(request: IDBRequest<T | undefined>) => await done(request);
   return {
@@ -104,6 +106,15 @@ function txOf(t: IDBTransaction): StoreTx {
     async keepSpan(span) {
       await done(spans.put(spanOf(span)));
     },
+    allKeptSpans: async () => (await done(spans.getAll())).map(spanOf),
+    dayTally: async (from, to) => (await done(days.getAll(IDBKeyRange.bound(from, to)))).map((d: DayTime) => ({ date: d.date, ms: d.ms })),
+    async addToDay(date, ms) {
+      const day = await first<DayTime>(days.get(date));
+      await done(days.put({ date, ms: (day?.ms ?? 0) + ms }));
+    },
+    async clearDayTally() {
+      await done(days.clear());
+    },
     async value<T>(key: string) {
       const entry = await first<{ key: string; value: T }>(values.get(key));
       return entry?.value;
@@ -129,6 +140,7 @@ function open(): Promise<IDBDatabase> {
     records.createIndex('by_span', ['start_time', 'end_time'], { unique: true });
     records.createIndex('by_client_id', 'client_id', { unique: true });
     db.createObjectStore(SPANS, { keyPath: 'start_time' });
+    db.createObjectStore(DAYS, { keyPath: 'date' });
     db.createObjectStore(VALUES, { keyPath: 'key' });
   };
   return done(request);
