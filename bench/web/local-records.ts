@@ -1,11 +1,12 @@
 // Local mode with 100,000 records kept in the browser's IndexedDB, against an empty store: start-up to the
-// home clock, the passbook's totals and the records header after their screen arrives (4× CPU throttling),
-// storing one record, and the export made on the device (the longest frame while it runs).
+// home clock, the passbook's totals and the records header after their screen arrives on the way a user
+// goes (4× CPU throttling), storing one record, and the export made on the device (the longest frame while it runs).
 // Runs on a build with the test hooks (its own, in `${WENLO_WEB_DIR}-hooks` unless WENLO_WEB_HOOKS_DIR names one).
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildWeb } from '../../scripts/lib.mjs';
+import { freshPhone, TestServer } from '../../app/e2e/harness';
 import { AGREED, DAY_MS, launch, main, median, report, type Row, WEB_DIR } from './common';
 
 const HOOKS_DIR = process.env.WENLO_WEB_HOOKS_DIR || `${WEB_DIR}-hooks`;
@@ -36,14 +37,14 @@ async function localContext(browser: Browser): Promise<BrowserContext> {
  * Today's record through the local backend, then `count` older ones written straight into the store in
  * one transaction, in the layout store.web.ts keeps (disjoint records: each is its own counted span).
  */
-async function seed(page: Page, count: number): Promise<void> {
-  await page.evaluate(
+async function seed(page: Page, count: number): Promise<number> {
+  return page.evaluate(
     async ({ count, todayMs, dayMs }) => {
       const hooks = (window as unknown as { __wenlo: { localBackend(): Promise<Backend> } }).__wenlo;
       const backend = await hooks.localBackend();
       const now = Date.now();
       await backend.handle('POST', '/api/time-records', { start_time: now - todayMs, end_time: now, client_id: 'today' }, 'Asia/Shanghai');
-      if (count === 0) return;
+      if (count === 0) return 0;
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const open = indexedDB.open('wenlo-records');
         open.onsuccess = () => resolve(open.result);
@@ -60,11 +61,17 @@ async function seed(page: Page, count: number): Promise<void> {
         spans.put({ start_time: start, end_time: start + 60_000 });
       }
       t.objectStore('kept_values').put({ key: 'totals', value: { total_ms: count * 60_000 + todayMs, record_count: count + 1 } });
+      // The day tally no longer holds every span: the backend makes it again.
+      t.objectStore('kept_values').delete('tally_zone');
       await new Promise<void>((resolve, reject) => {
         t.oncomplete = () => resolve();
         t.onerror = () => reject(t.error);
       });
       db.close();
+      // The day tally is made from the spans on first need, as after an upgrade: timed here, once.
+      const t0 = performance.now();
+      await backend.handle('GET', '/api/time-records/daily?from=2026-01-01&to=2026-01-02', undefined, 'Asia/Shanghai');
+      return performance.now() - t0;
     },
     { count, todayMs: TODAY_MS, dayMs: DAY_MS },
   );
@@ -105,11 +112,91 @@ async function timeScreen(context: BrowserContext, url: string, throttle: number
   }
 }
 
+/** In the page: stamps when `arrived` first shows and then when `done` does, under window.__marks. */
+async function watch(page: Page, arrived: string, done: string): Promise<void> {
+  await page.evaluate(
+    ({ arrived, done }) => {
+      const w = window as unknown as { __marks: { arrived?: number; done?: number } };
+      w.__marks = {};
+      new MutationObserver((_, observer) => {
+        if (w.__marks.arrived === undefined && document.querySelector(arrived)) w.__marks.arrived = performance.now();
+        if (w.__marks.arrived !== undefined && document.querySelector(done)) {
+          w.__marks.done = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    },
+    { arrived, done },
+  );
+}
+
+async function marked(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as { __marks: { done?: number } }).__marks.done !== undefined, null, { timeout: 60_000 });
+  return page.evaluate(() => {
+    const m = (window as unknown as { __marks: { arrived: number; done: number } }).__marks;
+    return m.done - m.arrived;
+  });
+}
+
+/**
+ * As a user goes: the home screen, then its "存折" tab, then "明细" from the passbook, at 4× CPU throttling;
+ * each from its screen's first drawing to its figures.
+ */
+async function timeTabs(context: BrowserContext, url: string): Promise<{ passbook: number; header: number }> {
+  const page = await context.newPage();
+  try {
+    await page.goto(url + '/home');
+    await page.waitForSelector(`[data-testid="home-clock"]:has-text("${CLOCK}")`);
+    // The screens' chunks arrive while the app is idle, as they do for a user who lingers a moment.
+    await page.waitForTimeout(1500);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await watch(page, '[data-testid="passbook-loading"], [data-testid="passbook-tab-bar"]', '[data-testid="total-hours"]');
+    await page.click('[data-testid="tab-passbook"]');
+    const passbook = await marked(page);
+    await watch(page, '[data-testid="progress-loading"], [data-testid="records-loading"]', '[data-testid="records-header"]');
+    await page.click('[data-testid="records-open"]');
+    const header = await marked(page);
+    return { passbook, header };
+  } finally {
+    await page.close();
+  }
+}
+
 const medianOf = async (n: number, once: () => Promise<number>) => {
   const xs: number[] = [];
   for (let i = 0; i < n; i++) xs.push(await once());
   return median(xs);
 };
+
+/** The backend's own reads at 4× CPU: the passbook's totals and a year of days, medians of 10. */
+async function readTimes(context: BrowserContext, url: string): Promise<{ summary: number; year: number }> {
+  const page = await context.newPage();
+  try {
+    await page.goto(url + '/home');
+    await page.waitForSelector('[data-testid="home-clock"]');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const times = await page.evaluate(async () => {
+      const backend = await (window as unknown as { __wenlo: { localBackend(): Promise<Backend> } }).__wenlo.localBackend();
+      const medians: Record<string, number> = {};
+      const paths = { summary: '/api/time-records/summary', year: '/api/time-records/daily?from=2025-12-01&to=2026-12-01' };
+      for (const [name, path] of Object.entries(paths)) {
+        const xs: number[] = [];
+        for (let i = 0; i < 10; i++) {
+          const t0 = performance.now();
+          await backend.handle('GET', path, undefined, 'Asia/Shanghai');
+          xs.push(performance.now() - t0);
+        }
+        medians[name] = xs.sort((a, b) => a - b)[5];
+      }
+      return medians as { summary: number; year: number };
+    });
+    return times;
+  } finally {
+    await page.close();
+  }
+}
 
 /** Stores `n` records one after another through the local backend; each one's time. */
 async function storeTimes(page: Page, n: number): Promise<number[]> {
@@ -155,36 +242,39 @@ async function exportFrames(page: Page, format: 'json' | 'csv'): Promise<{ ms: n
   }, format);
 }
 
+async function tabsMedian(context: BrowserContext, url: string): Promise<{ passbook: number; header: number }> {
+  const runs = [];
+  for (let i = 0; i < LOADS; i++) runs.push(await timeTabs(context, url));
+  return { passbook: median(runs.map((r) => r.passbook)), header: median(runs.map((r) => r.header)) };
+}
+
 main(async () => {
   if (!process.env.WENLO_WEB_HOOKS_DIR || !fs.existsSync(path.join(HOOKS_DIR, 'index.html'))) {
     console.log(`building the web app with the test hooks into ${HOOKS_DIR}…`);
     if (buildWeb(HOOKS_DIR, { EXPO_PUBLIC_TEST_HOOKS: '1' }) !== 0) throw new Error('web build failed');
   }
   process.env.WENLO_WEB_DIR = HOOKS_DIR;
-  const { TestServer } = await import('../../app/e2e/harness');
+  // Read when the server starts.
   const server = new TestServer();
   await server.start();
   const browser = await launch();
   const rows: Row[] = [];
   try {
-    const figures: Record<string, { startup: number; passbook: number; header: number }> = {};
+    const figures: Record<string, { startup: number; passbook: number; header: number; reads: { summary: number; year: number } }> = {};
     for (const [name, count] of [['empty', 0], [`${RECORDS.toLocaleString('en-US')} records`, RECORDS]] as const) {
       const context = await localContext(browser);
       const page = await context.newPage();
       await page.goto(server.url + '/home');
       await page.waitForSelector('[data-testid="home-clock"]');
-      await seed(page, count);
+      const tallyMs = await seed(page, count);
+      if (count > 0) rows.push({ name: `the day tally made once from ${name}`, value: tallyMs, unit: 'ms', budget: '(shown)' });
       await page.close();
       // The first load warms the server's and the browser's caches alike for both stores; not counted.
       await timeScreen(context, server.url + '/home', 1, null, { selector: '[data-testid="home-clock"]', text: CLOCK });
       figures[name] = {
         startup: await medianOf(LOADS, () => timeScreen(context, server.url + '/home', 1, null, { selector: '[data-testid="home-clock"]', text: CLOCK })),
-        passbook: await medianOf(LOADS, () =>
-          timeScreen(context, server.url + '/passbook', 4, '[data-testid="passbook-loading"], [data-testid="passbook-tab-bar"]', { selector: '[data-testid="total-hours"]' }),
-        ),
-        header: await medianOf(LOADS, () =>
-          timeScreen(context, server.url + '/records', 4, '[data-testid="progress-loading"], [data-testid="records-loading"]', { selector: '[data-testid="records-header"]' }),
-        ),
+        ...(await tabsMedian(context, server.url)),
+        reads: await readTimes(context, server.url),
       };
       if (count > 0) {
         const work = await context.newPage();
@@ -202,6 +292,16 @@ main(async () => {
       }
       await context.close();
     }
+    // The same screens signed in, against our server on loopback, for comparison.
+    const token = await server.signIn(freshPhone());
+    const end = Date.now();
+    await server.api('POST', '/api/time-records', { start_time: end - TODAY_MS, end_time: end }, token);
+    const signedIn = await browser.newContext({ viewport: { width: 402, height: 874 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block' });
+    await signedIn.addInitScript((items) => {
+      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+    }, { ...AGREED, auth_token: token });
+    const server1 = await tabsMedian(signedIn, server.url);
+    await signedIn.close();
     const [empty, full] = Object.values(figures);
     rows.unshift(
       { name: 'start-up to the home clock, empty store, median', value: empty.startup, unit: 'ms', budget: '(shown)' },
@@ -216,6 +316,12 @@ main(async () => {
       { name: `  with ${RECORDS.toLocaleString('en-US')} records`, value: full.passbook, unit: 'ms', budget: '< 100', ok: full.passbook < 100 },
       { name: 'records header after the screen arrives, 4× CPU, empty', value: empty.header, unit: 'ms', budget: '(shown)' },
       { name: `  with ${RECORDS.toLocaleString('en-US')} records`, value: full.header, unit: 'ms', budget: '< 100', ok: full.header < 100 },
+      { name: 'signed in with one record, passbook totals, for comparison', value: server1.passbook, unit: 'ms', budget: '(shown)' },
+      { name: '  and the records header', value: server1.header, unit: 'ms', budget: '(shown)' },
+      { name: 'of it, the totals read by the local backend, 4× CPU, empty', value: empty.reads.summary, unit: 'ms', budget: '(shown)' },
+      { name: `  with ${RECORDS.toLocaleString('en-US')} records`, value: full.reads.summary, unit: 'ms', budget: '(shown)' },
+      { name: 'of it, a year of days read by the local backend, 4× CPU, empty', value: empty.reads.year, unit: 'ms', budget: '(shown)' },
+      { name: `  with ${RECORDS.toLocaleString('en-US')} records`, value: full.reads.year, unit: 'ms', budget: '(shown)' },
     );
   } finally {
     await browser.close();

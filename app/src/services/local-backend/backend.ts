@@ -10,7 +10,7 @@ import { conforms } from 'wenlo-core/schema';
 import { checkDream } from 'wenlo-core/text-rules';
 import { DREAM_INVALID, targetHoursValid } from 'wenlo-core/rules';
 import { DayTally, isValidSpan, RECORDS_IN_ALL, RECORDS_PER_DAY, splitSpan, summarize, unionOf, type Summary } from 'wenlo-core/spans';
-import { addDaysToDate, dayAround, resolveTimeZone, daysBetweenDates, formatDate, keyOfDate, parseDate, todayBounds } from 'wenlo-core/time-zone';
+import { addDaysToDate, dayAround, dayStarts, resolveTimeZone, daysBetweenDates, formatDate, keyOfDate, parseDate, todayBounds } from 'wenlo-core/time-zone';
 import type { KeptSpan, Position, RecordStore, StoredRecord, StoreTx } from './store.types';
 
 export interface LocalAnswer {
@@ -65,11 +65,16 @@ const K_TALLY_ZONE = 'tally_zone';
 async function tallyIn(tx: StoreTx, zone: string): Promise<void> {
   if ((await tx.value<string>(K_TALLY_ZONE)) === zone) return;
   await tx.clearDayTally();
-  const days = new Map<string, number>();
-  for (const span of await tx.allKeptSpans()) {
-    for (const piece of splitSpan(zone, span.start_time, span.end_time)) days.set(piece.date, (days.get(piece.date) ?? 0) + piece.ms);
+  const spans = await tx.allKeptSpans();
+  if (spans.length > 0) {
+    // Every day from the first span's to the last one's, tallied in one pass as the server does.
+    const first = parseDate(formatDate(zone, spans[0].start_time))!;
+    const last = parseDate(formatDate(zone, spans[spans.length - 1].end_time))!;
+    const tally = new DayTally(dayStarts(zone, first, daysBetweenDates(first, last) + 1));
+    for (const span of spans) tally.add(span);
+    const ms = tally.finish();
+    for (let i = 0; i < ms.length; i++) if (ms[i] > 0) await tx.addToDay(keyOfDate(addDaysToDate(first, i)), ms[i]);
   }
-  for (const [date, ms] of days) await tx.addToDay(date, ms);
   await tx.setValue(K_TALLY_ZONE, zone);
 }
 
@@ -265,9 +270,8 @@ export class LocalBackend {
   async summary(zone: string): Promise<Summary> {
     const today = todayBounds(zone, this.now());
     return this.store.read(async (tx) => {
-      const totals = await totalsOf(tx);
-      const first = await tx.firstKeptSpan();
-      const [todayMs] = await dayTotals(tx, [today.start, today.end]);
+      // Asked together: each read is a round trip to the store.
+      const [totals, first, [todayMs]] = await Promise.all([totalsOf(tx), tx.firstKeptSpan(), dayTotals(tx, [today.start, today.end])]);
       return summarize(totals.record_count > 0 && first ? { ...totals, first_start: first.start_time } : undefined, todayMs, zone);
     });
   }
@@ -295,7 +299,7 @@ export class LocalBackend {
 
   /** The device's user, made on first use: no name, no phone, nothing that leaves the device. */
   async me(): Promise<UserAnswer> {
-    const [user, goal] = await this.store.read(async (tx) => [await tx.value<{ created_at: number }>(K_USER), await tx.value<LocalGoal>(K_GOAL)] as const);
+    const [user, goal] = await this.store.read((tx) => Promise.all([tx.value<{ created_at: number }>(K_USER), tx.value<LocalGoal>(K_GOAL)]));
     let createdAt = user?.created_at;
     if (createdAt === undefined) {
       createdAt = this.now();
