@@ -11,7 +11,7 @@ import { checkDream } from 'wenlo-core/text-rules';
 import { DREAM_INVALID, targetHoursValid } from 'wenlo-core/rules';
 import { DayTally, isValidSpan, RECORDS_IN_ALL, RECORDS_PER_DAY, splitSpan, summarize, unionOf, type Summary } from 'wenlo-core/spans';
 import { addDaysToDate, dayAround, dayStarts, resolveTimeZone, daysBetweenDates, formatDate, keyOfDate, parseDate, todayBounds } from 'wenlo-core/time-zone';
-import type { KeptSpan, Position, RecordStore, StoredRecord, StoreTx } from './store.types';
+import type { DayTime, KeptSpan, Position, RecordStore, StoredRecord, StoreTx } from './store.types';
 
 export interface LocalAnswer {
   status: number;
@@ -64,8 +64,8 @@ const K_TALLY_ZONE = 'tally_zone';
 
 async function tallyIn(tx: StoreTx, zone: string): Promise<void> {
   if ((await tx.value<string>(K_TALLY_ZONE)) === zone) return;
-  await tx.clearDayTally();
   const spans = await tx.allKeptSpans();
+  const days: DayTime[] = [];
   if (spans.length > 0) {
     // Every day from the first span's to the last one's, tallied in one pass as the server does.
     const first = parseDate(formatDate(zone, spans[0].start_time))!;
@@ -73,8 +73,9 @@ async function tallyIn(tx: StoreTx, zone: string): Promise<void> {
     const tally = new DayTally(dayStarts(zone, first, daysBetweenDates(first, last) + 1));
     for (const span of spans) tally.add(span);
     const ms = tally.finish();
-    for (let i = 0; i < ms.length; i++) if (ms[i] > 0) await tx.addToDay(keyOfDate(addDaysToDate(first, i)), ms[i]);
+    for (let i = 0; i < ms.length; i++) if (ms[i] > 0) days.push({ date: keyOfDate(addDaysToDate(first, i)), ms: ms[i] });
   }
+  await tx.replaceDayTally(days);
   await tx.setValue(K_TALLY_ZONE, zone);
 }
 

@@ -73,8 +73,9 @@ function txOf(c: Connection): StoreTx {
     async addToDay(date, ms) {
       await c.runAsync('INSERT INTO kept_days (date, ms) VALUES (?, ?) ON CONFLICT (date) DO UPDATE SET ms = ms + excluded.ms', date, ms);
     },
-    async clearDayTally() {
+    async replaceDayTally(days) {
       await c.runAsync('DELETE FROM kept_days');
+      for (const day of days) await c.runAsync('INSERT INTO kept_days (date, ms) VALUES (?, ?)', day.date, day.ms);
     },
     async value<T>(key: string) {
       const row = await c.getFirstAsync<{ value: string }>('SELECT value FROM kept_values WHERE key = ?', key);

@@ -52,7 +52,8 @@ export interface StoreTx {
   dayTally(from: string, to: string): Promise<DayTime[]>;
   /** Adds `ms` (negative to take away) to the day's tally. */
   addToDay(date: string, ms: number): Promise<void>;
-  clearDayTally(): Promise<void>;
+  /** Empties the day tally and writes these days into it. */
+  replaceDayTally(days: DayTime[]): Promise<void>;
   /** A small JSON value kept under a name (the totals, the goal, the local user). */
   value<T>(key: string): Promise<T | undefined>;
   setValue(key: string, value: unknown): Promise<void>;

@@ -112,8 +112,10 @@ function txOf(t: IDBTransaction): StoreTx {
       const day = await first<DayTime>(days.get(date));
       await done(days.put({ date, ms: (day?.ms ?? 0) + ms }));
     },
-    async clearDayTally() {
-      await done(days.clear());
+    async replaceDayTally(tally) {
+      // Sent together: the store takes them in order, and one wait covers them all.
+      const cleared = done(days.clear());
+      await Promise.all([cleared, ...tally.map((day) => done(days.put({ date: day.date, ms: day.ms })))]);
     },
     async value<T>(key: string) {
       const entry = await first<{ key: string; value: T }>(values.get(key));
