@@ -1,4 +1,5 @@
-import { expect, shot, test } from './harness';
+import fs from 'node:fs';
+import { dayKeyInPage, expect, shot, test } from './harness';
 
 const HOUR = 3_600_000;
 
@@ -26,9 +27,9 @@ test('records kept in the browser without an account show on the screens, surviv
     const b = await backend.handle('POST', '/api/time-records', { start_time: now - 2.5 * hour, end_time: now - 1.5 * hour, client_id: 'b' }, zone);
     const id = (b.data as { id: number }).id;
     const moved = await backend.handle('PATCH', `/api/time-records/${id}`, { end_time: now - hour }, zone);
-    return [a.status, b.status, moved.status];
+    return { statuses: [a.status, b.status, moved.status], starts: [now - 3 * hour, now - 2.5 * hour] };
   }, HOUR);
-  expect(answers).toEqual([201, 201, 200]);
+  expect(answers.statuses).toEqual([201, 201, 200]);
 
   for (const reload of [false, true]) {
     if (reload) await page.reload();
@@ -40,6 +41,20 @@ test('records kept in the browser without an account show on the screens, surviv
     await expect(page.getByTestId('records-header')).toBeVisible();
   }
   await shot(page, 'local-records');
+
+  // The export, made in the browser: the server's file for the same records.
+  await page.goto(server.url + '/profile');
+  await page.getByTestId('row-export').click();
+  await page.getByTestId('export-csv').click();
+  const arriving = page.waitForEvent('download');
+  await page.getByTestId('dialog-save').click();
+  const download = await arriving;
+  expect(download.suggestedFilename()).toBe(`栗舟-导出-${await dayKeyInPage(page)}.csv`);
+  const bytes = fs.readFileSync((await download.path())!);
+  expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  const lines = bytes.toString('utf8').slice(1).trim().split('\r\n');
+  expect(lines[0]).toMatch(/^开始时间（.+）,结束时间（.+）,时长（分钟）,start_time,end_time$/);
+  expect(lines.slice(1).map((line) => Number(line.split(',')[3]))).toEqual(answers.starts);
   expect(await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name))).toContain('wenlo-records');
   expect(sent).toEqual([]);
 });
