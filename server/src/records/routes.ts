@@ -23,6 +23,10 @@ import {
   daysBetweenDates,
   dayStarts,
   editRecordBody,
+  importAnswer,
+  importRecordsBody,
+  type ImportOutcome,
+  MAX_IMPORT,
   isValidSpan,
   keyOfDate,
   MAX_INSTANT,
@@ -108,6 +112,44 @@ export function recordRoutes(scope: FastifyInstance, ctx: AppContext) {
         return reply.code(created ? 201 : 200).send(record);
       } catch (error) {
         throw refusal(error);
+      }
+    },
+  );
+
+  // A device's history carried into the account: each record once by its client id, a span the
+  // account already has not doubled. Every record is checked as the single POST checks it; one that is
+  // refused is answered as such and does not stop the rest, so a resend after a lost answer is harmless.
+  app.post(
+    '/api/time-records/import',
+    {
+      // A full batch with the longest client ids is past the default limit.
+      bodyLimit: MAX_IMPORT * 160 + 1024,
+      schema: {
+        body: importRecordsBody,
+        response: { 200: importAnswer },
+      },
+      config: { invalidMessage: INVALID_RECORD },
+    },
+    async (request) => {
+      const now = clock.now();
+      const zone = resolveTimeZone(request.headers['x-time-zone'], config.defaultTimeZone);
+      const results: { client_id: string; outcome: ImportOutcome }[] = [];
+      for (const { client_id: clientId, start_time: start, end_time: end } of request.body.records) {
+        results.push({ client_id: clientId, outcome: await importOne(start, end, clientId) });
+      }
+      return { results };
+
+      async function importOne(start: number, end: number, clientId: string): Promise<ImportOutcome> {
+        if (!isValidSpan(start, end, now)) return 'invalid';
+        try {
+          const { created } = await addRecord(statements, { userId: request.userId, start, end, now, clientId, day: dayAround(zone, start) });
+          return created ? 'created' : 'existing';
+        } catch (error) {
+          if (error instanceof RecordDeleted) return 'deleted';
+          if (error instanceof QuotaReached) return 'quota';
+          if (error instanceof TotalTooLarge) return 'invalid';
+          throw error;
+        }
       }
     },
   );
