@@ -78,8 +78,8 @@ const stackColors: StackColors = {
 };
 
 export function WenloApp() {
-  // Where "/splash" leads is decided once, from the token stored at start-up.
-  const [screens] = useState(() => routeTable(StorageService.instance.isLoggedIn));
+  // Where "/splash" leads is decided once, from the token stored at start-up; local mode goes home too.
+  const [screens] = useState(() => routeTable(StorageService.instance.isLoggedIn || StorageService.instance.localMode));
   const [safeArea] = useState(initialSafeArea);
   useEffect(prefetchWhenIdle, []);
   useEffect(() => SyncService.sendWhenOnline(), []);

@@ -10,6 +10,8 @@ import { StorageService } from './storage-service';
 import { SyncService } from './sync-service';
 import { newClientId } from './queue-entry';
 import { TimeApi } from './time-api';
+import { carryOver, type AccountGoal } from './carry-over';
+import { deviceRecords } from './device-records';
 
 const client = () => ApiClient.instance;
 const store = () => StorageService.instance;
@@ -27,7 +29,14 @@ const isText = (v: unknown): v is string => typeof v === 'string';
 function persist(answer: JsonMap): void {
   // Another account's figures must never show offline for this one.
   store().forgetReceived();
-  store().token = optional(answer, 'token', isText, '文本');
+  const token = optional(answer, 'token', isText, '文本');
+  // Out of local mode into the account: what the device holds moves there next (written before the
+  // token, so no start ever finds the account without knowing a move is due).
+  if (token && store().localMode) {
+    store().carryOver = { done: 0, goalSettled: false };
+    store().localMode = false;
+  }
+  store().token = token;
   const user = optional(answer, 'user', isJsonMap, '对象');
   if (user) store().user = user;
 }
@@ -80,6 +89,12 @@ async function saveRunningSegment(): Promise<void> {
 }
 
 export type ExportFormat = 'json' | 'csv';
+
+/** The account's dream for the move of local records: read from the server, not the cached record. */
+export const accountGoal: AccountGoal = {
+  read: async () => goalOf(await AuthApi.me()),
+  set: (dream, targetHours) => AuthApi.setGoal(dream, targetHours),
+};
 
 /** What proves the caller holds the account when the phone changes. */
 export interface HolderProof {
@@ -141,10 +156,13 @@ export const AuthApi = {
     try {
       await saveRunningSegment();
       await SyncService.flush();
+      if (store().carryOver) await carryOver({ local: await deviceRecords(), account: accountGoal, chooseGoal: async () => false });
       if (store().token) await client().post('/api/auth/logout', {});
     } catch {
       // Signing out must always succeed.
     }
+    // Records of local mode not yet in the account go as queued ones do: the device is cleared.
+    if (store().carryOver) await deviceRecords().then((local) => local.clear(), () => undefined);
     await store().clear();
   },
 

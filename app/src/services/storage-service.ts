@@ -11,6 +11,7 @@ const K_SESSION = 'session_start_ms';
 const K_AGREED = 'agreed_versions';
 /** Set while the app runs without an account, on the records kept on the device. */
 const K_LOCAL_MODE = 'local_mode';
+const K_CARRY_OVER = 'carry_over';
 /** What the server last sent for a screen, to show while it cannot be reached. */
 const K_RECEIVED = {
   summary: 'received_summary',
@@ -18,7 +19,15 @@ const K_RECEIVED = {
   progress: 'received_progress',
 } as const;
 // What signing out clears; consent to the texts belongs to the device and stays.
-const KEYS = [K_TOKEN, K_USER, K_PENDING, K_SESSION, K_LOCAL_MODE, ...Object.values(K_RECEIVED)] as const;
+const KEYS = [K_TOKEN, K_USER, K_PENDING, K_SESSION, K_LOCAL_MODE, K_CARRY_OVER, ...Object.values(K_RECEIVED)] as const;
+
+/** How far the move of the device's records into the account has come, so a later start finishes it. */
+export interface CarryOverState {
+  /** Records the server has answered for, from the first in start order. */
+  done: number;
+  /** The dream is in the account, or the user chose which to keep. */
+  goalSettled: boolean;
+}
 
 type ReceivedKind = keyof typeof K_RECEIVED;
 
@@ -202,6 +211,25 @@ export class StorageService {
   /** Queued edits and deletes (entries with an `op`), without copying the queue. */
   get pendingChangeCount(): number {
     return this.parsedQueue.reduce((n, r) => (r.op === undefined ? n : n + 1), 0);
+  }
+
+  /** Set from the sign-in that left local mode until every local record is in the account. */
+  get carryOver(): CarryOverState | null {
+    const text = this.map.get(K_CARRY_OVER);
+    if (!text) return null;
+    try {
+      const value: unknown = JSON.parse(text);
+      if (!isJsonMap(value)) return null;
+      const done = Number.isSafeInteger(value.done) && (value.done as number) >= 0 ? (value.done as number) : 0;
+      return { done, goalSettled: value.goalSettled === true };
+    } catch {
+      // Unreadable is unfinished: starting again from the first record doubles nothing.
+      return { done: 0, goalSettled: false };
+    }
+  }
+
+  set carryOver(value: CarryOverState | null) {
+    this.set(K_CARRY_OVER, value === null ? null : JSON.stringify(value));
   }
 
   get sessionStartMs(): number | null {

@@ -18,6 +18,7 @@ import { HomeSession, type HomeSessionHost } from './home-session';
 import { statusLine } from './messages';
 import { queueWarning } from '../shared/offline-note';
 import { askRecovery } from './recovery-prompt';
+import { resumeCarryOver } from './carry-over-prompt';
 import { picture } from '../../platform/picture';
 
 const TOP_BAR_HEIGHT = 56;
@@ -30,6 +31,7 @@ const appHost: HomeSessionHost = {
   // The middle of the lower half, under the clock and above the tab bar.
   snack: (text, failure, action) => showAppToast(text, { place: { x: 0, y: 0.5 }, failure, action }),
   afterNextFrame,
+  resumeCarryOver,
 };
 
 export function HomePage() {

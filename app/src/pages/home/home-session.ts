@@ -42,6 +42,8 @@ export interface HomeSessionHost {
   time?: typeof TimeApi;
   /** The segment shown outside the app, whose "暂停" ends it; the platform's own unless given. */
   outside?: Pick<RunningOutside, 'onPausePressed'>;
+  /** Goes on with a move of local records into the account; true when one finished. */
+  resumeCarryOver?(): Promise<boolean>;
 }
 
 const TICK_MS = 1000;
@@ -138,7 +140,14 @@ export class HomeSession extends Controller<HomeState> {
     this.update({ ...this.totalsOf(received?.value ?? null, received?.fetchedAt ?? 0), pendingCount: this.sync.pendingCount });
     this.tryRecoverSession();
     this.opening = Promise.all([this.flushQueue(), this.loadTodayMs()]);
+    // Not part of the opening: it may wait on the user (the dream's question).
+    void this.carryOver();
     await this.opening;
+  }
+
+  /** Once the device's records are in the account, its figures count them. */
+  private async carryOver(): Promise<void> {
+    if (this.host.resumeCarryOver && (await this.host.resumeCarryOver()) && this.isOpen) await this.loadTodayMs();
   }
 
   /** The stored start stays, so a running segment is offered again. */
@@ -173,6 +182,7 @@ export class HomeSession extends Controller<HomeState> {
     if (event.kind !== 'reconnected') return;
     if (event.sent > 0) this.host.snack(syncedMessage(event.sent));
     void this.loadTodayMs();
+    void this.carryOver();
   }
 
   /** Today as the server counted it when `fetchedAt` (none if that was another day), plus what is queued. */
@@ -183,7 +193,9 @@ export class HomeSession extends Controller<HomeState> {
   }
 
   onResumed(): void {
-    if (this.isOpen) void this.flushQueue();
+    if (!this.isOpen) return;
+    void this.flushQueue();
+    void this.carryOver();
   }
 
   tryRecoverSession(): void {

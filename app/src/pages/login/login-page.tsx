@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, Pressable, View } from 'react-native';
 import { Text } from '../../platform/canvas-text';
 
@@ -12,6 +12,7 @@ import { ConsentRow } from '../shared/consent-row';
 import { FilingFooter } from '../shared/filing-footer';
 import { WECHAT_CLOSED, WECHAT_SHOWN } from '../shared/rules';
 import { picture } from '../../platform/picture';
+import { enterLocalMode } from '../../services/local-mode';
 
 /** Full-width pill, 60 high, filled or outlined, with an optional icon before the label. */
 function pillButton(props: { filled: boolean; label: string; u: Units; palette: Palette; icon?: number; top: number; onPress(): void }) {
@@ -52,6 +53,18 @@ export function LoginPage() {
   const nav = useNavigator();
   const [agreed, setAgreed] = useState(false);
   const palette = usePalette();
+  const entering = useRef(false);
+  const useWithoutAccount = () => {
+    if (entering.current) return;
+    entering.current = true;
+    enterLocalMode().then(
+      () => nav.clearTo('/home'),
+      () => {
+        entering.current = false;
+        showAppToast('本机存储无法打开，请稍后再试', FAILURE);
+      },
+    );
+  };
   return (
     <CanvasScreen u={u} footer={<FilingFooter />}>
       <BrandBlock u={u} subtitle="为梦想，偷一点时间" />
@@ -79,6 +92,15 @@ export function LoginPage() {
         />
         {pillButton({ filled: false, label: '手机号登录', u, palette, top: 84, onPress: () => nav.replace('/login/phone') })}
       </View>
+      {/* In the free band under the pills: nothing drawn above or below it moves. */}
+      <Pressable
+        testID="use-without-account"
+        accessibilityRole="button"
+        onPress={useWithoutAccount}
+        style={{ position: 'absolute', left: u(32), width: u(338), top: u(648), minHeight: Math.max(44, u(48)), alignItems: 'center', justifyContent: 'center' }}
+      >
+        <Text style={{ ...verer(400), fontSize: u(16), lineHeight: u(16) * 1.2, color: palette.secondary }}>先不登录，直接使用</Text>
+      </Pressable>
       <ConsentRow u={u} agreed={agreed} onToggle={() => setAgreed((a) => !a)} markSize={18} left={57} top={778} />
     </CanvasScreen>
   );

@@ -15,6 +15,7 @@ const AccountDialog = lazily(() => import('./account-dialog').then((m) => m.Acco
 const PasswordDialog = lazily(() => import('./password-dialog').then((m) => m.PasswordDialog));
 const PhoneDialog = lazily(() => import('./phone-dialog').then((m) => m.PhoneDialog));
 const ExportDialog = lazily(() => import('./export-dialog').then((m) => m.ExportDialog));
+const ClearLocalDialog = lazily(() => import('./clear-local-dialog').then((m) => m.ClearLocalDialog));
 const DeleteAccountDialog = lazily(() => import('./delete-account-dialog').then((m) => m.DeleteAccountDialog));
 
 /** How the profile screen asks for each edit; a result of undefined means the dialog was dismissed. */
@@ -28,6 +29,8 @@ export interface ProfileDialogs {
   export(): Promise<ExportFormat | undefined>;
   /** Sends the proof with `submit` and stays open on a refusal; true once the account is gone. */
   deleteAccount(hasPassword: boolean, phone: string, submit: (proof: DeleteAccountResult) => Promise<void>): Promise<true | undefined>;
+  /** Without an account: true once the user confirmed that this device's data goes. */
+  clearLocal(recordCount: number, dream: string | null): Promise<true | undefined>;
 }
 
 const oneDialog = oneAtATime();
@@ -48,4 +51,6 @@ export const profileDialogs: ProfileDialogs = {
   export: () => open<ExportFormat>('导出数据', ExportDialog, (close) => <ExportDialog close={close} />),
   deleteAccount: (hasPassword, phone, submit) =>
     open<true>('注销账号', DeleteAccountDialog, (close) => <DeleteAccountDialog hasPassword={hasPassword} phone={phone} submit={submit} close={close} />),
+  clearLocal: (recordCount, dream) =>
+    open<true>('清除本机数据', ClearLocalDialog, (close) => <ClearLocalDialog recordCount={recordCount} dream={dream} close={close} />),
 };

@@ -42,6 +42,9 @@ function ProfileView({ state, onBack, onAbout }: { state: ReturnType<typeof useP
         <View style={[styles.column, { width: column }]}>
           <TopBar onBack={onBack} onAbout={onAbout} />
           <SettingList
+            local={state.local}
+            onSignIn={state.signIn}
+            onClearLocal={() => void state.clearLocal()}
             user={state.user}
             width={column}
             onAccount={() => void state.editUserAccount()}
@@ -52,7 +55,8 @@ function ProfileView({ state, onBack, onAbout }: { state: ReturnType<typeof useP
             onExport={() => void state.exportData()}
             onDelete={() => void state.deleteAccount()}
           />
-          <LogoutButton onTap={() => void state.logout()} />
+          {/* Without an account there is nothing to sign out of. */}
+          {state.local ? null : <LogoutButton onTap={() => void state.logout()} />}
           <BottomArt width={column} />
         </View>
       </ScrollView>
@@ -82,6 +86,9 @@ function TopBar({ onBack, onAbout }: { onBack: () => void; onAbout: () => void }
 }
 
 function SettingList(props: {
+  local: boolean;
+  onSignIn: () => void;
+  onClearLocal: () => void;
   user: JsonMap;
   width: number;
   onAccount: () => void;
@@ -92,10 +99,15 @@ function SettingList(props: {
   onExport: () => void;
   onDelete: () => void;
 }) {
+  const account = props.local
+    ? [<SettingRow key="sign-in" testID="row-sign-in" icon="person" label="登录 / 注册" value="登录后可多设备同步和备份" onTap={props.onSignIn} />]
+    : [
+        <SettingRow key="account" testID="row-account" icon="person" label="账号名" value={accountValue(props.user)} onTap={props.onAccount} />,
+        <SettingRow key="password" testID="row-password" icon="padlock" label="登录密码" value={passwordValue(props.user)} onTap={props.onPassword} />,
+        <SettingRow key="phone" testID="row-phone" icon="smartphone" label="手机号" value={phoneValue(props.user)} onTap={props.onPhone} />,
+      ];
   const rows = [
-    <SettingRow key="account" testID="row-account" icon="person" label="账号名" value={accountValue(props.user)} onTap={props.onAccount} />,
-    <SettingRow key="password" testID="row-password" icon="padlock" label="登录密码" value={passwordValue(props.user)} onTap={props.onPassword} />,
-    <SettingRow key="phone" testID="row-phone" icon="smartphone" label="手机号" value={phoneValue(props.user)} onTap={props.onPhone} />,
+    ...account,
     <SettingRow key="goal" testID="row-goal" icon="flag" label="我的梦想" value={goalValue(props.user)} onTap={props.onGoal} />,
     <SettingRow
       key="export"
@@ -105,7 +117,11 @@ function SettingList(props: {
       value={props.exporting ? '正在导出…' : 'JSON 或 CSV 文件'}
       onTap={props.onExport}
     />,
-    <SettingRow key="delete" testID="row-delete" icon="personRemove" label="注销账号" value="永久删除账号和全部记录" onTap={props.onDelete} />,
+    props.local ? (
+      <SettingRow key="clear" testID="row-clear-local" icon="personRemove" label="清除本机数据" value="删除这台设备上的全部记录和梦想" onTap={props.onClearLocal} />
+    ) : (
+      <SettingRow key="delete" testID="row-delete" icon="personRemove" label="注销账号" value="永久删除账号和全部记录" onTap={props.onDelete} />
+    ),
   ];
   return (
     <View style={[styles.list, { minHeight: settingListHeight(rows.length), paddingRight: 20 + settingListInset(props.width) }]}>

@@ -50,22 +50,23 @@ function answering(answers: Partial<Record<keyof ProfileDialogs, unknown[]>>) {
       },
     );
   };
-  const dialogs: ProfileDialogs = { account: next('account'), password: next('password'), phone: next('phone'), goal: next('goal'), export: next('export'), deleteAccount };
+  const dialogs: ProfileDialogs = { account: next('account'), password: next('password'), phone: next('phone'), goal: next('goal'), export: next('export'), deleteAccount, clearLocal: next('clearLocal') };
   return { dialogs, opened, refusals };
 }
 
 async function openScreen(dialogs: ProfileDialogs) {
   const clearTo = jest.fn();
+  const push = jest.fn();
   // The first drawing shows the load; a refused connection may end it before the render resolves.
   const firstLoading: boolean[] = [];
   const hook = await renderHook(() => {
-    const state = useProfilePage({ clearTo }, dialogs);
+    const state = useProfilePage({ clearTo, push }, dialogs);
     firstLoading.push(state.loading);
     return state;
   });
   expect(firstLoading[0]).toBe(true);
   for (let i = 0; i < 2000 && hook.result.current.loading; i++) await act(() => new Promise((r) => setTimeout(r, 5)));
-  return { ...hook, clearTo };
+  return { ...hook, clearTo, push };
 }
 
 const said = () => toasts.mock.calls.map((c) => c[0]);

@@ -9,6 +9,11 @@ import { goalOf } from '../../models/goal';
 import { editGoal as editGoalIn } from '../shared/goal-dialog';
 import { profileDialogs, type ProfileDialogs } from './profile-dialogs';
 import { hasPassword, textOf } from './profile-rules';
+import { StorageService } from '../../services/storage-service';
+import { deviceRecords } from '../../services/device-records';
+import { clearLocalData } from '../../services/local-mode';
+
+const LOCAL_STORE_FAILED = '本机存储无法打开，请稍后再试';
 
 interface ProfilePageState {
   user: JsonMap | null;
@@ -23,13 +28,19 @@ interface ProfilePageState {
   exportData(): Promise<void>;
   deleteAccount(): Promise<void>;
   logout(): Promise<void>;
+  /** Used without an account: the rows offer sign-in and clearing the device instead. */
+  local: boolean;
+  signIn(): void;
+  clearLocal(): Promise<void>;
 }
 
 /** The profile screen's state. Whatever finishes after the screen has closed changes nothing and says nothing. */
 export function useProfilePage(
-  nav: { clearTo(name: RouteName): void },
+  nav: { clearTo(name: RouteName): void; push(name: RouteName): unknown },
   dialogs: ProfileDialogs = profileDialogs,
+  storage: StorageService = StorageService.instance,
 ): ProfilePageState {
+  const [local] = useState(() => storage.localMode);
   const [user, setUserState] = useState<JsonMap | null>(null);
   const [loading, setLoading] = useState(true);
   const isOpen = useIsMounted();
@@ -136,9 +147,49 @@ export function useProfilePage(
     nav.clearTo('/login');
   }, [isOpen, nav]);
 
+  const signIn = useCallback(() => void nav.push('/login'), [nav]);
+
+  const clearLocal = useCallback(async () => {
+    let count: number;
+    let dream: string | null;
+    try {
+      const records = await deviceRecords();
+      [count, dream] = await Promise.all([records.count(), records.goal().then((g) => g?.dream ?? null)]);
+    } catch {
+      toast(LOCAL_STORE_FAILED, FAILURE);
+      return;
+    }
+    if (!isOpen() || !(await dialogs.clearLocal(count, dream))) return;
+    try {
+      await clearLocalData(storage);
+    } catch {
+      toast(LOCAL_STORE_FAILED, FAILURE);
+      return;
+    }
+    if (!isOpen()) return;
+    toast('本机数据已清除');
+    // As on a first start: the welcome, then the sign-in entry.
+    nav.clearTo('/onboarding');
+  }, [dialogs, isOpen, nav, storage, toast]);
+
   useEffect(() => {
     void loadMe();
   }, [loadMe]);
 
-  return { user, loading, loadMe, editUserAccount, editPassword, editPhone, editGoal, exporting, exportData, deleteAccount, logout };
+  return {
+    user,
+    loading,
+    loadMe,
+    editUserAccount,
+    editPassword,
+    editPhone,
+    editGoal,
+    exporting,
+    exportData,
+    deleteAccount,
+    logout,
+    local,
+    signIn,
+    clearLocal,
+  };
 }
