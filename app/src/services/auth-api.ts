@@ -10,8 +10,8 @@ import { StorageService } from './storage-service';
 import { SyncService } from './sync-service';
 import { newClientId } from './queue-entry';
 import { TimeApi } from './time-api';
-import { carryOver, type AccountGoal } from './carry-over';
-import { deviceRecords } from './device-records';
+import type { AccountGoal } from './carry-over';
+import { deviceRecords, loadCarryOver } from './device-records';
 
 const client = () => ApiClient.instance;
 const store = () => StorageService.instance;
@@ -156,7 +156,7 @@ export const AuthApi = {
     try {
       await saveRunningSegment();
       await SyncService.flush();
-      if (store().carryOver) await carryOver({ local: await deviceRecords(), account: accountGoal, chooseGoal: async () => false });
+      if (store().carryOver) await (await loadCarryOver())({ local: await deviceRecords(), account: accountGoal, chooseGoal: async () => false });
       if (store().token) await client().post('/api/auth/logout', {});
     } catch {
       // Signing out must always succeed.

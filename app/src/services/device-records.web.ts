@@ -1,5 +1,7 @@
-import type { deviceRecords as Contract } from './device-records';
+import type { deviceRecords as Records, loadCarryOver as CarryOver } from './device-records';
 
 // Only local mode and the move into an account read the device's own records: the first visit of
-// someone who signs in straight away does not fetch their store.
-export const deviceRecords: typeof Contract = () => import('./local-backend').then((m) => m.localData);
+// someone who signs in straight away fetches neither their store nor the move.
+export const deviceRecords: typeof Records = () => import('./local-backend').then((m) => m.localData);
+
+export const loadCarryOver: typeof CarryOver = () => import('./carry-over').then((m) => m.carryOver);

@@ -22,7 +22,7 @@ export function ClearLocalDialog({ recordCount, dream, close }: { recordCount: n
           {clearLocalWarning(recordCount, dream)}
         </ThemedText>,
         <View key="g0" style={{ height: 12 }} />,
-        <HintLine key="help" text="想留下记录，可先登录，记录会带入账号" />,
+        <HintLine key="help" text="想留下记录，可先登录，记录会存入账号" />,
         <View key="g1" style={{ height: 20 }} />,
       ]}
       actions={<DialogActions confirmLabel="清除" destructive onCancel={() => close()} onConfirm={() => close(true)} />}

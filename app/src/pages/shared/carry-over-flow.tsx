@@ -22,11 +22,11 @@ function ProgressDialog({ listen }: { listen: (l: Listener) => void }) {
   return (
     <AppDialog
       testID="carry-over-progress"
-      title="带入账号"
+      title="存入账号"
       image={DIALOG_IMAGE}
       body={[
         <ThemedText key="what" style={styles.text}>
-          正在把这台设备上的记录带入你的账号，请稍候
+          正在把这台设备上的记录存入你的账号，请稍等
         </ThemedText>,
         <View key="g0" style={{ height: 16 }} />,
         <View
@@ -35,7 +35,7 @@ function ProgressDialog({ listen }: { listen: (l: Listener) => void }) {
           aria-valuemin={0}
           aria-valuemax={total}
           aria-valuenow={done}
-          accessibilityLabel="带入进度"
+          accessibilityLabel="存入进度"
           style={styles.track}
         >
           <View style={[styles.fill, { width: `${share * 100}%`, backgroundColor: p.accent }]} />
@@ -75,7 +75,7 @@ export async function finishCarryOver(): Promise<CarryOverResult | null> {
           shown.close = () => close();
           return themed(<ProgressDialog listen={(l) => ((listener = l), l(...last))} />);
         },
-        { label: '带入账号', dismissOnBack: false, dismissOnTapOutside: false },
+        { label: '存入账号', dismissOnBack: false, dismissOnTapOutside: false },
       );
     }
     listener?.(done, total);
@@ -85,12 +85,12 @@ export async function finishCarryOver(): Promise<CarryOverResult | null> {
   try {
     const result = await carryOver({ local: await deviceRecords(), account: accountGoal, progress, chooseGoal: askGoal });
     shown.close?.();
-    if (result && result.refused > 0) showAppToast(`已带入账号，有 ${result.refused} 条记录账号未收下（已删除、时间无效或记录已满）`, FAILURE);
-    else if (result && result.created > 0) showAppToast(`已把这台设备上的 ${result.created} 条记录带入账号`);
+    if (result && result.refused > 0) showAppToast(`已存入账号，有 ${result.refused} 条记录账号未收下（已删除、时间无效或记录已满）`, FAILURE);
+    else if (result && result.created > 0) showAppToast(`已把这台设备上的 ${result.created} 条记录存入账号`);
     return result;
   } catch (e) {
     shown.close?.();
-    showAppToast(`本机记录还没带入账号：${apiErrorMessage(e)}。联网后会继续`, FAILURE);
+    showAppToast(`本机记录还没存入账号：${apiErrorMessage(e)}。联网后会继续`, FAILURE);
     return null;
   }
 }
