@@ -201,4 +201,37 @@ describe('profile screen state', () => {
     const gone = await fetch(`${server().url}/api/auth/me`, { headers: { Authorization: `Bearer ${token}` } });
     expect(gone.status).toBe(401);
   });
+
+  test('without an account: "登录 / 注册" leads to the entry; clearing tells what goes, asks, and leaves a first start', async () => {
+    const held = { records: 3, goal: { dream: '学会弹琴', target_hours: 400, set_at: 1 } as { dream: string; target_hours: number; set_at: number } | null };
+    const device = {
+      async *records() {},
+      count: async () => held.records,
+      goal: async () => held.goal,
+      clear: async () => {
+        held.records = 0;
+        held.goal = null;
+      },
+    };
+    jest.spyOn(require('../../services/device-records'), 'deviceRecords').mockResolvedValue(device);
+    StorageService.instance.localMode = true;
+    StorageService.instance.sessionStartMs = Date.now() - 60_000;
+    const { dialogs, opened } = answering({ clearLocal: [undefined, true] });
+    const { result, clearTo, push } = await openScreen(dialogs);
+    expect(result.current.local).toBe(true);
+    act(() => result.current.signIn());
+    expect(push.mock.calls).toEqual([['/login']]);
+
+    // Dismissed: nothing goes.
+    await act(() => result.current.clearLocal());
+    expect([held.records, StorageService.instance.localMode, clearTo.mock.calls.length]).toEqual([3, true, 0]);
+    await act(() => result.current.clearLocal());
+    expect(opened).toEqual([
+      ['clearLocal', 3, '学会弹琴'],
+      ['clearLocal', 3, '学会弹琴'],
+    ]);
+    expect([held.records, held.goal, StorageService.instance.localMode, StorageService.instance.sessionStartMs]).toEqual([0, null, false, null]);
+    expect(clearTo.mock.calls).toEqual([['/onboarding']]);
+    expect(said().at(-1)).toBe('本机数据已清除');
+  });
 });
