@@ -1,31 +1,14 @@
-import { importAnswer, MAX_IMPORT, type ImportOutcome } from 'wenlo-core/contract';
+import { importAnswer, MAX_IMPORT, type ImportOutcome } from 'wenlo-core/records-import';
 import { conforms } from 'wenlo-core/schema';
 import type { Goal } from '../models/goal';
 import { ApiClient } from './api-client';
 import { StorageService } from './storage-service';
+import type { LocalGoal, LocalRecord, localData } from './local-backend';
 
-/** A record made on the device without an account. */
-export interface LocalRecord {
-  client_id: string;
-  start_time: number;
-  end_time: number;
-}
-
-export interface LocalGoal {
-  dream: string;
-  target_hours: number;
-  set_at: number;
-  [more: string]: unknown;
-}
+export type { LocalGoal, LocalRecord };
 
 /** What the device holds from local mode. */
-export interface LocalSource {
-  /** Pages in start order. */
-  records(): AsyncIterable<LocalRecord[]>;
-  count(): Promise<number>;
-  goal(): Promise<LocalGoal | null>;
-  clear(): Promise<void>;
-}
+export type LocalSource = Pick<typeof localData, 'records' | 'count' | 'goal' | 'clear'>;
 
 export type GoalStep = 'none' | 'upload' | 'ask';
 

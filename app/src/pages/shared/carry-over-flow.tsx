@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MAX_IMPORT } from 'wenlo-core/contract';
+import { MAX_IMPORT } from 'wenlo-core/records-import';
 import { showDialog } from '../../platform/overlay';
 import { apiErrorMessage } from '../../services/api-client';
 import { accountGoal } from '../../services/auth-api';
