@@ -30,7 +30,7 @@ export interface ProfileDialogs {
   /** Sends the proof with `submit` and stays open on a refusal; true once the account is gone. */
   deleteAccount(hasPassword: boolean, phone: string, submit: (proof: DeleteAccountResult) => Promise<void>): Promise<true | undefined>;
   /** Without an account: true once the user confirmed that this device's data goes. */
-  clearLocal(recordCount: number, dream: string | null): Promise<true | undefined>;
+  clearLocal(recordCount: number, dream: string | null, running: boolean): Promise<true | undefined>;
 }
 
 const oneDialog = oneAtATime();
@@ -51,6 +51,6 @@ export const profileDialogs: ProfileDialogs = {
   export: () => open<ExportFormat>('导出数据', ExportDialog, (close) => <ExportDialog close={close} />),
   deleteAccount: (hasPassword, phone, submit) =>
     open<true>('注销账号', DeleteAccountDialog, (close) => <DeleteAccountDialog hasPassword={hasPassword} phone={phone} submit={submit} close={close} />),
-  clearLocal: (recordCount, dream) =>
-    open<true>('清除本机数据', ClearLocalDialog, (close) => <ClearLocalDialog recordCount={recordCount} dream={dream} close={close} />),
+  clearLocal: (recordCount, dream, running) =>
+    open<true>('清除本机数据', ClearLocalDialog, (close) => <ClearLocalDialog recordCount={recordCount} dream={dream} running={running} close={close} />),
 };

@@ -227,8 +227,8 @@ describe('profile screen state', () => {
     expect([held.records, StorageService.instance.localMode, clearTo.mock.calls.length]).toEqual([3, true, 0]);
     await act(() => result.current.clearLocal());
     expect(opened).toEqual([
-      ['clearLocal', 3, '学会弹琴'],
-      ['clearLocal', 3, '学会弹琴'],
+      ['clearLocal', 3, '学会弹琴', true],
+      ['clearLocal', 3, '学会弹琴', true],
     ]);
     expect([held.records, held.goal, StorageService.instance.localMode, StorageService.instance.sessionStartMs]).toEqual([0, null, false, null]);
     expect(clearTo.mock.calls).toEqual([['/onboarding']]);

@@ -159,7 +159,7 @@ export function useProfilePage(
       toast(LOCAL_STORE_FAILED, FAILURE);
       return;
     }
-    if (!isOpen() || !(await dialogs.clearLocal(count, dream))) return;
+    if (!isOpen() || !(await dialogs.clearLocal(count, dream, storage.sessionStartMs !== null))) return;
     try {
       await clearLocalData(storage);
     } catch {
