@@ -1,5 +1,53 @@
+import fs from 'node:fs';
 import type { Page, Request } from '@playwright/test';
-import { expect, routeStack, settled, shot, test } from './harness';
+import { dayKeyInPage, expect, freshPhone, routeStack, settled, shot, test, type TestServer } from './harness';
+
+const ITEM = 43; // wheel item height at 402 wide
+const toast = (page: Page) => page.getByTestId('app-toast');
+const rows = (page: Page) => page.getByTestId('record-row');
+
+/** Turns a wheel by whole items with a mouse drag, held still before it is let go. */
+async function dragWheel(page: Page, testId: string, items: number) {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y - items * ITEM, { steps: 12 });
+  await page.waitForTimeout(250);
+  await page.mouse.up();
+  await page.waitForTimeout(600);
+}
+
+async function timeSegment(page: Page) {
+  await page.getByTestId('home-toggle').click();
+  await expect(page.getByTestId('home-running')).toBeVisible();
+  await page.waitForTimeout(1100);
+  await page.getByTestId('home-toggle').click();
+  await expect(toast(page).filter({ hasText: /^已偷到/ })).toBeVisible();
+}
+
+/** The passbook's figures as drawn. */
+async function figures(page: Page) {
+  await expect(page.getByTestId('passbook-content')).toBeVisible();
+  return { hours: await page.getByTestId('total-hours').textContent(), days: await page.getByTestId('work-days').textContent() };
+}
+
+/** Signs in by phone from the entry screen with the development code. */
+async function signInByPhone(page: Page, phone: string) {
+  await page.getByText('手机号登录', { exact: true }).click();
+  await page.getByTestId('phone_input').fill(phone);
+  await page.getByTestId('agree_toggle').click();
+  await page.getByTestId('send_code').click();
+  await expect(page.getByTestId('code_input')).toHaveValue(/^\d{4,}$/);
+  await page.getByTestId('login_button').click();
+}
+
+async function serverTotals(server: TestServer, phone: string) {
+  const token = await server.signIn(phone);
+  const summary = (await server.api('GET', '/api/time-records/summary', undefined, token)).json;
+  const me = (await server.api('GET', '/api/auth/me', undefined, token)).json.user as { goal: { dream: string } | null };
+  return { count: summary.record_count, hours: (summary.total_hours as number).toFixed(1), goal: me.goal?.dream ?? null };
+}
 
 /** Requests to our API that carry anything of the user's: a body, a token, or a query. */
 function dataRequests(page: Page): Request[] {
@@ -90,6 +138,7 @@ test.describe('using the app without an account', () => {
     // "登录 / 注册" leads to the entry, from where "先不登录" returns to the same local mode.
     await page.getByTestId('row-sign-in').click();
     await expect(page.getByRole('button', { name: '先不登录，直接使用' })).toBeVisible();
+    expect(await routeStack(page)).toEqual(['/login']);
     await page.getByRole('button', { name: '先不登录，直接使用' }).click();
     await expect(page.getByTestId('home-page')).toBeVisible();
 
@@ -100,5 +149,85 @@ test.describe('using the app without an account', () => {
     expect(await page.evaluate(() => localStorage.getItem('local_mode'))).toBeNull();
     await page.goto(server.url + '/');
     await expect(page.getByText('开始体验')).toBeVisible({ timeout: 10_000 });
+  });
+
+  test('a first start that never signs in: timing, "记一笔", an edit and a delete, a dream, the export, a reload, and nothing sent; then the account has it all', async ({ page, server }) => {
+    const sent = dataRequests(page);
+    await page.goto(server.url + '/');
+    await page.getByText('开始体验').click({ timeout: 10_000 });
+    await page.getByRole('button', { name: '先不登录，直接使用' }).click();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await timeSegment(page);
+    await timeSegment(page);
+
+    await page.getByTestId('tab-passbook').click();
+    await page.getByTestId('add-record').click();
+    const sheet = page.getByTestId('record-sheet');
+    // Risen all the way before a wheel is turned.
+    await expect.poll(async () => page.viewportSize()!.height - (await sheet.boundingBox())!.y - (await sheet.boundingBox())!.height).toBeCloseTo(0, 0);
+    await dragWheel(page, 'hours-wheel', 1);
+    await page.getByTestId('record-confirm').click();
+    await expect(toast(page).filter({ hasText: '已成功记入1小时' })).toBeVisible();
+
+    await page.getByTestId('records-open').click();
+    await expect(rows(page)).toHaveCount(3);
+    // One of the timed segments becomes two hours on the day before; the other goes.
+    const timed = rows(page).filter({ hasText: '秒' });
+    await timed.first().click();
+    await expect(page.getByText('保存修改')).toBeVisible();
+    await page.getByTestId('record-date').click();
+    await page.getByTestId('date-input').fill(await dayKeyInPage(page, 1));
+    await page.getByTestId('date-ok').click();
+    await dragWheel(page, 'hours-wheel', 2);
+    await page.getByTestId('record-confirm').click();
+    await expect(toast(page).filter({ hasText: '已保存' })).toBeVisible();
+    await timed.first().click();
+    await page.getByTestId('record-delete').click();
+    await page.getByTestId('confirm-delete-ok').click();
+    await expect(rows(page)).toHaveCount(2);
+
+    await page.getByTestId('goal-progress').click();
+    await page.getByTestId('goal-dream').fill('学会弹琴');
+    await page.getByTestId('goal-hours').fill('400');
+    await page.getByTestId('dialog-save').click();
+    await expect(page.getByTestId('goal-progress-dream')).toHaveText('学会弹琴');
+    await expect(page.getByTestId('streaks')).toBeVisible();
+    await shot(page, 'local-records-header');
+    await page.getByTestId('title-bar-back').click();
+    const local = await figures(page);
+    expect(local.hours).toBe('3.0');
+
+    // The export is made on the device: the same file as the server's.
+    await page.getByTestId('passbook-tab-home').click();
+    await page.getByTestId('home-profile').click();
+    await expect(page.getByTestId('row-goal-value')).toContainText('学会弹琴');
+    await page.getByTestId('row-export').click();
+    await page.getByTestId('export-csv').click();
+    const arriving = page.waitForEvent('download');
+    await page.getByTestId('dialog-save').click();
+    const download = await arriving;
+    expect(download.suggestedFilename()).toBe(`栗舟-导出-${await dayKeyInPage(page)}.csv`);
+    expect(fs.readFileSync((await download.path())!).toString('utf8').slice(1).trim().split(/\r?\n/)).toHaveLength(1 + 2);
+
+    await page.reload();
+    await expect(page.getByTestId('row-sign-in')).toBeVisible({ timeout: 10_000 });
+    await page.goto(server.url + '/passbook');
+    expect(await figures(page)).toEqual(local);
+    expect(sent.map((r) => `${r.method()} ${r.url()}`)).toEqual([]);
+
+    // Now into an account: the same figures, from the server.
+    const phone = freshPhone();
+    await page.getByTestId('passbook-tab-home').click();
+    await page.getByTestId('home-profile').click();
+    await page.getByTestId('row-sign-in').click();
+    await signInByPhone(page, phone);
+    await expect(page).toHaveURL(/\/home$/);
+    await settled(page);
+    expect(await routeStack(page)).toEqual(['/home']);
+    await expect(toast(page).filter({ hasText: '已把这台设备上的 2 条记录存入账号' })).toBeVisible();
+    expect(await page.evaluate(() => [localStorage.getItem('local_mode'), localStorage.getItem('carry_over')])).toEqual([null, null]);
+    expect(await serverTotals(server, phone)).toEqual({ count: 2, hours: '3.0', goal: '学会弹琴' });
+    await page.getByTestId('tab-passbook').click();
+    expect(await figures(page)).toEqual(local);
   });
 });

@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import BetterSqlite3 from 'better-sqlite3';
 import path from 'node:path';
-import { backgroundAndResume, dayKeyInPage, expect, openSignedIn, shot, test, type TestServer } from './harness';
+import { backgroundAndResume, dayKeyInPage, expect, freshPhone, openSignedIn, shot, test, type TestServer } from './harness';
 
 const toggle = (page: Page) => page.getByTestId('home-toggle');
 const ITEM = 43; // wheel item height at 402 wide
@@ -362,5 +362,56 @@ test.describe('flaky network', () => {
     // The half hour by hand ends now and so covers the timed segment: their shared time counts once.
     expect((await totals()).total_hours).toBeCloseTo(0.5, 6);
     expect(await pendingCount(third)).toBe(0);
+  });
+
+  test('records made without an account reach it once, signed in on a flaky network and reloaded on the way', async ({ page, server }) => {
+    const net = new FlakyNetwork();
+    await page.route('**/api/**', net.handle);
+    await page.goto(server.url + '/login');
+    await page.getByRole('button', { name: '先不登录，直接使用' }).click({ timeout: 10_000 });
+    await expect(toggle(page)).toBeVisible();
+    const made = 6;
+    for (let i = 0; i < made - 1; i++) {
+      await toggle(page).click();
+      await expect(page.getByTestId('home-running')).toBeVisible();
+      await page.waitForTimeout(20 + Math.floor(Math.random() * 120));
+      await toggle(page).click();
+      await expect(toggle(page)).not.toHaveAttribute('aria-busy', 'true');
+    }
+    await page.getByTestId('tab-passbook').click();
+    await expect(page.getByTestId('passbook-content')).toBeVisible();
+    await recordByHand(page, 20);
+    await expect(page.getByTestId('record-sheet')).toHaveCount(0);
+    // Local mode sent nothing, so the network has not been asked yet.
+    expect(net.counts.passed).toBe(0);
+
+    // Sign-in on a network that drops, fails and loses answers: tried until it goes through.
+    const phone = freshPhone();
+    await page.getByTestId('passbook-tab-home').click();
+    await page.getByTestId('home-profile').click();
+    await page.getByTestId('row-sign-in').click();
+    await page.getByText('手机号登录', { exact: true }).click();
+    await page.getByTestId('phone_input').fill(phone);
+    await page.getByTestId('agree_toggle').click();
+    await page.getByTestId('send_code').click();
+    await expect(page.getByTestId('code_input')).toHaveValue(/^\d{4,}$/);
+    net.mode = 'flaky';
+    await expect(async () => {
+      if (/\/login\/phone$/.test(page.url())) await page.getByTestId('login_button').click({ timeout: 1000 }).catch(() => undefined);
+      await expect(page).toHaveURL(/\/home$/, { timeout: 3000 });
+    }).toPass({ timeout: 90_000 });
+    // Gone away while the move may be on its way; the next start goes on with it.
+    await page.reload();
+    await expect(toggle(page)).toBeVisible();
+    await backgroundAndResume(page);
+    net.mode = 'healthy';
+    await backgroundAndResume(page);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('carry_over')), { timeout: 30_000 }).toBeNull();
+
+    const me = (await server.api('GET', '/api/auth/me', undefined, await server.signIn(phone))).json.user as { id: number };
+    const stored = storedRecords(server, me.id);
+    expect(stored).toHaveLength(made);
+    expect(new Set(stored.map((r) => `${r.start_time}-${r.end_time}`)).size).toBe(made);
+    expect(net.counts.refused + net.counts.failedWith503 + net.counts.answerLost + net.counts.hung).toBeGreaterThan(0);
   });
 });

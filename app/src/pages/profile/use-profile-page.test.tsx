@@ -56,17 +56,16 @@ function answering(answers: Partial<Record<keyof ProfileDialogs, unknown[]>>) {
 
 async function openScreen(dialogs: ProfileDialogs) {
   const clearTo = jest.fn();
-  const push = jest.fn();
   // The first drawing shows the load; a refused connection may end it before the render resolves.
   const firstLoading: boolean[] = [];
   const hook = await renderHook(() => {
-    const state = useProfilePage({ clearTo, push }, dialogs);
+    const state = useProfilePage({ clearTo }, dialogs);
     firstLoading.push(state.loading);
     return state;
   });
   expect(firstLoading[0]).toBe(true);
   for (let i = 0; i < 2000 && hook.result.current.loading; i++) await act(() => new Promise((r) => setTimeout(r, 5)));
-  return { ...hook, clearTo, push };
+  return { ...hook, clearTo };
 }
 
 const said = () => toasts.mock.calls.map((c) => c[0]);
@@ -217,10 +216,11 @@ describe('profile screen state', () => {
     StorageService.instance.localMode = true;
     StorageService.instance.sessionStartMs = Date.now() - 60_000;
     const { dialogs, opened } = answering({ clearLocal: [undefined, true] });
-    const { result, clearTo, push } = await openScreen(dialogs);
+    const { result, clearTo } = await openScreen(dialogs);
     expect(result.current.local).toBe(true);
     act(() => result.current.signIn());
-    expect(push.mock.calls).toEqual([['/login']]);
+    expect(clearTo.mock.calls).toEqual([['/login']]);
+    clearTo.mockClear();
 
     // Dismissed: nothing goes.
     await act(() => result.current.clearLocal());

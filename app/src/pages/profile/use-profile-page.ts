@@ -36,7 +36,7 @@ interface ProfilePageState {
 
 /** The profile screen's state. Whatever finishes after the screen has closed changes nothing and says nothing. */
 export function useProfilePage(
-  nav: { clearTo(name: RouteName): void; push(name: RouteName): unknown },
+  nav: { clearTo(name: RouteName): void },
   dialogs: ProfileDialogs = profileDialogs,
   storage: StorageService = StorageService.instance,
 ): ProfilePageState {
@@ -147,7 +147,9 @@ export function useProfilePage(
     nav.clearTo('/login');
   }, [isOpen, nav]);
 
-  const signIn = useCallback(() => void nav.push('/login'), [nav]);
+  // The sign-in screens lead home in place of themselves: alone on the stack, so that after signing
+  // in nothing of local mode stays below. "先不登录，直接使用" there comes back to the same local mode.
+  const signIn = useCallback(() => nav.clearTo('/login'), [nav]);
 
   const clearLocal = useCallback(async () => {
     let count: number;
