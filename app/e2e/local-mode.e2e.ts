@@ -230,4 +230,38 @@ test.describe('using the app without an account', () => {
     await page.getByTestId('tab-passbook').click();
     expect(await figures(page)).toEqual(local);
   });
+
+  test('an account with a dream of its own: "保留哪个梦想？" shows both, once, and the choice holds', async ({ page, server }) => {
+    const phone = freshPhone();
+    const other = await server.signIn(phone);
+    await server.api('PUT', '/api/auth/me/goal', { dream: '写完小说', target_hours: 500 }, other);
+    await page.goto(server.url + '/login');
+    await page.getByRole('button', { name: '先不登录，直接使用' }).click({ timeout: 10_000 });
+    await timeSegment(page);
+    await page.getByTestId('home-profile').click();
+    await page.getByTestId('row-goal').click();
+    await page.getByTestId('goal-dream').fill('学会弹琴');
+    await page.getByTestId('goal-hours').fill('400');
+    await page.getByTestId('dialog-save').click();
+    await expect(page.getByTestId('row-goal-value')).toContainText('学会弹琴');
+
+    await page.getByTestId('row-sign-in').click();
+    await signInByPhone(page, phone);
+    const choice = page.getByTestId('goal-choice-dialog');
+    await expect(choice).toBeVisible();
+    await expect(page.getByTestId('goal-choice-account')).toContainText('写完小说 · 500 小时');
+    await expect(page.getByTestId('goal-choice-device')).toContainText('学会弹琴 · 400 小时');
+    await expect(page.getByTestId('goal-choice-account')).toHaveAttribute('aria-checked', 'true');
+    await shot(page, 'local-goal-choice');
+    await page.getByTestId('goal-choice-device').click();
+    await page.getByTestId('dialog-save').click();
+    await expect(choice).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('carry_over'))).toBeNull();
+    expect(await serverTotals(server, phone)).toEqual({ count: 1, hours: expect.any(String), goal: '学会弹琴' });
+    // Settled: a reload asks nothing more.
+    await page.reload();
+    await expect(page.getByTestId('home-clock')).toBeVisible({ timeout: 10_000 });
+    await page.waitForTimeout(500);
+    await expect(choice).toHaveCount(0);
+  });
 });

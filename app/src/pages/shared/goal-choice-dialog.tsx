@@ -28,7 +28,7 @@ export function GoalChoiceDialog(props: {
       title="保留哪个梦想？"
       image={DIALOG_IMAGE}
       body={[
-        <HintLine key="what" text="账号只能有一个梦想，另一个将不再保留" />,
+        <HintLine key="what" text="账号里只保留其中一个" />,
         <View key="g0" style={{ height: 12 }} />,
         <View key="options" accessibilityRole="radiogroup" style={styles.options}>
           {options.map(({ choice, title, goal }) => {
