@@ -264,4 +264,33 @@ test.describe('using the app without an account', () => {
     await page.waitForTimeout(500);
     await expect(choice).toHaveCount(0);
   });
+
+  test('a long history moves with its progress shown, and the account counts every record once', async ({ page, server }) => {
+    test.setTimeout(120_000);
+    await page.goto(server.url + '/login');
+    await page.getByRole('button', { name: '先不登录，直接使用' }).click({ timeout: 10_000 });
+    await expect(page.getByTestId('home-clock')).toBeVisible();
+    const count = 450;
+    await page.evaluate(async (n) => {
+      const hour = 3_600_000;
+      const from = Date.now() - (n + 24) * hour;
+      const records = Array.from({ length: n }, (_, i) => ({ client_id: `seed-${i}`, start_time: from + i * hour, end_time: from + i * hour + 600_000 }));
+      await (globalThis as unknown as { __wenlo: { addRecords(r: typeof records): Promise<void> } }).__wenlo.addRecords(records);
+    }, count);
+    // Each batch takes its time, so the dialog can be seen.
+    await page.route('**/api/time-records/import', async (route) => {
+      await new Promise((r) => setTimeout(r, 800));
+      await route.continue();
+    });
+    const phone = freshPhone();
+    await page.getByTestId('home-profile').click();
+    await page.getByTestId('row-sign-in').click();
+    await signInByPhone(page, phone);
+    await expect(page.getByTestId('carry-over-progress')).toBeVisible();
+    await expect(page.getByTestId('carry-over-count')).toHaveText(/^已完成 (0|200) \/ 450 条$/);
+    await shot(page, 'local-carry-over-progress');
+    await expect(page.getByTestId('carry-over-progress')).toHaveCount(0, { timeout: 30_000 });
+    await expect(toast(page).filter({ hasText: `已把这台设备上的 ${count} 条记录存入账号` })).toBeVisible();
+    expect((await serverTotals(server, phone)).count).toBe(count);
+  });
 });

@@ -4,6 +4,7 @@ import { loadLocal } from './services/local-backend/load';
 import { showDialog } from './platform/overlay';
 import { palette } from './theme';
 import { showAppToast } from './widgets/app-toast';
+import { ApiClient } from './services/api-client';
 
 // Lets browser journeys read the route stack, which the address bar alone cannot show,
 // and put a toast over a dialog without a screen that happens to do both. Never in a
@@ -14,6 +15,10 @@ export function exposeTestHooks(): void {
     // The records kept without an account, for the benchmarks' timings of the store itself.
     localBackend: async () => (await loadLocal()).backend,
     toast: (message: string, failure?: boolean) => showAppToast(message, { failure }),
+    // A long history made in local mode, faster than by hand: through the app's own client, so on the device.
+    addRecords: async (records: { start_time: number; end_time: number; client_id: string }[]) => {
+      for (const record of records) await ApiClient.instance.post('/api/time-records', record);
+    },
     dialog: () =>
       showDialog<string>(
         (close) => (

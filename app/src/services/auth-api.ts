@@ -156,7 +156,7 @@ export const AuthApi = {
     try {
       await saveRunningSegment();
       await SyncService.flush();
-      if (store().carryOver) await (await loadCarryOver())({ local: await deviceRecords(), account: accountGoal, chooseGoal: async () => false });
+      if (store().carryOver) await (await loadCarryOver()).carryOver({ local: await deviceRecords(), account: accountGoal, chooseGoal: async () => false });
       if (store().token) await client().post('/api/auth/logout', {});
     } catch {
       // Signing out must always succeed.

@@ -1,4 +1,6 @@
 import { importAnswer, MAX_IMPORT, type ImportOutcome } from 'wenlo-core/records-import';
+
+export { MAX_IMPORT };
 import { conforms } from 'wenlo-core/schema';
 import type { Goal } from '../models/goal';
 import { ApiClient } from './api-client';

@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MAX_IMPORT } from 'wenlo-core/records-import';
 import { showDialog } from '../../platform/overlay';
 import { apiErrorMessage } from '../../services/api-client';
 import { accountGoal } from '../../services/auth-api';
-import { carryOver, type CarryOverHost, type CarryOverResult } from '../../services/carry-over';
-import { deviceRecords } from '../../services/device-records';
+import type { CarryOverHost, CarryOverResult } from '../../services/carry-over';
+import { deviceRecords, loadCarryOver } from '../../services/device-records';
 import { palette, usePalette } from '../../theme';
 import { FAILURE, showAppToast } from '../../widgets/app-toast';
 import { DIALOG_IMAGE, AppDialog } from './dialog-frame';
@@ -67,9 +66,10 @@ export async function finishCarryOver(): Promise<CarryOverResult | null> {
   let listener: Listener | null = null;
   let last: [number, number] = [0, 0];
   const shown: { close: (() => void) | null } = { close: null };
+  let batch = Infinity;
   const progress = (done: number, total: number) => {
     last = [done, total];
-    if (total - done > MAX_IMPORT && !shown.close) {
+    if (total - done > batch && !shown.close) {
       void showDialog<never>(
         (close) => {
           shown.close = () => close();
@@ -83,7 +83,10 @@ export async function finishCarryOver(): Promise<CarryOverResult | null> {
     if (done >= total) shown.close?.();
   };
   try {
-    const result = await carryOver({ local: await deviceRecords(), account: accountGoal, progress, chooseGoal: askGoal });
+    const move = await loadCarryOver();
+    // More than one request to go: long enough to show how far it has come.
+    batch = move.MAX_IMPORT;
+    const result = await move.carryOver({ local: await deviceRecords(), account: accountGoal, progress, chooseGoal: askGoal });
     shown.close?.();
     if (result && result.refused > 0) showAppToast(`已存入账号，有 ${result.refused} 条记录账号未收下（已删除、时间无效或记录已满）`, FAILURE);
     else if (result && result.created > 0) showAppToast(`已把这台设备上的 ${result.created} 条记录存入账号`);
