@@ -128,6 +128,9 @@ test.describe('using the app without an account', () => {
     for (const row of ['row-account', 'row-password', 'row-phone', 'row-delete', 'profile-logout']) await expect(page.getByTestId(row)).toHaveCount(0);
     await expect(page.getByTestId('row-clear-local')).toBeVisible();
     await shot(page, 'local-profile');
+    await page.setViewportSize({ width: 360, height: 640 });
+    await shot(page, 'local-profile-360');
+    await page.setViewportSize({ width: 402, height: 874 });
 
     await page.getByTestId('row-clear-local').click();
     await expect(page.getByTestId('clear-local-warning')).toContainText('全部 0 条时间记录');
@@ -229,6 +232,14 @@ test.describe('using the app without an account', () => {
     expect(await serverTotals(server, phone)).toEqual({ count: 2, hours: '3.0', goal: '学会弹琴' });
     await page.getByTestId('tab-passbook').click();
     expect(await figures(page)).toEqual(local);
+
+    // Signing out as ever; then "先不登录" starts an empty local mode.
+    await page.getByTestId('passbook-tab-home').click();
+    await page.getByTestId('home-profile').click();
+    await page.getByTestId('profile-logout').click();
+    await page.getByRole('button', { name: '先不登录，直接使用' }).click();
+    await page.getByTestId('tab-passbook').click();
+    await expect(page.getByText('还没有偷过时间')).toBeVisible();
   });
 
   test('an account with a dream of its own: "保留哪个梦想？" shows both, once, and the choice holds', async ({ page, server }) => {
@@ -253,6 +264,9 @@ test.describe('using the app without an account', () => {
     await expect(page.getByTestId('goal-choice-device')).toContainText('学会弹琴 · 400 小时');
     await expect(page.getByTestId('goal-choice-account')).toHaveAttribute('aria-checked', 'true');
     await shot(page, 'local-goal-choice');
+    await page.setViewportSize({ width: 360, height: 640 });
+    await shot(page, 'local-goal-choice-360');
+    await page.setViewportSize({ width: 402, height: 874 });
     await page.getByTestId('goal-choice-device').click();
     await page.getByTestId('dialog-save').click();
     await expect(choice).toHaveCount(0);
