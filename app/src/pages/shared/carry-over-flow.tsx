@@ -62,7 +62,18 @@ const askGoal: CarryOverHost['chooseGoal'] = async (device, account) => {
  * more than one request, the dream's question when both have one, then a word on how it went. A
  * failure says the rest waits for the next try (the next start, the network's return).
  */
-export async function finishCarryOver(): Promise<CarryOverResult | null> {
+export function finishCarryOver(): Promise<CarryOverResult | null> {
+  // The screen asks on opening, on returning to the foreground and on the network's return: one
+  // move, one dialog and one word on it, however many ask at once.
+  running ??= finish().finally(() => {
+    running = null;
+  });
+  return running;
+}
+
+let running: Promise<CarryOverResult | null> | null = null;
+
+async function finish(): Promise<CarryOverResult | null> {
   let listener: Listener | null = null;
   let last: [number, number] = [0, 0];
   const shown: { close: (() => void) | null } = { close: null };
