@@ -1,4 +1,6 @@
+import { ApiClient } from './api-client';
 import { AuthApi, accountGoal } from './auth-api';
+import { localData } from './local-backend';
 import { carryOver, goalStep, type LocalGoal, type LocalRecord, type LocalSource } from './carry-over';
 import { StorageService } from './storage-service';
 import { freshPhone } from '../../test-support/phones';
@@ -155,5 +157,27 @@ describe('carrying local records into an account', () => {
     await AuthApi.logout();
     expect(await count(await server().signIn(phone))).toBe(3);
     expect([device.held(), store.carryOver, store.isLoggedIn, store.localMode]).toEqual([0, null, false, false]);
+  });
+
+  test('from the device’s own store: what local mode made through the app’s client, edits and deletes included, lands as it stands', async () => {
+    await localData.clear();
+    store.localMode = true;
+    const made = [];
+    for (const i of [0, 1, 2, 3]) made.push((await ApiClient.instance.post('/api/time-records', { start_time: rec(i).start_time, end_time: rec(i).end_time })) as { id: number });
+    await ApiClient.instance.patch(`/api/time-records/${made[1].id}`, { end_time: rec(1).start_time + 2 * HOUR });
+    await ApiClient.instance.delete(`/api/time-records/${made[2].id}`);
+    await ApiClient.instance.put('/api/auth/me/goal', { dream: '学会弹琴', target_hours: 400 });
+    expect(sent).toEqual([]);
+
+    const token = await signInFromLocalMode();
+    await carryOver({ local: localData, account: accountGoal, chooseGoal: jest.fn() });
+    const listed = (await server().api('GET', '/api/time-records?limit=10', undefined, token)).json.records as LocalRecord[];
+    expect(listed.map((r) => [r.start_time, r.end_time - r.start_time]).reverse()).toEqual([
+      [rec(0).start_time, 20 * 60_000],
+      [rec(1).start_time, 2 * HOUR],
+      [rec(3).start_time, 20 * 60_000],
+    ]);
+    expect((await goalOfAccount(token)).goal).toMatchObject({ dream: '学会弹琴', target_hours: 400 });
+    expect(await localData.count()).toBe(0);
   });
 });
