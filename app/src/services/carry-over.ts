@@ -12,7 +12,7 @@ export type { LocalGoal, LocalRecord };
 /** What the device holds from local mode. */
 export type LocalSource = Pick<typeof localData, 'records' | 'count' | 'goal' | 'clear'>;
 
-export type GoalStep = 'none' | 'upload' | 'ask';
+type GoalStep = 'none' | 'upload' | 'ask';
 
 /**
  * What to do with the device's dream: nothing without one or when the account has the same one;

@@ -22,7 +22,7 @@ const K_RECEIVED = {
 const KEYS = [K_TOKEN, K_USER, K_PENDING, K_SESSION, K_LOCAL_MODE, K_CARRY_OVER, ...Object.values(K_RECEIVED)] as const;
 
 /** How far the move of the device's records into the account has come, so a later start finishes it. */
-export interface CarryOverState {
+interface CarryOverState {
   /** Records the server has answered for, from the first in start order. */
   done: number;
   /** The dream is in the account, or the user chose which to keep. */

@@ -5,7 +5,7 @@ import { DIALOG_IMAGE, AppDialog, DialogActions, HintLine } from '../shared/dial
 import { ThemedText } from '../shared/page-theme';
 
 /** What clearing takes, as the user will recognise it. */
-export function clearLocalWarning(recordCount: number, dream: string | null, running: boolean): string {
+function clearLocalWarning(recordCount: number, dream: string | null, running: boolean): string {
   const what = [`全部 ${recordCount} 条时间记录`, dream ? `梦想“${dream}”` : '梦想', ...(running ? ['正在计时的一段'] : [])];
   return `将删除这台设备上的${what.slice(0, -1).join('、')}和${what.at(-1)}。数据没有备份到任何账号，删除后无法恢复。`;
 }
