@@ -46,7 +46,7 @@ async function signInFromLocalMode(phone = freshPhone()): Promise<string> {
 }
 
 const count = async (token: string) => (await server().api('GET', '/api/time-records/summary', undefined, token)).json.record_count;
-const goalOfAccount = async (token: string) => (await server().api('GET', '/api/auth/me', undefined, token)).json.user;
+const goalOfAccount = async (token: string) => (await server().api('GET', '/api/auth/me', undefined, token)).json.user as { goal: unknown };
 
 beforeEach(async () => {
   await store.clear();
