@@ -1,12 +1,11 @@
 import { importAnswer, MAX_IMPORT, type ImportOutcome } from 'wenlo-core/records-import';
-
-export { MAX_IMPORT };
 import { conforms } from 'wenlo-core/schema';
 import type { Goal } from '../models/goal';
 import { ApiClient } from './api-client';
 import { StorageService } from './storage-service';
 import type { LocalGoal, LocalRecord, localData } from './local-backend';
 
+export { MAX_IMPORT };
 export type { LocalGoal, LocalRecord };
 
 /** What the device holds from local mode. */

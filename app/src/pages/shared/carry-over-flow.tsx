@@ -99,8 +99,10 @@ async function finish(): Promise<CarryOverResult | null> {
     batch = move.MAX_IMPORT;
     const result = await move.carryOver({ local: await deviceRecords(), account: accountGoal, progress, chooseGoal: askGoal });
     shown.close?.();
+    // However many tries it took: the whole history is in the account now.
+    const total = last[1];
     if (result && result.refused > 0) showAppToast(`已存入账号，有 ${result.refused} 条记录账号未收下（已删除、时间无效或记录已满）`, FAILURE);
-    else if (result && result.created > 0) showAppToast(`已把这台设备上的 ${result.created} 条记录存入账号`);
+    else if (result && total > 0) showAppToast(`已把这台设备上的 ${total} 条记录存入账号`);
     return result;
   } catch (e) {
     shown.close?.();
