@@ -68,6 +68,32 @@ describe('which dream the account keeps', () => {
   });
 });
 
+describe('every way of signing in out of local mode leaves it with the move due', () => {
+  const ways: [string, () => Promise<unknown>][] = [
+    ['a phone code', async () => signInFromLocalMode()],
+    ['registering an account', () => AuthApi.register(`lf${Date.now() % 1e8}`, 'secret-1')],
+    [
+      'the QR code',
+      async () => {
+        const { ticket } = (await AuthApi.getWechatQrcode()) as { ticket: string };
+        await AuthApi.mockConfirmWechat(ticket);
+        await AuthApi.pollWechat(ticket);
+      },
+    ],
+  ];
+  test.each(ways)('%s', async (_, signIn) => {
+    store.localMode = true;
+    await signIn();
+    expect([store.isLoggedIn, store.localMode, store.carryOver]).toEqual([true, false, { done: 0, goalSettled: false }]);
+  });
+
+  test('a refused sign-in stays in local mode, nothing due', async () => {
+    store.localMode = true;
+    await expect(AuthApi.loginBySms(freshPhone(), '000000')).rejects.toThrow();
+    expect([store.isLoggedIn, store.localMode, store.carryOver]).toEqual([false, true, null]);
+  });
+});
+
 describe('carrying local records into an account', () => {
   test('signing in from local mode leaves it and marks the move due; the move lands each record once, beside the account’s own', async () => {
     const phone = freshPhone();
