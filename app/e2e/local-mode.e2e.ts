@@ -49,13 +49,12 @@ async function serverTotals(server: TestServer, phone: string) {
   return { count: summary.record_count, hours: (summary.total_hours as number).toFixed(1), goal: me.goal?.dream ?? null };
 }
 
-/** Requests to our API that carry anything of the user's: a body, a token, or a query. */
-function dataRequests(page: Page): Request[] {
+/** Every request to our API, and to any other site: without an account there are none. */
+function dataRequests(page: Page, server: TestServer): Request[] {
   const seen: Request[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (!url.pathname.startsWith('/api/')) return;
-    if (request.postData() || request.headers().authorization || url.search) seen.push(request);
+    if (url.pathname.startsWith('/api/') || url.origin !== new URL(server.url).origin) seen.push(request);
   });
   return seen;
 }
@@ -99,7 +98,7 @@ test.describe('using the app without an account', () => {
   }
 
   test('the keyboard reaches it, it opens home in local mode, and the next start goes home too', async ({ page, server }) => {
-    const sent = dataRequests(page);
+    const sent = dataRequests(page, server);
     await page.goto(server.url + '/login');
     const control = page.getByRole('button', { name: '先不登录，直接使用' });
     await expect(control).toBeVisible({ timeout: 10_000 });
@@ -155,7 +154,7 @@ test.describe('using the app without an account', () => {
   });
 
   test('a first start that never signs in: timing, "记一笔", an edit and a delete, a dream, the export, a reload, and nothing sent; then the account has it all', async ({ page, server }) => {
-    const sent = dataRequests(page);
+    const sent = dataRequests(page, server);
     await page.goto(server.url + '/');
     await page.getByText('开始体验').click({ timeout: 10_000 });
     await page.getByRole('button', { name: '先不登录，直接使用' }).click();
