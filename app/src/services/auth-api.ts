@@ -30,13 +30,13 @@ function persist(answer: JsonMap): void {
   // Another account's figures must never show offline for this one.
   store().forgetReceived();
   const token = optional(answer, 'token', isText, '文本');
-  // Out of local mode into the account: what the device holds moves there next (written before the
-  // token, so no start ever finds the account without knowing a move is due).
-  if (token && store().localMode) {
-    store().carryOver = { done: 0, goalSettled: false };
-    store().localMode = false;
-  }
+  // Out of local mode into the account: what the device holds moves there next. Written in this
+  // order, so a start after a kill between them finds either local mode as it was or the account
+  // knowing a move is due.
+  const leaving = token !== null && store().localMode;
+  if (leaving) store().carryOver = { done: 0, goalSettled: false };
   store().token = token;
+  if (leaving) store().localMode = false;
   const user = optional(answer, 'user', isJsonMap, '对象');
   if (user) store().user = user;
 }

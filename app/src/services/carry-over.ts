@@ -72,6 +72,8 @@ async function move(host: CarryOverHost): Promise<CarryOverResult | null> {
   const store = host.storage ?? StorageService.instance;
   let state = store.carryOver;
   if (!state || !store.isLoggedIn) return null;
+  // Signed in: a kill between the token and leaving local mode leaves nothing to finish but this.
+  store.localMode = false;
   const total = await host.local.count();
   const result: CarryOverResult = { created: 0, refused: 0 };
   let seen = 0;

@@ -30,4 +30,10 @@ describe('"先不登录，直接使用"', () => {
     await expect(enterLocalMode()).rejects.toThrow('quota');
     expect(store.localMode).toBe(false);
   });
+
+  test('after a sign-in cut off before its token was kept: back to the same records', async () => {
+    store.carryOver = { done: 0, goalSettled: false };
+    await enterLocalMode();
+    expect([store.localMode, store.carryOver, clear.mock.calls.length]).toEqual([true, null, 0]);
+  });
 });

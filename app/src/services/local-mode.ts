@@ -7,6 +7,12 @@ import { StorageService } from './storage-service';
  */
 export async function enterLocalMode(store: StorageService = StorageService.instance): Promise<void> {
   if (store.localMode || store.isLoggedIn) return;
+  if (store.carryOver) {
+    // A sign-in that never finished keeping its token: the device's records are still the user's.
+    store.carryOver = null;
+    store.localMode = true;
+    return;
+  }
   await (await deviceRecords()).clear();
   store.localMode = true;
 }
