@@ -38,7 +38,9 @@ export const noAnswer = none();
 // The last instant a calendar date can name; beyond it no first date could be shown.
 export const MAX_INSTANT = 8_640_000_000_000_000;
 
-const instant = integer({ minimum: 0, maximum: MAX_INSTANT });
+export const instant = integer({ minimum: 0, maximum: MAX_INSTANT });
+/** The id a device gives a record it makes, so that sending it again finds it. */
+export const clientId = string({ pattern: '^[A-Za-z0-9_-]{1,64}$' });
 
 export const recordAnswer = object({
   id: integer(),

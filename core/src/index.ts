@@ -8,3 +8,4 @@ export * from './export.ts';
 export { conforms, type Infer, type Schema } from './schema.ts';
 export * from './contract.ts';
 export * from './requests.ts';
+export * from './records-import.ts';

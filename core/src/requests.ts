@@ -3,13 +3,12 @@
  * backend checks the calls it answers on the device by the same ones. Apart from the answers
  * (contract.ts), so a screen that reads answers carries none of them.
  */
-import { anything, integer, object, oneOf, optional, string } from './schema.ts';
-import { MAX_INSTANT } from './contract.ts';
+import { anything, object, oneOf, optional, string } from './schema.ts';
+import { clientId, instant } from './contract.ts';
 import { ACCOUNT_MAX, ACCOUNT_MIN, DREAM_MAX, TARGET_HOURS_MAX } from './rules.ts';
 
 // Short texts with room to spare; the field rules decide what is valid.
 const text = (maxLength: number) => string({ maxLength });
-const instant = integer({ minimum: 0, maximum: MAX_INSTANT });
 
 // Accounts.
 
@@ -26,7 +25,7 @@ export const exportQuery = object({ format: optional(oneOf(['json', 'csv'] as co
 
 // Time records.
 
-export const newRecordBody = object({ start_time: instant, end_time: instant, client_id: optional(string({ pattern: '^[A-Za-z0-9_-]{1,64}$' })) });
+export const newRecordBody = object({ start_time: instant, end_time: instant, client_id: optional(clientId) });
 /** An edit moves the start, the end or both. */
 export const editRecordBody = {
   ...object({ start_time: optional(instant), end_time: optional(instant) }),
