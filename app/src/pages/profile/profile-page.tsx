@@ -118,7 +118,7 @@ function SettingList(props: {
       onTap={props.onExport}
     />,
     props.local ? (
-      <SettingRow key="clear" testID="row-clear-local" icon="personRemove" label="清除本机数据" value="删除这台设备上的记录和梦想" onTap={props.onClearLocal} />
+      <SettingRow key="clear" testID="row-clear-local" icon="personRemove" label="清除本机数据" value="删除本机的记录和梦想" onTap={props.onClearLocal} />
     ) : (
       <SettingRow key="delete" testID="row-delete" icon="personRemove" label="注销账号" value="永久删除账号和全部记录" onTap={props.onDelete} />
     ),
