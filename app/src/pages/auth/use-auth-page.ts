@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { apiErrorMessage } from '../../services/api-client';
-import { AuthApi } from '../../services/auth-api';
 import { FAILURE } from '../../widgets/app-toast';
 import { ACCOUNT_LENGTH_ERROR, CODE_EMPTY, PASSWORD_TOO_SHORT, PHONE_INVALID, accountNameValid, codeValid, isPhone, passwordValid } from 'wenlo-core/rules';
 import { checkAgreed } from '../shared/rules';
@@ -91,7 +90,7 @@ function usePhoneForm(base: SignInBase, agreed: boolean, runSignIn: RunSignIn) {
     const errors = validatePhoneForm(phone, code);
     setPhoneErrors(errors);
     if (hasErrors(errors)) return;
-    await runSignIn(() => AuthApi.loginBySms(phone.trim(), code.trim()), '/home');
+    await runSignIn(() => base.auth.loginBySms(phone.trim(), code.trim()), '/home');
   };
 
   return { phone, setPhone, code, setCode, phoneErrors, countdown, counting, sendSms, submitPhone };
@@ -117,8 +116,8 @@ function useAccountForm(base: SignInBase, runSignIn: RunSignIn) {
     password,
     setPassword,
     accountErrors,
-    loginAccount: () => accountStep(AuthApi.login, '/home'),
-    registerAccount: () => accountStep(AuthApi.register, '/loading'),
+    loginAccount: () => accountStep(base.auth.login, '/home'),
+    registerAccount: () => accountStep(base.auth.register, '/loading'),
   };
 }
 
@@ -164,7 +163,7 @@ function useWechatQr(base: SignInBase, replace: SignInDeps['replace']) {
         clearInterval(timer);
         return;
       }
-      AuthApi.pollWechat(polled).then(
+      base.auth.pollWechat(polled).then(
         (answer) => {
           if (answer.status === 'confirmed') {
             if (pollTimer.current === timer) cancelPoll();
@@ -190,7 +189,7 @@ function useWechatQr(base: SignInBase, replace: SignInDeps['replace']) {
     setWxStatus(WX_LOADING);
     const current = () => isOpen() && generation === wxGeneration.current;
     try {
-      const answer = await AuthApi.getWechatQrcode();
+      const answer = await base.auth.getWechatQrcode();
       if (!current()) return;
       const next = ticketText(answer.ticket);
       if (next === null) {
@@ -213,7 +212,7 @@ function useWechatQr(base: SignInBase, replace: SignInDeps['replace']) {
     if (ticket === null) return;
     const generation = wxGeneration.current;
     try {
-      await AuthApi.mockConfirmWechat(ticket);
+      await base.auth.mockConfirmWechat(ticket);
       if (isOpen() && generation === wxGeneration.current) setWxStatus(WX_MOCKED);
     } catch (error) {
       snack(apiErrorMessage(error), FAILURE);
@@ -237,8 +236,8 @@ function useWechatQr(base: SignInBase, replace: SignInDeps['replace']) {
  * true opens straight in the WeChat view, false (the route's value) in the phone form, or
  * in the account form when `accountForm` asks for it.
  */
-export function useAuthPage(wechatOnly: boolean, { replace, toast }: SignInDeps, accountForm = false) {
-  const base = useSignInBase(toast);
+export function useAuthPage(wechatOnly: boolean, { replace, toast, auth }: SignInDeps, accountForm = false) {
+  const base = useSignInBase(toast, auth);
   const [mode, setModeState] = useState<LoginMode>(() =>
     wechatOnly ? LoginMode.wechat : accountForm ? LoginMode.account : LoginMode.phone,
   );

@@ -190,3 +190,20 @@ describe('with a fake clock', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 });
+
+test('the account service given in the deps takes the calls, the code trimmed', async () => {
+  const calls: string[] = [];
+  const auth = {
+    sendSmsCode: async (phone: string) => (calls.push(`send ${phone}`), '123456'),
+    loginBySms: async (phone: string, code: string) => void calls.push(`login ${phone} ${code}`),
+  } as unknown as NonNullable<Parameters<typeof usePhoneLogin>[0]['auth']>;
+  const replace = jest.fn();
+  const view = await renderHook(() => usePhoneLogin({ toast: jest.fn(), replace, auth }));
+  const s = () => view.result.current;
+  await fill(s, '13800138000', '', true);
+  await act(() => s().sendSms());
+  await act(async () => s().setCode(' 654321 '));
+  await act(() => s().submit());
+  expect(calls).toEqual(['send 13800138000', 'login 13800138000 654321']);
+  expect(replace).toHaveBeenCalledWith('/home');
+});

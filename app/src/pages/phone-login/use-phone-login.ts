@@ -1,7 +1,6 @@
 import { useCallback, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { AuthApi } from '../../services/auth-api';
 import { FAILURE } from '../../widgets/app-toast';
 import { CODE_EMPTY, PHONE_INVALID, isPhone } from 'wenlo-core/rules';
 import { WECHAT_CLOSED, checkAgreed, cutPhone } from '../shared/rules';
@@ -9,8 +8,8 @@ import { useSignInBase, type SignInDeps } from '../shared/use-sign-in-base';
 import { useSmsCountdown } from '../shared/use-sms-countdown';
 
 /** State and operations of the phone + SMS sign-in screen. */
-export function usePhoneLogin({ replace, toast }: SignInDeps) {
-  const { isOpen, snack, busy, isBusy, whileBusy, sendCode } = useSignInBase(toast);
+export function usePhoneLogin({ replace, toast, auth: calls }: SignInDeps) {
+  const { isOpen, snack, busy, isBusy, whileBusy, sendCode, auth } = useSignInBase(toast, calls);
   const [phone, setPhoneText] = useState('');
   const [code, setCode] = useState('');
   const [agreed, setAgreed] = useState(false);
@@ -34,7 +33,7 @@ export function usePhoneLogin({ replace, toast }: SignInDeps) {
     if (code.trim() === '') return snack(CODE_EMPTY, FAILURE);
     if (!checkAgreed(agreed, snack)) return;
     await whileBusy(async () => {
-      await AuthApi.loginBySms(phone.trim(), code.trim());
+      await auth.loginBySms(phone.trim(), code.trim());
       if (isOpen()) replace('/home');
     });
   };

@@ -13,10 +13,15 @@ export interface SignInDeps {
   replace(name: RouteName, params?: RouteParams): void;
   /** Shows a message; the controller calls it only while the screen is open. */
   toast(message: string, options?: ToastOptions): void;
+  /** The account calls the screen makes; the app's own unless a test gives others. */
+  auth?: SignInCalls;
 }
 
+/** What the sign-in screens ask of the account service. */
+export type SignInCalls = Pick<typeof AuthApi, 'sendSmsCode' | 'loginBySms' | 'login' | 'register' | 'getWechatQrcode' | 'pollWechat' | 'mockConfirmWechat'>;
+
 /** What every sign-in screen shares: the "still open" check, the guarded toast and the one busy flag. */
-export function useSignInBase(toast: SignInDeps['toast']) {
+export function useSignInBase(toast: SignInDeps['toast'], auth: SignInCalls = AuthApi) {
   const isOpen = useIsMounted();
   const [busy, setBusyState] = useState(false);
   // Mirrors `busy` so two taps in one frame cannot both pass.
@@ -53,7 +58,7 @@ export function useSignInBase(toast: SignInDeps['toast']) {
   /** Sends a code to an already checked number; a development code is filled in and quoted. */
   const sendCode = (phone: string, startCountdown: () => void, setCode: (code: string) => void) =>
     whileBusy(async () => {
-      const devCode = await AuthApi.sendSmsCode(phone.trim());
+      const devCode = await auth.sendSmsCode(phone.trim());
       if (!isOpen()) return;
       startCountdown();
       if (devCode) {
@@ -64,5 +69,5 @@ export function useSignInBase(toast: SignInDeps['toast']) {
       }
     });
 
-  return { isOpen, snack, busy, isBusy: () => busyRef.current, whileBusy, sendCode };
+  return { isOpen, snack, busy, isBusy: () => busyRef.current, whileBusy, sendCode, auth };
 }
