@@ -7,7 +7,8 @@ import { array, boolean, integer, type Infer, none, nullable, number, object, on
 
 // Accounts.
 
-export const goalAnswer = object({ dream: string(), target_hours: integer(), set_at: integer() });
+/** `rest_days`: days a week a streak may go without time (0 to 3). */
+export const goalAnswer = object({ dream: string(), target_hours: integer(), set_at: integer(), rest_days: integer() });
 
 export const userAnswer = object({
   id: integer(),
@@ -22,6 +23,8 @@ export type UserAnswer = Infer<typeof userAnswer>;
 export const signedInAnswer = object({ token: string(), user: userAnswer });
 export const userOnlyAnswer = object({ user: userAnswer });
 export const okAnswer = object({ ok: boolean() });
+/** Milestones already celebrated, by key (the milestones module names them). */
+export const milestonesAnswer = object({ seen: array(string()) });
 /** A development server also answers the code it sent. */
 export const codeSentAnswer = object({ ok: boolean(), debug_code: optional(string()) });
 export const qrTicketAnswer = object({ ticket: string(), qr_text: string(), expires_at: integer() });

@@ -68,22 +68,54 @@ export function splitRange(from: string, to: string, max = DAILY_MAX_DAYS): { fr
 }
 
 /**
- * Days in a row with any time, and the most of them there have been in `days` (in order, up
- * to today). A day not yet over does not break the current streak: with nothing today it
- * counts on from yesterday.
+ * What each day of `days` (in order) was for a streak. A day with time is `stolen`. A day without is
+ * `rest` while its week (Monday to Sunday, as the week bars) has rest days left and a streak is going
+ * to keep: an empty week before anything was ever stolen spends none. Otherwise `missed`, except
+ * today while it is still empty (`open`: a day not yet over breaks nothing and spends nothing).
  */
-export function streaks(days: readonly DayTotal[], today: string): { current: number; longest: number } {
+export type DayKind = 'stolen' | 'rest' | 'missed' | 'open';
+
+export function dayKinds(days: readonly DayTotal[], today: string, restDays = 0): DayKind[] {
+  let run = 0;
+  let week = '';
+  let restLeft = 0;
+  return days.map((day) => {
+    const monday = addDays(day.date, -weekdayOf(day.date));
+    if (monday !== week) {
+      week = monday;
+      restLeft = restDays;
+    }
+    if (day.ms > 0) {
+      run += 1;
+      return 'stolen';
+    }
+    if (day.date >= today) return 'open';
+    if (run > 0 && restLeft > 0) {
+      restLeft -= 1;
+      run += 1;
+      return 'rest';
+    }
+    run = 0;
+    return 'missed';
+  });
+}
+
+/**
+ * Days in a row with time or a rest day, and the most of them there have been in `days` (in order,
+ * up to today). With nothing yet today the current streak counts on from yesterday.
+ */
+export function streaks(days: readonly DayTotal[], today: string, restDays = 0): { current: number; longest: number } {
+  const kinds = dayKinds(days, today, restDays);
   let longest = 0;
   let run = 0;
-  for (const day of days) {
-    run = day.ms > 0 ? run + 1 : 0;
+  for (const kind of kinds) {
+    run = kind === 'stolen' || kind === 'rest' ? run + 1 : kind === 'open' ? run : 0;
     longest = Math.max(longest, run);
   }
-  const upTo = days.filter((d) => d.date <= today);
-  let i = upTo.length - 1;
-  if (i >= 0 && upTo[i].date === today && upTo[i].ms === 0) i -= 1;
+  let i = days.length - 1;
+  while (i >= 0 && (days[i].date > today || kinds[i] === 'open')) i -= 1;
   let current = 0;
-  for (; i >= 0 && upTo[i].ms > 0; i -= 1) current += 1;
+  for (; i >= 0 && (kinds[i] === 'stolen' || kinds[i] === 'rest'); i -= 1) current += 1;
   return { current, longest };
 }
 
@@ -94,14 +126,85 @@ type Projection =
   | { kind: 'idle' }
   | { kind: 'projected'; date: string };
 
+/** Time stolen in the 28 days up to today. */
+function recentMs(days: readonly DayTotal[], today: string): number {
+  const first = addDays(today, -(PACE_DAYS - 1));
+  return days.reduce((sum, d) => (d.date >= first && d.date <= today ? sum + d.ms : sum), 0);
+}
+
 /** When the target is reached at the last 28 days' pace, by all the time stolen so far. */
 export function projection(days: readonly DayTotal[], today: string, totalMs: number, targetHours: number): Projection {
   const remaining = targetHours * HOUR_MS - totalMs;
   if (remaining <= 0) return { kind: 'reached' };
-  const first = addDays(today, -(PACE_DAYS - 1));
-  const recent = days.reduce((sum, d) => (d.date >= first && d.date <= today ? sum + d.ms : sum), 0);
+  const recent = recentMs(days, today);
   if (recent <= 0) return { kind: 'idle' };
   return { kind: 'projected', date: addDays(today, Math.ceil((remaining * PACE_DAYS) / recent)) };
+}
+
+/** Minutes more a day that the what-if line tries, smallest first. */
+const WHAT_IF_MINUTES = [10, 15, 30] as const;
+/** A step is worth saying when it brings the date at least this many days closer. */
+const WHAT_IF_GAIN_DAYS = 7;
+
+/**
+ * The smallest step of a few minutes more a day that brings the projected date at least a week
+ * closer, with the date it would give; null without a projected date or when even the largest
+ * step gains less.
+ */
+export function whatIf(
+  days: readonly DayTotal[],
+  today: string,
+  totalMs: number,
+  targetHours: number,
+): { minutes: number; daysEarlier: number; date: string } | null {
+  const now = projection(days, today, totalMs, targetHours);
+  if (now.kind !== 'projected') return null;
+  const remaining = targetHours * HOUR_MS - totalMs;
+  const pace = recentMs(days, today) / PACE_DAYS;
+  const base = daysBetween(today, now.date);
+  for (const minutes of WHAT_IF_MINUTES) {
+    const needed = Math.ceil(remaining / (pace + minutes * 60_000));
+    if (base - needed >= WHAT_IF_GAIN_DAYS) return { minutes, daysEarlier: base - needed, date: addDays(today, needed) };
+  }
+  return null;
+}
+
+/** Hours stolen in all, and shares of the goal, that are celebrated once each. */
+export const HOUR_MILESTONES = [10, 50, 100, 200, 500, 1000] as const;
+export const GOAL_MILESTONES = [25, 50, 75, 100] as const;
+/** A goal's shares are its own: setting another goal celebrates them afresh. */
+export const MILESTONE_KEY_PATTERN = '^(hours-\\d{1,4}|goal-\\d{1,3}-\\d{1,16})$';
+
+export interface Milestone {
+  key: string;
+  kind: 'hours' | 'goal';
+  /** Hours, or percent of the goal. */
+  value: number;
+}
+
+/** The milestones the figures have reached, smallest first within each kind. */
+export function reachedMilestones(totalMs: number, goal: { target_hours: number; set_at: number | string | null } | null): Milestone[] {
+  const hours = totalMs / HOUR_MS;
+  const reached: Milestone[] = HOUR_MILESTONES.filter((h) => hours >= h).map((h) => ({ key: `hours-${h}`, kind: 'hours', value: h }));
+  if (goal && goal.target_hours > 0) {
+    const setAt = typeof goal.set_at === 'number' ? goal.set_at : 0;
+    for (const share of GOAL_MILESTONES) {
+      if (hours * 100 >= goal.target_hours * share) reached.push({ key: `goal-${share}-${setAt}`, kind: 'goal', value: share });
+    }
+  }
+  return reached;
+}
+
+/**
+ * The one milestone to celebrate among those reached and not yet seen: the goal's largest share,
+ * else the most hours. Several crossed at once make one celebration, and every one of them counts
+ * as seen after it.
+ */
+export function milestoneToCelebrate(reached: readonly Milestone[], seen: ReadonlySet<string>): Milestone | null {
+  const fresh = reached.filter((m) => !seen.has(m.key));
+  const goal = fresh.filter((m) => m.kind === 'goal');
+  const pool = goal.length > 0 ? goal : fresh;
+  return pool.reduce<Milestone | null>((best, m) => (best === null || m.value > best.value ? m : best), null);
 }
 
 /** Monday to Sunday of this week and the last; null for days still to come. */

@@ -3,7 +3,7 @@
  * backend checks the calls it answers on the device by the same ones. Apart from the answers
  * (contract.ts), so a screen that reads answers carries none of them.
  */
-import { anything, object, oneOf, optional, string } from './schema.ts';
+import { anything, array, object, oneOf, optional, string } from './schema.ts';
 import { clientId, instant } from './contract.ts';
 import { ACCOUNT_MAX, ACCOUNT_MIN, DREAM_MAX, TARGET_HOURS_MAX } from './rules.ts';
 
@@ -19,7 +19,9 @@ export const ticketBody = object({ ticket: text(128) });
 export const bindPhoneBody = object({ phone: text(64), code: text(64), current_code: optional(text(64)), password: optional(text(1024)) });
 export const setPasswordBody = object({ old_password: optional(text(1024)), new_password: text(1024), code: optional(text(64)) });
 export const setAccountBody = object({ user_account: text(256), code: optional(text(64)), password: optional(text(1024)) });
-export const setGoalBody = object({ dream: text(1024), target_hours: anything() });
+/** Without `rest_days` the goal keeps the ones it had (none for a new goal). */
+export const setGoalBody = object({ dream: text(1024), target_hours: anything(), rest_days: optional(anything()) });
+export const milestonesBody = object({ seen: array(string({ maxLength: 64 }), { maxItems: 16 }) });
 export const deleteAccountBody = object({ password: optional(text(1024)), code: optional(text(64)) });
 export const exportQuery = object({ format: optional(oneOf(['json', 'csv'] as const)) });
 

@@ -81,6 +81,15 @@ export function targetHoursOf(text: string): number | null {
   return targetHoursValid(hours) ? hours : null;
 }
 
+export const REST_DAYS_MAX = 3;
+/** The server's answer to rest days out of range. */
+export const REST_DAYS_REFUSED = `每周休息日需为 0–${REST_DAYS_MAX} 之间的整数`;
+
+/** Days a week the streak may go without stolen time: a whole JSON number from 0 to 3. */
+export function restDaysValid(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= REST_DAYS_MAX;
+}
+
 /** A record put on by hand: on a day from 1 January 2020 on, in the phone's own calendar, of some length, ending by now. */
 export const FIRST_RECORD_DAY = { year: 2020, month: 1, day: 1 } as const;
 export const BEFORE_FIRST_DAY = '不能早于2020年1月1日';
