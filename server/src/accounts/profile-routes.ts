@@ -2,7 +2,18 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { isUniqueViolation } from '../db/database.ts';
 import { badRequest, unauthorized } from '../errors.ts';
-import { bindPhoneBody, codeSentAnswer, okAnswer, setAccountBody, setGoalBody, setPasswordBody, userOnlyAnswer } from 'wenlo-core';
+import {
+  bindPhoneBody,
+  codeSentAnswer,
+  milestonesAnswer,
+  milestonesBody,
+  MILESTONE_KEY_PATTERN,
+  okAnswer,
+  setAccountBody,
+  setGoalBody,
+  setPasswordBody,
+  userOnlyAnswer,
+} from 'wenlo-core';
 import type { ContractTypes } from '../contract.ts';
 import { answers } from './answers.ts';
 import { proveHolder } from './holder.ts';
@@ -14,11 +25,14 @@ import {
   checkDream,
   checkNewPassword,
   checkPhone,
+  checkRestDays,
   checkTargetHours,
   phoneTaken,
   wrongCode,
 } from './rules.ts';
 import { sendSmsCode, useSmsCode } from './sms-codes.ts';
+
+const MILESTONE_PATTERN = new RegExp(MILESTONE_KEY_PATTERN);
 
 /** The signed-in caller's own account; `app` is a scope that has checked the token already. */
 export function profileRoutes(scope: FastifyInstance, ctx: AppContext) {
@@ -138,13 +152,41 @@ export function profileRoutes(scope: FastifyInstance, ctx: AppContext) {
     async (request) => {
       const dream = checkDream(request.body.dream);
       const hours = checkTargetHours(request.body.target_hours);
+      const restDays = request.body.rest_days === undefined ? undefined : checkRestDays(request.body.rest_days);
       const user = await caller(request);
-      return { user: repo.publicUser(await repo.updateUser(k, user.id, { goal_dream: dream, goal_target_hours: hours, goal_set_at: clock.now() })) };
+      const had = user.goal_dream !== null && user.goal_set_at !== null;
+      // Only a new dream or target is a new goal: its shares are celebrated afresh, so rest days alone keep the date.
+      const same = had && user.goal_dream === dream && user.goal_target_hours === hours;
+      const patch = {
+        goal_dream: dream,
+        goal_target_hours: hours,
+        goal_set_at: same ? user.goal_set_at : clock.now(),
+        goal_rest_days: restDays ?? (had ? user.goal_rest_days : 0),
+      };
+      return { user: repo.publicUser(await repo.updateUser(k, user.id, patch)) };
     },
   );
 
   app.delete('/api/auth/me/goal', { schema: answers(userOnlyAnswer) }, async (request) => {
     const user = await caller(request);
-    return { user: repo.publicUser(await repo.updateUser(k, user.id, { goal_dream: null, goal_target_hours: null, goal_set_at: null })) };
+    return { user: repo.publicUser(await repo.updateUser(k, user.id, { goal_dream: null, goal_target_hours: null, goal_set_at: null, goal_rest_days: 0 })) };
   });
+
+  // Which milestones the app has celebrated, so each is celebrated once on any device.
+  app.get('/api/auth/me/milestones', { schema: answers(milestonesAnswer) }, async (request) => {
+    const user = await caller(request);
+    return { seen: await repo.seenMilestones(k, user.id) };
+  });
+
+  app.post(
+    '/api/auth/me/milestones',
+    { schema: { body: milestonesBody, ...answers(milestonesAnswer) }, config: { invalidMessage: '里程碑格式不正确' } },
+    async (request) => {
+      const keys = [...new Set(request.body.seen)];
+      if (!keys.every((key) => MILESTONE_PATTERN.test(key))) throw badRequest('invalid_milestone', '里程碑格式不正确');
+      const user = await caller(request);
+      await repo.markMilestones(k, user.id, keys, user.goal_dream !== null ? user.goal_set_at : null, clock.now());
+      return { seen: await repo.seenMilestones(k, user.id) };
+    },
+  );
 }

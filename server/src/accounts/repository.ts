@@ -30,6 +30,7 @@ export interface Goal {
   dream: string;
   target_hours: number;
   set_at: number;
+  rest_days: number;
 }
 
 export const publicUser = (row: UserRow): PublicUser => ({
@@ -40,7 +41,7 @@ export const publicUser = (row: UserRow): PublicUser => ({
   created_at: row.created_at,
   goal:
     row.goal_dream !== null && row.goal_target_hours !== null && row.goal_set_at !== null
-      ? { dream: row.goal_dream, target_hours: row.goal_target_hours, set_at: row.goal_set_at }
+      ? { dream: row.goal_dream, target_hours: row.goal_target_hours, set_at: row.goal_set_at, rest_days: row.goal_rest_days }
       : null,
 });
 
@@ -83,7 +84,7 @@ export async function findOrCreateUserBy(db: Db, column: 'phone' | 'wechat_id', 
 export async function updateUser(
   db: Db,
   id: number,
-  patch: Partial<Pick<UserRow, 'user_account' | 'password_hash' | 'phone' | 'goal_dream' | 'goal_target_hours' | 'goal_set_at'>>,
+  patch: Partial<Pick<UserRow, 'user_account' | 'password_hash' | 'phone' | 'goal_dream' | 'goal_target_hours' | 'goal_set_at' | 'goal_rest_days'>>,
 ) {
   return db.updateTable('users').set(patch).where('id', '=', id).returningAll().executeTakeFirstOrThrow();
 }
@@ -106,6 +107,7 @@ export async function closeAccount(db: Db, user: Pick<UserRow, 'id' | 'user_acco
     // Totals and counted spans first: each record's delete trigger then finds none to update.
     await trx.deleteFrom('user_totals').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('user_time_spans').where('user_id', '=', user.id).execute();
+    await trx.deleteFrom('user_milestones').where('user_id', '=', user.id).execute();
     await trx
       .updateTable('users')
       .set({
@@ -116,9 +118,35 @@ export async function closeAccount(db: Db, user: Pick<UserRow, 'id' | 'user_acco
         goal_dream: null,
         goal_target_hours: null,
         goal_set_at: null,
+        goal_rest_days: 0,
         closed_at: now,
       })
       .where('id', '=', user.id)
+      .execute();
+  });
+}
+
+// Milestones
+
+export async function seenMilestones(db: Db, userId: number): Promise<string[]> {
+  const rows = await db.selectFrom('user_milestones').select('milestone').where('user_id', '=', userId).orderBy('milestone').execute();
+  return rows.map((row) => row.milestone);
+}
+
+/**
+ * Remembers milestones as celebrated; one seen already stays as it was. The shares of goals other than
+ * `goalSetAt`'s go, so the rows stay as few as the milestones there are.
+ */
+export async function markMilestones(db: Db, userId: number, keys: readonly string[], goalSetAt: number | null, now: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    let stale = trx.deleteFrom('user_milestones').where('user_id', '=', userId).where('milestone', 'like', 'goal-%');
+    if (goalSetAt !== null) stale = stale.where('milestone', 'not like', `goal-%-${goalSetAt}`);
+    await stale.execute();
+    if (keys.length === 0) return;
+    await trx
+      .insertInto('user_milestones')
+      .values(keys.map((milestone) => ({ user_id: userId, milestone, seen_at: now })))
+      .onConflict((oc) => oc.columns(['user_id', 'milestone']).doNothing())
       .execute();
   });
 }

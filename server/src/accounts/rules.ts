@@ -15,6 +15,8 @@ import {
   normalizeAccountName,
   PASSWORD_LENGTH_REFUSED,
   PHONE_INVALID,
+  REST_DAYS_REFUSED,
+  restDaysValid,
   TARGET_HOURS_REFUSED,
   targetHoursValid,
 } from 'wenlo-core';
@@ -58,6 +60,11 @@ export function checkDream(raw: string): string {
 
 export function checkTargetHours(value: unknown): number {
   if (!targetHoursValid(value)) throw badRequest('invalid_target_hours', TARGET_HOURS_REFUSED);
+  return value;
+}
+
+export function checkRestDays(value: unknown): number {
+  if (!restDaysValid(value)) throw badRequest('invalid_rest_days', REST_DAYS_REFUSED);
   return value;
 }
 

@@ -12,6 +12,8 @@ interface UsersTable {
   goal_dream: string | null;
   goal_target_hours: number | null;
   goal_set_at: number | null;
+  /** Days a week a streak may go without time: 0 to 3, 0 without a goal. */
+  goal_rest_days: Generated<number>;
   /** Set when the account is deleted: its rows are then purged in the background, the row itself last. */
   closed_at: number | null;
 }
@@ -114,6 +116,13 @@ interface ServerKeysTable {
   value: string;
 }
 
+/** A milestone the app has celebrated for the account (its key, as core names it). */
+interface UserMilestonesTable {
+  user_id: number;
+  milestone: string;
+  seen_at: number;
+}
+
 export interface Tables {
   users: UsersTable;
   tokens: TokensTable;
@@ -129,6 +138,7 @@ export interface Tables {
   wechat_tickets: WechatTicketsTable;
   rate_limits: RateLimitsTable;
   server_keys: ServerKeysTable;
+  user_milestones: UserMilestonesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

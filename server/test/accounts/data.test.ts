@@ -97,7 +97,7 @@ eachDatabase('export', (kind) => {
       const me = (await h.call('GET', '/api/auth/me', undefined, token)).body.user as Record<string, unknown>;
       assert.deepEqual(body, {
         exported_at: h.clock.now(),
-        user: { ...me, user_account: 'Li, "Ming"', has_password: true, goal: { dream: '写完小说', target_hours: 500, set_at: NOW } },
+        user: { ...me, user_account: 'Li, "Ming"', has_password: true, goal: { dream: '写完小说', target_hours: 500, set_at: NOW, rest_days: 0 } },
         records: [
           { start_time: NOW - 30 * HOUR, end_time: NOW - 29 * HOUR, created_at: NOW },
           { start_time: NOW - 3 * HOUR, end_time: NOW - 2 * HOUR, created_at: NOW },
@@ -177,7 +177,8 @@ eachDatabase('deleting the account', (kind) => {
     // pending code, a counted password attempt, a QR ticket it confirmed.
     const bindCode = String((await h.call('POST', '/api/auth/sms/send', { phone: PHONE })).body.debug_code);
     assert.equal((await h.call('PUT', '/api/auth/me/phone', { phone: PHONE, code: bindCode, password: 'secret-1' }, token)).status, 200);
-    await h.call('PUT', '/api/auth/me/goal', { dream: '写完小说', target_hours: 500 }, token);
+    await h.call('PUT', '/api/auth/me/goal', { dream: '写完小说', target_hours: 500, rest_days: 2 }, token);
+    await h.call('POST', '/api/auth/me/milestones', { seen: ['hours-10'] }, token);
     await post(h, token, NOW - 3 * HOUR, NOW - 2 * HOUR, 'kept-1');
     const doomed = await post(h, token, NOW - 5 * HOUR, NOW - 4 * HOUR, 'deleted-1');
     await h.call('DELETE', `/api/time-records/${doomed.body.id}`, undefined, token);

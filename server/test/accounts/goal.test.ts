@@ -13,7 +13,7 @@ eachDatabase('the goal', (kind) => {
 
     const set = await setGoal(h, token, { dream: '  写完第一部长篇小说  ', target_hours: 1000 });
     assert.equal(set.status, 200);
-    const goal = { dream: '写完第一部长篇小说', target_hours: 1000, set_at: h.clock.now() };
+    const goal = { dream: '写完第一部长篇小说', target_hours: 1000, set_at: h.clock.now(), rest_days: 0 };
     assert.deepEqual((set.body.user as { goal: unknown }).goal, goal);
     assert.deepEqual(await goalOf(h, token), goal);
     // A sign-in answer carries it too.
@@ -25,7 +25,7 @@ eachDatabase('the goal', (kind) => {
 
     h.clock.advance(60_000);
     await setGoal(h, token, { dream: '学会大提琴', target_hours: 100_000 });
-    assert.deepEqual(await goalOf(h, token), { dream: '学会大提琴', target_hours: 100_000, set_at: h.clock.now() });
+    assert.deepEqual(await goalOf(h, token), { dream: '学会大提琴', target_hours: 100_000, set_at: h.clock.now(), rest_days: 0 });
 
     const cleared = await h.call('DELETE', '/api/auth/me/goal', undefined, token);
     assert.deepEqual([cleared.status, (cleared.body.user as { goal: unknown }).goal], [200, null]);
@@ -66,10 +66,82 @@ eachDatabase('the goal', (kind) => {
       ['no hours', { dream: '写作' }, '请输入梦想和小时数'],
       ['dream as number', { dream: 7, target_hours: 10 }, '请输入梦想和小时数'],
     ];
+    const REST = '每周休息日需为 0–3 之间的整数';
+    for (const [name, rest_days] of [['four', 4], ['negative', -1], ['fractional', 1.5], ['text', '2'], ['null', null]] as const) {
+      cases.push([`rest days ${name}`, { dream: '写作', target_hours: 10, rest_days }, REST]);
+    }
     for (const [name, body, error] of cases) {
       const answer = await setGoal(h, token, body);
       assert.deepEqual([answer.status, answer.body.error], [400, error], name);
     }
+    assert.deepEqual(await goalOf(h, token), { dream: '跑完马拉松', target_hours: 200, set_at: h.clock.now(), rest_days: 0 });
     assert.equal((await setGoal(h, token, { dream: '梦'.repeat(28) + '🎻', target_hours: 1 })).status, 200);
+  });
+
+  test('rest days go with the goal: kept when not sent, changing them alone keeps the goal’s date, gone with it', async (t) => {
+    const h = await harness(t, kind);
+    const token = await h.signIn();
+    const setAt = h.clock.now();
+    const cases: [string, unknown, { rest_days: number; set_at: number } | null][] = [
+      ['a new goal with two', { dream: '写作', target_hours: 100, rest_days: 2 }, { rest_days: 2, set_at: setAt }],
+      ['the same goal, rest days not sent: kept', { dream: '写作', target_hours: 100 }, { rest_days: 2, set_at: setAt }],
+      ['rest days alone changed: the same goal', { dream: '写作', target_hours: 100, rest_days: 3 }, { rest_days: 3, set_at: setAt }],
+      ['another target: a new goal, rest days kept', { dream: '写作', target_hours: 200 }, { rest_days: 3, set_at: setAt + 3 * 60_000 }],
+      ['none', { dream: '写作', target_hours: 200, rest_days: 0 }, { rest_days: 0, set_at: setAt + 3 * 60_000 }],
+    ];
+    for (const [name, body, expected] of cases) {
+      const answer = await setGoal(h, token, body);
+      assert.equal(answer.status, 200, name);
+      const goal = (await goalOf(h, token)) as { rest_days: number; set_at: number };
+      assert.deepEqual({ rest_days: goal.rest_days, set_at: goal.set_at }, expected, name);
+      h.clock.advance(60_000);
+    }
+    await setGoal(h, token, { dream: '写作', target_hours: 200, rest_days: 1 });
+    await h.call('DELETE', '/api/auth/me/goal', undefined, token);
+    await setGoal(h, token, { dream: '写作', target_hours: 200 });
+    assert.equal(((await goalOf(h, token)) as { rest_days: number }).rest_days, 0, 'a goal set after one was cleared starts with none');
+  });
+});
+
+eachDatabase('milestones', (kind) => {
+  const seen = async (h: Harness, token: string) => (await h.call('GET', '/api/auth/me/milestones', undefined, token)).body.seen;
+  const mark = (h: Harness, token: string, keys: unknown) => h.call('POST', '/api/auth/me/milestones', { seen: keys }, token);
+
+  test('each is remembered once per account; the shares of a goal replaced go', async (t) => {
+    const h = await harness(t, kind);
+    const token = await h.signIn();
+    const other = await h.signIn('13900000009');
+    assert.deepEqual(await seen(h, token), []);
+    await setGoal(h, token, { dream: '写作', target_hours: 100 });
+    const setAt = h.clock.now();
+    const first = await mark(h, token, ['hours-10', `goal-25-${setAt}`, 'hours-10']);
+    assert.deepEqual([first.status, first.body.seen], [200, [`goal-25-${setAt}`, 'hours-10']]);
+    // A second device marking the same again changes nothing.
+    assert.deepEqual((await mark(h, token, ['hours-10'])).body.seen, [`goal-25-${setAt}`, 'hours-10']);
+    assert.deepEqual(await seen(h, other), []);
+
+    h.clock.advance(60_000);
+    await setGoal(h, token, { dream: '学琴', target_hours: 100 });
+    const now = h.clock.now();
+    assert.deepEqual((await mark(h, token, [`goal-50-${now}`, 'hours-50'])).body.seen, [`goal-50-${now}`, 'hours-10', 'hours-50']);
+    await h.call('DELETE', '/api/auth/me/goal', undefined, token);
+    assert.deepEqual((await mark(h, token, [])).body.seen, ['hours-10', 'hours-50']);
+  });
+
+  test('a key not of a milestone, too many, or no token is refused', async (t) => {
+    const h = await harness(t, kind);
+    const token = await h.signIn();
+    const cases: [string, unknown, number][] = [
+      ['not a key', ['hours-10', "x'); drop table users; --"], 400],
+      ['not a list', 'hours-10', 400],
+      ['seventeen', Array.from({ length: 17 }, () => 'hours-10'), 400],
+    ];
+    for (const [name, keys, status] of cases) {
+      const answer = await mark(h, token, keys);
+      assert.equal(answer.status, status, name);
+      assert.equal(typeof answer.body.error, 'string', name);
+    }
+    assert.deepEqual(await seen(h, token), []);
+    assert.equal((await h.call('GET', '/api/auth/me/milestones')).status, 401);
   });
 });

@@ -18,6 +18,8 @@ const SIGNED_IN: [string, string, object?][] = [
   ['GET', '/api/time-records/daily?from=2026-06-01&to=2026-06-07'],
   ['PUT', '/api/auth/me/goal', { dream: '写完小说', target_hours: 100 }],
   ['DELETE', '/api/auth/me/goal'],
+  ['GET', '/api/auth/me/milestones'],
+  ['POST', '/api/auth/me/milestones', { seen: ['hours-10'] }],
   ['GET', '/api/time-records'],
   ['PATCH', '/api/time-records/1', { end_time: 3000 }],
   ['DELETE', '/api/time-records/1'],
