@@ -71,6 +71,7 @@ test('every stored field of the server is disclosed in the privacy policy and th
     'Users.goal_dream': '梦想',
     'Users.goal_target_hours': '目标小时数',
     'Users.goal_set_at': '设定时间',
+    'Users.goal_rest_days': '每周休息日',
     'Tokens.token_hash': '令牌',
     'Tokens.user_id': '-',
     'Tokens.created_at': '令牌',
@@ -118,6 +119,9 @@ test('every stored field of the server is disclosed in the privacy policy and th
     // The key behind the logs' user references: no one's data.
     'ServerKeys.name': '-',
     'ServerKeys.value': '-',
+    'UserMilestones.user_id': '-',
+    'UserMilestones.milestone': '里程碑',
+    'UserMilestones.seen_at': '庆祝时间',
   };
   expect(columns.filter((c) => !(c in disclosed))).toEqual([]);
   const policy = everything(['privacy']);
