@@ -118,6 +118,8 @@ export const palette = {
   heat2: argb(0xffade2d5),
   heat3: argb(0xff83d4c0),
   heat4: mint,
+  /** The dot on a day a rest day kept the streak: the art's coral, apart from a missed day by shape too. */
+  heatRest: argb(0xfff4a29a),
 
   // Art.
   /** The two ends of the mint behind the phone sign-in canvas. */

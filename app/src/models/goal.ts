@@ -1,4 +1,5 @@
 import { goalAnswer } from 'wenlo-core/contract';
+import { restDaysValid } from 'wenlo-core/rules';
 import { conforms, object } from 'wenlo-core/schema';
 import { isJsonMap, type JsonMap } from './json';
 
@@ -8,6 +9,8 @@ export interface Goal {
   target_hours: number;
   /** When it was set, as the server wrote it; null when the answer had none. */
   set_at: number | string | null;
+  /** Days a week a streak may go without time; 0 when the answer had none (an older server). */
+  rest_days: number;
 }
 
 const { dream, target_hours } = goalAnswer.properties;
@@ -24,5 +27,6 @@ export function goalOf(user: JsonMap | null | undefined): Goal | null {
     dream: goal.dream,
     target_hours: goal.target_hours,
     set_at: typeof setAt === 'number' || typeof setAt === 'string' ? setAt : null,
+    rest_days: restDaysValid(goal.rest_days) ? goal.rest_days : 0,
   };
 }

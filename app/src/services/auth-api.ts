@@ -184,8 +184,8 @@ export const AuthApi = {
   },
 
   /** Returns the goal as the server kept it (the dream trimmed). */
-  async setGoal(dream: string, targetHours: number): Promise<Goal> {
-    const answer = asJsonMap(await client().put('/api/auth/me/goal', { dream, target_hours: targetHours }));
+  async setGoal(dream: string, targetHours: number, restDays = 0): Promise<Goal> {
+    const answer = asJsonMap(await client().put('/api/auth/me/goal', { dream, target_hours: targetHours, rest_days: restDays }));
     storeRequiredUser(answer);
     const goal = goalOf(answer.user as JsonMap);
     if (!goal) throw new TypeError('应答中缺少 goal');

@@ -49,15 +49,20 @@ describe('goal dialog', () => {
     await type('goal-hours', '1000');
     expect([border('goal-dream'), border('goal-hours'), errorLine()]).toEqual([GREY, GREY, null]);
     await save();
-    expect(close).toHaveBeenCalledWith({ kind: 'save', dream: '写完一本小说', target_hours: 1000 });
+    expect(close).toHaveBeenCalledWith({ kind: 'save', dream: '写完一本小说', target_hours: 1000, rest_days: 0 });
   });
 
-  test('opens on the current goal; 删除梦想 closes asking to clear it, 取消 with nothing', async () => {
+  test('opens on the current goal and its rest days; 删除梦想 closes asking to clear it, 取消 with nothing', async () => {
     const close = jest.fn();
-    await render(themed(<GoalDialog goal={{ dream: '学会弹钢琴', target_hours: 500, set_at: null }} close={close} />));
+    await render(themed(<GoalDialog goal={{ dream: '学会弹钢琴', target_hours: 500, set_at: null, rest_days: 2 }} close={close} />));
     expect([screen.getByTestId('goal-dream').props.value, screen.getByTestId('goal-hours').props.value]).toEqual(['学会弹钢琴', '500']);
+    const checked = () => [0, 1, 2, 3].filter((n) => screen.getByTestId(`goal-rest-${n}`).props.accessibilityState?.checked);
+    expect(checked()).toEqual([2]);
+    await fireEvent.press(screen.getByTestId('goal-rest-3'));
+    expect(checked()).toEqual([3]);
     await fireEvent.press(screen.getByTestId('dialog-cancel'));
     await fireEvent.press(screen.getByTestId('goal-clear'));
-    expect(close.mock.calls).toEqual([[], [{ kind: 'clear' }]]);
+    await save();
+    expect(close.mock.calls).toEqual([[], [{ kind: 'clear' }], [{ kind: 'save', dream: '学会弹钢琴', target_hours: 500, rest_days: 3 }]]);
   });
 });

@@ -10,11 +10,11 @@ import { palette, usePalette } from '../../theme';
 import { FAILURE, showAppToast } from '../../widgets/app-toast';
 import { DIALOG_IMAGE, AppDialog, DialogActions, DialogField, ErrorLine, HintLine } from './dialog-frame';
 import { ThemedText, themed } from './page-theme';
-import { DREAM_MAX, TARGET_HOURS_ERROR, TARGET_HOURS_MAX, targetHoursOf } from 'wenlo-core/rules';
+import { DREAM_MAX, REST_DAYS_MAX, TARGET_HOURS_ERROR, TARGET_HOURS_MAX, targetHoursOf } from 'wenlo-core/rules';
 import { dreamError } from 'wenlo-core/text-rules';
 
 /** What the goal dialog closes with: a goal to save, or the wish to have none. */
-export type GoalResult = { kind: 'save'; dream: string; target_hours: number } | { kind: 'clear' };
+export type GoalResult = { kind: 'save'; dream: string; target_hours: number; rest_days: number } | { kind: 'clear' };
 
 function goalDialogError(dream: string, hours: string): string | null {
   const dreamLine = dreamError(dream);
@@ -23,17 +23,55 @@ function goalDialogError(dream: string, hours: string): string | null {
   return null;
 }
 
-/** "设置梦想": the dream and its target hours, checked on save like the profile's other dialogs. */
+const REST_CHOICES = Array.from({ length: REST_DAYS_MAX + 1 }, (_, n) => n);
+const REST_CHIP = 34;
+
+/** "每周休息日": 0 to 3, one tap each; a choice, so there is nothing to get wrong. */
+function RestDaysPicker({ value, onChange }: { value: number; onChange: (n: number) => void }) {
+  const p = usePalette();
+  return (
+    <View style={styles.restRow}>
+      <ThemedText nativeID="goal-rest-label" style={[styles.restLabel, { color: p.text }]}>
+        每周休息日
+      </ThemedText>
+      <View accessibilityRole="radiogroup" accessibilityLabel="每周休息日" style={styles.restChoices}>
+        {REST_CHOICES.map((n) => {
+          const chosen = n === value;
+          return (
+            <TapTarget
+              key={n}
+              testID={`goal-rest-${n}`}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: chosen }}
+              accessibilityLabel={n === 0 ? '不设休息日' : `每周休息 ${n} 天`}
+              drawn={{ width: REST_CHIP, height: REST_CHIP }}
+              onPress={() => onChange(n)}
+              style={[
+                styles.restChip,
+                { backgroundColor: chosen ? p.accent : p.white, borderColor: chosen ? p.accent : p.divider },
+              ]}
+            >
+              <ThemedText style={[styles.restChipText, { color: chosen ? p.white : p.text }]}>{String(n)}</ThemedText>
+            </TapTarget>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+/** "设置梦想": the dream and its target hours, checked on save like the profile's other dialogs; the week's rest days beside them. */
 export function GoalDialog({ goal, close }: { goal: Goal | null; close: Close<GoalResult> }) {
   const [dreamText, setDream] = useState(goal?.dream ?? '');
   const [hoursText, setHours] = useState(goal ? String(goal.target_hours) : '');
+  const [restDays, setRestDays] = useState(goal?.rest_days ?? 0);
   const [submitted, setSubmitted] = useState(false);
   const p = usePalette();
   const error = goalDialogError(dreamText, hoursText);
 
   const save = () => {
     const hours = targetHoursOf(hoursText);
-    if (error === null && hours !== null) close({ kind: 'save', dream: dreamText.trim(), target_hours: hours });
+    if (error === null && hours !== null) close({ kind: 'save', dream: dreamText.trim(), target_hours: hours, rest_days: restDays });
     else setSubmitted(true);
   };
 
@@ -84,7 +122,11 @@ export function GoalDialog({ goal, close }: { goal: Goal | null; close: Close<Go
         />,
         <View key="g3" style={{ height: 3 }} />,
         <HintLine key="hours-help" text={`整数小时，1-${TARGET_HOURS_MAX}`} />,
-        <View key="g4" style={{ height: 20 }} />,
+        <View key="g4" style={{ height: 12 }} />,
+        <RestDaysPicker key="rest" value={restDays} onChange={setRestDays} />,
+        <View key="g5" style={{ height: 3 }} />,
+        <HintLine key="rest-help" text="休息日不打断连续天数" />,
+        <View key="g6" style={{ height: 20 }} />,
         <ErrorLine key="error" message={submitted ? error : null} />,
       ]}
       actions={<DialogActions confirmLabel="保存" onCancel={() => close()} onConfirm={save} leading={clear} />}
@@ -116,7 +158,7 @@ export async function editGoal(
   const result = await ask(current);
   if (!result) return undefined;
   try {
-    const goal = result.kind === 'save' ? await AuthApi.setGoal(result.dream, result.target_hours) : (await AuthApi.clearGoal(), null);
+    const goal = result.kind === 'save' ? await AuthApi.setGoal(result.dream, result.target_hours, result.rest_days) : (await AuthApi.clearGoal(), null);
     if (isOpen()) showAppToast(goal ? '梦想已保存' : '梦想已删除');
     return { goal };
   } catch (e) {
@@ -127,5 +169,10 @@ export async function editGoal(
 
 const styles = StyleSheet.create({
   clear: { paddingVertical: 10 },
+  restRow: { flexDirection: 'row', alignItems: 'center', minHeight: REST_CHIP, paddingLeft: 12 },
+  restLabel: { flex: 1, fontSize: 15 },
+  restChoices: { flexDirection: 'row', gap: 8 },
+  restChip: { width: REST_CHIP, height: REST_CHIP, borderRadius: REST_CHIP / 2, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  restChipText: { fontSize: 15 },
   clearText: { color: palette.muted, fontSize: 15 },
 });
