@@ -22,6 +22,7 @@ const PICTURES = [
   ['home_alarm_icon', 44, 44, 'png', 'light'],
   ['home_pause_icon', 42, 42, 'png', 'light'],
   ['reminder_thief', 154, 104, 'png'],
+  ['milestone_summit', 154, 104, 'png'],
   ['profile_clock_thief', 111, 102, 'png'],
   ['passbook_notebook', 265, 178, 'png'],
   ['profile_sprout', 277, 165, 'png'],

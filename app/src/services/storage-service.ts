@@ -12,6 +12,8 @@ const K_AGREED = 'agreed_versions';
 /** Set while the app runs without an account, on the records kept on the device. */
 const K_LOCAL_MODE = 'local_mode';
 const K_CARRY_OVER = 'carry_over';
+/** The milestones celebrated while the app runs without an account (an account keeps its own on the server). */
+const K_LOCAL_MILESTONES = 'local_milestones';
 /** What the server last sent for a screen, to show while it cannot be reached. */
 const K_RECEIVED = {
   summary: 'received_summary',
@@ -19,7 +21,7 @@ const K_RECEIVED = {
   progress: 'received_progress',
 } as const;
 // What signing out clears; consent to the texts belongs to the device and stays.
-const KEYS = [K_TOKEN, K_USER, K_PENDING, K_SESSION, K_LOCAL_MODE, K_CARRY_OVER, ...Object.values(K_RECEIVED)] as const;
+const KEYS = [K_TOKEN, K_USER, K_PENDING, K_SESSION, K_LOCAL_MODE, K_CARRY_OVER, K_LOCAL_MILESTONES, ...Object.values(K_RECEIVED)] as const;
 
 /** How far the move of the device's records into the account has come, so a later start finishes it. */
 interface CarryOverState {
@@ -158,6 +160,20 @@ export class StorageService {
 
   set localMode(value: boolean) {
     this.set(K_LOCAL_MODE, value ? '1' : null);
+  }
+
+  /** Keys of the milestones celebrated on this device without an account. */
+  get localMilestones(): string[] {
+    try {
+      const list: unknown = JSON.parse(this.map.get(K_LOCAL_MILESTONES) ?? '[]');
+      return Array.isArray(list) ? list.filter((k): k is string => typeof k === 'string') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  set localMilestones(keys: string[]) {
+    this.set(K_LOCAL_MILESTONES, JSON.stringify(keys));
   }
 
   /** The user record of the last answer that carried one; null when none or unreadable. */
