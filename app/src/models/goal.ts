@@ -22,11 +22,12 @@ export function goalOf(user: JsonMap | null | undefined): Goal | null {
   const goal = user?.goal;
   if (!isJsonMap(goal)) return null;
   const setAt = goal.set_at;
+  const rest = goal.rest_days;
   if (!conforms(goalRead, goal) || goal.dream === '' || !Number.isSafeInteger(goal.target_hours) || goal.target_hours < 1) return null;
   return {
     dream: goal.dream,
     target_hours: goal.target_hours,
     set_at: typeof setAt === 'number' || typeof setAt === 'string' ? setAt : null,
-    rest_days: restDaysValid(goal.rest_days) ? goal.rest_days : 0,
+    rest_days: restDaysValid(rest) ? rest : 0,
   };
 }

@@ -71,7 +71,7 @@ describe('ProgressController', () => {
 
   it('fails to a retry, keeps what it shows when a later reload fails, and shows a goal set from it', async () => {
     broken = true;
-    const c = open(async () => ({ goal: { dream: '学会弹琴', target_hours: 300, set_at: null } }));
+    const c = open(async () => ({ goal: { dream: '学会弹琴', target_hours: 300, set_at: null, rest_days: 0 } }));
     await until(() => c.snapshot.kind === 'failure');
     broken = false;
     await c.load();

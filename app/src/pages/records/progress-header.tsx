@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, View, type TextStyle } from 'react-native';
-import Svg, { Rect } from 'react-native-svg';
+import Svg, { Circle, Rect } from 'react-native-svg';
 import type { Goal } from '../../models/goal';
 import { formatTenths } from '../../models/number-format';
 import type { Units } from '../../platform/canvas';
@@ -12,16 +12,20 @@ import { shareProgress } from '../poster/share-progress';
 import { RetryButton } from '../shared/retry-button';
 import { vererText } from '../shared/verer-text';
 import type { ProgressController, ProgressState } from './progress-controller';
+import { milestoneLabel } from './milestone-texts';
 import { lengthText } from './records-format';
 import {
   HEATMAP_WEEKS,
   addDays,
   dateText,
+  dayKinds,
   heatmapSpan,
   projection,
+  reachedMilestones,
   shadeOf,
   streaks,
   weekBars,
+  whatIf,
   type DayTotal,
 } from 'wenlo-core/progress';
 
@@ -70,6 +74,7 @@ function GoalCard({ state, u, onEdit }: { state: Extract<ProgressState, { kind: 
   const hours = totalMs / 3_600_000;
   const share = Math.min(1, hours / goal.target_hours);
   const line = projectionText(state.days, state.today, totalMs, goal);
+  const more = whatIf(state.days, state.today, totalMs, goal.target_hours);
   const figures = `${formatTenths(hours)} / ${goal.target_hours} 小时`;
   return (
     <Pressable
@@ -92,6 +97,11 @@ function GoalCard({ state, u, onEdit }: { state: Extract<ProgressState, { kind: 
       <Text testID="goal-progress-pace" style={[vererText(u, 13, 400, palette.secondary), { marginTop: u(8) }]}>
         {line}
       </Text>
+      {more ? (
+        <Text testID="goal-progress-what-if" style={[vererText(u, 13, 500, palette.title), { marginTop: u(4) }]}>
+          {`每天多偷 ${more.minutes} 分钟，提前 ${more.daysEarlier} 天实现`}
+        </Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -100,12 +110,15 @@ function Heatmap({ state, u }: { state: Extract<ProgressState, { kind: 'ready' }
   const palette = usePalette();
   const shades = [palette.heatNone, palette.heat1, palette.heat2, palette.heat3, palette.heat4];
   const { days, today } = state;
+  const restDays = state.goal?.rest_days ?? 0;
   const [picked, setPicked] = useState(today);
   const { from } = heatmapSpan(today);
   const pitch = u(CONTENT - 2 * PAD) / HEATMAP_WEEKS;
   const gap = Math.max(1, pitch * 0.18);
   const byDate = new Map(days.map((d) => [d.date, d.ms]));
-  const { current, longest } = streaks(days, today);
+  const kinds = dayKinds(days, today, restDays);
+  const rested = new Set(days.filter((_, i) => kinds[i] === 'rest').map((d) => d.date));
+  const { current, longest } = streaks(days, today, restDays);
   const cells: React.ReactNode[] = [];
   for (let i = 0; ; i += 1) {
     const date = addDays(from, i);
@@ -126,9 +139,23 @@ function Heatmap({ state, u }: { state: Extract<ProgressState, { kind: 'ready' }
         onPress={() => setPicked(date)}
       />,
     );
+    // A rest day that kept the streak: a dot on the empty cell, told apart from a missed day by its shape too.
+    if (rested.has(date)) {
+      cells.push(
+        <Circle
+          key={`${date}-rest`}
+          cx={Math.floor(i / 7) * pitch + pitch / 2}
+          cy={(i % 7) * pitch + pitch / 2}
+          r={(pitch - gap) * 0.28}
+          fill={palette.heatRest}
+          onPress={() => setPicked(date)}
+        />,
+      );
+    }
   }
   const pickedMs = byDate.get(picked) ?? 0;
-  const pickedText = `${picked === today ? '今天' : dateText(picked)} · ${lengthText(pickedMs)}`;
+  const pickedText = `${picked === today ? '今天' : dateText(picked)} · ${rested.has(picked) ? '休息日' : lengthText(pickedMs)}`;
+  const restText = rested.size > 0 ? `，其中 ${rested.size} 天是休息日` : '';
   return (
     <Card u={u}>
       <View style={{ flexDirection: 'row', alignItems: 'flex-end', marginBottom: u(10) }}>
@@ -139,14 +166,24 @@ function Heatmap({ state, u }: { state: Extract<ProgressState, { kind: 'ready' }
           {`连续 ${current} 天 · 最长 ${longest} 天`}
         </Text>
       </View>
-      <View testID="heatmap" accessible accessibilityRole="image" accessibilityLabel={`近一年每天偷到的时间，${pickedText}`}>
+      <View testID="heatmap" accessible accessibilityRole="image" accessibilityLabel={`近一年每天偷到的时间${restText}，${pickedText}`}>
         <Svg width={pitch * HEATMAP_WEEKS} height={pitch * 7}>
           {cells}
         </Svg>
       </View>
-      <Text testID="heatmap-day" style={[vererText(u, 13, 400, palette.secondary), tabular, { marginTop: u(8) }]}>
-        {pickedText}
-      </Text>
+      <View style={{ flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: u(8) }}>
+        <Text testID="heatmap-day" style={[vererText(u, 13, 400, palette.secondary), tabular, { flex: 1 }]}>
+          {pickedText}
+        </Text>
+        {restDays > 0 ? (
+          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+            <View style={{ width: u(10), height: u(10), borderRadius: u(2), backgroundColor: palette.heatNone, alignItems: 'center', justifyContent: 'center', marginRight: u(4) }}>
+              <View style={{ width: u(4), height: u(4), borderRadius: u(2), backgroundColor: palette.heatRest }} />
+            </View>
+            <Text testID="heatmap-rest-key" style={vererText(u, 12, 400, palette.muted)}>{`休息日 · 每周 ${restDays} 天`}</Text>
+          </View>
+        ) : null}
+      </View>
     </Card>
   );
 }
@@ -222,6 +259,27 @@ function ShareRow({ u }: { u: Units }) {
   );
 }
 
+/** The milestones the figures have reached, in the order they come; none shown before the first. */
+function Milestones({ state, u }: { state: Extract<ProgressState, { kind: 'ready' }>; u: Units }) {
+  const palette = usePalette();
+  const reached = reachedMilestones(state.totalMs, state.goal);
+  if (reached.length === 0) return null;
+  return (
+    <Card u={u} testID="milestones">
+      <Text accessibilityRole="header" style={[vererText(u, 16, 700, palette.title), { marginBottom: u(10) }]}>
+        已达成的里程碑
+      </Text>
+      <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: u(8) }}>
+        {reached.map((m) => (
+          <View key={m.key} style={{ backgroundColor: palette.accentPale, borderRadius: u(12), paddingHorizontal: u(10), paddingVertical: u(4) }}>
+            <Text style={[vererText(u, 13, 500, palette.title), tabular]}>{milestoneLabel(m)}</Text>
+          </View>
+        ))}
+      </View>
+    </Card>
+  );
+}
+
 /** Above the list: the goal and how it goes, the year by day, this week against the last. */
 export function ProgressHeader({ header, u }: { header: ProgressController; u: Units }) {
   const palette = usePalette();
@@ -252,6 +310,7 @@ export function ProgressHeader({ header, u }: { header: ProgressController; u: U
       <GoalCard state={state} u={u} onEdit={() => void header.editGoal()} />
       <Heatmap state={state} u={u} />
       <Weeks state={state} u={u} />
+      <Milestones state={state} u={u} />
     </View>
   );
 }
