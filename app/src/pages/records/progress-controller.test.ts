@@ -1,9 +1,11 @@
+import { MilestonesApi } from '../../services/milestones-api';
 import { StorageService } from '../../services/storage-service';
 import { SyncService } from '../../services/sync-service';
 import { recordRequests, type Sent } from '../../../test-support/requests';
 import { until } from '../../../test-support/wait';
 import { withRealServer } from '../../../test-support/with-real-server';
 import { ProgressController, type ProgressDeps, type ProgressState } from './progress-controller';
+import type { Milestone } from 'wenlo-core/progress';
 
 const store = StorageService.instance;
 const server = withRealServer();
@@ -24,6 +26,8 @@ beforeEach(async () => {
   store.token = token;
   store.pendingRecords = [];
   store.forgetReceived();
+  store.localMode = false;
+  celebrated = [];
 });
 
 async function seed(start: number, length: number): Promise<number> {
@@ -33,8 +37,12 @@ async function seed(start: number, length: number): Promise<number> {
 const ready = (c: ProgressController) => c.snapshot as Extract<ProgressState, { kind: 'ready' }>;
 const msOn = (c: ProgressController, date: string) => ready(c).days.find((d) => d.date === date)?.ms;
 
+/** What was celebrated, by key; the fake stands where the dialog would open. */
+let celebrated: string[] = [];
+
 function open(editGoal: ProgressDeps['editGoal'] = async () => undefined) {
-  const c = new ProgressController({ now: () => NOW, editGoal });
+  const celebrate = async () => async (m: Milestone) => void celebrated.push(m.key);
+  const c = new ProgressController({ now: () => NOW, editGoal, celebrate });
   void c.open();
   return c;
 }
@@ -84,5 +92,35 @@ describe('ProgressController', () => {
     await c.editGoal();
     expect(c.snapshot).toMatchObject({ kind: 'ready', goal: { dream: '学会弹琴' } });
     c.close();
+  });
+
+  it('celebrates the highest milestone newly reached, once: not again on the next opening, nor after a delete and the time back', async () => {
+    await server().api('PUT', '/api/auth/me/goal', { dream: '出一本小说', target_hours: 40 }, token);
+    const setAt = ((await server().api('GET', '/api/auth/me', undefined, token)).json.user as { goal: { set_at: number } }).goal.set_at;
+    const id = await seed(NOW - 30 * HOUR, 11 * HOUR);
+    const c = open();
+    await until(() => celebrated.length > 0);
+    // 10 hours and a quarter of the goal crossed together: one celebration, for the goal.
+    expect(celebrated).toEqual([`goal-25-${setAt}`]);
+    const seen = (await server().api('GET', '/api/auth/me/milestones', undefined, token)).json.seen;
+    expect(seen).toEqual([`goal-25-${setAt}`, 'hours-10']);
+    c.close();
+
+    await server().api('DELETE', `/api/time-records/${id}`, undefined, token);
+    await seed(NOW - 30 * HOUR, 11 * HOUR);
+    const again = open();
+    await until(() => again.snapshot.kind === 'ready');
+    await again.load();
+    expect(celebrated).toHaveLength(1);
+    again.close();
+  });
+
+  it('without an account keeps what it celebrated on the device and sends nothing for it', async () => {
+    store.localMode = true;
+    const before = sent.length;
+    await MilestonesApi.mark(['hours-10']);
+    await MilestonesApi.mark(['hours-50', 'hours-10']);
+    expect([...(await MilestonesApi.seen())]).toEqual(['hours-10', 'hours-50']);
+    expect(sent.slice(before).filter((s) => s.path.includes('milestones'))).toEqual([]);
   });
 });
