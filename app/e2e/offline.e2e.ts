@@ -175,6 +175,8 @@ test.describe('offline web app', () => {
 
   test('after an offline reload home keeps the last total, and the passbook and "明细" show what they last received, to add to and correct', async ({ page, context, server }) => {
     const token = await userWithRecords(server, [10 * HOUR, 3 * HOUR]);
+    // Ten hours celebrated before: no dialog over the walk.
+    await server.api('POST', '/api/auth/me/milestones', { seen: ['hours-10'] }, token);
     const totals = (await server.api('GET', '/api/time-records/summary', undefined, token)).json;
     expect(tenths(totals.work_days)).not.toBe('0.0');
     await installShell(page, server, token);

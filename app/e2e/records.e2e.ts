@@ -177,6 +177,9 @@ test.describe('records', () => {
     }
     await openSignedIn(page, server, '/records', token);
     await expect(rows(page)).toHaveCount(50);
+    // 121 hours in all: the hundredth is celebrated first.
+    await expect(page.getByTestId('milestone-title')).toHaveText('偷到 100 小时了');
+    await page.getByTestId('milestone-done').click();
     const list = page.getByTestId('records-list');
     const box = (await list.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -224,6 +227,9 @@ test.describe('records', () => {
     await shot(page, 'records-header-failure');
     await page.unroute('**/api/time-records/daily*');
     await page.getByTestId('progress-retry').click();
+    // Past ten hours: celebrated once the figures come.
+    await expect(page.getByTestId('milestone-title')).toHaveText('偷到 10 小时了');
+    await page.getByTestId('milestone-done').click();
     const progress = page.getByTestId('goal-progress');
     await expect(progress).toContainText('给偷来的时间定一个梦想');
     await expect(page.getByTestId('streaks')).toHaveText(/^连续 [67] 天 · 最长 [67] 天$/);

@@ -146,7 +146,7 @@ function Heatmap({ state, u }: { state: Extract<ProgressState, { kind: 'ready' }
           key={`${date}-rest`}
           cx={Math.floor(i / 7) * pitch + pitch / 2}
           cy={(i % 7) * pitch + pitch / 2}
-          r={(pitch - gap) * 0.28}
+          r={(pitch - gap) * 0.4}
           fill={palette.heatRest}
           onPress={() => setPicked(date)}
         />,
@@ -178,7 +178,7 @@ function Heatmap({ state, u }: { state: Extract<ProgressState, { kind: 'ready' }
         {restDays > 0 ? (
           <View style={{ flexDirection: 'row', alignItems: 'center' }}>
             <View style={{ width: u(10), height: u(10), borderRadius: u(2), backgroundColor: palette.heatNone, alignItems: 'center', justifyContent: 'center', marginRight: u(4) }}>
-              <View style={{ width: u(4), height: u(4), borderRadius: u(2), backgroundColor: palette.heatRest }} />
+              <View style={{ width: u(6), height: u(6), borderRadius: u(3), backgroundColor: palette.heatRest }} />
             </View>
             <Text testID="heatmap-rest-key" style={vererText(u, 12, 400, palette.muted)}>{`休息日 · 每周 ${restDays} 天`}</Text>
           </View>

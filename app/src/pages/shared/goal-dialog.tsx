@@ -24,7 +24,7 @@ function goalDialogError(dream: string, hours: string): string | null {
 }
 
 const REST_CHOICES = Array.from({ length: REST_DAYS_MAX + 1 }, (_, n) => n);
-const REST_CHIP = 34;
+const REST_CHIP = 32;
 
 /** "每周休息日": 0 to 3, one tap each; a choice, so there is nothing to get wrong. */
 function RestDaysPicker({ value, onChange }: { value: number; onChange: (n: number) => void }) {
@@ -169,9 +169,9 @@ export async function editGoal(
 
 const styles = StyleSheet.create({
   clear: { paddingVertical: 10 },
-  restRow: { flexDirection: 'row', alignItems: 'center', minHeight: REST_CHIP, paddingLeft: 12 },
+  restRow: { flexDirection: 'row', alignItems: 'center', minHeight: REST_CHIP, paddingLeft: 10 },
   restLabel: { flex: 1, fontSize: 15 },
-  restChoices: { flexDirection: 'row', gap: 8 },
+  restChoices: { flexDirection: 'row', gap: 6 },
   restChip: { width: REST_CHIP, height: REST_CHIP, borderRadius: REST_CHIP / 2, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   restChipText: { fontSize: 15 },
   clearText: { color: palette.muted, fontSize: 15 },
