@@ -175,7 +175,7 @@ async function walkCanvases(page: Page, server: TestServer, fontPx: number, look
     const width = page.viewportSize()!.width;
     expect(title).toBeCloseTo(16 * (width / 402) * Math.min(fontPx / 16, 1.3), 1);
   });
-  await walkHomeToRecovery(page, server, look);
+  const token = await walkHomeToRecovery(page, server, look);
   await page.getByTestId('reminder-resume').click();
   await expect(page.getByText('暂停')).toBeVisible();
   await look('home, running');
@@ -186,6 +186,14 @@ async function walkCanvases(page: Page, server: TestServer, fontPx: number, look
   await page.goto(server.url + '/records');
   await expect(page.getByTestId('record-row')).toHaveCount(1);
   await look('records');
+  // Ten hours more: the celebration, then the milestones listed under the week bars.
+  await server.api('POST', '/api/time-records', { start_time: Date.now() - 36 * 3_600_000, end_time: Date.now() - 26 * 3_600_000 }, token);
+  await page.reload();
+  await expect(page.getByTestId('milestone-dialog')).toBeVisible();
+  await look('records, milestone');
+  await page.getByTestId('milestone-done').click();
+  await page.getByTestId('milestones').scrollIntoViewIfNeeded();
+  await look('records, milestones listed');
   // Without the server: what was received, marked as such.
   await page.route('**/api/time-records**', (route) => route.abort());
   await page.goto(server.url + '/passbook');

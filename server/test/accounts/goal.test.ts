@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { eachDatabase, harness, type Harness } from '../helpers.ts';
+import { publicUser } from '../../src/accounts/repository.ts';
+import { migrate } from '../../src/db/migrations.ts';
+import { eachDatabase, freshDatabase, harness, type Harness } from '../helpers.ts';
 
 const setGoal = (h: Harness, token: string, body: unknown) => h.call('PUT', '/api/auth/me/goal', body, token);
 const goalOf = async (h: Harness, token: string) => ((await h.call('GET', '/api/auth/me', undefined, token)).body.user as { goal: unknown }).goal;
@@ -76,6 +78,15 @@ eachDatabase('the goal', (kind) => {
     }
     assert.deepEqual(await goalOf(h, token), { dream: '跑完马拉松', target_hours: 200, set_at: h.clock.now(), rest_days: 0 });
     assert.equal((await setGoal(h, token, { dream: '梦'.repeat(28) + '🎻', target_hours: 1 })).status, 200);
+  });
+
+  test('a goal set before rest days existed has none after the migration', async (t) => {
+    const { db } = await freshDatabase(t, kind, '0010_time_counted_once');
+    const k = db.kysely as unknown as import('kysely').Kysely<Record<string, Record<string, unknown>>>;
+    await k.insertInto('users').values({ phone: '13800138000', created_at: 1, goal_dream: '写作', goal_target_hours: 10, goal_set_at: 2 }).execute();
+    await migrate(db);
+    const row = await db.kysely.selectFrom('users').selectAll().executeTakeFirstOrThrow();
+    assert.deepEqual(publicUser(row).goal, { dream: '写作', target_hours: 10, set_at: 2, rest_days: 0 });
   });
 
   test('rest days go with the goal: kept when not sent, changing them alone keeps the goal’s date, gone with it', async (t) => {

@@ -24,14 +24,14 @@ function goalDialogError(dream: string, hours: string): string | null {
 }
 
 const REST_CHOICES = Array.from({ length: REST_DAYS_MAX + 1 }, (_, n) => n);
-const REST_CHIP = 32;
+const REST_CHIP = 30;
 
 /** "每周休息日": 0 to 3, one tap each; a choice, so there is nothing to get wrong. */
 function RestDaysPicker({ value, onChange }: { value: number; onChange: (n: number) => void }) {
   const p = usePalette();
   return (
     <View style={styles.restRow}>
-      <ThemedText nativeID="goal-rest-label" style={[styles.restLabel, { color: p.text }]}>
+      <ThemedText style={[styles.restLabel, { color: p.text }]}>
         每周休息日
       </ThemedText>
       <View accessibilityRole="radiogroup" accessibilityLabel="每周休息日" style={styles.restChoices}>
@@ -169,9 +169,10 @@ export async function editGoal(
 
 const styles = StyleSheet.create({
   clear: { paddingVertical: 10 },
-  restRow: { flexDirection: 'row', alignItems: 'center', minHeight: REST_CHIP, paddingLeft: 10 },
-  restLabel: { flex: 1, fontSize: 15 },
-  restChoices: { flexDirection: 'row', gap: 6 },
+  // With larger text the choices go under the label rather than squeeze it.
+  restRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 6, minHeight: REST_CHIP, paddingLeft: 8 },
+  restLabel: { flexGrow: 1, flexShrink: 0, fontSize: 15 },
+  restChoices: { flexDirection: 'row', gap: 5, marginLeft: 'auto' },
   restChip: { width: REST_CHIP, height: REST_CHIP, borderRadius: REST_CHIP / 2, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   restChipText: { fontSize: 15 },
   clearText: { color: palette.muted, fontSize: 15 },
