@@ -6,7 +6,7 @@ import { AuthApi } from '../../services/auth-api';
 import type { JsonMap } from '../../models/json';
 import { FAILURE, showAppToast, type ToastOptions } from '../../widgets/app-toast';
 import { goalOf } from '../../models/goal';
-import { editGoal as editGoalIn } from '../shared/goal-dialog';
+import { editGoal as editGoalIn } from '../shared/goal-edit';
 import { profileDialogs, type ProfileDialogs } from './profile-dialogs';
 import { hasPassword, textOf } from './profile-rules';
 import { StorageService } from '../../services/storage-service';

@@ -15,7 +15,7 @@ import { TitleBar } from '../shared/title-bar';
 import { OfflineNote } from '../shared/offline-note';
 import { SyncService } from '../../services/sync-service';
 import { vererText } from '../shared/verer-text';
-import { editGoal } from '../shared/goal-dialog';
+import { editGoal } from '../shared/goal-edit';
 import { confirmDelete } from './confirm-delete';
 import { ProgressController } from './progress-controller';
 import { ProgressHeader } from './progress-header';

@@ -1,15 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { goalOf, type Goal } from '../../models/goal';
-import { showDialog, type Close } from '../../platform/overlay';
+import type { Goal } from '../../models/goal';
+import type { Close } from '../../platform/overlay';
 import { TapTarget } from '../../platform/tap-target';
-import { apiErrorMessage } from '../../services/api-client';
-import { AuthApi } from '../../services/auth-api';
-import { StorageService } from '../../services/storage-service';
 import { palette, usePalette } from '../../theme';
-import { FAILURE, showAppToast } from '../../widgets/app-toast';
 import { DIALOG_IMAGE, AppDialog, DialogActions, DialogField, ErrorLine, HintLine } from './dialog-frame';
-import { ThemedText, themed } from './page-theme';
+import { ThemedText } from './page-theme';
 import { DREAM_MAX, REST_DAYS_MAX, TARGET_HOURS_ERROR, TARGET_HOURS_MAX, targetHoursOf } from 'wenlo-core/rules';
 import { dreamError } from 'wenlo-core/text-rules';
 
@@ -132,39 +128,6 @@ export function GoalDialog({ goal, close }: { goal: Goal | null; close: Close<Go
       actions={<DialogActions confirmLabel="保存" onCancel={() => close()} onConfirm={save} leading={clear} />}
     />
   );
-}
-
-/** Shows the dialog; undefined when it was dismissed. */
-export function showGoalDialog(goal: Goal | null): Promise<GoalResult | undefined> {
-  return showDialog<GoalResult>((close) => themed(<GoalDialog goal={goal} close={close} />), { label: '设置梦想', dismissOnTapOutside: true });
-}
-
-interface EditGoalOptions {
-  /** The screen that asked is still open: only then is anything said. */
-  isOpen?: () => boolean;
-  /** How the dialog is shown; tests answer in its place. */
-  ask?: (goal: Goal | null) => Promise<GoalResult | undefined>;
-}
-
-/**
- * Edits the goal from any screen: opens the dialog on `current` (by default the cached user's),
- * sends what it returns and says how that went. Resolves with the goal as the server now holds
- * it (null once cleared), or undefined when the dialog was dismissed or the server refused.
- */
-export async function editGoal(
-  current: Goal | null = goalOf(StorageService.instance.user),
-  { isOpen = () => true, ask = showGoalDialog }: EditGoalOptions = {},
-): Promise<{ goal: Goal | null } | undefined> {
-  const result = await ask(current);
-  if (!result) return undefined;
-  try {
-    const goal = result.kind === 'save' ? await AuthApi.setGoal(result.dream, result.target_hours, result.rest_days) : (await AuthApi.clearGoal(), null);
-    if (isOpen()) showAppToast(goal ? '梦想已保存' : '梦想已删除');
-    return { goal };
-  } catch (e) {
-    if (isOpen()) showAppToast(apiErrorMessage(e), FAILURE);
-    return undefined;
-  }
 }
 
 const styles = StyleSheet.create({
