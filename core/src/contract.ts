@@ -7,8 +7,8 @@ import { array, boolean, integer, type Infer, none, nullable, number, object, on
 
 // Accounts.
 
-/** `rest_days`: days a week a streak may go without time (0 to 3). */
-export const goalAnswer = object({ dream: string(), target_hours: integer(), set_at: integer(), rest_days: integer() });
+/** `rest_days`: days a week a streak may go without time (0 to 3); an older server sends none, read as 0. */
+export const goalAnswer = object({ dream: string(), target_hours: integer(), set_at: integer(), rest_days: optional(integer()) });
 
 export const userAnswer = object({
   id: integer(),

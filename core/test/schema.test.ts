@@ -22,6 +22,8 @@ test('an answer is refused for what it lacks or holds of the wrong kind, let thr
     ['an integer where a real is asked', summaryAnswer, { total_hours: 3, work_days: 0.375, record_count: 2, first_start_date: null, today_ms: 0 }, true],
     ['a real where an integer is asked', summaryAnswer, { total_hours: 3, work_days: 0.375, record_count: 2.5, first_start_date: null, today_ms: 0 }, false],
     ['a user with a goal', userAnswer, { ...user, goal: { dream: '写书', target_hours: 100, set_at: 5 } }, true],
+    ['a goal with rest days', userAnswer, { ...user, goal: { dream: '写书', target_hours: 100, set_at: 5, rest_days: 2 } }, true],
+    ['rest days as text', userAnswer, { ...user, goal: { dream: '写书', target_hours: 100, set_at: 5, rest_days: '2' } }, false],
     ['a goal without its hours', userAnswer, { ...user, goal: { dream: '写书', set_at: 5 } }, false],
     ['a status of the list', ticketStateAnswer, { status: 'pending' }, true],
     ['a status not of the list', ticketStateAnswer, { status: 'done' }, false],
