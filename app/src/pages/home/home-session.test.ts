@@ -107,6 +107,24 @@ describe('start and pause', () => {
     expect(await records()).toBe(1);
   });
 
+  it('a segment that crosses ten hours is celebrated once it is saved, and opening again celebrates nothing', async () => {
+    const celebrated: string[] = [];
+    const celebration = { celebration: async () => async (m: { key: string }) => void celebrated.push(m.key) };
+    const start = now - 12 * 3_600_000;
+    await server().api('POST', '/api/time-records', { start_time: start, end_time: start + 9.5 * 3_600_000 }, token);
+    session = await settled(open({ ...host, celebration }));
+    expect(celebrated).toEqual([]);
+    await session.toggle();
+    now += 40 * 60_000;
+    await session.toggle();
+    await until(() => celebrated.length > 0);
+    expect(celebrated).toEqual(['hours-10']);
+    session.close();
+    session = await settled(open({ ...host, celebration }));
+    await session.loadTodayMs(true);
+    expect(celebrated).toEqual(['hours-10']);
+  });
+
   it('queues the segment when the server cannot be reached', async () => {
     session = await settled();
     offline();

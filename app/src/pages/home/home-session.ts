@@ -6,7 +6,9 @@ import { TimeApi } from '../../services/time-api';
 import type { ToastAction } from '../../widgets/app-toast';
 import { runningOutside } from '../../platform/running-outside';
 import type { RunningOutside } from '../../platform/running-outside.types';
+import { goalOf } from '../../models/goal';
 import { Controller } from '../shared/controller';
+import { celebrateMilestones, type CelebrationDeps } from '../shared/milestone-celebration';
 import { WORK_DAY_MS } from './format';
 import { DISCARDED, TOO_SHORT, UNDO, offlineMessage, savedMessage, syncedMessage } from './messages';
 
@@ -44,6 +46,8 @@ export interface HomeSessionHost {
   outside?: Pick<RunningOutside, 'onPausePressed'>;
   /** Goes on with a move of local records into the account; true when one finished. */
   resumeCarryOver?(): Promise<boolean>;
+  /** How a milestone a segment reaches is celebrated; the app's own unless given. */
+  celebration?: CelebrationDeps;
 }
 
 const TICK_MS = 1000;
@@ -333,8 +337,8 @@ export class HomeSession extends Controller<HomeState> {
         workDays: this.snapshot.workDays + length / WORK_DAY_MS,
       });
     }
-    // The totals kept for an offline start then count this segment too.
-    void this.loadTodayMs();
+    // The totals kept for an offline start then count this segment too; a milestone it crossed is celebrated.
+    void this.loadTodayMs(true);
     return { text: savedMessage(length, synced), failure: false };
   }
 
@@ -359,10 +363,14 @@ export class HomeSession extends Controller<HomeState> {
     }
   }
 
-  async loadTodayMs(): Promise<void> {
+  async loadTodayMs(celebrate = false): Promise<void> {
     try {
       const summary = await this.time.getSummary();
-      if (this.isOpen) this.update(this.totalsOf(summary, this.host.now()));
+      if (!this.isOpen) return;
+      this.update(this.totalsOf(summary, this.host.now()));
+      if (celebrate) {
+        await celebrateMilestones(summary.totalHours * 3_600_000, goalOf(this.storage.user), () => this.isOpen, this.host.celebration);
+      }
     } catch {
       // Both values keep what they had; the next load may do better.
     }

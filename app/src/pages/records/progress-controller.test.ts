@@ -41,8 +41,8 @@ const msOn = (c: ProgressController, date: string) => ready(c).days.find((d) => 
 let celebrated: string[] = [];
 
 function open(editGoal: ProgressDeps['editGoal'] = async () => undefined) {
-  const celebrate = async () => async (m: Milestone) => void celebrated.push(m.key);
-  const c = new ProgressController({ now: () => NOW, editGoal, celebrate });
+  const celebration = async () => async (m: Milestone) => void celebrated.push(m.key);
+  const c = new ProgressController({ now: () => NOW, editGoal, celebration: { celebration } });
   void c.open();
   return c;
 }

@@ -5,10 +5,8 @@ import { StorageService } from '../../services/storage-service';
 import { SyncService, type SyncEvent } from '../../services/sync-service';
 import { TimeApi } from '../../services/time-api';
 import { Controller } from '../shared/controller';
-import { MilestonesApi } from '../../services/milestones-api';
-import { milestoneDialog } from './milestone-prompt';
-import { shareProgress } from '../poster/share-progress';
-import { heatmapSpan, localDateKey, milestoneToCelebrate, reachedMilestones, splitRange, type DayTotal, type Milestone } from 'wenlo-core/progress';
+import { celebrateMilestones, type CelebrationDeps } from '../shared/milestone-celebration';
+import { heatmapSpan, localDateKey, splitRange, type DayTotal } from 'wenlo-core/progress';
 
 export interface ProgressDeps {
   now(): number;
@@ -22,17 +20,8 @@ export interface ProgressDeps {
   auth?: typeof AuthApi;
   /** The device's store; the app's own unless given. */
   storage?: StorageService;
-  /** Which milestones were celebrated; the app's own unless given. */
-  milestones?: typeof MilestonesApi;
-  /** Shows the celebration once its code is here; the dialog and "分享进度" unless given. */
-  celebrate?: () => Promise<(milestone: Milestone, goal: Goal | null) => Promise<void>>;
-}
-
-async function celebrateInDialog(): Promise<(milestone: Milestone, goal: Goal | null) => Promise<void>> {
-  const show = await milestoneDialog();
-  return async (milestone, goal) => {
-    if ((await show(milestone, goal)) === 'share') await shareProgress();
-  };
+  /** How a milestone reached is celebrated; the app's own unless given. */
+  celebration?: CelebrationDeps;
 }
 
 export type ProgressState =
@@ -61,20 +50,17 @@ export class ProgressController extends Controller<ProgressState> {
   private stopListening: (() => void) | null = null;
   private generation = 0;
   private reloadWaiting = false;
-  private celebrating = false;
 
   private readonly sync: typeof SyncService;
   private readonly time: typeof TimeApi;
   private readonly auth: typeof AuthApi;
   private readonly storage: StorageService;
-  private readonly milestones: typeof MilestonesApi;
   constructor(private readonly deps: ProgressDeps) {
     super({ kind: 'loading' });
     this.sync = deps.sync ?? SyncService;
     this.time = deps.time ?? TimeApi;
     this.auth = deps.auth ?? AuthApi;
     this.storage = deps.storage ?? StorageService.instance;
-    this.milestones = deps.milestones ?? MilestonesApi;
   }
 
   protected opened(): Promise<void> {
@@ -124,28 +110,8 @@ export class ProgressController extends Controller<ProgressState> {
     await this.celebrateDue(this.snapshot.totalMs, result.goal);
   }
 
-  /**
-   * One celebration for what the figures, fresh from the server, have newly reached: the highest of
-   * them, every one of them remembered as seen before it shows, so a reload or another device never
-   * shows it again, nor does a record deleted and stolen back. A failure shows nothing and asks again
-   * at the next load.
-   */
-  private async celebrateDue(totalMs: number, goal: Goal | null): Promise<void> {
-    const reached = reachedMilestones(totalMs, goal);
-    if (reached.length === 0 || this.celebrating) return;
-    this.celebrating = true;
-    try {
-      const seen = await this.milestones.seen();
-      const due = milestoneToCelebrate(reached, seen);
-      if (!due || !this.isOpen) return;
-      const show = await (this.deps.celebrate ?? celebrateInDialog)();
-      await this.milestones.mark(reached.filter((m) => !seen.has(m.key)).map((m) => m.key));
-      if (this.isOpen) await show(due, goal);
-    } catch {
-      // Nothing was shown; the next load asks again.
-    } finally {
-      this.celebrating = false;
-    }
+  private celebrateDue(totalMs: number, goal: Goal | null): Promise<void> {
+    return celebrateMilestones(totalMs, goal, () => this.isOpen, this.deps.celebration);
   }
 
   private heard(event: SyncEvent): void {

@@ -12,7 +12,7 @@ import { shareProgress } from '../poster/share-progress';
 import { RetryButton } from '../shared/retry-button';
 import { vererText } from '../shared/verer-text';
 import type { ProgressController, ProgressState } from './progress-controller';
-import { milestoneLabel } from './milestone-texts';
+import { milestoneLabel } from '../shared/milestone-texts';
 import { lengthText } from './records-format';
 import {
   HEATMAP_WEEKS,
