@@ -5,6 +5,7 @@ export * from './spans.ts';
 export * from './time-zone.ts';
 export * from './progress.ts';
 export * from './export.ts';
+export * from './milestones.ts';
 export { conforms, type Infer, type Schema } from './schema.ts';
 export * from './contract.ts';
 export * from './requests.ts';

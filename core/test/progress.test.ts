@@ -1,14 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import {
-  addDays,
-  dayKinds,
-  milestoneToCelebrate,
-  reachedMilestones,
-  streaks,
-  whatIf,
-  type DayTotal,
-} from '../src/progress.ts';
+import { milestoneToCelebrate, reachedMilestones } from '../src/milestones.ts';
+import { addDays, dayKinds, streaks, whatIf, type DayTotal } from '../src/progress.ts';
 import { dailySums } from '../src/spans.ts';
 
 const HOUR = 3_600_000;

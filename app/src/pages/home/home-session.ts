@@ -8,7 +8,8 @@ import { runningOutside } from '../../platform/running-outside';
 import type { RunningOutside } from '../../platform/running-outside.types';
 import { goalOf } from '../../models/goal';
 import { Controller } from '../shared/controller';
-import { celebrateMilestones, type CelebrationDeps } from '../shared/milestone-celebration';
+import type { CelebrationDeps } from '../shared/milestone-celebration';
+import { celebrateMilestones } from '../shared/milestone-check';
 import { WORK_DAY_MS } from './format';
 import { DISCARDED, TOO_SHORT, UNDO, offlineMessage, savedMessage, syncedMessage } from './messages';
 

@@ -5,7 +5,7 @@ import { recordRequests, type Sent } from '../../../test-support/requests';
 import { until } from '../../../test-support/wait';
 import { withRealServer } from '../../../test-support/with-real-server';
 import { ProgressController, type ProgressDeps, type ProgressState } from './progress-controller';
-import type { Milestone } from 'wenlo-core/progress';
+import type { Milestone } from 'wenlo-core/milestones';
 
 const store = StorageService.instance;
 const server = withRealServer();

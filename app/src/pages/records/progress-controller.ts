@@ -5,7 +5,8 @@ import { StorageService } from '../../services/storage-service';
 import { SyncService, type SyncEvent } from '../../services/sync-service';
 import { TimeApi } from '../../services/time-api';
 import { Controller } from '../shared/controller';
-import { celebrateMilestones, type CelebrationDeps } from '../shared/milestone-celebration';
+import type { CelebrationDeps } from '../shared/milestone-celebration';
+import { celebrateMilestones } from '../shared/milestone-check';
 import { heatmapSpan, localDateKey, splitRange, type DayTotal } from 'wenlo-core/progress';
 
 export interface ProgressDeps {

@@ -12,7 +12,6 @@ import { shareProgress } from '../poster/share-progress';
 import { RetryButton } from '../shared/retry-button';
 import { vererText } from '../shared/verer-text';
 import type { ProgressController, ProgressState } from './progress-controller';
-import { milestoneLabel } from '../shared/milestone-texts';
 import { lengthText } from './records-format';
 import {
   HEATMAP_WEEKS,
@@ -21,13 +20,13 @@ import {
   dayKinds,
   heatmapSpan,
   projection,
-  reachedMilestones,
   shadeOf,
   streaks,
   weekBars,
   whatIf,
   type DayTotal,
 } from 'wenlo-core/progress';
+import { reachedMilestones, type Milestone } from 'wenlo-core/milestones';
 
 const tabular: TextStyle = { fontVariant: ['tabular-nums'] };
 const WEEKDAYS = ['一', '二', '三', '四', '五', '六', '日'];
@@ -257,6 +256,11 @@ function ShareRow({ u }: { u: Units }) {
       </Pressable>
     </View>
   );
+}
+
+function milestoneLabel(m: Milestone): string {
+  if (m.kind === 'hours') return `${m.value} 小时`;
+  return m.value === 100 ? '梦想达成' : `梦想 ${m.value}%`;
 }
 
 /** The milestones the figures have reached, in the order they come; none shown before the first. */

@@ -2,7 +2,7 @@ import type { Goal } from '../../models/goal';
 import { MilestonesApi } from '../../services/milestones-api';
 import { shareProgress } from '../poster/share-progress';
 import { milestoneDialog } from './milestone-prompt';
-import { milestoneToCelebrate, reachedMilestones, type Milestone } from 'wenlo-core/progress';
+import { milestoneToCelebrate, reachedMilestones, type Milestone } from 'wenlo-core/milestones';
 
 /** Shows one milestone; resolves once it is closed. */
 export type Celebrate = (milestone: Milestone, goal: Goal | null) => Promise<void>;

@@ -8,7 +8,7 @@ import { picture } from '../../platform/picture';
 import { TapTarget } from '../../platform/tap-target';
 import { usePalette } from '../../theme';
 import { milestoneWords } from './milestone-texts';
-import type { Milestone } from 'wenlo-core/progress';
+import type { Milestone } from 'wenlo-core/milestones';
 
 const BOX_W = 283;
 

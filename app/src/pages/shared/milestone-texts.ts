@@ -1,11 +1,5 @@
 import type { Goal } from '../../models/goal';
-import type { Milestone } from 'wenlo-core/progress';
-
-/** How a milestone is named in the header's list. */
-export function milestoneLabel(m: Milestone): string {
-  if (m.kind === 'hours') return `${m.value} 小时`;
-  return m.value === 100 ? '梦想达成' : `梦想 ${m.value}%`;
-}
+import type { Milestone } from 'wenlo-core/milestones';
 
 /** The celebration's title and its line. */
 export function milestoneWords(m: Milestone, goal: Goal | null): { title: string; line: string } {
