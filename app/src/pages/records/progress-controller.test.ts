@@ -108,10 +108,19 @@ describe('ProgressController', () => {
 
     await server().api('DELETE', `/api/time-records/${id}`, undefined, token);
     await seed(NOW - 30 * HOUR, 11 * HOUR);
+    const asked = sent.length;
     const again = open();
     await until(() => again.snapshot.kind === 'ready');
     await again.load();
     expect(celebrated).toHaveLength(1);
+    // What this device knows as seen needs no request; a device that does not know asks.
+    expect(sent.slice(asked).filter((s) => s.path.includes('milestones'))).toEqual([]);
+    store.token = await server().signIn();
+    await server().api('POST', '/api/time-records', { start_time: NOW - 30 * HOUR, end_time: NOW - 19 * HOUR }, store.token!);
+    const other = open();
+    await until(() => celebrated.length === 2);
+    expect(celebrated[1]).toBe('hours-10');
+    other.close();
     again.close();
   });
 
