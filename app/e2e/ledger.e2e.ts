@@ -53,6 +53,9 @@ test.describe('the dream ledger', () => {
     await expect(page.getByTestId('milestone-title')).toHaveText('梦想完成 25%');
     await page.getByTestId('milestone-share').click();
     await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('poster-dialog')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('poster-dialog')).toHaveCount(0);
     await expect(page.getByTestId('milestones')).toContainText('梦想 25%');
     await shot(page, 'records-header-milestones');
   });

@@ -137,7 +137,7 @@ export class WidgetFigureKeeper {
     }
     return {
       today: widgetDuration(byDate.get(today)?.ms ?? 0),
-      streak: `连续 ${streaks(days, today).current} 天`,
+      streak: `连续 ${streaks(days, today, goal?.rest_days ?? 0).current} 天`,
       projected: goal ? projectedText(projection(days, today, totalMs + queuedMs, goal.target_hours)) : null,
     };
   }

@@ -135,7 +135,7 @@ describe('the figures', () => {
       today: '2026-12-31',
       days: [{ date: '2026-12-30', ms: 5 * HOUR }],
       totalMs: 5 * HOUR,
-      goal: { dream: '学会弹钢琴', target_hours: 300 },
+      goal: { dream: '学会弹钢琴', target_hours: 300, rest_days: 0 },
     });
   });
 });

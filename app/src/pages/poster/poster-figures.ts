@@ -13,7 +13,7 @@ function keptFigures(storage: StorageService): PosterFigures | null {
   if (!isJsonMap(copy) || typeof copy.today !== 'string' || typeof copy.totalMs !== 'number' || !Array.isArray(copy.days)) return null;
   const days = copy.days.flatMap((d) => (isJsonMap(d) && typeof d.date === 'string' && typeof d.ms === 'number' ? [{ date: d.date, ms: d.ms }] : []));
   const goal = goalOf(storage.user);
-  return { today: copy.today, days, totalMs: copy.totalMs, goal: goal && { dream: goal.dream, target_hours: goal.target_hours } };
+  return { today: copy.today, days, totalMs: copy.totalMs, goal: goal && { dream: goal.dream, target_hours: goal.target_hours, rest_days: goal.rest_days } };
 }
 
 /**
@@ -32,7 +32,7 @@ export async function loadPosterFigures(now: number = Date.now()): Promise<Poste
       AuthApi.me(),
     ]);
     const goal = goalOf(user);
-    return { today, days: pieces.flat(), totalMs: summary.totalHours * 3_600_000, goal: goal && { dream: goal.dream, target_hours: goal.target_hours } };
+    return { today, days: pieces.flat(), totalMs: summary.totalHours * 3_600_000, goal: goal && { dream: goal.dream, target_hours: goal.target_hours, rest_days: goal.rest_days } };
   } catch (error) {
     const kept = keptFigures(StorageService.instance);
     if (kept) return kept;

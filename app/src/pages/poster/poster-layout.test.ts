@@ -39,6 +39,16 @@ describe('poster marks', () => {
     expect(dream).toHaveLength(1);
   });
 
+  test('the streak counts the goal’s rest days, as the header does', () => {
+    // An empty Monday between a Sunday and three days with time.
+    const list = days([['2026-12-27', HOUR], ['2026-12-28', 0], ['2026-12-29', HOUR], ['2026-12-30', HOUR], ['2026-12-31', HOUR], [today, 0]]);
+    const current = (rest_days: number) => {
+      const all = texts(posterMarks({ today, days: list, totalMs: 4 * HOUR, goal: { dream: '写作', target_hours: 100, rest_days } }, colors));
+      return all[all.indexOf('当前连续') + 1];
+    };
+    expect([current(0), current(1)]).toEqual(['3', '5']);
+  });
+
   test.each([
     [{ dream: '到了', target_hours: 5 }, '梦想已经达成'],
     [{ dream: '没动', target_hours: 500 }, '最近 4 周还没有偷到时间，从今天开始也不晚'],

@@ -38,7 +38,8 @@ export interface PosterFigures {
   /** Daily totals, oldest first, up to today. */
   days: DayTotal[];
   totalMs: number;
-  goal: { dream: string; target_hours: number } | null;
+  /** `rest_days`: as the header counts the streak (none when not given). */
+  goal: { dream: string; target_hours: number; rest_days?: number } | null;
 }
 
 /** How wide a text is drawn, in poster pixels. */
@@ -149,7 +150,7 @@ export function posterMarks(figures: PosterFigures, colors: PosterColors, measur
     marks.push(text(INNER_X, 700, '每一段偷来的时间，都记在这里', 30, 400, colors.muted));
   }
 
-  const { current, longest } = streaks(figures.days, figures.today);
+  const { current, longest } = streaks(figures.days, figures.today, figures.goal?.rest_days ?? 0);
   const half = (CARD_W - 20) / 2;
   [
     { x: CARD_X, label: '当前连续', days: current },
