@@ -20,6 +20,8 @@ async function seeded(server: TestServer, days: number, goal?: { dream: string; 
     await server.api('POST', '/api/time-records', { start_time: day.getTime(), end_time: day.getTime() + 2 * HOUR }, token);
   }
   if (goal) expect((await server.api('PUT', '/api/auth/me/goal', goal, token)).status).toBe(200);
+  // Ten hours celebrated before: no milestone dialog over the header.
+  await server.api('POST', '/api/auth/me/milestones', { seen: ['hours-10'] }, token);
   return token;
 }
 
