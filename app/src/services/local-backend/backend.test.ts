@@ -145,6 +145,8 @@ describe.each(STORES)('the local backend on %s', (_, open) => {
       ['a dream of 31', 'PUT', () => '/api/auth/me/goal', { dream: '书'.repeat(31), target_hours: 100 }],
       ['hours as text', 'PUT', () => '/api/auth/me/goal', { dream: '写书', target_hours: '100' }],
       ['hours past the most', 'PUT', () => '/api/auth/me/goal', { dream: '写书', target_hours: 100_001 }],
+      ['four rest days', 'PUT', () => '/api/auth/me/goal', { dream: '写书', target_hours: 100, rest_days: 4 }],
+      ['rest days as text', 'PUT', () => '/api/auth/me/goal', { dream: '写书', target_hours: 100, rest_days: '1' }],
       ['an export of another kind', 'GET', () => '/api/auth/me/export?format=xml'],
       ['a path there is none of', 'GET', () => '/api/time-records/summary/x'],
     ];
@@ -186,11 +188,11 @@ describe.each(STORES)('the local backend on %s', (_, open) => {
     expect([first.status, again.status, sameSpan.status]).toEqual([201, 200, 200]);
     expect(again.data).toEqual(first.data);
     expect(sameSpan.data).toEqual(first.data);
-    await backend.handle('PUT', '/api/auth/me/goal', { dream: ' 写一本书 ', target_hours: 1000, rest_days: [6] }, zone);
+    await backend.handle('PUT', '/api/auth/me/goal', { dream: ' 写一本书 ', target_hours: 1000, rest_days: 2 }, zone);
 
     const reopened = new LocalBackend(await open());
     expect(await reopened.count()).toBe(1);
-    expect(await reopened.goal()).toMatchObject({ dream: '写一本书', target_hours: 1000, rest_days: [6] });
+    expect(await reopened.goal()).toMatchObject({ dream: '写一本书', target_hours: 1000, rest_days: 2 });
     expect((await reopened.summary(zone)).total_hours).toBe(1);
     await reopened.clear();
     expect([await reopened.count(), await reopened.goal(), (await reopened.summary(zone)).record_count]).toEqual([0, null, 0]);

@@ -5,6 +5,7 @@
  */
 import { MAX_INSTANT, type UserAnswer } from 'wenlo-core/contract';
 import { dailyQuery, DREAM_LENGTH_REFUSED, editRecordBody, newRecordBody, pageQuery, setGoalBody, TARGET_HOURS_REFUSED } from 'wenlo-core/requests';
+import { REST_DAYS_REFUSED, restDaysValid } from 'wenlo-core/rules';
 import { csvExport, type ExportedRecord, jsonExport } from 'wenlo-core/export';
 import { conforms } from 'wenlo-core/schema';
 import { checkDream } from 'wenlo-core/text-rules';
@@ -318,8 +319,20 @@ export class LocalBackend {
     const dream = checkDream(body.dream);
     if (!dream.ok) throw new Refusal(400, 'invalid_dream', dream.problem === 'length' ? DREAM_LENGTH_REFUSED : DREAM_INVALID);
     if (!targetHoursValid(body.target_hours)) throw new Refusal(400, 'invalid_target_hours', TARGET_HOURS_REFUSED);
+    if (body.rest_days !== undefined && !restDaysValid(body.rest_days)) throw new Refusal(400, 'invalid_rest_days', REST_DAYS_REFUSED);
+    // As the server: only a new dream or target is a new goal (its milestones are its set_at's), and
+    // rest days not sent are kept.
+    const had = await this.goal();
+    const same = had !== null && had.dream === dream.dream && had.target_hours === body.target_hours;
+    const restDays = body.rest_days ?? (had && restDaysValid(had.rest_days) ? had.rest_days : 0);
     // Fields beyond these (a later version's) are kept as given.
-    const goal: LocalGoal = { ...(body as Record<string, unknown>), dream: dream.dream, target_hours: body.target_hours, set_at: this.now() };
+    const goal: LocalGoal = {
+      ...(body as Record<string, unknown>),
+      dream: dream.dream,
+      target_hours: body.target_hours,
+      rest_days: restDays,
+      set_at: same ? had.set_at : this.now(),
+    };
     await this.store.write((tx) => tx.setValue(K_GOAL, goal));
     return this.me();
   }
