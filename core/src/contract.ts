@@ -33,6 +33,20 @@ export const ticketStateAnswer = object({
 });
 export const noAnswer = none();
 
+// Settings kept with the account: the daily reminder and when a running segment counts as forgotten.
+
+/**
+ * The settings as saved and as answered (so kept here, not with the other request bodies). Minutes
+ * after local midnight; days of the week as `Date.getDay()` counts them, Sunday 0. */
+export const settingsBody = object({
+  reminder_on: boolean(),
+  reminder_minute: integer({ minimum: 0, maximum: 24 * 60 - 1 }),
+  reminder_days: array(integer({ minimum: 0, maximum: 6 }), { maxItems: 7 }),
+  forgotten_after_hours: integer({ minimum: 1, maximum: 24 }),
+});
+export type Settings = Infer<typeof settingsBody>;
+export const settingsAnswer = object({ settings: settingsBody });
+
 // Time records.
 
 // The last instant a calendar date can name; beyond it no first date could be shown.

@@ -2,7 +2,19 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { isUniqueViolation } from '../db/database.ts';
 import { badRequest, unauthorized } from '../errors.ts';
-import { bindPhoneBody, codeSentAnswer, okAnswer, setAccountBody, setGoalBody, setPasswordBody, userOnlyAnswer } from 'wenlo-core';
+import {
+  bindPhoneBody,
+  codeSentAnswer,
+  normalSettings,
+  okAnswer,
+  setAccountBody,
+  setGoalBody,
+  setPasswordBody,
+  settingsAnswer,
+  settingsBody,
+  settingsProblem,
+  userOnlyAnswer,
+} from 'wenlo-core';
 import type { ContractTypes } from '../contract.ts';
 import { answers } from './answers.ts';
 import { proveHolder } from './holder.ts';
@@ -147,4 +159,26 @@ export function profileRoutes(scope: FastifyInstance, ctx: AppContext) {
     const user = await caller(request);
     return { user: repo.publicUser(await repo.updateUser(k, user.id, { goal_dream: null, goal_target_hours: null, goal_set_at: null })) };
   });
+
+  app.get('/api/auth/me/settings', { schema: answers(settingsAnswer) }, async (request) => {
+    const user = await caller(request);
+    return { settings: await repo.findSettings(k, user.id) };
+  });
+
+  // The whole set each time: the app shows them all in one dialog and saves them together.
+  app.put(
+    '/api/auth/me/settings',
+    {
+      schema: { body: settingsBody, ...answers(settingsAnswer) },
+      config: { invalidMessage: '提醒设置无效' },
+    },
+    async (request) => {
+      const settings = normalSettings(request.body);
+      const problem = settingsProblem(settings);
+      if (problem) throw badRequest('invalid_settings', problem);
+      const user = await caller(request);
+      await repo.saveSettings(k, user.id, settings, clock.now());
+      return { settings };
+    },
+  );
 }
