@@ -46,6 +46,13 @@ export const settingsBody = object({
 });
 export type Settings = Infer<typeof settingsBody>;
 export const settingsAnswer = object({ settings: settingsBody });
+/** What an account or a device answers before the user saves any: off, 20:00 every day, 4 hours. */
+export const DEFAULT_SETTINGS: Settings = {
+  reminder_on: false,
+  reminder_minute: 20 * 60,
+  reminder_days: [0, 1, 2, 3, 4, 5, 6],
+  forgotten_after_hours: 4,
+};
 
 // Time records.
 

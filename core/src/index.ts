@@ -10,3 +10,4 @@ export * from './contract.ts';
 export * from './requests.ts';
 export * from './records-import.ts';
 export * from './settings.ts';
+export * from './reminder-rules.ts';
