@@ -6,13 +6,18 @@ const PREFIX = 'reminder-';
 // The one channel a reminder goes to on Android (the same id as the app config's default).
 const CHANNEL = 'reminders';
 
-// A reminder that falls due while the app is open still shows, in the system's banner.
+// A reminder that falls due while the app is open still shows, in the system's banner. The one
+// handler serves every notification of the app: the running segment's stays out of the banner, as
+// its own module asks, whichever of the two set it last.
 let handlerSet = false;
 function setHandler(): void {
   if (handlerSet) return;
   handlerSet = true;
   Notifications.setNotificationHandler({
-    handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: false, shouldSetBadge: false }),
+    handleNotification: async (notification) => {
+      const reminder = notification.request.identifier.startsWith(PREFIX);
+      return { shouldShowBanner: reminder, shouldShowList: true, shouldPlaySound: false, shouldSetBadge: false };
+    },
   });
 }
 

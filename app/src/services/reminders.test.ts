@@ -5,16 +5,27 @@ import type { Settings } from 'wenlo-core/contract';
 import { localNotifications } from '../platform/local-notifications';
 import { REMINDER_TEXT, Reminders, plannedReminders } from './reminders';
 
-// The module's own fake (jest.setup.js): what the system holds.
+// The module's own fake (jest.setup.outside.js): what the system holds.
 const fake = Notifications as unknown as {
-  __permission(status: string, answer?: string): void;
   __reset(): void;
-  __state(): {
-    prompts: number;
+  __state: {
+    granted: boolean;
+    canAskAgain: boolean;
+    answer: string | undefined;
+    asked: number;
     channels: Map<string, { name: string }>;
     scheduled: Map<string, { identifier: string; content: { body: string }; trigger: { date: number; channelId: string } }>;
   };
 };
+
+/** The system's permission: decided (`granted` or `denied`), or not yet, and then what its prompt answers. */
+function permission(status: 'undetermined' | 'granted' | 'denied', answer: 'granted' | 'denied' = 'granted'): void {
+  const s = fake.__state;
+  s.granted = status === 'granted';
+  s.canAskAgain = status !== 'denied';
+  s.answer = status === 'undetermined' ? answer : undefined;
+  s.asked = 0;
+}
 
 // The tests run in Asia/Shanghai (jest.setup.js): local times below are that zone's.
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min).getTime();
@@ -46,11 +57,11 @@ describe('scheduling on the device', () => {
   let settings: Settings;
   let now: number;
   const planner = () => new Reminders(localNotifications, () => settings, () => now);
-  const scheduled = () => [...fake.__state().scheduled.values()].map((n) => n.trigger.date).sort((a, b) => a - b);
+  const scheduled = () => [...fake.__state.scheduled.values()].map((n) => n.trigger.date).sort((a, b) => a - b);
 
   beforeEach(() => {
     fake.__reset();
-    fake.__permission('granted');
+    permission('granted');
     jest.useFakeTimers({ now: FRIDAY_10, doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     settings = on;
     now = FRIDAY_10;
@@ -92,19 +103,19 @@ describe('scheduling on the device', () => {
   it('schedules nothing again for the same plan, and leaves notifications not its own alone', async () => {
     const reminders = planner();
     await reminders.today(false);
-    fake.__state().scheduled.set('running-timer', { identifier: 'running-timer', content: { body: '正在偷时间' }, trigger: { date: FRIDAY_10 + 1, channelId: 'timer' } });
+    fake.__state.scheduled.set('running-timer', { identifier: 'running-timer', content: { body: '正在偷时间' }, trigger: { date: FRIDAY_10 + 1, channelId: 'timer' } });
     const calls = (Notifications.scheduleNotificationAsync as jest.Mock).mock.calls.length;
     await reminders.today(false);
     await reminders.replan();
     expect((Notifications.scheduleNotificationAsync as jest.Mock).mock.calls.length).toBe(calls);
     settings = DEFAULT_SETTINGS;
     await reminders.replan();
-    expect([...fake.__state().scheduled.keys()]).toEqual(['running-timer']);
+    expect([...fake.__state.scheduled.keys()]).toEqual(['running-timer']);
   });
 
   it('goes to the channel "提醒" on Android', async () => {
     await planner().today(false);
-    const first = [...fake.__state().scheduled.values()][0];
+    const first = [...fake.__state.scheduled.values()][0];
     expect(first.trigger.channelId).toBe('reminders');
     // Made once, as the system keeps it.
     const made = (Notifications.setNotificationChannelAsync as jest.Mock).mock.calls;
@@ -113,11 +124,11 @@ describe('scheduling on the device', () => {
   });
 
   it('without the permission (taken back in the system settings) schedules nothing and tries again on the next change', async () => {
-    fake.__permission('denied');
+    permission('denied');
     const reminders = planner();
     await reminders.today(false);
     expect(scheduled()).toEqual([]);
-    fake.__permission('granted');
+    permission('granted');
     await reminders.today(true);
     expect(scheduled()).toHaveLength(27);
   });
@@ -131,18 +142,18 @@ describe('the permission', () => {
     ['asked once and refused', 'undetermined', 'denied', false, 1],
     ['granted before: not asked', 'granted', 'granted', true, 0],
     ['refused before: not asked again, and stays refused', 'denied', 'granted', false, 0],
-  ])('%s', async (_, status, answer, granted, prompts) => {
-    fake.__permission(status, answer);
+  ] as const)('%s', async (_, status, answer, granted, prompts) => {
+    permission(status, answer);
     const reminders = new Reminders(localNotifications);
     expect(await reminders.askPermission()).toBe(granted);
-    expect(fake.__state().prompts).toBe(prompts);
+    expect(fake.__state.asked).toBe(prompts);
     // A second turn on asks no more.
     expect(await reminders.askPermission()).toBe(granted);
-    expect(fake.__state().prompts).toBe(prompts);
+    expect(fake.__state.asked).toBe(prompts);
   });
 
   it('on Android the channel exists before the prompt', async () => {
-    fake.__permission('undetermined', 'granted');
+    permission('undetermined', 'granted');
     await new Reminders(localNotifications).askPermission();
     const channelAt = (Notifications.setNotificationChannelAsync as jest.Mock).mock.invocationCallOrder[0] ?? Infinity;
     const promptAt = (Notifications.requestPermissionsAsync as jest.Mock).mock.invocationCallOrder[0];

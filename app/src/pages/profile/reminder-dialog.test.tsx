@@ -7,7 +7,17 @@ import { PERMISSION_REFUSED, ReminderDialog } from './reminder-dialog';
 
 jest.mock('../../widgets/app-toast', () => ({ ...jest.requireActual('../../widgets/app-toast'), showAppToast: jest.fn() }));
 const toasts = showAppToast as jest.Mock;
-const fake = Notifications as unknown as { __permission(status: string, answer?: string): void; __reset(): void; __state(): { prompts: number } };
+const fake = Notifications as unknown as { __reset(): void; __state: { granted: boolean; canAskAgain: boolean; answer: string | undefined; asked: number } };
+
+/** The system's permission: decided (`granted` or `denied`), or not yet, and then what its prompt answers. */
+function permission(status: 'undetermined' | 'granted' | 'denied', answer: 'granted' | 'denied' = 'granted'): void {
+  const s = fake.__state;
+  s.granted = status === 'granted';
+  s.canAskAgain = status !== 'denied';
+  s.answer = status === 'undetermined' ? answer : undefined;
+  s.asked = 0;
+}
+
 
 // iOS's native switch takes `value`, Android's `on`.
 const switchOn = () => {
@@ -23,15 +33,15 @@ beforeEach(() => {
 
 describe('the reminder dialog', () => {
   test('asks for the permission only on turning the reminder on, and once granted saves the whole set', async () => {
-    fake.__permission('undetermined', 'granted');
+    permission('undetermined', 'granted');
     const close = jest.fn();
     await render(themed(<ReminderDialog settings={DEFAULT_SETTINGS} close={close} />));
     // Opening, and turning the days and the limit, ask nothing.
     await act(async () => fireEvent.press(screen.getByTestId('reminder-day-0')));
     await act(async () => fireEvent.press(screen.getByTestId('limit-more')));
-    expect(fake.__state().prompts).toBe(0);
+    expect(fake.__state.asked).toBe(0);
     await turn(true);
-    expect(fake.__state().prompts).toBe(1);
+    expect(fake.__state.asked).toBe(1);
     expect(switchOn()).toBe(true);
     await act(async () => fireEvent.press(screen.getByTestId('dialog-save')));
     expect(close).toHaveBeenCalledWith({ reminder_on: true, reminder_minute: 1200, reminder_days: [1, 2, 3, 4, 5, 6], forgotten_after_hours: 5 });
@@ -40,8 +50,8 @@ describe('the reminder dialog', () => {
   test.each([
     ['refused at the prompt', 'undetermined'],
     ['refused before, in the system settings', 'denied'],
-  ])('%s: the switch stays off and a toast says where to allow it', async (_, status) => {
-    fake.__permission(status, 'denied');
+  ] as const)('%s: the switch stays off and a toast says where to allow it', async (_, status) => {
+    permission(status, 'denied');
     const close = jest.fn();
     await render(themed(<ReminderDialog settings={DEFAULT_SETTINGS} close={close} />));
     await turn(true);

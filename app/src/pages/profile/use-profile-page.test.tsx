@@ -113,15 +113,15 @@ describe('每日提醒', () => {
   });
 
   test('saving schedules the reminders on the device, and signing out takes them away', async () => {
-    const fake = Notifications as unknown as { __permission(s: string): void; __reset(): void; __state(): { scheduled: Map<string, unknown> } };
+    const fake = Notifications as unknown as { __reset(): void; __state: { scheduled: Map<string, unknown> } };
+    // Granted, as the fake starts.
     fake.__reset();
-    fake.__permission('granted');
     await signIn();
     const { result } = await openScreen(answering({ reminders: [EVENINGS] }).dialogs);
     await act(() => result.current.editReminders());
-    await act(() => until(() => fake.__state().scheduled.size > 0));
+    await act(() => until(() => fake.__state.scheduled.size > 0));
     await act(() => result.current.logout());
-    await act(() => until(() => fake.__state().scheduled.size === 0));
+    await act(() => until(() => fake.__state.scheduled.size === 0));
   });
 
   test('without an account: kept on the device and never sent', async () => {
