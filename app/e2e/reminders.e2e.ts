@@ -20,12 +20,17 @@ async function setWheel(page: Page, testId: string, value: number): Promise<void
   await expect(wheel).toHaveAttribute('aria-valuenow', String(value));
 }
 
-/** The reminders' code comes once the first screen is up; what is due is planned from then on. */
+/**
+ * The reminders' code comes at the page's first idle moment after the first screen; what is due is
+ * planned from then on. The page's clock stands still: it is moved on until the code has been asked for.
+ */
 async function plannerArrived(page: Page, asked: string[]): Promise<void> {
-  const before = asked.length;
-  // The page's clock stands still: let it reach the idle moment the code waits for.
-  await page.clock.runFor(2100);
-  await expect.poll(() => asked.slice(before).some((url) => /\/reminders-services-[^/]*\.js$/.test(url))).toBe(true);
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(500);
+      return asked.some((url) => /\/reminders-services-[^/]*\.js$/.test(url));
+    })
+    .toBe(true);
   await page.waitForTimeout(200);
 }
 
@@ -108,6 +113,7 @@ test.describe('每日提醒', () => {
     page.on('request', (r) => asked.push(r.url()));
     const token = await openSignedIn(page, server, '/home');
     await server.api('PUT', '/api/auth/me/settings', { reminder_on: true, reminder_minute: 19 * 60 + 2, reminder_days: [0, 1, 2, 3, 4, 5, 6], forgotten_after_hours: 4 }, token);
+    asked.length = 0;
     await page.reload();
     await expect(toggle(page)).toBeVisible();
     await plannerArrived(page, asked);
@@ -117,6 +123,7 @@ test.describe('每日提醒', () => {
 
     // Time stolen today: tomorrow's reminder is the next, none comes today any more.
     await server.api('PUT', '/api/auth/me/settings', { reminder_on: true, reminder_minute: 19 * 60 + 6, reminder_days: [0, 1, 2, 3, 4, 5, 6], forgotten_after_hours: 4 }, token);
+    asked.length = 0;
     await page.reload();
     await plannerArrived(page, asked);
     await toggle(page).click();
