@@ -7,13 +7,9 @@ import { StorageService } from './storage-service';
 const PATH = '/api/auth/me/settings';
 const store = () => StorageService.instance;
 
-/**
- * Kept on the device only: a user without an account (local mode). Until the device knows that
- * mode, a device without a token counts as one, so nothing is sent without an account.
- */
+/** Kept on the device only: a user without an account (local mode), or a device signed out. */
 function local(): boolean {
-  const storage = store() as StorageService & { localMode?: boolean };
-  return storage.localMode === true || !storage.isLoggedIn;
+  return store().localMode || !store().isLoggedIn;
 }
 
 type Listener = (settings: Settings) => void;
