@@ -163,7 +163,9 @@ export default ({ projectRoot }: ConfigContext): ExpoConfig => {
         'android.permission.READ_MEDIA_AUDIO',
         'android.permission.ACCESS_MEDIA_LOCATION',
       ],
-      // POST_NOTIFICATIONS: Android 13 shows the running segment's notification only with it.
+      // POST_NOTIFICATIONS: Android 13 shows the running segment's notification and the daily
+      // reminder only with it. expo-notifications' own manifest adds RECEIVE_BOOT_COMPLETED at build
+      // time, so that a scheduled reminder survives a restart of the phone.
       permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
     },
     web: { bundler: 'metro', output: 'single', name: '栗舟', shortName: '栗舟', lang: 'zh-CN' },
@@ -173,7 +175,8 @@ export default ({ projectRoot }: ConfigContext): ExpoConfig => {
       'expo-dev-client',
       'expo-system-ui',
       ['expo-secure-store', { faceIDPermission: false }],
-      // Local notifications only (the running segment): no push service, no remote registration.
+      // Local notifications only (the running segment, the daily reminder scheduled on the device):
+      // no push service, no remote registration.
       ['expo-notifications', { color: '#5AC5AB', enableRemoteNotifications: false, enableBackgroundRemoteNotifications: false }],
       [
         'expo-widgets',

@@ -2,13 +2,15 @@
 // The system's side of the views outside the app, at their module boundary: what the shade, the lock
 // screen and the home screen would show. Tests read and press them through the `__` helpers.
 jest.mock('expo-notifications', () => {
-  const state = { shown: new Map(), scheduled: new Map(), channels: new Map(), categories: new Map(), granted: true, canAskAgain: true, asked: 0, last: null };
+  // `answer`: what the system's prompt answers while the user has not decided (undefined: nothing changes).
+  const state = { shown: new Map(), scheduled: new Map(), channels: new Map(), categories: new Map(), granted: true, canAskAgain: true, answer: undefined, asked: 0, last: null };
   const responseListeners = new Set();
   const reset = () => {
     state.shown.clear();
     state.scheduled.clear();
     state.granted = true;
     state.canAskAgain = true;
+    state.answer = undefined;
     state.asked = 0;
     state.last = null;
   };
@@ -24,14 +26,20 @@ jest.mock('expo-notifications', () => {
     getPermissionsAsync: jest.fn(async () => permission()),
     requestPermissionsAsync: jest.fn(async () => {
       state.asked += 1;
+      if (state.answer !== undefined && !state.granted && state.canAskAgain) {
+        state.granted = state.answer === 'granted';
+        state.canAskAgain = state.granted;
+        state.answer = undefined;
+      }
       return permission();
     }),
     scheduleNotificationAsync: jest.fn(async ({ identifier, content, trigger }) => {
       if (!state.granted) return identifier;
-      if (trigger && trigger.type === 'date') state.scheduled.set(identifier, { content, trigger });
+      if (trigger && trigger.type === 'date') state.scheduled.set(identifier, { identifier, content, trigger });
       else state.shown.set(identifier, { content, trigger });
       return identifier;
     }),
+    getAllScheduledNotificationsAsync: jest.fn(async () => [...state.scheduled.values()]),
     cancelScheduledNotificationAsync: jest.fn(async (id) => void state.scheduled.delete(id)),
     dismissNotificationAsync: jest.fn(async (id) => void state.shown.delete(id)),
     addNotificationResponseReceivedListener: jest.fn((listener) => {

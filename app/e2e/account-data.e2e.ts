@@ -143,15 +143,18 @@ test.describe('deleting the account', () => {
   });
 });
 
-test('on a 402 × 874 screen the whole list and the sign-out button show without scrolling', async ({ page, server }) => {
+test('on a 402 × 874 screen the whole list and the sign-out button show without scrolling, the picture below them', async ({ page, server }) => {
   await openSignedIn(page, server, '/profile');
   await expect(page.getByTestId('row-account')).toBeVisible();
-  for (const id of ['profile-back', 'row-account', 'row-delete', 'profile-logout']) await expect(page.getByTestId(id)).toBeInViewport({ ratio: 1 });
+  for (const id of ['profile-back', 'row-account', 'row-reminders', 'row-delete', 'profile-logout']) await expect(page.getByTestId(id)).toBeInViewport({ ratio: 1 });
+  // With "每日提醒" the column is taller than the screen: only the picture at its foot waits below.
   await page.mouse.move(200, 400);
   const before = (await page.getByTestId('row-account').boundingBox())!.y;
   await page.mouse.wheel(0, 200);
   await page.waitForTimeout(200);
-  expect((await page.getByTestId('row-account').boundingBox())!.y).toBe(before);
+  const scrolled = before - (await page.getByTestId('row-account').boundingBox())!.y;
+  expect(scrolled).toBeGreaterThan(0);
+  expect(scrolled).toBeLessThan(120);
 });
 
 test.describe('the longer list on a 360 × 640 screen', () => {

@@ -134,10 +134,10 @@ test.describe('records', () => {
     }
     await openSignedIn(page, server, '/records', token);
     await expect(rows(page)).toHaveCount(2);
-    // The screen has finished arriving (its sheet's code too) before the network goes. Asked of the
-    // page's own resource list: a wait for network idle could hang on a loaded machine.
+    // The screen has finished arriving (its sheet's code too, in the wheels' chunk) before the network
+    // goes. Asked of the page's own resource list: a wait for network idle could hang on a loaded machine.
     await expect
-      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/record-sheet-[^/]*\.js$/.test(e.name))))
+      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/wheels-[^/]*\.js$/.test(e.name))))
       .toBe(true);
 
     await server.stop();

@@ -36,7 +36,8 @@ test.describe('loading in parts', () => {
     await expect(page.getByText('获取验证码')).toBeVisible();
     release();
 
-    for (const name of ['profile-page', 'passbook-page', 'record-sheet', 'auth-page', 'agreement-page', 'gallery-page', 'phone-dialog']) {
+    // The record sheet comes in the wheels' chunk, with the dialogs' time wheels.
+    for (const name of ['profile-page', 'passbook-page', 'wheels', 'auth-page', 'agreement-page', 'gallery-page', 'phone-dialog']) {
       await expect.poll(() => chunk(asked, name), { message: name, timeout: 15_000 }).toBe(true);
     }
   });

@@ -110,3 +110,14 @@ self.addEventListener('fetch', (event) => {
     })(),
   );
 });
+
+// A reminder shown while the app was open in another tab or in the background: back to it.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+      const open = windows[0];
+      return open ? open.focus() : self.clients.openWindow(event.notification.data?.url ?? '/');
+    }),
+  );
+});

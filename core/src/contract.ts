@@ -36,6 +36,27 @@ export const ticketStateAnswer = object({
 });
 export const noAnswer = none();
 
+// Settings kept with the account: the daily reminder and when a running segment counts as forgotten.
+
+/**
+ * The settings as saved and as answered (so kept here, not with the other request bodies). Minutes
+ * after local midnight; days of the week as `Date.getDay()` counts them, Sunday 0. */
+export const settingsBody = object({
+  reminder_on: boolean(),
+  reminder_minute: integer({ minimum: 0, maximum: 24 * 60 - 1 }),
+  reminder_days: array(integer({ minimum: 0, maximum: 6 }), { maxItems: 7 }),
+  forgotten_after_hours: integer({ minimum: 1, maximum: 24 }),
+});
+export type Settings = Infer<typeof settingsBody>;
+export const settingsAnswer = object({ settings: settingsBody });
+/** What an account or a device answers before the user saves any: off, 20:00 every day, 4 hours. */
+export const DEFAULT_SETTINGS: Settings = {
+  reminder_on: false,
+  reminder_minute: 20 * 60,
+  reminder_days: [0, 1, 2, 3, 4, 5, 6],
+  forgotten_after_hours: 4,
+};
+
 // Time records.
 
 // The last instant a calendar date can name; beyond it no first date could be shown.

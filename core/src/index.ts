@@ -10,3 +10,5 @@ export { conforms, type Infer, type Schema } from './schema.ts';
 export * from './contract.ts';
 export * from './requests.ts';
 export * from './records-import.ts';
+export * from './settings.ts';
+export * from './reminder-rules.ts';

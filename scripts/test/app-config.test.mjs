@@ -153,7 +153,7 @@ describe('prebuild', { concurrency: true }, () => {
       const manifest = fs.readFileSync(path.join(scratch, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
       const asked = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"\s*\/>/g)].map((m) => m[1]);
       const removed = [...manifest.matchAll(/<uses-permission android:name="([^"]+)" tools:node="remove"\/>/g)].map((m) => m[1]);
-      // Notifications: the running segment's, which Android 13 shows only when allowed.
+      // Notifications: the running segment's and the daily reminder's, which Android 13 shows only when allowed.
       assert.deepEqual(asked, ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS']);
       // The home-screen widget's receiver, with the size it asks for.
       assert.match(manifest, /<receiver android:name="\.StolenTimeProvider"[^>]*>[\s\S]*?android\.appwidget\.action\.APPWIDGET_UPDATE/);
@@ -193,6 +193,8 @@ describe('prebuild', { concurrency: true }, () => {
       // One extension carries the widget and the Live Activity, sharing an app group with the app.
       const bundle = fs.readFileSync(path.join(scratch, 'ios', 'ExpoWidgetsTarget', 'index.swift'), 'utf8');
       assert.match(bundle, /StolenTime\(\)\s+WidgetLiveActivity\(\)/);
+      const entitlements = path.join(scratch, 'ios', project, `${project}.entitlements`);
+      if (fs.existsSync(entitlements)) assert.equal(plist.parse(fs.readFileSync(entitlements, 'utf8'))['aps-environment'], undefined);
       const privacy = plist.parse(fs.readFileSync(path.join(scratch, 'ios', project, 'PrivacyInfo.xcprivacy'), 'utf8'));
       assert.equal(privacy.NSPrivacyTracking, false);
       assert.ok(privacy.NSPrivacyAccessedAPITypes.length > 0);

@@ -14,6 +14,8 @@ const K_LOCAL_MODE = 'local_mode';
 const K_CARRY_OVER = 'carry_over';
 /** The milestones celebrated while the app runs without an account (an account keeps its own on the server). */
 const K_LOCAL_MILESTONES = 'local_milestones';
+/** The reminder and forgotten-timer settings: the account's last known copy, or a local user's own. */
+const K_SETTINGS = 'user_settings';
 /** What the server last sent for a screen, to show while it cannot be reached. */
 const K_RECEIVED = {
   summary: 'received_summary',
@@ -21,7 +23,7 @@ const K_RECEIVED = {
   progress: 'received_progress',
 } as const;
 // What signing out clears; consent to the texts belongs to the device and stays.
-const KEYS = [K_TOKEN, K_USER, K_PENDING, K_SESSION, K_LOCAL_MODE, K_CARRY_OVER, K_LOCAL_MILESTONES, ...Object.values(K_RECEIVED)] as const;
+const KEYS = [K_TOKEN, K_USER, K_PENDING, K_SESSION, K_LOCAL_MODE, K_CARRY_OVER, K_LOCAL_MILESTONES, K_SETTINGS, ...Object.values(K_RECEIVED)] as const;
 
 /** How far the move of the device's records into the account has come, so a later start finishes it. */
 interface CarryOverState {
@@ -280,6 +282,21 @@ export class StorageService {
   private sessionChanged(): void {
     const start = this.sessionStartMs;
     for (const listener of [...this.sessionListeners]) listener(start);
+  }
+
+  /** The settings as last stored, parsed but unchecked; null when none or unreadable. */
+  get settings(): unknown {
+    const text = this.map.get(K_SETTINGS);
+    if (!text) return null;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return null;
+    }
+  }
+
+  set settings(value: object | null) {
+    this.set(K_SETTINGS, value === null ? null : JSON.stringify(value));
   }
 
   /** What the user last agreed to; null before the first agreement or when unreadable. */

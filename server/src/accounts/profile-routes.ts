@@ -8,10 +8,14 @@ import {
   milestonesAnswer,
   milestonesBody,
   MILESTONE_KEY_PATTERN,
+  normalSettings,
   okAnswer,
   setAccountBody,
   setGoalBody,
   setPasswordBody,
+  settingsAnswer,
+  settingsBody,
+  settingsProblem,
   userOnlyAnswer,
 } from 'wenlo-core';
 import type { ContractTypes } from '../contract.ts';
@@ -187,6 +191,28 @@ export function profileRoutes(scope: FastifyInstance, ctx: AppContext) {
       const user = await caller(request);
       await repo.markMilestones(k, user.id, keys, user.goal_dream !== null ? user.goal_set_at : null, clock.now());
       return { seen: await repo.seenMilestones(k, user.id) };
+    },
+  );
+
+  app.get('/api/auth/me/settings', { schema: answers(settingsAnswer) }, async (request) => {
+    const user = await caller(request);
+    return { settings: await repo.findSettings(k, user.id) };
+  });
+
+  // The whole set each time: the app shows them all in one dialog and saves them together.
+  app.put(
+    '/api/auth/me/settings',
+    {
+      schema: { body: settingsBody, ...answers(settingsAnswer) },
+      config: { invalidMessage: '提醒设置无效' },
+    },
+    async (request) => {
+      const settings = normalSettings(request.body);
+      const problem = settingsProblem(settings);
+      if (problem) throw badRequest('invalid_settings', problem);
+      const user = await caller(request);
+      await repo.saveSettings(k, user.id, settings, clock.now());
+      return { settings };
     },
   );
 }

@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/database.ts';
 import type { Tables, UserRow } from '../db/schema.ts';
 import { randomSecret, sha256 } from './secrets.ts';
+import { DEFAULT_SETTINGS, daysMask, maskDays, type Settings } from 'wenlo-core';
 
 type Db = Kysely<Tables>;
 
@@ -108,6 +109,7 @@ export async function closeAccount(db: Db, user: Pick<UserRow, 'id' | 'user_acco
     await trx.deleteFrom('user_totals').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('user_time_spans').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('user_milestones').where('user_id', '=', user.id).execute();
+    await trx.deleteFrom('user_settings').where('user_id', '=', user.id).execute();
     await trx
       .updateTable('users')
       .set({
@@ -204,9 +206,39 @@ export async function purgeClosedAccountStep(db: Db, userId: number, batch: numb
     if (Number(clientIds.numAffectedRows ?? 0) > 0) return { state: 'more', after };
     await trx.deleteFrom('user_totals').where('user_id', '=', userId).execute();
     await trx.deleteFrom('user_longest_records').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('user_settings').where('user_id', '=', userId).execute();
     await trx.deleteFrom('users').where('id', '=', userId).where('closed_at', 'is not', null).execute();
     return { state: 'done', after };
   });
+}
+
+// Settings
+
+/** The saved settings, or the defaults for an account that never saved any. */
+export async function findSettings(db: Db, userId: number): Promise<Settings> {
+  const row = await db.selectFrom('user_settings').selectAll().where('user_id', '=', userId).executeTakeFirst();
+  if (!row) return DEFAULT_SETTINGS;
+  return {
+    reminder_on: Number(row.reminder_on) === 1,
+    reminder_minute: Number(row.reminder_minute),
+    reminder_days: maskDays(Number(row.reminder_days)),
+    forgotten_after_hours: Number(row.forgotten_after_hours),
+  };
+}
+
+export async function saveSettings(db: Db, userId: number, settings: Settings, now: number): Promise<void> {
+  const values = {
+    reminder_on: settings.reminder_on ? 1 : 0,
+    reminder_minute: settings.reminder_minute,
+    reminder_days: daysMask(settings.reminder_days),
+    forgotten_after_hours: settings.forgotten_after_hours,
+    updated_at: now,
+  };
+  await db
+    .insertInto('user_settings')
+    .values({ user_id: userId, ...values })
+    .onConflict((c) => c.column('user_id').doUpdateSet(values))
+    .execute();
 }
 
 // Tokens

@@ -11,6 +11,7 @@ import { migration as m0007 } from './migrations/0007_sms_code_per_send.ts';
 import { migration as m0008 } from './migrations/0008_record_client_ids.ts';
 import { migration as m0009 } from './migrations/0009_closed_accounts_and_server_keys.ts';
 import { migration as m0010 } from './migrations/0010_time_counted_once.ts';
+import { migration as m0011 } from './migrations/0011_user_settings.ts';
 import { migration as m0012 } from './migrations/0012_rest_days_and_milestones.ts';
 
 export { RECORD_DELETED, RECORD_KNOWN, TOTAL_TOO_LARGE } from './migrations/migration.ts';
@@ -27,6 +28,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0008_record_client_ids': m0008,
   '0009_closed_accounts_and_server_keys': m0009,
   '0010_time_counted_once': m0010,
+  '0011_user_settings': m0011,
   '0012_rest_days_and_milestones': m0012,
 };
 

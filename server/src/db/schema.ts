@@ -110,6 +110,18 @@ interface WechatTicketsTable {
   consumed: number;
 }
 
+/** The account's reminder and forgotten-timer limit, once the user has saved them. */
+interface UserSettingsTable {
+  user_id: number;
+  /** 1 or 0. */
+  reminder_on: number;
+  reminder_minute: number;
+  /** Bit d set for day d of the week, Sunday 0. */
+  reminder_days: number;
+  forgotten_after_hours: number;
+  updated_at: number;
+}
+
 /** Random keys the processes of one deployment share (the log's user references). */
 interface ServerKeysTable {
   name: string;
@@ -139,6 +151,7 @@ export interface Tables {
   rate_limits: RateLimitsTable;
   server_keys: ServerKeysTable;
   user_milestones: UserMilestonesTable;
+  user_settings: UserSettingsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

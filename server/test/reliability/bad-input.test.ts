@@ -28,6 +28,8 @@ const ENDPOINTS: Endpoint[] = [
   { method: 'PUT', url: '/api/auth/me/phone', fields: ['phone', 'code', 'current_code', 'password'] },
   { method: 'PUT', url: '/api/auth/me/password', fields: ['old_password', 'new_password', 'code'] },
   { method: 'PUT', url: '/api/auth/me/user_account', fields: ['user_account'] },
+  { method: 'GET', url: '/api/auth/me/settings', fields: [] },
+  { method: 'PUT', url: '/api/auth/me/settings', fields: ['reminder_on', 'reminder_minute', 'reminder_days', 'forgotten_after_hours'] },
   { method: 'POST', url: '/api/time-records', fields: ['start_time', 'end_time', 'client_id'] },
   { method: 'GET', url: '/api/time-records/summary', fields: [] },
   { method: 'GET', url: '/api/time-records?limit=2&before=MTAwMC4yMDAw', fields: [] },

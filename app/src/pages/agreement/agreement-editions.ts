@@ -16,8 +16,8 @@ const EFFECTIVE = '2027年1月1日';
  */
 export const EDITIONS: Record<AgreementKind, AgreementEdition> = {
   user: { title: '用户协议', version: '2.0', effectiveDate: EFFECTIVE },
-  privacy: { title: '隐私政策', version: '2.2', effectiveDate: EFFECTIVE },
-  collected: { title: '个人信息收集清单', version: '1.1', effectiveDate: EFFECTIVE },
+  privacy: { title: '隐私政策', version: '2.3', effectiveDate: EFFECTIVE },
+  collected: { title: '个人信息收集清单', version: '1.2', effectiveDate: EFFECTIVE },
   shared: { title: '第三方共享清单', version: '1.0', effectiveDate: EFFECTIVE },
   contact: { title: '联系我们', version: '1.0', effectiveDate: EFFECTIVE },
   deletion: { title: '账号注销说明', version: '1.0', effectiveDate: EFFECTIVE },

@@ -122,6 +122,12 @@ test('every stored field of the server is disclosed in the privacy policy and th
     'UserMilestones.user_id': '-',
     'UserMilestones.milestone': '里程碑',
     'UserMilestones.seen_at': '庆祝时间',
+    'UserSettings.user_id': '-',
+    'UserSettings.reminder_on': '提醒是否开启',
+    'UserSettings.reminder_minute': '提醒时间',
+    'UserSettings.reminder_days': '哪几天提醒',
+    'UserSettings.forgotten_after_hours': '计时超过多少小时',
+    'UserSettings.updated_at': '最后修改的时间',
   };
   expect(columns.filter((c) => !(c in disclosed))).toEqual([]);
   const policy = everything(['privacy']);

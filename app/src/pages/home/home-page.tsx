@@ -19,6 +19,7 @@ import { statusLine } from './messages';
 import { queueWarning } from '../shared/offline-note';
 import { askRecovery } from './recovery-prompt';
 import { resumeCarryOver } from './carry-over-prompt';
+import { askForgotten } from './forgotten-prompt';
 import { picture } from '../../platform/picture';
 
 const TOP_BAR_HEIGHT = 56;
@@ -28,6 +29,7 @@ const TAB_BAR_HEIGHT = 80;
 const appHost: HomeSessionHost = {
   now: () => Date.now(),
   askRecovery,
+  askForgotten,
   // The middle of the lower half, under the clock and above the tab bar.
   snack: (text, failure, action) => showAppToast(text, { place: { x: 0, y: 0.5 }, failure, action }),
   afterNextFrame,

@@ -5,7 +5,9 @@ import { until } from '../../../test-support/wait';
 import { withRealServer } from '../../../test-support/with-real-server';
 import { fmtDuration } from './format';
 import type { ToastAction } from '../../widgets/app-toast';
-import { HomeSession, type HomeSessionHost, type RecoveryChoice } from './home-session';
+import { DEFAULT_SETTINGS } from 'wenlo-core/contract';
+import { remindersGateway } from '../shared/reminders-gateway';
+import { HomeSession, type ForgottenChoice, type HomeSessionHost, type RecoveryChoice } from './home-session';
 
 const store = StorageService.instance;
 const server = withRealServer();
@@ -20,6 +22,9 @@ let frames: (() => void)[] = [];
 let asked: { text: string; elapsed: () => number; answer: (c: RecoveryChoice | undefined) => void }[] = [];
 // The toasts' buttons, by message.
 let actions: Record<string, ToastAction> = {};
+let forgotten: { start: number; elapsed: () => number; answer: (c: ForgottenChoice | undefined) => void }[] = [];
+// What the reminders were told of today, in order.
+let todayTold: boolean[] = [];
 
 const host: HomeSessionHost = {
   now: () => now,
@@ -30,6 +35,13 @@ const host: HomeSessionHost = {
   },
   afterNextFrame: (cb) => frames.push(cb),
   askRecovery: (elapsed) => new Promise((answer) => asked.push({ text: fmtDuration(elapsed()), elapsed, answer })),
+  askForgotten: (start, elapsed) => new Promise((answer) => forgotten.push({ start, elapsed, answer })),
+  reminders: {
+    ...remindersGateway,
+    today: async (hasTime) => {
+      todayTold.push(hasTime);
+    },
+  },
 };
 
 // For the timer's own pacing: the wall clock that jest's fake timers move.
@@ -73,6 +85,9 @@ beforeEach(async () => {
   frames = [];
   asked = [];
   actions = {};
+  forgotten = [];
+  todayTold = [];
+  store.settings = null;
 });
 
 afterEach(() => {
@@ -328,6 +343,139 @@ describe('recovery after the app was killed', () => {
     session = open();
     frames.shift()!();
     await until(() => asked.length === 2);
+  });
+});
+
+describe('a segment left running past the limit', () => {
+  const HOUR = 3_600_000;
+
+  /** Starts a segment, kills the screen and reopens it `hours` later; the question asked, if any. */
+  async function reopenLater(hours: number) {
+    // Far enough back that the segment still ends before the server's now.
+    now = Date.now() - 12 * HOUR;
+    const first = await settled();
+    await first.toggle();
+    const started = now;
+    first.close();
+    now += hours * HOUR;
+    session = open();
+    frames.shift()!();
+    await Promise.resolve();
+    return started;
+  }
+
+  async function savedSpans() {
+    const page = (await server().api('GET', '/api/time-records', undefined, token)).json.records as { start_time: number; end_time: number }[];
+    return page.map((r) => [r.start_time, r.end_time]);
+  }
+
+  it('is asked about with "这段还在继续吗？" rather than the recovery dialog; under the limit, the recovery dialog', async () => {
+    await reopenLater(5);
+    await until(() => forgotten.length === 1);
+    expect(asked).toEqual([]);
+    expect(fmtDuration(forgotten[0].elapsed())).toBe('05:00:00');
+    session!.close();
+    store.sessionStartMs = null;
+    frames = [];
+    forgotten = [];
+    await reopenLater(3.9);
+    await until(() => asked.length === 1);
+    expect(forgotten).toEqual([]);
+  });
+
+  it('the limit is the one in the settings', async () => {
+    // The account's own, as another device saved it: the opening loads it.
+    await server().api('PUT', '/api/auth/me/settings', { ...DEFAULT_SETTINGS, forgotten_after_hours: 1 }, token);
+    store.settings = { ...DEFAULT_SETTINGS, forgotten_after_hours: 1 };
+    await reopenLater(1);
+    await until(() => forgotten.length === 1);
+    expect(asked).toEqual([]);
+  });
+
+  it.each<[string, (start: number) => ForgottenChoice, (start: number, at: number) => number[][]]>([
+    ['ends at a picked time', (start) => ({ kind: 'end', at: start + 90 * 60_000 }), (start) => [[start, start + 90 * 60_000]]],
+    ['ends now', () => ({ kind: 'now' }), (start, at) => [[start, at]]],
+    // Never later than the moment of the choice, whatever the dialog gave.
+    ['ends at the choice when given a later end', () => ({ kind: 'end', at: Date.now() + HOUR }), (start, at) => [[start, at]]],
+  ])('%s: one record, and the start is gone', async (_, choice, spans) => {
+    const started = await reopenLater(6);
+    await until(() => forgotten.length === 1);
+    now += 60_000;
+    forgotten[0].answer(choice(started));
+    await until(() => toasts.length === 1);
+    expect(await savedSpans()).toEqual(spans(started, now));
+    expect(store.sessionStartMs).toBeNull();
+    expect(session!.snapshot).toMatchObject({ running: false, saving: false, startMs: null });
+  });
+
+  it('"keep" runs on from the stored start, and the foreground asks again only after another limit', async () => {
+    const started = await reopenLater(5);
+    await until(() => forgotten.length === 1);
+    forgotten[0].answer({ kind: 'keep' });
+    await until(() => session!.snapshot.running);
+    expect(session!.snapshot.startMs).toBe(started);
+    expect(store.sessionStartMs).toBe(started);
+    expect(await records()).toBe(0);
+    now += HOUR;
+    session!.onResumed();
+    await Promise.resolve();
+    expect(forgotten).toHaveLength(1);
+    now += 3 * HOUR;
+    session!.onResumed();
+    await until(() => forgotten.length === 2);
+    // One question at a time, however often the app comes back meanwhile.
+    session!.onResumed();
+    await Promise.resolve();
+    expect(forgotten).toHaveLength(2);
+  });
+
+  it('a segment still on screen is asked about when the app comes back past the limit, and not before', async () => {
+    now = Date.now() - 12 * HOUR;
+    session = await settled();
+    await session.toggle();
+    now += 3 * HOUR;
+    session.onResumed();
+    await Promise.resolve();
+    expect(forgotten).toEqual([]);
+    now += HOUR;
+    session.onResumed();
+    await until(() => forgotten.length === 1, 'the first question');
+    // Closed without a choice: it keeps running and is asked again next time.
+    forgotten[0].answer(undefined);
+    await Promise.resolve();
+    expect(session.snapshot.running).toBe(true);
+    session.onResumed();
+    await until(() => forgotten.length === 2, 'the second question');
+    // The foreground's own flush has gone by the time a person answers.
+    await SyncService.flush();
+    forgotten[1].answer({ kind: 'now' });
+    await until(() => toasts.length > 0);
+    expect(toasts).toEqual(['已偷到 240.0 分钟']);
+    expect(await records()).toBe(1);
+  });
+});
+
+describe('the reminders hear whether today has time', () => {
+  it('on opening, on a start, through the save, and after a sync that brought today time', async () => {
+    offline();
+    session = open();
+    await until(() => todayTold.length === 1);
+    expect(todayTold).toEqual([false]);
+    await session.toggle();
+    now += 30_000;
+    await session.toggle();
+    // Told once: running, saving and the queued segment all count as time today.
+    expect(todayTold).toEqual([false, true]);
+    session.close();
+
+    // A fresh day on another device: the sync's totals say today has time.
+    todayTold = [];
+    store.pendingRecords = [];
+    online();
+    await server().api('POST', '/api/time-records', { start_time: now - 120_000, end_time: now - 60_000 }, token);
+    session = open();
+    await until(() => todayTold.includes(true));
+    expect(todayTold[todayTold.length - 1]).toBe(true);
   });
 });
 

@@ -3,6 +3,8 @@ import { StorageService } from '../../services/storage-service';
 import { newClientId } from '../../services/queue-entry';
 import { SyncService, type SyncEvent } from '../../services/sync-service';
 import { TimeApi } from '../../services/time-api';
+import { runningClock } from '../../platform/running-clock';
+import type { RunningClock } from '../../platform/running-clock.types';
 import type { ToastAction } from '../../widgets/app-toast';
 import { runningOutside } from '../../platform/running-outside';
 import type { RunningOutside } from '../../platform/running-outside.types';
@@ -11,9 +13,17 @@ import { Controller } from '../shared/controller';
 import type { CelebrationDeps } from '../shared/milestone-celebration';
 import { celebrateMilestones } from '../shared/milestone-check';
 import { WORK_DAY_MS } from './format';
+import { WORK_DAY_MS, fmtDuration } from './format';
+import { remindersGateway } from '../shared/reminders-gateway';
+import { DEFAULT_SETTINGS, type Settings } from 'wenlo-core/contract';
 import { DISCARDED, TOO_SHORT, UNDO, offlineMessage, savedMessage, syncedMessage } from './messages';
 
 export type RecoveryChoice = 'discard' | 'finish' | 'resume';
+
+/** What to do with a segment that ran past the limit: go on, end it at a picked instant, or end it now. */
+export type ForgottenChoice = { kind: 'keep' } | { kind: 'end'; at: number } | { kind: 'now' };
+
+const HOUR_MS = 3_600_000;
 
 interface HomeState {
   running: boolean;
@@ -34,6 +44,12 @@ export interface HomeSessionHost {
    * `elapsedMs` as long as it stays open; undefined when it closed without a choice.
    */
   askRecovery(elapsedMs: () => number): Promise<RecoveryChoice | string | undefined>;
+  /**
+   * Asks whether a segment that has run past the limit still goes on ("这段还在继续吗？"); an end
+   * it gives lies after `startMs` and not after the moment of the choice. Undefined when it closed
+   * without a choice.
+   */
+  askForgotten(startMs: number, elapsedMs: () => number): Promise<ForgottenChoice | undefined>;
   /** `failure`: the message says something was refused or went wrong; `action`: a button in it. */
   snack(text: string, failure?: boolean, action?: ToastAction): void;
   afterNextFrame(callback: () => void): void;
@@ -49,6 +65,13 @@ export interface HomeSessionHost {
   resumeCarryOver?(): Promise<boolean>;
   /** How a milestone a segment reaches is celebrated; the app's own unless given. */
   celebration?: CelebrationDeps;
+  /**
+   * Told whether today has time, so that such a day gets no reminder, and asked for the settings
+   * (the forgotten-timer limit); the app's own unless given.
+   */
+  reminders?: Pick<typeof remindersGateway, 'today' | 'settings' | 'loadSettings'>;
+  /** The running segment outside the screen (the web's title and badge); the platform's own unless given. */
+  clock?: RunningClock;
 }
 
 const TICK_MS = 1000;
@@ -118,12 +141,46 @@ export class HomeSession extends Controller<HomeState> {
   private readonly storage: StorageService;
   private readonly sync: typeof SyncService;
   private readonly time: typeof TimeApi;
+  private readonly reminders: NonNullable<HomeSessionHost['reminders']>;
+  private readonly clock: RunningClock;
+  /** Whether today has time, as last told to the reminders; null before the first telling. */
+  private toldToday: boolean | null = null;
+  /** A forgotten-timer question is open: a second one waits for its answer. */
+  private askingForgotten = false;
+  /** After "keep", the same question comes again only once another limit has passed. */
+  private askAgainAt = 0;
+  /** After how long a running segment counts as forgotten: the device's copy, then the account's. */
+  private forgottenAfterMs = DEFAULT_SETTINGS.forgotten_after_hours * HOUR_MS;
+  private limitRead: Promise<void> = Promise.resolve();
 
   constructor(private readonly host: HomeSessionHost) {
     super(initialHomeState);
     this.storage = host.storage ?? StorageService.instance;
     this.sync = host.sync ?? SyncService;
     this.time = host.time ?? TimeApi;
+    this.reminders = host.reminders ?? remindersGateway;
+    this.clock = host.clock ?? runningClock;
+  }
+
+  /** Every change passes here: the reminders and the running clock outside the screen follow it. */
+  protected replace(next: HomeState): void {
+    const wasRunning = this.snapshot.running;
+    super.replace(next);
+    if (!this.isOpen) return;
+    if (next.running !== wasRunning) {
+      if (next.running) this.clock.show(() => this.displayedMs, (ms) => `${fmtDuration(ms)} 正在偷 – 栗舟`);
+      else this.clock.hide();
+    }
+    // A segment being saved already counts: the reminder is not put back for the moment it takes.
+    const hasTime = next.todayMs > 0 || next.running || next.saving;
+    if (hasTime !== this.toldToday) {
+      this.toldToday = hasTime;
+      void this.reminders.today(hasTime);
+    }
+  }
+
+  private keepLimit(settings: Settings): void {
+    this.forgottenAfterMs = settings.forgotten_after_hours * HOUR_MS;
   }
 
   get elapsedMs(): number {
@@ -142,12 +199,18 @@ export class HomeSession extends Controller<HomeState> {
     this.stopHearingPause = (this.host.outside ?? runningOutside).onPausePressed((start) => this.pausedOutside(start));
     // The last totals received until the server answers, or for good while it cannot.
     const received = this.time.receivedSummary();
+    this.limitRead = this.reminders.settings().then((s) => this.keepLimit(s));
     this.update({ ...this.totalsOf(received?.value ?? null, received?.fetchedAt ?? 0), pendingCount: this.sync.pendingCount });
     this.tryRecoverSession();
+    // Settings changed on another device arrive here; the device's copy serves meanwhile and offline.
+    const settings = this.limitRead
+      .then(() => this.reminders.loadSettings())
+      .then((s) => this.keepLimit(s))
+      .catch(() => undefined);
     this.opening = Promise.all([this.flushQueue(), this.loadTodayMs()]);
     // Not part of the opening: it may wait on the user (the dream's question).
     void this.carryOver();
-    await this.opening;
+    await Promise.all([this.opening, settings]);
   }
 
   /** Once the device's records are in the account, its figures count them. */
@@ -160,6 +223,7 @@ export class HomeSession extends Controller<HomeState> {
     this.cancelTimer();
     this.stopListening?.();
     this.stopHearingPause?.();
+    this.clock.hide();
   }
 
   /**
@@ -197,16 +261,60 @@ export class HomeSession extends Controller<HomeState> {
     return { todayMs: today + queuedTodayMs(this.sync.entries, now), workDays: summary?.workDays ?? 0 };
   }
 
+  /** Back in the foreground: the queue goes, and a segment left running past the limit is asked about. */
   onResumed(): void {
     if (!this.isOpen) return;
     void this.flushQueue();
     void this.carryOver();
+    const { running, startMs } = this.snapshot;
+    if (running && startMs !== null && this.isForgotten(startMs)) void this.askForgotten(startMs);
   }
 
+  private isForgotten(startMs: number): boolean {
+    const now = this.host.now();
+    return now - startMs >= this.forgottenAfterMs && now >= this.askAgainAt;
+  }
+
+  /**
+   * A start found on opening: the app was closed or killed while it ran. Past the limit it was most
+   * likely forgotten, and the question is whether it still goes on; otherwise the recovery dialog.
+   */
   tryRecoverSession(): void {
     const stored = this.storage.sessionStartMs;
     if (stored === null) return;
-    this.host.afterNextFrame(() => void this.recover(stored));
+    this.host.afterNextFrame(() => void this.limitRead.then(() => (this.isForgotten(stored) ? this.askForgotten(stored) : this.recover(stored))));
+  }
+
+  private async askForgotten(stored: number): Promise<void> {
+    // Ended, or being ended, by "暂停" outside the app.
+    if (!this.isOpen || this.askingForgotten || this.storage.sessionStartMs !== stored || this.endingOutside === stored) return;
+    this.askingForgotten = true;
+    let choice: ForgottenChoice | undefined;
+    try {
+      choice = await this.host.askForgotten(stored, () => this.host.now() - stored);
+    } finally {
+      this.askingForgotten = false;
+    }
+    // Closed without a choice: the start stays, and the question comes again.
+    if (!this.isOpen || choice === undefined) return;
+    // Ended or replaced meanwhile (another path saved it): nothing left to decide.
+    if (this.storage.sessionStartMs !== stored || this.snapshot.saving) return;
+    if (choice.kind === 'keep') {
+      this.askAgainAt = this.host.now() + this.forgottenAfterMs;
+      if (!this.snapshot.running) {
+        this.update({ startMs: stored, running: true });
+        this.startTimer();
+      }
+      return;
+    }
+    const now = this.host.now();
+    const end = choice.kind === 'end' ? Math.min(choice.at, now) : now;
+    this.cancelTimer();
+    this.update({ startMs: stored, running: false, saving: true });
+    const message = await this.saveSegment(stored, end);
+    if (!this.isOpen) return;
+    this.update({ startMs: null, saving: false });
+    this.host.snack(message.text, message.failure);
   }
 
   private async recover(stored: number): Promise<void> {

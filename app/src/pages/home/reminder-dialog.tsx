@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Image, View, useWindowDimensions } from 'react-native';
 import { Text } from '../../platform/canvas-text';
 import { TapTarget } from '../../platform/tap-target';
@@ -9,6 +9,7 @@ import { usePalette } from '../../theme';
 import { fmtDuration } from './format';
 import type { RecoveryChoice } from './home-session';
 import { picture } from '../../platform/picture';
+import { useElapsedText } from './use-elapsed-text';
 
 const BOX_W = 283;
 const BOX_H = 365;
@@ -49,24 +50,8 @@ function reminderAction(label: string, action: () => void, testID: string): Reac
   return <ReminderAction label={label} onPress={action} testID={testID} />;
 }
 
-/** The segment keeps running while the question is open: its time, redrawn at each whole second. */
-function useElapsedText(elapsedMs: () => number): string {
-  const [text, setText] = useState(() => fmtDuration(elapsedMs()));
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout>;
-    const tick = () => {
-      const ms = elapsedMs();
-      setText(fmtDuration(ms));
-      timer = setTimeout(tick, 1000 - (((ms % 1000) + 1000) % 1000));
-    };
-    tick();
-    return () => clearTimeout(timer);
-  }, [elapsedMs]);
-  return text;
-}
-
 function ReminderDialog({ elapsedMs, close }: { elapsedMs: () => number; close: Close<RecoveryChoice> }) {
-  const elapsedText = useElapsedText(elapsedMs);
+  const elapsedText = useElapsedText(elapsedMs, fmtDuration);
   const { width, height } = useWindowDimensions();
   const palette = usePalette();
   const scale = useTextRoom();

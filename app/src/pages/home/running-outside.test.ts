@@ -25,6 +25,8 @@ const host: HomeSessionHost = {
   snack: (t) => void toasts.push(t),
   afterNextFrame: (cb) => void frames.push(cb),
   askRecovery: () => new Promise((answer) => asked.push(answer)),
+  // Nothing here runs past the limit.
+  askForgotten: () => new Promise(() => undefined),
 };
 
 /** The start of the segment the phone shows outside the app, or null when nothing is shown. */

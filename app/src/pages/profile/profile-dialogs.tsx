@@ -8,8 +8,10 @@ import type { ExportFormat } from '../../services/auth-api';
 import type { AccountResult } from './account-dialog';
 import type { DeleteAccountResult } from './delete-account-dialog';
 import { themed } from '../shared/page-theme';
+import { ReminderDialog, TimeWheels } from './reminder-dialog';
 import type { PasswordResult } from './password-dialog';
 import type { PhoneResult } from './use-phone-dialog';
+import type { Settings } from 'wenlo-core/contract';
 
 // Each dialog comes when first opened, or sooner when the app is idle.
 const AccountDialog = lazily(() => import('./account-dialog').then((m) => m.AccountDialog));
@@ -27,6 +29,8 @@ export interface ProfileDialogs {
   password(hasPassword: boolean, phone: string): Promise<PasswordResult | undefined>;
   phone(phone: string, hasPassword: boolean): Promise<PhoneResult | undefined>;
   goal(goal: Goal | null): Promise<GoalResult | undefined>;
+  /** The reminder and forgotten-timer settings, as they will be saved. */
+  reminders(settings: Settings): Promise<Settings | undefined>;
   export(): Promise<ExportFormat | undefined>;
   /** Sends the proof with `submit` and stays open on a refusal; true once the account is gone. */
   deleteAccount(hasPassword: boolean, phone: string, submit: (proof: DeleteAccountResult) => Promise<void>): Promise<true | undefined>;
@@ -49,6 +53,11 @@ export const profileDialogs: ProfileDialogs = {
     open<PasswordResult>('修改密码', PasswordDialog, (close) => <PasswordDialog hasPassword={hasPassword} phone={phone} close={close} />),
   phone: (phone, hasPassword) => open<PhoneResult>('更换手机号', PhoneDialog, (close) => <PhoneDialog phone={phone} hasPassword={hasPassword} close={close} />),
   goal: showGoalDialog,
+  // Not closed by a tap outside: the wheels and days are easily brushed while turning them.
+  reminders: (settings) =>
+    oneDialog(TimeWheels, () =>
+      showDialog<Settings>((close) => themed(<ReminderDialog settings={settings} close={close} />), { label: '每日提醒', dismissOnTapOutside: false }),
+    ),
   export: () => open<ExportFormat>('导出数据', ExportDialog, (close) => <ExportDialog close={close} />),
   deleteAccount: (hasPassword, phone, submit) =>
     open<true>('注销账号', DeleteAccountDialog, (close) => <DeleteAccountDialog hasPassword={hasPassword} phone={phone} submit={submit} close={close} />),

@@ -7,6 +7,7 @@ import { ThemedText, themed } from '../shared/page-theme';
 import { useTextRoom } from '../../platform/canvas';
 import { ROW_HEIGHT, bottomArtScale, columnWidth, settingListHeight, settingListInset } from './layout';
 import { accountValue, goalValue, passwordValue, phoneValue } from './profile-rules';
+import { reminderValue } from './reminder-rules';
 import { useProfilePage } from './use-profile-page';
 import type { JsonMap } from '../../models/json';
 import { picture } from '../../platform/picture';
@@ -51,6 +52,8 @@ function ProfileView({ state, onBack, onAbout }: { state: ReturnType<typeof useP
             onPassword={() => void state.editPassword()}
             onPhone={() => void state.editPhone()}
             onGoal={() => void state.editGoal()}
+            reminders={reminderValue(state.settings)}
+            onReminders={() => void state.editReminders()}
             exporting={state.exporting}
             onExport={() => void state.exportData()}
             onDelete={() => void state.deleteAccount()}
@@ -95,6 +98,8 @@ function SettingList(props: {
   onPassword: () => void;
   onPhone: () => void;
   onGoal: () => void;
+  reminders: string;
+  onReminders: () => void;
   exporting: boolean;
   onExport: () => void;
   onDelete: () => void;
@@ -109,6 +114,7 @@ function SettingList(props: {
   const rows = [
     ...account,
     <SettingRow key="goal" testID="row-goal" icon="flag" label="我的梦想" value={goalValue(props.user)} onTap={props.onGoal} />,
+    <SettingRow key="reminders" testID="row-reminders" icon="bell" label="每日提醒" value={props.reminders} onTap={props.onReminders} />,
     <SettingRow
       key="export"
       testID="row-export"

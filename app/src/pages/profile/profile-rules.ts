@@ -105,3 +105,4 @@ export function textOf(user: Record<string, unknown> | null, key: 'user_account'
   const value = user?.[key];
   return typeof value === 'string' ? value : '';
 }
+

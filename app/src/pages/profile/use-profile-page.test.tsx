@@ -10,6 +10,8 @@ import type { ProfileDialogs } from './profile-dialogs';
 import { freshPhone } from '../../../test-support/phones';
 import { withRealServer } from '../../../test-support/with-real-server';
 import { useProfilePage } from './use-profile-page';
+import * as Notifications from 'expo-notifications';
+import { until } from '../../../test-support/wait';
 
 // The toast is the screen's only output besides its state; record what it is asked to say.
 jest.mock('../../widgets/app-toast', () => ({ ...jest.requireActual('../../widgets/app-toast'), showAppToast: jest.fn() }));
@@ -50,7 +52,16 @@ function answering(answers: Partial<Record<keyof ProfileDialogs, unknown[]>>) {
       },
     );
   };
-  const dialogs: ProfileDialogs = { account: next('account'), password: next('password'), phone: next('phone'), goal: next('goal'), export: next('export'), deleteAccount, clearLocal: next('clearLocal') };
+  const dialogs: ProfileDialogs = {
+    account: next('account'),
+    password: next('password'),
+    phone: next('phone'),
+    goal: next('goal'),
+    reminders: next('reminders'),
+    export: next('export'),
+    deleteAccount,
+    clearLocal: next('clearLocal'),
+  };
   return { dialogs, opened, refusals };
 }
 
@@ -71,6 +82,58 @@ async function openScreen(dialogs: ProfileDialogs) {
 const said = () => toasts.mock.calls.map((c) => c[0]);
 // The messages shown with the alert mark rather than the tick.
 const failed = () => toasts.mock.calls.filter((c) => c[1]?.failure).map((c) => c[0]);
+
+describe('每日提醒', () => {
+  const DEFAULTS = { reminder_on: false, reminder_minute: 1200, reminder_days: [0, 1, 2, 3, 4, 5, 6], forgotten_after_hours: 4 };
+  const EVENINGS = { reminder_on: true, reminder_minute: 21 * 60 + 30, reminder_days: [1, 3, 5], forgotten_after_hours: 6 };
+
+  test('signed in: saved with the account, which a second device then loads; a refusal keeps what was', async () => {
+    await signIn();
+    const token = StorageService.instance.token!;
+    const { dialogs, opened } = answering({ reminders: [EVENINGS, { ...EVENINGS, reminder_days: [] }, undefined] });
+    const { result } = await openScreen(dialogs);
+    await act(() => result.current.editReminders());
+    expect(opened[0]).toEqual(['reminders', DEFAULTS]);
+    expect(said()).toEqual(['每日提醒已开启']);
+    expect(result.current.settings).toEqual(EVENINGS);
+    expect((await server().api('GET', '/api/auth/me/settings', undefined, token)).json).toEqual({ settings: EVENINGS });
+
+    // On, yet for no day: the server says why, and the page keeps the saved ones.
+    await act(() => result.current.editReminders());
+    expect(failed()).toEqual(['请至少选择一天']);
+    expect(result.current.settings).toEqual(EVENINGS);
+    await act(() => result.current.editReminders());
+    expect(said()).toHaveLength(2);
+
+    // Another device with nothing of its own shows the account's after its load.
+    StorageService.instance.settings = null;
+    const second = await openScreen(answering({}).dialogs);
+    for (let i = 0; i < 200 && second.result.current.settings.reminder_on === false; i++) await act(() => new Promise((r) => setTimeout(r, 5)));
+    expect(second.result.current.settings).toEqual(EVENINGS);
+  });
+
+  test('saving schedules the reminders on the device, and signing out takes them away', async () => {
+    const fake = Notifications as unknown as { __reset(): void; __state: { scheduled: Map<string, unknown> } };
+    // Granted, as the fake starts.
+    fake.__reset();
+    await signIn();
+    const { result } = await openScreen(answering({ reminders: [EVENINGS] }).dialogs);
+    await act(() => result.current.editReminders());
+    await act(() => until(() => fake.__state.scheduled.size > 0));
+    await act(() => result.current.logout());
+    await act(() => until(() => fake.__state.scheduled.size === 0));
+  });
+
+  test('without an account: kept on the device and never sent', async () => {
+    const sent = recordRequests(server().url);
+    const { result } = await openScreen(answering({ reminders: [EVENINGS] }).dialogs);
+    await act(() => result.current.editReminders());
+    expect(said()).toContain('每日提醒已开启');
+    expect(result.current.settings).toEqual(EVENINGS);
+    expect(StorageService.instance.settings).toEqual(EVENINGS);
+    expect(sent.filter((r) => r.path.includes('/settings'))).toEqual([]);
+  });
+});
 
 describe('profile screen state', () => {
   test('a first load without a network leaves no record and says why', async () => {

@@ -14,6 +14,8 @@ import { deviceRecords } from '../../services/device-records';
 import { clearLocalData } from '../../services/local-mode';
 
 const LOCAL_STORE_FAILED = '本机存储无法打开，请稍后再试';
+import { remindersGateway } from '../shared/reminders-gateway';
+import { DEFAULT_SETTINGS, type Settings } from 'wenlo-core/contract';
 
 interface ProfilePageState {
   user: JsonMap | null;
@@ -23,6 +25,9 @@ interface ProfilePageState {
   editPassword(): Promise<void>;
   editPhone(): Promise<void>;
   editGoal(): Promise<void>;
+  /** The reminder settings as last known: the device's copy until the account's arrives. */
+  settings: Settings;
+  editReminders(): Promise<void>;
   /** A file is being fetched: the export row says so and takes no second tap. */
   exporting: boolean;
   exportData(): Promise<void>;
@@ -112,6 +117,37 @@ export function useProfilePage(
     if (done && isOpen()) await loadMe();
   }, [dialogs, isOpen, loadMe]);
 
+  const [settings, setSettings] = useState(DEFAULT_SETTINGS);
+  // Read when a dialog opens: what the last load or save gave.
+  const latestSettings = useRef(DEFAULT_SETTINGS);
+  const showSettings = useCallback(
+    (value: Settings) => {
+      latestSettings.current = value;
+      if (isOpen()) setSettings(value);
+    },
+    [isOpen],
+  );
+  const loadSettings = useCallback(async () => {
+    showSettings(await remindersGateway.settings());
+    try {
+      showSettings(await remindersGateway.loadSettings());
+    } catch {
+      // The device's copy stays shown; the dialog saves the whole set anyway.
+    }
+  }, [showSettings]);
+
+  const editReminders = useCallback(async () => {
+    const result = await dialogs.reminders(latestSettings.current);
+    if (!result) return;
+    try {
+      const saved = await remindersGateway.saveSettings(result);
+      showSettings(saved);
+      toast(saved.reminder_on ? '每日提醒已开启' : '每日提醒已关闭');
+    } catch (e) {
+      toast(apiErrorMessage(e), FAILURE);
+    }
+  }, [dialogs, showSettings, toast]);
+
   const exportBusy = useRef(false);
   const [exporting, setExporting] = useState(false);
   const exportData = useCallback(async () => {
@@ -135,6 +171,8 @@ export function useProfilePage(
     // the deletion itself, even when the dialog was dismissed while the request was under way.
     await dialogs.deleteAccount(hasPassword(latestUser.current), textOf(latestUser.current, 'phone'), async (proof) => {
       await AuthApi.deleteAccount(proof);
+      // The device's copy of the settings went with the account: no reminder comes after it.
+      void remindersGateway.replan();
       if (!isOpen()) return;
       toast('账号已注销');
       nav.clearTo('/login');
@@ -143,6 +181,8 @@ export function useProfilePage(
 
   const logout = useCallback(async () => {
     await AuthApi.logout();
+    // Signed out, the settings are gone from the device, and so are its reminders.
+    void remindersGateway.replan();
     if (!isOpen()) return;
     nav.clearTo('/login');
   }, [isOpen, nav]);
@@ -176,7 +216,8 @@ export function useProfilePage(
 
   useEffect(() => {
     void loadMe();
-  }, [loadMe]);
+    void loadSettings();
+  }, [loadMe, loadSettings]);
 
   return {
     user,
@@ -186,6 +227,8 @@ export function useProfilePage(
     editPassword,
     editPhone,
     editGoal,
+    settings,
+    editReminders,
     exporting,
     exportData,
     deleteAccount,

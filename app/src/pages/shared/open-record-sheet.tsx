@@ -4,7 +4,7 @@ import { showSheet, type Close } from '../../platform/overlay';
 import type { EditResult, ManualRecord } from './record-rules';
 
 // The sheet with its wheels and date picker comes when first opened, or sooner when the app is idle.
-const RecordSheet = lazily(() => import('./record-sheet').then((m) => m.RecordSheet));
+const RecordSheet = lazily(() => import('./wheels').then((m) => m.RecordSheet));
 
 const oneSheet = oneAtATime();
 

@@ -10,6 +10,7 @@ export type LineIconName =
   | 'eye'
   | 'eyeOff'
   | 'flag'
+  | 'bell'
   | 'download'
   | 'personRemove'
   | 'info'
@@ -42,6 +43,12 @@ const shapes: Record<LineIconName, React.ReactNode> = {
     <>
       <Line x1={5.5} y1={21} x2={5.5} y2={3.5} />
       <Path d="M5.5 4.5c2.5-1.5 5-1.5 7 0s4.5 1.5 7 0v9c-2.5 1.5-5 1.5-7 0s-4.5-1.5-7 0" />
+    </>
+  ),
+  bell: (
+    <>
+      <Path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 2h-15Z" />
+      <Path d="M10 20.5a2 2 0 0 0 4 0" />
     </>
   ),
   download: (
