@@ -12,7 +12,6 @@ import { goalOf } from '../../models/goal';
 import { Controller } from '../shared/controller';
 import type { CelebrationDeps } from '../shared/milestone-celebration';
 import { celebrateMilestones } from '../shared/milestone-check';
-import { WORK_DAY_MS } from './format';
 import { WORK_DAY_MS, fmtDuration } from './format';
 import { remindersGateway } from '../shared/reminders-gateway';
 import { DEFAULT_SETTINGS, type Settings } from 'wenlo-core/contract';
