@@ -93,7 +93,7 @@ export type ExportFormat = 'json' | 'csv';
 /** The account's dream for the move of local records: read from the server, not the cached record. */
 export const accountGoal: AccountGoal = {
   read: async () => goalOf(await AuthApi.me()),
-  set: (dream, targetHours) => AuthApi.setGoal(dream, targetHours),
+  set: (dream, targetHours, restDays) => AuthApi.setGoal(dream, targetHours, restDays),
 };
 
 /** What proves the caller holds the account when the phone changes. */

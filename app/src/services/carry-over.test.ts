@@ -140,13 +140,13 @@ describe('carrying local records into an account', () => {
   });
 
   test('the dream: moved to an account without one, asked once when both have one', async () => {
-    const dream: LocalGoal = { dream: '学会弹琴', target_hours: 400, set_at: base };
+    const dream: LocalGoal = { dream: '学会弹琴', target_hours: 400, set_at: base, rest_days: 2 };
     // An account without a dream takes the device's.
     const first = await signInFromLocalMode();
     const ask = jest.fn();
     await carryOver({ local: deviceWith([rec(0)], dream).local, account: accountGoal, chooseGoal: ask });
     expect(ask).not.toHaveBeenCalled();
-    expect((await goalOfAccount(first)).goal).toMatchObject({ dream: '学会弹琴', target_hours: 400 });
+    expect((await goalOfAccount(first)).goal).toMatchObject({ dream: '学会弹琴', target_hours: 400, rest_days: 2 });
 
     // Both have one: the user is asked with both, and the choice holds, also when the move is cut short after it.
     for (const [keepDevice, kept] of [

@@ -26,7 +26,7 @@ export function goalStep(local: Pick<Goal, 'dream' | 'target_hours'> | null, acc
 /** The account's dream, read afresh and set. */
 export interface AccountGoal {
   read(): Promise<Goal | null>;
-  set(dream: string, targetHours: number): Promise<unknown>;
+  set(dream: string, targetHours: number, restDays: number): Promise<unknown>;
 }
 
 export interface CarryOverHost {
@@ -107,7 +107,7 @@ async function move(host: CarryOverHost): Promise<CarryOverResult | null> {
     const account = await host.account.read();
     const step = goalStep(local, account);
     if (local && (step === 'upload' || (step === 'ask' && (await host.chooseGoal(local, account!))))) {
-      await host.account.set(local.dream, local.target_hours);
+      await host.account.set(local.dream, local.target_hours, typeof local.rest_days === 'number' ? local.rest_days : 0);
     }
     state = { ...state, goalSettled: true };
     store.carryOver = state;
