@@ -17,7 +17,10 @@ export interface PhoneResult {
  * The phone dialog's state: the new number and its code, and the holder's proof (`holderProofKind`),
  * each code with its own countdown, and errors kept in the dialog's own line.
  */
-export function usePhoneDialog(phone: string, close: Close<PhoneResult>, hasPassword = false) {
+/** The code requests the dialog makes; the app's own unless a test gives others. */
+type CodeCalls = Pick<typeof AuthApi, 'sendSmsCode' | 'sendSmsCodeToBoundPhone'>;
+
+export function usePhoneDialog(phone: string, close: Close<PhoneResult>, hasPassword = false, auth: CodeCalls = AuthApi) {
   const [phoneText, setPhoneText] = useState(phone);
   const [codeText, setCode] = useState('');
   const [proofText, setProof] = useState('');
@@ -47,12 +50,12 @@ export function usePhoneDialog(phone: string, close: Close<PhoneResult>, hasPass
       setSubmitted(true);
       return;
     }
-    settle(await newCode.request(() => AuthApi.sendSmsCode(number)), setCode);
+    settle(await newCode.request(() => auth.sendSmsCode(number)), setCode);
   };
 
   /** Sends a code to the number bound now, not to the one typed. */
   const sendCurrentCode = async (): Promise<void> => {
-    settle(await currentCode.request(() => AuthApi.sendSmsCodeToBoundPhone()), setProof);
+    settle(await currentCode.request(() => auth.sendSmsCodeToBoundPhone()), setProof);
   };
 
   const save = () => {

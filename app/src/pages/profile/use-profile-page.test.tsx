@@ -65,12 +65,12 @@ function answering(answers: Partial<Record<keyof ProfileDialogs, unknown[]>>) {
   return { dialogs, opened, refusals };
 }
 
-async function openScreen(dialogs: ProfileDialogs) {
+async function openScreen(dialogs: ProfileDialogs, auth?: typeof AuthApi) {
   const clearTo = jest.fn();
   // The first drawing shows the load; a refused connection may end it before the render resolves.
   const firstLoading: boolean[] = [];
   const hook = await renderHook(() => {
-    const state = useProfilePage({ clearTo }, dialogs);
+    const state = useProfilePage({ clearTo }, { dialogs, auth });
     firstLoading.push(state.loading);
     return state;
   });
@@ -262,6 +262,22 @@ describe('profile screen state', () => {
     ]);
     const gone = await fetch(`${server().url}/api/auth/me`, { headers: { Authorization: `Bearer ${token}` } });
     expect(gone.status).toBe(401);
+  });
+
+  test('the account service given in the deps takes the calls: its answer is shown, its export named', async () => {
+    await signIn();
+    const calls: string[] = [];
+    const auth = {
+      ...AuthApi,
+      me: async () => (calls.push('me'), { id: 7, user_account: 'given', phone: null, has_password: true, goal: null }),
+      exportData: async () => (calls.push('export'), 'given.csv'),
+    };
+    const { dialogs } = answering({ export: ['csv'] });
+    const { result } = await openScreen(dialogs, auth);
+    expect(result.current.user).toMatchObject({ user_account: 'given' });
+    await act(() => result.current.exportData());
+    expect(calls).toEqual(['me', 'export']);
+    expect(said()).toContain('已导出 given.csv');
   });
 
   test('without an account: "登录 / 注册" leads to the entry; clearing tells what goes, asks, and leaves a first start', async () => {

@@ -12,10 +12,18 @@ import { hasPassword, textOf } from './profile-rules';
 import { StorageService } from '../../services/storage-service';
 import { deviceRecords } from '../../services/device-records';
 import { clearLocalData } from '../../services/local-mode';
-
-const LOCAL_STORE_FAILED = '本机存储无法打开，请稍后再试';
 import { remindersGateway } from '../shared/reminders-gateway';
 import { DEFAULT_SETTINGS, type Settings } from 'wenlo-core/contract';
+
+const LOCAL_STORE_FAILED = '本机存储无法打开，请稍后再试';
+
+/** What the profile screen works with; the app's own unless a test gives others. */
+interface ProfileDeps {
+  dialogs?: ProfileDialogs;
+  storage?: StorageService;
+  auth?: Pick<typeof AuthApi, 'me' | 'setUserAccount' | 'setPassword' | 'bindPhone' | 'exportData' | 'deleteAccount' | 'logout'>;
+  reminders?: Pick<typeof remindersGateway, 'settings' | 'loadSettings' | 'saveSettings' | 'replan'>;
+}
 
 interface ProfilePageState {
   user: JsonMap | null;
@@ -42,8 +50,7 @@ interface ProfilePageState {
 /** The profile screen's state. Whatever finishes after the screen has closed changes nothing and says nothing. */
 export function useProfilePage(
   nav: { clearTo(name: RouteName): void },
-  dialogs: ProfileDialogs = profileDialogs,
-  storage: StorageService = StorageService.instance,
+  { dialogs = profileDialogs, storage = StorageService.instance, auth = AuthApi, reminders = remindersGateway }: ProfileDeps = {},
 ): ProfilePageState {
   const [local] = useState(() => storage.localMode);
   const [user, setUserState] = useState<JsonMap | null>(null);
@@ -62,7 +69,7 @@ export function useProfilePage(
   const loadMe = useCallback(async () => {
     if (isOpen()) setLoading(true);
     try {
-      const loaded = await AuthApi.me();
+      const loaded = await auth.me();
       if (isOpen()) {
         latestUser.current = loaded;
         setUserState(loaded);
@@ -71,7 +78,7 @@ export function useProfilePage(
       toast(apiErrorMessage(e), FAILURE);
     }
     if (isOpen()) setLoading(false);
-  }, [isOpen, toast]);
+  }, [isOpen, toast, auth]);
 
   /** Sends a dialog's result; on success says so and reloads. */
   const apply = useCallback(
@@ -92,25 +99,25 @@ export function useProfilePage(
   const editUserAccount = useCallback(async () => {
     const result = await dialogs.account(textOf(latestUser.current, 'user_account'), hasPassword(latestUser.current), textOf(latestUser.current, 'phone'));
     if (!result) return;
-    await apply(() => AuthApi.setUserAccount(result.user_account, { code: result.code, password: result.password }), '账号名已更新');
-  }, [dialogs, apply]);
+    await apply(() => auth.setUserAccount(result.user_account, { code: result.code, password: result.password }), '账号名已更新');
+  }, [dialogs, apply, auth]);
 
   const editPassword = useCallback(async () => {
     // Taken once: the dialog's fields, the old password sent and the toast all follow it.
     const had = hasPassword(latestUser.current);
     const result = await dialogs.password(had, textOf(latestUser.current, 'phone'));
     if (!result) return;
-    await apply(() => AuthApi.setPassword(result.new, had ? result.old : null, had ? null : result.code), had ? '密码已修改' : '登录密码已开启');
-  }, [dialogs, apply]);
+    await apply(() => auth.setPassword(result.new, had ? result.old : null, had ? null : result.code), had ? '密码已修改' : '登录密码已开启');
+  }, [dialogs, apply, auth]);
 
   const editPhone = useCallback(async () => {
     const result = await dialogs.phone(textOf(latestUser.current, 'phone'), hasPassword(latestUser.current));
     if (!result) return;
     await apply(
-      () => AuthApi.bindPhone(result.phone, result.code, { currentCode: result.currentCode, password: result.password }),
+      () => auth.bindPhone(result.phone, result.code, { currentCode: result.currentCode, password: result.password }),
       '手机号已绑定',
     );
-  }, [dialogs, apply]);
+  }, [dialogs, apply, auth]);
 
   const editGoal = useCallback(async () => {
     const done = await editGoalIn(goalOf(latestUser.current), { isOpen, ask: dialogs.goal });
@@ -128,25 +135,25 @@ export function useProfilePage(
     [isOpen],
   );
   const loadSettings = useCallback(async () => {
-    showSettings(await remindersGateway.settings());
+    showSettings(await reminders.settings());
     try {
-      showSettings(await remindersGateway.loadSettings());
+      showSettings(await reminders.loadSettings());
     } catch {
       // The device's copy stays shown; the dialog saves the whole set anyway.
     }
-  }, [showSettings]);
+  }, [showSettings, reminders]);
 
   const editReminders = useCallback(async () => {
     const result = await dialogs.reminders(latestSettings.current);
     if (!result) return;
     try {
-      const saved = await remindersGateway.saveSettings(result);
+      const saved = await reminders.saveSettings(result);
       showSettings(saved);
       toast(saved.reminder_on ? '每日提醒已开启' : '每日提醒已关闭');
     } catch (e) {
       toast(apiErrorMessage(e), FAILURE);
     }
-  }, [dialogs, showSettings, toast]);
+  }, [dialogs, showSettings, toast, reminders]);
 
   const exportBusy = useRef(false);
   const [exporting, setExporting] = useState(false);
@@ -157,35 +164,35 @@ export function useProfilePage(
     exportBusy.current = true;
     if (isOpen()) setExporting(true);
     try {
-      toast(`已导出 ${await AuthApi.exportData(format)}`);
+      toast(`已导出 ${await auth.exportData(format)}`);
     } catch (e) {
       toast(apiErrorMessage(e), FAILURE);
     } finally {
       exportBusy.current = false;
       if (isOpen()) setExporting(false);
     }
-  }, [dialogs, isOpen, toast]);
+  }, [dialogs, isOpen, toast, auth]);
 
   const deleteAccount = useCallback(async () => {
     // A refusal is told inside the dialog, which stays open for another try. The way out follows
     // the deletion itself, even when the dialog was dismissed while the request was under way.
     await dialogs.deleteAccount(hasPassword(latestUser.current), textOf(latestUser.current, 'phone'), async (proof) => {
-      await AuthApi.deleteAccount(proof);
+      await auth.deleteAccount(proof);
       // The device's copy of the settings went with the account: no reminder comes after it.
-      void remindersGateway.replan();
+      void reminders.replan();
       if (!isOpen()) return;
       toast('账号已注销');
       nav.clearTo('/login');
     });
-  }, [dialogs, isOpen, nav, toast]);
+  }, [dialogs, isOpen, nav, toast, auth, reminders]);
 
   const logout = useCallback(async () => {
-    await AuthApi.logout();
+    await auth.logout();
     // Signed out, the settings are gone from the device, and so are its reminders.
-    void remindersGateway.replan();
+    void reminders.replan();
     if (!isOpen()) return;
     nav.clearTo('/login');
-  }, [isOpen, nav]);
+  }, [isOpen, nav, auth, reminders]);
 
   // The sign-in screens lead home in place of themselves: alone on the stack, so that after signing
   // in nothing of local mode stays below. "先不登录，直接使用" there comes back to the same local mode.
