@@ -11,13 +11,8 @@ async function readRefusal(res: Response): Promise<unknown> {
   }
 }
 
-/** Fetches the file and hands it to the browser as a download; resolves with the file's name. */
-export async function deliverFile(download: FileDownload): Promise<string> {
-  const res = await fetch(download.url, { headers: download.headers });
-  if (!res.ok) throw new DownloadRefused(res.status, await readRefusal(res));
-  const blob = await res.blob();
-  const name = fileNameOf(res.headers.get('content-disposition')) ?? download.fileName;
-  const href = URL.createObjectURL(new Blob([blob], { type: download.mimeType }));
+/** Hands an address to the browser as a download named `name`; an object address is let go a minute later. */
+export function downloadLink(href: string, name: string): void {
   const link = document.createElement('a');
   link.href = href;
   link.download = name;
@@ -26,6 +21,15 @@ export async function deliverFile(download: FileDownload): Promise<string> {
   link.click();
   link.remove();
   // Some browsers read the address only after click() returns.
-  setTimeout(() => URL.revokeObjectURL(href), 60_000);
+  if (href.startsWith('blob:')) setTimeout(() => URL.revokeObjectURL(href), 60_000);
+}
+
+/** Fetches the file and hands it to the browser as a download; resolves with the file's name. */
+export async function deliverFile(download: FileDownload): Promise<string> {
+  const res = await fetch(download.url, { headers: download.headers });
+  if (!res.ok) throw new DownloadRefused(res.status, await readRefusal(res));
+  const blob = await res.blob();
+  const name = fileNameOf(res.headers.get('content-disposition')) ?? download.fileName;
+  downloadLink(URL.createObjectURL(new Blob([blob], { type: download.mimeType })), name);
   return name;
 }

@@ -1,4 +1,5 @@
 // The browser's side: the system's share sheet where the browser can share files, a download otherwise.
+import { downloadLink } from '../../platform/file-export';
 import type { Outcome, PosterAction, PosterDeliveries, PosterImage } from './poster-delivery.types';
 
 const fileName = (today: string) => `wenlo-${today}.png`;
@@ -38,16 +39,8 @@ const download: PosterAction = {
   label: '下载',
   async run(image, today): Promise<Outcome> {
     const name = fileName(today);
-    // An address of its own: the preview's goes with the dialog, and some browsers read it only after click() returns.
-    const href = image.blob ? URL.createObjectURL(image.blob) : image.uri;
-    if (image.blob) setTimeout(() => URL.revokeObjectURL(href), 60_000);
-    const link = document.createElement('a');
-    link.href = href;
-    link.download = name;
-    link.style.display = 'none';
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
+    // An address of its own: the preview's goes with the dialog.
+    downloadLink(image.blob ? URL.createObjectURL(image.blob) : image.uri, name);
     return { kind: 'done', toast: `图片已下载：${name}` };
   },
 };
