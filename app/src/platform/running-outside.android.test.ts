@@ -56,3 +56,12 @@ it('says at once that a segment brought back after more than four hours has run 
   expect(notifications.__state.shown.get('running-segment').content.title).toBe('正在偷时间，已超过 4 小时');
   expect(notifications.__state.scheduled.size).toBe(0);
 });
+
+it('takes the limit the user set: a segment five hours in is not long under six, and says so at six', async () => {
+  const start = Date.now() - 5 * HOUR;
+  await freshApp().show(start, 6);
+  expect(notifications.__state.shown.get('running-segment').content.title).toBe('正在偷时间');
+  const later = notifications.__state.scheduled.get('running-segment');
+  expect(later.content.title).toBe('正在偷时间，已超过 6 小时');
+  expect(later.trigger.date).toBe(start + 6 * HOUR);
+});

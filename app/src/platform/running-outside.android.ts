@@ -7,11 +7,12 @@ const NOTIFICATION_ID = 'running-segment';
 const CHANNEL_ID = 'running';
 const CATEGORY_ID = 'running';
 const PAUSE_ACTION = 'pause';
-/** After this long the notification asks whether the segment is still going. */
-const LONG_RUN_MS = 4 * 60 * 60 * 1000;
+/** After this many hours, unless the user set another limit, the notification asks whether the segment is still going. */
+const LONG_RUN_HOURS = 4;
+const HOUR_MS = 60 * 60 * 1000;
 
 const TITLE = '正在偷时间';
-const LONG_RUN_TITLE = '正在偷时间，已超过 4 小时';
+const longRunTitle = (hours: number) => `正在偷时间，已超过 ${hours} 小时`;
 
 const clockText = (ms: number) => {
   const d = new Date(ms);
@@ -65,9 +66,10 @@ async function startCounting(startMs: number): Promise<void> {
   }
 }
 
-function content(startMs: number, long: boolean): Notifications.NotificationContentInput {
+function content(startMs: number, longRunHours: number | null): Notifications.NotificationContentInput {
+  const long = longRunHours !== null;
   return {
-    title: long ? LONG_RUN_TITLE : TITLE,
+    title: long ? longRunTitle(longRunHours) : TITLE,
     body: long ? `${clockText(startMs)} 开始。忘了暂停？打开栗舟结束这段，或者继续。` : `${clockText(startMs)} 开始`,
     data: { startMs },
     categoryIdentifier: CATEGORY_ID,
@@ -122,7 +124,7 @@ function hear(): void {
 }
 
 export const runningOutside: RunningOutside = {
-  async show(startMs) {
+  async show(startMs, longRunHours = LONG_RUN_HOURS) {
     hear();
     if (shownStart === startMs) return;
     shownStart = startMs;
@@ -133,15 +135,20 @@ export const runningOutside: RunningOutside = {
     });
     if (!permitted || shownStart !== startMs) return;
     // A segment brought back after hours says so at once.
-    const long = Date.now() >= startMs + LONG_RUN_MS;
-    await Notifications.scheduleNotificationAsync({ identifier: NOTIFICATION_ID, content: content(startMs, long), trigger: { channelId: CHANNEL_ID } });
+    const longAt = startMs + longRunHours * HOUR_MS;
+    const long = Date.now() >= longAt;
+    await Notifications.scheduleNotificationAsync({
+      identifier: NOTIFICATION_ID,
+      content: content(startMs, long ? longRunHours : null),
+      trigger: { channelId: CHANNEL_ID },
+    });
     await startCounting(startMs);
     if (long || shownStart !== startMs) return;
     // Replaces the same notification once the segment has run long, with no app awake to do it.
     await Notifications.scheduleNotificationAsync({
       identifier: NOTIFICATION_ID,
-      content: content(startMs, true),
-      trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: startMs + LONG_RUN_MS, channelId: CHANNEL_ID },
+      content: content(startMs, longRunHours),
+      trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: longAt, channelId: CHANNEL_ID },
     });
   },
 

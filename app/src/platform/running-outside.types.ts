@@ -3,8 +3,11 @@
  * iOS's Live Activity; nothing in a browser.
  */
 export type RunningOutside = {
-  /** Shows the segment that started at `startMs`; showing the same one again changes nothing. */
-  show(startMs: number): Promise<void>;
+  /**
+   * Shows the segment that started at `startMs`, saying so once it has run `longRunHours` (the
+   * forgotten-timer limit); showing the same one again changes nothing.
+   */
+  show(startMs: number, longRunHours?: number): Promise<void>;
   /** Takes it away, with anything a previous run of the app left shown. */
   hide(): Promise<void>;
   /**

@@ -107,6 +107,22 @@ describe('the running segment outside the app', () => {
     }
   });
 
+  it('on Android says the segment has run long at the limit the user set', async () => {
+    if (!android) return;
+    store.settings = { reminder_on: false, reminder_minute: 1200, reminder_days: [1], forgotten_after_hours: 6 };
+    try {
+      const s = await openSession();
+      await s.toggle();
+      await showing(now);
+      expect(notifications.__state.scheduled.get('running-segment')).toMatchObject({
+        content: { title: '正在偷时间，已超过 6 小时' },
+        trigger: { date: now + 6 * 3_600_000 },
+      });
+    } finally {
+      store.settings = null;
+    }
+  });
+
   // Every way a segment ends takes it away.
   const endings: [string, (s: HomeSession) => Promise<unknown>][] = [
     ['the pause button', (s) => s.toggle()],
