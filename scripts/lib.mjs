@@ -100,6 +100,7 @@ function newestMtime(p) {
 
 export const webInputs = [
   'app/src',
+  'core/src',
   'app/assets',
   'app/public',
   'app/index.ts',

@@ -73,7 +73,7 @@ describe('installIsCurrent', () => {
 });
 
 describe('webBuildIsStale', () => {
-  const inputs = ['app/src/app.tsx', 'app/public/sw.js', 'app/babel.config.js', 'package-lock.json'];
+  const inputs = ['app/src/app.tsx', 'app/public/sw.js', 'app/babel.config.js', 'core/src/rules.ts', 'package-lock.json'];
   const past = new Date(Date.now() - 3_600_000);
 
   function built(t) {
