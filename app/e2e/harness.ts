@@ -1,4 +1,4 @@
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Download, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 import { AGREED_KEY, agreedVersionsText } from '../test-support/agreed-device';
@@ -113,6 +113,43 @@ export async function backgroundAndResume(page: Page): Promise<void> {
 /** Waits until the slide of a route that just came or went has ended. */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.id !== 'route-transition'));
+}
+
+/** A wheel's item height at 402 wide. */
+export const WHEEL_ITEM = 43;
+
+/** The middle of a wheel, where a finger or the pointer takes hold of it. */
+export async function wheelCentre(page: Page, testId: string): Promise<{ x: number; y: number }> {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * Drags a wheel with the mouse by `px` (positive turns to larger numbers), holds still and lets go,
+ * so it comes to rest on the item nearest to where it was left.
+ */
+export async function dragWheelBy(page: Page, testId: string, px: number): Promise<void> {
+  const { x, y } = await wheelCentre(page, testId);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y - px, { steps: 12 });
+  await page.waitForTimeout(250);
+  await page.mouse.up();
+}
+
+/** Turns a wheel by whole items with a mouse drag, the way a finger would, and waits for it to rest. */
+export async function dragWheel(page: Page, testId: string, items: number): Promise<void> {
+  await dragWheelBy(page, testId, items * WHEEL_ITEM);
+  await page.waitForTimeout(600);
+}
+
+/** "导出数据" on the open profile in the given format: the file the browser was handed. */
+export async function exportFromProfile(page: Page, format: 'json' | 'csv'): Promise<Download> {
+  await page.getByTestId('row-export').click();
+  await page.getByTestId(`export-${format}`).click();
+  const arriving = page.waitForEvent('download');
+  await page.getByTestId('dialog-save').click();
+  return arriving;
 }
 
 /**

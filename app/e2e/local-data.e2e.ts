@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { dayKeyInPage, expect, shot, test } from './harness';
+import { dayKeyInPage, expect, exportFromProfile, shot, test } from './harness';
 
 const HOUR = 3_600_000;
 
@@ -44,11 +44,7 @@ test('records kept in the browser without an account show on the screens, surviv
 
   // The export, made in the browser: the server's file for the same records.
   await page.goto(server.url + '/profile');
-  await page.getByTestId('row-export').click();
-  await page.getByTestId('export-csv').click();
-  const arriving = page.waitForEvent('download');
-  await page.getByTestId('dialog-save').click();
-  const download = await arriving;
+  const download = await exportFromProfile(page, 'csv');
   expect(download.suggestedFilename()).toBe(`栗舟-导出-${await dayKeyInPage(page)}.csv`);
   const bytes = fs.readFileSync((await download.path())!);
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);

@@ -1,22 +1,9 @@
 import fs from 'node:fs';
 import type { Page, Request } from '@playwright/test';
-import { dayKeyInPage, expect, freshPhone, routeStack, settled, shot, test, type TestServer } from './harness';
+import { dayKeyInPage, dragWheel, expect, exportFromProfile, freshPhone, routeStack, settled, shot, test, type TestServer } from './harness';
 
-const ITEM = 43; // wheel item height at 402 wide
 const toast = (page: Page) => page.getByTestId('app-toast');
 const rows = (page: Page) => page.getByTestId('record-row');
-
-/** Turns a wheel by whole items with a mouse drag, held still before it is let go. */
-async function dragWheel(page: Page, testId: string, items: number) {
-  const box = (await page.getByTestId(testId).boundingBox())!;
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y - items * ITEM, { steps: 12 });
-  await page.waitForTimeout(250);
-  await page.mouse.up();
-  await page.waitForTimeout(600);
-}
 
 async function timeSegment(page: Page) {
   await page.getByTestId('home-toggle').click();
@@ -203,11 +190,7 @@ test.describe('using the app without an account', () => {
     await page.getByTestId('passbook-tab-home').click();
     await page.getByTestId('home-profile').click();
     await expect(page.getByTestId('row-goal-value')).toContainText('学会弹琴');
-    await page.getByTestId('row-export').click();
-    await page.getByTestId('export-csv').click();
-    const arriving = page.waitForEvent('download');
-    await page.getByTestId('dialog-save').click();
-    const download = await arriving;
+    const download = await exportFromProfile(page, 'csv');
     expect(download.suggestedFilename()).toBe(`栗舟-导出-${await dayKeyInPage(page)}.csv`);
     expect(fs.readFileSync((await download.path())!).toString('utf8').slice(1).trim().split(/\r?\n/)).toHaveLength(1 + 2);
 

@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
-import { agreeToNotice, APP_ZONE, dayKeyInPage, expect, freshPhone, openSignedIn, routeStack, shot, test, type TestServer } from './harness';
+import { agreeToNotice, APP_ZONE, dayKeyInPage, dragWheel, dragWheelBy, expect, freshPhone, openSignedIn, routeStack, shot, test, wheelCentre, WHEEL_ITEM, type TestServer } from './harness';
 import { lineWidthAcross, picture } from './pixels';
 
 const HOUR = 3_600_000;
-const ITEM = 43; // wheel item height at 402 wide
 
 /** A user with records already on the server, the newest ending a day ago. */
 async function userWithRecords(server: TestServer, spansMs: number[]): Promise<string> {
@@ -39,28 +38,6 @@ async function openPassbook(page: Page, server: TestServer, token: string) {
   await openSignedIn(page, server, '/passbook', token);
   await expect(page.getByTestId('passbook-content')).toBeVisible();
 }
-
-/** The middle of a wheel, where a finger or the pointer takes hold of it. */
-async function wheelCentre(page: Page, testId: string) {
-  const box = (await page.getByTestId(testId).boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/**
- * Drags a wheel with the mouse by `px` (positive turns to larger numbers), holds still and lets go,
- * so it comes to rest on the item nearest to where it was left.
- */
-async function dragWheelBy(page: Page, testId: string, px: number) {
-  const { x, y } = await wheelCentre(page, testId);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y - px, { steps: 12 });
-  await page.waitForTimeout(250);
-  await page.mouse.up();
-}
-
-/** Turns a wheel by whole items with a mouse drag, the way a finger would; positive turns to larger numbers. */
-const dragWheel = (page: Page, testId: string, items: number) => dragWheelBy(page, testId, items * ITEM);
 
 /**
  * Throws a wheel with the mouse on a clock of the test's own: the pointer's events carry the
@@ -171,7 +148,7 @@ async function fillSheet(page: Page, hours: number, minutes: number) {
   if (minutes) {
     const box = (await page.getByTestId('minutes-wheel').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(0, minutes * ITEM);
+    await page.mouse.wheel(0, minutes * WHEEL_ITEM);
   }
   // Let both wheels come to rest on their items.
   await page.waitForTimeout(600);
@@ -395,8 +372,8 @@ test.describe('passbook', () => {
       // the finger rests a moment before it lifts, and the wheel waits for it.
       const [early, late] = await touchDrag(page, 'minutes-wheel', 115, { steps: 8, stepMs: 30, holdMs: 500 });
       expect(late).toBe(early);
-      expect(Math.abs(late / ITEM - Math.round(late / ITEM))).toBeGreaterThan(0.1);
-      expect(await restingItem(page, 'minutes-wheel')).toBe(Math.round(late / ITEM));
+      expect(Math.abs(late / WHEEL_ITEM - Math.round(late / WHEEL_ITEM))).toBeGreaterThan(0.1);
+      expect(await restingItem(page, 'minutes-wheel')).toBe(Math.round(late / WHEEL_ITEM));
       await expect(page.getByTestId('record-sheet')).toBeVisible();
       // A flick: lifted while moving fast, so the browser runs it on before the wheel settles.
       await touchDrag(page, 'hours-wheel', 150, { steps: 4, stepMs: 16, holdMs: 0 });
@@ -407,7 +384,7 @@ test.describe('passbook', () => {
       const target = (await page.getByTestId('hours-wheel').getByText(above, { exact: true }).boundingBox())!;
       await page.touchscreen.tap(target.x + target.width / 2, target.y + target.height / 2);
       expect(await restingItem(page, 'hours-wheel')).toBe(flung - 1);
-      await confirmAndCheck(page, server, token, flung - 1, Math.round(late / ITEM));
+      await confirmAndCheck(page, server, token, flung - 1, Math.round(late / WHEEL_ITEM));
     } finally {
       await context.close();
     }
@@ -547,7 +524,7 @@ for (const { width, dpr } of [
       const token = await userWithRecords(server, [HOUR]);
       await openPassbook(page, server, token);
       await openSheet(page);
-      const item = (ITEM * width) / 402;
+      const item = (WHEEL_ITEM * width) / 402;
       const nearest = Math.round(100 / item);
       const hoursAt = await wheelCentre(page, 'hours-wheel');
       await page.mouse.move(hoursAt.x, hoursAt.y);

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
-import { APP_ZONE, dayKeyInPage, expect, freshPhone, openSignedIn, shot, test, type TestServer } from './harness';
+import { APP_ZONE, dayKeyInPage, dragWheel, expect, freshPhone, openSignedIn, shot, test, type TestServer } from './harness';
 
 const HOUR = 3_600_000;
-const ITEM = 43; // wheel item height at 402 wide
 
 const rows = (page: Page) => page.getByTestId('record-row');
 const toast = (page: Page) => page.getByTestId('app-toast');
@@ -10,19 +9,6 @@ const queue = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getIte
 
 async function stored(server: TestServer, token: string): Promise<{ start_time: number; end_time: number }[]> {
   return (await server.api('GET', '/api/time-records?limit=200', undefined, token)).json.records as never;
-}
-
-/** Turns a wheel by whole items with a mouse drag, held still before it is let go. */
-async function dragWheel(page: Page, testId: string, items: number) {
-  const box = (await page.getByTestId(testId).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y - items * ITEM, { steps: 12 });
-  await page.waitForTimeout(250);
-  await page.mouse.up();
-  await page.waitForTimeout(600);
 }
 
 /** Picks a day in the sheet's date field, `back` days before today. */
