@@ -37,6 +37,17 @@ export const recordParams = object({ id: string() });
 export const pageQuery = object({ limit: optional(string({ pattern: '^\\d{1,3}$' })), before: optional(text(64)) });
 export const dailyQuery = object({ from: optional(text(32)), to: optional(text(32)) });
 
+/** How many records a page holds unless asked, and at most. */
+export const DEFAULT_PAGE = 50;
+export const MAX_PAGE = 200;
+/** A year and a leap day: the longest range one daily request may ask for. */
+export const MAX_DAILY_RANGE = 366;
+
+export const INVALID_RECORD = '时间记录无效';
+export const NO_SUCH_RECORD = '记录不存在';
+export const BAD_DATE = '日期须为 YYYY-MM-DD';
+export const RANGE_TOO_LONG = `一次查询不能多于 ${MAX_DAILY_RANGE} 天`;
+
 // What a request is refused with where the forms say it their own way (rules.ts).
 
 /** A name of the wrong length. */

@@ -17,24 +17,31 @@ import {
 } from './repository.ts';
 import {
   addDaysToDate,
+  BAD_DATE,
   dailyAnswer,
   dailyQuery,
+  DEFAULT_PAGE,
   dayAround,
   daysBetweenDates,
   dayStarts,
   editRecordBody,
   importAnswer,
   importRecordsBody,
+  INVALID_RECORD,
   type ImportOutcome,
   MAX_IMPORT,
   isValidSpan,
   keyOfDate,
+  MAX_DAILY_RANGE,
   MAX_INSTANT,
+  MAX_PAGE,
   newRecordBody,
+  NO_SUCH_RECORD,
   noAnswer,
   pageAnswer,
   pageQuery,
   parseDate,
+  RANGE_TOO_LONG,
   recordAnswer,
   recordParams,
   RECORDS_IN_ALL,
@@ -46,15 +53,6 @@ import {
 } from 'wenlo-core';
 import type { ContractTypes } from '../contract.ts';
 
-const INVALID_RECORD = '时间记录无效';
-const NO_SUCH_RECORD = '记录不存在';
-const BAD_DATE = '日期须为 YYYY-MM-DD';
-
-/** A year and a leap day: the longest range one request may ask for. */
-const MAX_DAILY_RANGE = 366;
-
-const DEFAULT_PAGE = 50;
-const MAX_PAGE = 200;
 
 /** The position as the app receives it, to hand back, not to read: its form may change. */
 export const cursorOf = (position: Position) => Buffer.from(`${position.start}.${position.end}`).toString('base64url');
@@ -223,7 +221,7 @@ export function recordRoutes(scope: FastifyInstance, ctx: AppContext) {
       if (!from || !to) throw badRequest('invalid_date', BAD_DATE);
       const days = daysBetweenDates(from, to) + 1;
       if (days < 1) throw badRequest('invalid_range', '开始日期不能在结束日期之后');
-      if (days > MAX_DAILY_RANGE) throw badRequest('invalid_range', `一次查询不能多于 ${MAX_DAILY_RANGE} 天`);
+      if (days > MAX_DAILY_RANGE) throw badRequest('invalid_range', RANGE_TOO_LONG);
       const zone = resolveTimeZone(request.headers['x-time-zone'], config.defaultTimeZone);
       const totals = await dailyTotals(statements, { userId: request.userId, starts: dayStarts(zone, from, days) });
       return { days: totals.map((ms, i) => ({ date: keyOfDate(addDaysToDate(from, i)), ms })) };

@@ -4,7 +4,22 @@
  * unchanged without an account. Figures come from the core package, as on the server.
  */
 import { MAX_INSTANT, type UserAnswer } from 'wenlo-core/contract';
-import { dailyQuery, DREAM_LENGTH_REFUSED, editRecordBody, newRecordBody, pageQuery, setGoalBody, TARGET_HOURS_REFUSED } from 'wenlo-core/requests';
+import {
+  BAD_DATE,
+  dailyQuery,
+  DEFAULT_PAGE,
+  DREAM_LENGTH_REFUSED,
+  editRecordBody,
+  INVALID_RECORD,
+  MAX_DAILY_RANGE,
+  MAX_PAGE,
+  newRecordBody,
+  NO_SUCH_RECORD,
+  pageQuery,
+  RANGE_TOO_LONG,
+  setGoalBody,
+  TARGET_HOURS_REFUSED,
+} from 'wenlo-core/requests';
 import { REST_DAYS_REFUSED, restDaysValid } from 'wenlo-core/rules';
 import { csvExport, type ExportedRecord, jsonExport } from 'wenlo-core/export';
 import { conforms } from 'wenlo-core/schema';
@@ -30,12 +45,6 @@ class Refusal extends Error {
   }
 }
 
-const INVALID_RECORD = '时间记录无效';
-const NO_SUCH_RECORD = '记录不存在';
-const BAD_DATE = '日期须为 YYYY-MM-DD';
-const MAX_DAILY_RANGE = 366;
-const DEFAULT_PAGE = 50;
-const MAX_PAGE = 200;
 const EXPORT_PAGE = 1000;
 
 const invalid = (message = '请求参数无效') => new Refusal(400, 'invalid_request', message);
@@ -285,7 +294,7 @@ export class LocalBackend {
     if (!from || !to) throw new Refusal(400, 'invalid_date', BAD_DATE);
     const days = daysBetweenDates(from, to) + 1;
     if (days < 1) throw new Refusal(400, 'invalid_range', '开始日期不能在结束日期之后');
-    if (days > MAX_DAILY_RANGE) throw new Refusal(400, 'invalid_range', `一次查询不能多于 ${MAX_DAILY_RANGE} 天`);
+    if (days > MAX_DAILY_RANGE) throw new Refusal(400, 'invalid_range', RANGE_TOO_LONG);
     const [first, last] = [keyOfDate(from), keyOfDate(to)];
     const read = async (tx: StoreTx) => ((await tx.value<string>(K_TALLY_ZONE)) === zone ? tx.dayTally(first, last) : null);
     // A day tally in another zone (or none yet) is made again in this one first.
