@@ -4,6 +4,7 @@ import { DEFAULT_SETTINGS } from 'wenlo-core/contract';
 import type { Settings } from 'wenlo-core/contract';
 import { localNotifications } from '../platform/local-notifications';
 import { REMINDER_TEXT, Reminders, plannedReminders } from './reminders';
+import { permission } from '../../test-support/notification-permission';
 
 // The module's own fake (jest.setup.outside.js): what the system holds.
 const fake = Notifications as unknown as {
@@ -18,14 +19,6 @@ const fake = Notifications as unknown as {
   };
 };
 
-/** The system's permission: decided (`granted` or `denied`), or not yet, and then what its prompt answers. */
-function permission(status: 'undetermined' | 'granted' | 'denied', answer: 'granted' | 'denied' = 'granted'): void {
-  const s = fake.__state;
-  s.granted = status === 'granted';
-  s.canAskAgain = status !== 'denied';
-  s.answer = status === 'undetermined' ? answer : undefined;
-  s.asked = 0;
-}
 
 // The tests run in Asia/Shanghai (jest.setup.js): local times below are that zone's.
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min).getTime();

@@ -4,19 +4,12 @@ import { DEFAULT_SETTINGS } from 'wenlo-core/contract';
 import { showAppToast } from '../../widgets/app-toast';
 import { themed } from '../shared/page-theme';
 import { PERMISSION_REFUSED, ReminderDialog } from './reminder-dialog';
+import { permission } from '../../../test-support/notification-permission';
 
 jest.mock('../../widgets/app-toast', () => ({ ...jest.requireActual('../../widgets/app-toast'), showAppToast: jest.fn() }));
 const toasts = showAppToast as jest.Mock;
 const fake = Notifications as unknown as { __reset(): void; __state: { granted: boolean; canAskAgain: boolean; answer: string | undefined; asked: number } };
 
-/** The system's permission: decided (`granted` or `denied`), or not yet, and then what its prompt answers. */
-function permission(status: 'undetermined' | 'granted' | 'denied', answer: 'granted' | 'denied' = 'granted'): void {
-  const s = fake.__state;
-  s.granted = status === 'granted';
-  s.canAskAgain = status !== 'denied';
-  s.answer = status === 'undetermined' ? answer : undefined;
-  s.asked = 0;
-}
 
 
 // iOS's native switch takes `value`, Android's `on`.
