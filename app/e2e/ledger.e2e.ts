@@ -81,7 +81,8 @@ test.describe('the dream ledger', () => {
     await expect(page.getByTestId('streaks')).toHaveText('连续 8 天 · 最长 8 天');
     await expect(page.getByTestId('heatmap-rest-key')).toHaveText('休息日 · 每周 1 天');
     await expect(page.getByTestId('heatmap')).toHaveAttribute('aria-label', /其中 1 天是休息日/);
-    await expect(page.locator('[data-testid="heatmap"] circle')).toHaveCount(1);
+    // One dot, on the day before yesterday.
+    expect((await page.getByTestId('heatmap-rest').getAttribute('d'))!.split('M')).toHaveLength(2);
     await expect(page.getByTestId('goal-progress-what-if')).toHaveText(/^每天多偷 (10|15|30) 分钟，提前 \d+ 天实现$/);
     await shot(page, 'records-header-rest-days-360');
     await page.setViewportSize({ width: 402, height: 874 });

@@ -230,19 +230,30 @@ test.describe('records', () => {
     await expect(page.getByTestId('goal-progress-pace')).toHaveText(/^按最近 4 周的节奏，预计 \d{4}年\d{1,2}月\d{1,2}日 达成$/);
 
     // Today's cell is ringed and shaded; the days drawn reach back to a Monday 52 weeks ago.
-    const today = page.locator('[data-testid="heatmap"] rect[stroke]');
-    await expect(today).toHaveCount(1);
+    const today = page.getByTestId('heatmap-today');
+    await expect(today).toHaveAttribute('stroke', /.+/);
     const shade = await today.getAttribute('fill');
-    const empty = await page.locator('[data-testid="heatmap"] rect').first().getAttribute('fill');
+    const empty = await page.locator('[data-testid="heatmap"] path').first().getAttribute('fill');
     expect(shade).not.toBe(empty);
-    expect(await page.locator('[data-testid="heatmap"] rect').count()).toBeGreaterThanOrEqual(365);
+    const cells = await page.locator('[data-testid="heatmap"] path').evaluateAll((paths) => paths.map((p) => p.getAttribute('d')!.split('M').length - 1));
+    expect(cells.reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(365);
     await shot(page, 'records-header');
 
     // A tap on a day says its total; the heatmap fits a small screen whole.
     await page.setViewportSize({ width: 360, height: 780 });
-    const cells = page.locator('[data-testid="heatmap"] rect');
-    await cells.nth((await cells.count()) - 2).click();
+    const grid = (await page.locator('[data-testid="heatmap"] svg').boundingBox())!;
+    const ring = (await today.boundingBox())!;
+    const pitch = grid.height / 7;
+    const [x, y] = [ring.x + ring.width / 2, ring.y + ring.height / 2];
+    // Yesterday: the cell above today's, or the foot of the week before when today is a Monday.
+    if (y - grid.y > pitch) await page.mouse.click(x, y - pitch);
+    else await page.mouse.click(x - pitch, grid.y + 6.5 * pitch);
     await expect(page.getByTestId('heatmap-day')).toHaveText(/^\d{4}年\d{1,2}月\d{1,2}日 · 2小时$/);
+    // Past today, in the rest of this week's column: nothing is picked.
+    if (grid.y + grid.height - y > pitch) {
+      await page.mouse.click(x, grid.y + grid.height - pitch / 2);
+      await expect(page.getByTestId('heatmap-day')).toHaveText(/^\d{4}年\d{1,2}月\d{1,2}日 · 2小时$/);
+    }
     const map = (await page.getByTestId('heatmap').boundingBox())!;
     expect(map.x).toBeGreaterThanOrEqual(0);
     expect(map.x + map.width).toBeLessThanOrEqual(360);

@@ -1,6 +1,6 @@
-import React, { useState } from 'react';
-import { ActivityIndicator, Pressable, View, type TextStyle } from 'react-native';
-import Svg, { Circle, Rect } from 'react-native-svg';
+import React, { useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, View, type GestureResponderEvent, type TextStyle } from 'react-native';
+import Svg, { Path, Rect } from 'react-native-svg';
 import type { Goal } from '../../models/goal';
 import { formatTenths } from '../../models/number-format';
 import type { Units } from '../../platform/canvas';
@@ -13,14 +13,13 @@ import { RetryButton } from '../shared/retry-button';
 import { vererText } from '../shared/verer-text';
 import type { ProgressController, ProgressState } from './progress-controller';
 import { lengthText } from './records-format';
+import { dayAt, heatmapDrawing } from './heatmap-cells';
 import {
   HEATMAP_WEEKS,
-  addDays,
   dateText,
   dayKinds,
   heatmapSpan,
   projection,
-  shadeOf,
   streaks,
   weekBars,
   whatIf,
@@ -111,47 +110,28 @@ function Heatmap({ state, u }: { state: Extract<ProgressState, { kind: 'ready' }
   const { days, today } = state;
   const restDays = state.goal?.rest_days ?? 0;
   const [picked, setPicked] = useState(today);
-  const { from } = heatmapSpan(today);
   const pitch = u(CONTENT - 2 * PAD) / HEATMAP_WEEKS;
-  const gap = Math.max(1, pitch * 0.18);
-  const byDate = new Map(days.map((d) => [d.date, d.ms]));
-  const kinds = dayKinds(days, today, restDays);
-  const rested = new Set(days.filter((_, i) => kinds[i] === 'rest').map((d) => d.date));
-  const { current, longest } = streaks(days, today, restDays);
-  const cells: React.ReactNode[] = [];
-  for (let i = 0; ; i += 1) {
-    const date = addDays(from, i);
-    if (date > today) break;
-    const ms = byDate.get(date) ?? 0;
-    const isToday = date === today;
-    cells.push(
-      <Rect
-        key={date}
-        x={Math.floor(i / 7) * pitch + gap / 2}
-        y={(i % 7) * pitch + gap / 2}
-        width={pitch - gap}
-        height={pitch - gap}
-        rx={gap}
-        fill={shades[shadeOf(ms)]}
-        stroke={isToday ? palette.title : undefined}
-        strokeWidth={isToday ? Math.max(1, gap * 0.8) : undefined}
-        onPress={() => setPicked(date)}
-      />,
-    );
-    // A rest day that kept the streak: a dot on the empty cell, told apart from a missed day by its shape too.
-    if (rested.has(date)) {
-      cells.push(
-        <Circle
-          key={`${date}-rest`}
-          cx={Math.floor(i / 7) * pitch + pitch / 2}
-          cy={(i % 7) * pitch + pitch / 2}
-          r={(pitch - gap) * 0.4}
-          fill={palette.heatRest}
-          onPress={() => setPicked(date)}
-        />,
-      );
-    }
-  }
+  // Drawn again only when the figures or the size change, not when a day is picked.
+  const { grid, byDate, rested, current, longest, drawing } = useMemo(() => {
+    const grid = { from: heatmapSpan(today).from, today, pitch, gap: Math.max(1, pitch * 0.18) };
+    const byDate = new Map(days.map((d) => [d.date, d.ms]));
+    const kinds = dayKinds(days, today, restDays);
+    const rested = new Set(days.filter((_, i) => kinds[i] === 'rest').map((d) => d.date));
+    const drawing = heatmapDrawing(grid, (date) => byDate.get(date) ?? 0, rested);
+    return { grid, byDate, rested, drawing, ...streaks(days, today, restDays) };
+  }, [days, today, pitch, restDays]);
+  // A tap anywhere on the grid picks the day under it; a drag is the list's, not a pick.
+  const pressedAt = useRef<{ x: number; y: number } | null>(null);
+  const press = (e: GestureResponderEvent) => {
+    pressedAt.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
+  };
+  const pick = (e: GestureResponderEvent) => {
+    const at = pressedAt.current;
+    pressedAt.current = null;
+    if (!at || Math.hypot(e.nativeEvent.pageX - at.x, e.nativeEvent.pageY - at.y) > 10) return;
+    const date = dayAt(grid, e.nativeEvent.locationX, e.nativeEvent.locationY);
+    if (date) setPicked(date);
+  };
   const pickedMs = byDate.get(picked) ?? 0;
   const pickedText = `${picked === today ? '今天' : dateText(picked)} · ${rested.has(picked) ? '休息日' : lengthText(pickedMs)}`;
   const restText = rested.size > 0 ? `，其中 ${rested.size} 天是休息日` : '';
@@ -166,9 +146,23 @@ function Heatmap({ state, u }: { state: Extract<ProgressState, { kind: 'ready' }
         </Text>
       </View>
       <View testID="heatmap" accessible accessibilityRole="image" accessibilityLabel={`近一年每天偷到的时间${restText}，${pickedText}`}>
-        <Svg width={pitch * HEATMAP_WEEKS} height={pitch * 7}>
-          {cells}
-        </Svg>
+        <View onStartShouldSetResponder={() => true} onResponderGrant={press} onResponderRelease={pick}>
+          <Svg width={pitch * HEATMAP_WEEKS} height={pitch * 7} pointerEvents="none">
+            {drawing.shades.map((d, shade) => (d ? <Path key={shade} d={d} fill={shades[shade]} /> : null))}
+            {drawing.rest ? <Path testID="heatmap-rest" d={drawing.rest} fill={palette.heatRest} /> : null}
+            <Rect
+              testID="heatmap-today"
+              x={drawing.today.x}
+              y={drawing.today.y}
+              width={drawing.today.size}
+              height={drawing.today.size}
+              rx={grid.gap}
+              fill={shades[drawing.today.shade]}
+              stroke={palette.title}
+              strokeWidth={Math.max(1, grid.gap * 0.8)}
+            />
+          </Svg>
+        </View>
       </View>
       <View style={{ flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: u(8) }}>
         <Text testID="heatmap-day" style={[vererText(u, 13, 400, palette.secondary), tabular, { flex: 1 }]}>
