@@ -54,3 +54,56 @@ test('records kept in the browser without an account show on the screens, surviv
   expect(await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name))).toContain('wenlo-records');
   expect(sent).toEqual([]);
 });
+
+// The figures are on the device, so the passbook and 明细 come up drawn with them: no spinner between
+// the tap and the figures, and what they first show is already today's.
+test('without an account the passbook and 明细 arrive drawn with current figures, and a double tap opens one list', async ({ page, server }) => {
+  await page.addInitScript(() => localStorage.setItem('local_mode', '1'));
+  await page.goto(server.url + '/home');
+  await expect(page.getByTestId('home-clock')).toHaveText('00:00:00');
+  const add = (from: number, to: number) =>
+    page.evaluate(
+      async ({ from, to }) => {
+        const backend = await (window as unknown as { __wenlo: { localBackend(): Promise<Backend> } }).__wenlo.localBackend();
+        const now = Date.now();
+        const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+        return (await backend.handle('POST', '/api/time-records', { start_time: now - from, end_time: now - to }, zone)).status;
+      },
+      { from, to },
+    );
+  expect(await add(5 * HOUR, 4 * HOUR)).toBe(201);
+  // Every spinner that shows, and the first text the figures are drawn with.
+  await page.evaluate(() => {
+    const w = window as unknown as { __seen: { spinners: string[]; first: Record<string, string> } };
+    w.__seen = { spinners: [], first: {} };
+    new MutationObserver(() => {
+      for (const id of ['passbook-loading', 'records-loading', 'progress-loading']) {
+        if (document.querySelector(`[data-testid="${id}"]`) && !w.__seen.spinners.includes(id)) w.__seen.spinners.push(id);
+      }
+      for (const id of ['total-hours', 'streaks']) {
+        const el = document.querySelector(`[data-testid="${id}"]`);
+        if (el && !(id in w.__seen.first)) w.__seen.first[id] = el.textContent ?? '';
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  const seen = () => page.evaluate(() => (window as unknown as { __seen: { spinners: string[]; first: Record<string, string> } }).__seen);
+
+  await page.getByTestId('tab-passbook').click();
+  await expect(page.getByTestId('total-hours')).toHaveText('1.0');
+  await page.getByTestId('records-open').dblclick();
+  await expect(page.getByTestId('records-header')).toBeVisible();
+  await expect(page.getByTestId('record-row')).toHaveCount(1);
+  expect(await seen()).toEqual({ spinners: [], first: { 'total-hours': '1.0', streaks: '连续 1 天 · 最长 1 天' } });
+  // One list was opened: one step back is the passbook.
+  await page.getByTestId('title-bar-back').click();
+  await expect(page.getByTestId('records-open')).toBeVisible();
+
+  // Written after the last visit, and drawn with the passbook's first frame.
+  await page.getByTestId('passbook-tab-home').click();
+  await expect(page.getByTestId('home-clock')).toBeVisible();
+  expect(await add(3 * HOUR, HOUR)).toBe(201);
+  await page.evaluate(() => delete (window as unknown as { __seen: { first: Record<string, string> } }).__seen.first['total-hours']);
+  await page.getByTestId('tab-passbook').click();
+  await expect(page.getByTestId('total-hours')).toHaveText('3.0');
+  expect(await seen()).toMatchObject({ spinners: [], first: { 'total-hours': '3.0' } });
+});

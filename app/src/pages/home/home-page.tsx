@@ -10,6 +10,7 @@ import { palette, usePalette, type Palette } from '../../theme';
 import { showAppToast } from '../../widgets/app-toast';
 import { LineIcon } from '../../widgets/icons';
 import { TAB_SELECTED, TAB_UNSELECTED, TabBarRow, TabIconKind, tab } from '../../widgets/tab-bar';
+import { openWithFigures } from '../shared/arrival';
 import { useController } from '../shared/controller';
 import { CrossFadeText, FittedText } from './fitted-text';
 import { fmtDuration } from './format';
@@ -21,6 +22,9 @@ import { askRecovery } from './recovery-prompt';
 import { resumeCarryOver } from './carry-over-prompt';
 import { askForgotten } from './forgotten-prompt';
 import { picture } from '../../platform/picture';
+
+/** What the passbook opens on, from the device; its module is the screen's own chunk. */
+const passbookFigures = () => import('../passbook/passbook-page').then((m) => m.passbookFigures());
 
 const TOP_BAR_HEIGHT = 56;
 const CONTENT_HEIGHT = 736;
@@ -158,7 +162,7 @@ const HomeTabBar = memo(function HomeTabBar(props: {
           label: '存折',
           color: TAB_UNSELECTED,
           testID: 'tab-passbook',
-          onPress: () => void push('/passbook').then(() => session.loadTodayMs()),
+          onPress: () => void openWithFigures(passbookFigures, () => void push('/passbook').then(() => session.loadTodayMs())),
         })}
       />
     </View>

@@ -2,6 +2,7 @@ import { newClientId } from '../../services/queue-entry';
 import { SyncService, type SyncEvent } from '../../services/sync-service';
 import { TimeApi } from '../../services/time-api';
 import type { ToastPlace, ToastOptions } from '../../widgets/app-toast';
+import { takeHanded } from '../shared/arrival';
 import { Controller } from '../shared/controller';
 import { durationText, summaryView, type PassbookView } from './passbook-format';
 import type { ManualRecord } from '../shared/record-rules';
@@ -17,16 +18,45 @@ interface PassbookDeps {
   time?: typeof TimeApi;
 }
 
+const HANDED = 'passbook';
+
+/**
+ * Sends what the queue holds, so the totals fetched next count it, then fetches them. Without
+ * the server, the totals last received stand in, marked as such.
+ */
+async function fetchView(sync: typeof SyncService, time: typeof TimeApi): Promise<PassbookView> {
+  try {
+    await sync.flush();
+  } catch {
+    // The totals are worth showing even when the queue could not be sent.
+  }
+  try {
+    return summaryView(await time.getSummary());
+  } catch (error) {
+    const received = time.receivedSummary();
+    return received ? summaryView(received.value, { fetchedAt: received.fetchedAt, pending: sync.pendingCount }) : { kind: 'failure', error };
+  }
+}
+
 /** The passbook's state and operations, apart from how they are drawn: the snapshot is the view shown. */
 export class PassbookController extends Controller<PassbookView> {
   private stopListening: (() => void) | null = null;
 
   private readonly sync: typeof SyncService;
   private readonly time: typeof TimeApi;
+  /** Opened with its view handed over (see `openWithFigures`): nothing to load first. */
+  private readonly arrivedWhole: boolean;
   constructor(private readonly deps: PassbookDeps) {
-    super({ kind: 'loading' });
+    const handed = takeHanded<PassbookView>(HANDED);
+    super(handed ?? { kind: 'loading' });
+    this.arrivedWhole = handed !== undefined;
     this.sync = deps.sync ?? SyncService;
     this.time = deps.time ?? TimeApi;
+  }
+
+  /** The view to open on, for `openWithFigures`. */
+  static async figures(deps: Pick<PassbookDeps, 'sync' | 'time'> = {}): Promise<Record<string, PassbookView>> {
+    return { [HANDED]: await fetchView(deps.sync ?? SyncService, deps.time ?? TimeApi) };
   }
 
   get view(): PassbookView {
@@ -35,34 +65,17 @@ export class PassbookController extends Controller<PassbookView> {
 
   protected opened(): Promise<void> {
     this.stopListening = this.sync.subscribe((event) => this.heard(event));
-    return this.load();
+    return this.arrivedWhole ? Promise.resolve() : this.load();
   }
 
   protected closed(): void {
     this.stopListening?.();
   }
 
-  /**
-   * Sends what the queue holds, so the totals fetched next count it, then fetches them. Without
-   * the server, the totals last received stand in, marked as such. `quietly` keeps what is shown
-   * up meanwhile.
-   */
+  /** The totals afresh (see `fetchView`); `quietly` keeps what is shown up meanwhile. */
   async load(quietly = false): Promise<void> {
     if (!quietly) this.replace({ kind: 'loading' });
-    try {
-      await this.sync.flush();
-    } catch {
-      // The totals are worth showing even when the queue could not be sent.
-    }
-    let next: PassbookView;
-    try {
-      next = summaryView(await this.time.getSummary());
-    } catch (error) {
-      const received = this.time.receivedSummary();
-      next = received
-        ? summaryView(received.value, { fetchedAt: received.fetchedAt, pending: this.sync.pendingCount })
-        : { kind: 'failure', error };
-    }
+    const next = await fetchView(this.sync, this.time);
     if (this.isOpen) this.replace(next);
   }
 

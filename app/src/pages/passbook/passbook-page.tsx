@@ -12,6 +12,7 @@ import { palette as designPalette, textStyles, usePalette, type Palette } from '
 import { MaterialIcon } from '../../widgets/icons/material-icons';
 import { TAB_SELECTED, TAB_UNSELECTED, TabBarRow, TabIconKind, tab } from '../../widgets/tab-bar';
 import { showAppToast } from '../../widgets/app-toast';
+import { openWithFigures } from '../shared/arrival';
 import { useController } from '../shared/controller';
 import { PassbookController } from './passbook-controller';
 import { formatDate, type Offline } from './passbook-format';
@@ -194,6 +195,12 @@ function fitted(u: Units, pageHeight: number, column: React.ReactNode) {
   );
 }
 
+/** What the list of records opens on, from the device (see `openWithFigures`); its module is the screen's own chunk. */
+const recordsFigures = () => import('../records/records-page').then((m) => m.recordsFigures());
+
+/** What the passbook opens on, for the screen that opens it. */
+export const passbookFigures = () => PassbookController.figures();
+
 export function PassbookPage() {
   const u = useUnits();
   const nav = useNavigator();
@@ -298,8 +305,8 @@ export function PassbookPage() {
                   view.summary,
                   view.firstDate,
                   () => void page.addRecord(),
-                  // Back from the list, the totals count what was corrected there.
-                  () => void nav.push('/records').then(() => page.load()),
+                  // Back from the list, the totals count what was corrected there, drawn over the ones shown.
+                  () => void openWithFigures(recordsFigures, () => void nav.push('/records').then(() => page.load(true))),
                   view.offline ? <OfflineNote u={u} fetchedAt={view.offline.fetchedAt} pending={view.offline.pending} /> : null,
                 ),
               )}

@@ -4,6 +4,7 @@ import { AuthApi } from '../../services/auth-api';
 import { StorageService } from '../../services/storage-service';
 import { SyncService, type SyncEvent } from '../../services/sync-service';
 import { TimeApi } from '../../services/time-api';
+import { takeHanded } from '../shared/arrival';
 import { Controller } from '../shared/controller';
 import type { CelebrationDeps } from '../shared/milestone-celebration';
 import { celebrateMilestones } from '../shared/milestone-check';
@@ -38,6 +39,27 @@ export type ProgressState =
     };
 
 type Figures = Pick<Extract<ProgressState, { kind: 'ready' }>, 'days' | 'today' | 'totalMs'>;
+type Ready = Extract<ProgressState, { kind: 'ready' }>;
+
+const HANDED = 'progress';
+
+type FetchDeps = Pick<ProgressDeps, 'now' | 'sync' | 'time' | 'auth' | 'storage'>;
+
+/** The queue sent, then the year by day, the totals and the goal, kept on the device as received. */
+async function fetchReady(deps: FetchDeps): Promise<Ready> {
+  const [sync, time, auth, storage] = [deps.sync ?? SyncService, deps.time ?? TimeApi, deps.auth ?? AuthApi, deps.storage ?? StorageService.instance];
+  await sync.flush().catch(() => 0);
+  const today = localDateKey(deps.now());
+  const { from, to } = heatmapSpan(today);
+  const [pieces, summary, user] = await Promise.all([
+    Promise.all(splitRange(from, to).map((r) => time.getDaily(r.from, r.to))),
+    time.getSummary(),
+    auth.me(),
+  ]);
+  const figures: Figures = { days: pieces.flat(), today, totalMs: summary.totalHours * 3_600_000 };
+  storage.setReceived('progress', figures, Date.now());
+  return { kind: 'ready', ...figures, goal: goalOf(user) };
+}
 
 function receivedFigures(storage: StorageService): Figures | null {
   const copy = storage.received('progress')?.value;
@@ -57,16 +79,25 @@ export class ProgressController extends Controller<ProgressState> {
   private readonly auth: typeof AuthApi;
   private readonly storage: StorageService;
   constructor(private readonly deps: ProgressDeps) {
-    super({ kind: 'loading' });
+    super(takeHanded<Ready>(HANDED) ?? { kind: 'loading' });
     this.sync = deps.sync ?? SyncService;
     this.time = deps.time ?? TimeApi;
     this.auth = deps.auth ?? AuthApi;
     this.storage = deps.storage ?? StorageService.instance;
   }
 
+  /** The header's figures, for `openWithFigures`. */
+  static async figures(deps: FetchDeps): Promise<Record<string, Ready>> {
+    return { [HANDED]: await fetchReady(deps) };
+  }
+
   protected opened(): Promise<void> {
     this.stopListening = this.sync.subscribe((event) => this.heard(event));
-    return this.load();
+    // Handed its figures (see `openWithFigures`): only what a load would do after them.
+    const state = this.snapshot;
+    if (state.kind !== 'ready') return this.load();
+    void this.celebrateDue(state.totalMs, state.goal);
+    return Promise.resolve();
   }
 
   protected closed(): void {
@@ -77,21 +108,11 @@ export class ProgressController extends Controller<ProgressState> {
   async load(): Promise<void> {
     const generation = ++this.generation;
     if (this.snapshot.kind === 'failure') this.replace({ kind: 'loading' });
-    await this.sync.flush().catch(() => 0);
-    const today = localDateKey(this.deps.now());
-    const { from, to } = heatmapSpan(today);
     try {
-      const [pieces, summary, user] = await Promise.all([
-        Promise.all(splitRange(from, to).map((r) => this.time.getDaily(r.from, r.to))),
-        this.time.getSummary(),
-        this.auth.me(),
-      ]);
-      const figures: Figures = { days: pieces.flat(), today, totalMs: summary.totalHours * 3_600_000 };
-      this.storage.setReceived('progress', figures, Date.now());
+      const ready = await fetchReady({ ...this.deps, sync: this.sync, time: this.time, auth: this.auth, storage: this.storage });
       if (!this.isOpen || generation !== this.generation) return;
-      const goal = goalOf(user);
-      this.replace({ kind: 'ready', ...figures, goal });
-      void this.celebrateDue(figures.totalMs, goal);
+      this.replace(ready);
+      void this.celebrateDue(ready.totalMs, ready.goal);
     } catch (error) {
       if (!this.isOpen || generation !== this.generation) return;
       if (this.snapshot.kind === 'ready') return;

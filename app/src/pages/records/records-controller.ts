@@ -1,9 +1,10 @@
-import type { TimeRecord } from '../../models/time-record';
+import type { RecordPage, TimeRecord } from '../../models/time-record';
 import { apiErrorMessage } from '../../services/api-client';
 import { newClientId, type RecordRef } from '../../services/queue-entry';
 import { SyncService, type SyncEvent } from '../../services/sync-service';
 import { TimeApi } from '../../services/time-api';
 import type { ToastOptions } from '../../widgets/app-toast';
+import { takeHanded } from '../shared/arrival';
 import { Controller } from '../shared/controller';
 import type { EditResult } from '../shared/record-rules';
 import { groupByDay, mergeRows, type DayGroup, type RecordRow } from './records-format';
@@ -36,6 +37,8 @@ export type RecordsState =
       fetchedAt: number | null;
     };
 
+const HANDED = 'records';
+
 const UNDO_TOAST = '已删除';
 const SAVED_TOAST = '已保存';
 
@@ -51,15 +54,30 @@ export class RecordsController extends Controller<RecordsState> {
 
   private readonly sync: typeof SyncService;
   private readonly time: typeof TimeApi;
+  /** Opened with its first page handed over (see `openWithFigures`): nothing to load first. */
+  private readonly arrivedWhole: boolean;
   constructor(private readonly deps: RecordsDeps) {
     super({ kind: 'loading' });
     this.sync = deps.sync ?? SyncService;
     this.time = deps.time ?? TimeApi;
+    const handed = takeHanded<RecordPage>(HANDED);
+    this.arrivedWhole = handed !== undefined;
+    if (handed) {
+      this.records = handed.records;
+      this.nextBefore = handed.nextBefore;
+      this.redraw();
+    }
+  }
+
+  /** The first page, after the queue has been sent, for `openWithFigures`. */
+  static async figures(deps: Pick<RecordsDeps, 'sync' | 'time'> = {}): Promise<Record<string, RecordPage>> {
+    await (deps.sync ?? SyncService).flush().catch(() => 0);
+    return { [HANDED]: await (deps.time ?? TimeApi).listRecords(null) };
   }
 
   protected opened(): Promise<void> {
     this.stopListening = this.sync.subscribe((event) => this.heard(event));
-    return this.load();
+    return this.arrivedWhole ? Promise.resolve() : this.load();
   }
 
   protected closed(): void {

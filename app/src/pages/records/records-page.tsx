@@ -113,6 +113,12 @@ function Foot({ state, u, onRetry }: { state: Extract<RecordsState, { kind: 'lis
   return <View style={{ alignItems: 'center', paddingVertical: u(24), minHeight: 88 }}>{content}</View>;
 }
 
+/** What the list and its header open on, for the screen that opens them. */
+export async function recordsFigures(): Promise<Record<string, unknown>> {
+  const [records, progress] = await Promise.all([RecordsController.figures(), ProgressController.figures({ now: Date.now })]);
+  return { ...records, ...progress };
+}
+
 /** Every record, newest first, by day; a tap corrects or deletes one. */
 export function RecordsPage() {
   const palette = usePalette();

@@ -1,0 +1,39 @@
+import { StorageService } from '../../services/storage-service';
+
+/** How long a tap waits for the device's figures before its screen opens without them. */
+const PATIENCE_MS = 250;
+/** Figures handed longer ago than this were left by a screen that never opened. */
+const FRESH_MS = 1000;
+
+const handed = new Map<string, { value: unknown; at: number }>();
+let opening = false;
+
+/** What `openWithFigures` handed the screen now opening under `key`, once; nothing when it opened another way. */
+export function takeHanded<T>(key: string): T | undefined {
+  const kept = handed.get(key);
+  handed.delete(key);
+  return kept && Date.now() - kept.at < FRESH_MS ? (kept.value as T) : undefined;
+}
+
+/**
+ * Opens a screen whose figures are on the device with them drawn: `prepare` loads them first and
+ * hands each to the controller that takes its key, so the screen arrives whole rather than with a
+ * spinner its figures replace a moment later. Signed in they come over the network, so the screen
+ * opens at once with its own loading view; so it does when the device is slower than `PATIENCE_MS`.
+ */
+export async function openWithFigures(prepare: () => Promise<Record<string, unknown>>, open: () => void): Promise<void> {
+  if (!StorageService.instance.localMode) return open();
+  // A second tap while the first one's figures load opens nothing more.
+  if (opening) return;
+  opening = true;
+  let late: ReturnType<typeof setTimeout> | undefined;
+  const figures = await Promise.race([
+    prepare().catch(() => null),
+    new Promise<null>((resolve) => (late = setTimeout(() => resolve(null), PATIENCE_MS))),
+  ]);
+  clearTimeout(late);
+  opening = false;
+  const at = Date.now();
+  for (const [key, value] of Object.entries(figures ?? {})) handed.set(key, { value, at });
+  open();
+}
