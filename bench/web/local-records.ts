@@ -112,12 +112,13 @@ async function timeScreen(context: BrowserContext, url: string, throttle: number
   }
 }
 
-/** In the page: stamps when `arrived` first shows and then when `done` does, under window.__marks. */
+/** In the page: stamps the next tap, when `arrived` first shows and then when `done` does, under window.__marks. */
 async function watch(page: Page, arrived: string, done: string): Promise<void> {
   await page.evaluate(
     ({ arrived, done }) => {
-      const w = window as unknown as { __marks: { arrived?: number; done?: number } };
+      const w = window as unknown as { __marks: { tap?: number; arrived?: number; done?: number } };
       w.__marks = {};
+      document.addEventListener('pointerdown', (e) => (w.__marks.tap = e.timeStamp), { capture: true, once: true });
       new MutationObserver((_, observer) => {
         if (w.__marks.arrived === undefined && document.querySelector(arrived)) w.__marks.arrived = performance.now();
         if (w.__marks.arrived !== undefined && document.querySelector(done)) {
@@ -130,19 +131,25 @@ async function watch(page: Page, arrived: string, done: string): Promise<void> {
   );
 }
 
-async function marked(page: Page): Promise<number> {
+/** From the screen's first drawing to its figures, and from the tap. */
+async function marked(page: Page): Promise<Timed> {
   await page.waitForFunction(() => (window as unknown as { __marks: { done?: number } }).__marks.done !== undefined, null, { timeout: 60_000 });
   return page.evaluate(() => {
-    const m = (window as unknown as { __marks: { arrived: number; done: number } }).__marks;
-    return m.done - m.arrived;
+    const m = (window as unknown as { __marks: { tap: number; arrived: number; done: number } }).__marks;
+    return { arrived: m.done - m.arrived, tapped: m.done - m.tap };
   });
+}
+
+interface Timed {
+  arrived: number;
+  tapped: number;
 }
 
 /**
  * As a user goes: the home screen, then its "存折" tab, then "明细" from the passbook, at 4× CPU throttling;
  * each from its screen's first drawing to its figures.
  */
-async function timeTabs(context: BrowserContext, url: string): Promise<{ passbook: number; header: number }> {
+async function timeTabs(context: BrowserContext, url: string): Promise<{ passbook: Timed; header: Timed }> {
   const page = await context.newPage();
   try {
     await page.goto(url + '/home');
@@ -154,7 +161,7 @@ async function timeTabs(context: BrowserContext, url: string): Promise<{ passboo
     await watch(page, '[data-testid="passbook-loading"], [data-testid="passbook-tab-bar"]', '[data-testid="total-hours"]');
     await page.click('[data-testid="tab-passbook"]');
     const passbook = await marked(page);
-    await watch(page, '[data-testid="progress-loading"], [data-testid="records-loading"]', '[data-testid="records-header"]');
+    await watch(page, '[data-testid="progress-loading"], [data-testid="records-loading"], [data-testid="records-list"]', '[data-testid="records-header"]');
     await page.click('[data-testid="records-open"]');
     const header = await marked(page);
     return { passbook, header };
@@ -162,12 +169,6 @@ async function timeTabs(context: BrowserContext, url: string): Promise<{ passboo
     await page.close();
   }
 }
-
-const medianOf = async (n: number, once: () => Promise<number>) => {
-  const xs: number[] = [];
-  for (let i = 0; i < n; i++) xs.push(await once());
-  return median(xs);
-};
 
 /** The backend's own reads at 4× CPU: the passbook's totals and a year of days, medians of 10. */
 async function readTimes(context: BrowserContext, url: string): Promise<{ summary: number; year: number }> {
@@ -242,10 +243,11 @@ async function exportFrames(page: Page, format: 'json' | 'csv'): Promise<{ ms: n
   }, format);
 }
 
-async function tabsMedian(context: BrowserContext, url: string): Promise<{ passbook: number; header: number }> {
-  const runs = [];
+async function tabsMedian(context: BrowserContext, url: string): Promise<{ passbook: Timed; header: Timed }> {
+  const runs: { passbook: Timed; header: Timed }[] = [];
   for (let i = 0; i < LOADS; i++) runs.push(await timeTabs(context, url));
-  return { passbook: median(runs.map((r) => r.passbook)), header: median(runs.map((r) => r.header)) };
+  const of = (pick: (r: (typeof runs)[number]) => Timed) => ({ arrived: median(runs.map((r) => pick(r).arrived)), tapped: median(runs.map((r) => pick(r).tapped)) });
+  return { passbook: of((r) => r.passbook), header: of((r) => r.header) };
 }
 
 main(async () => {
@@ -260,7 +262,7 @@ main(async () => {
   const browser = await launch();
   const rows: Row[] = [];
   try {
-    const figures: Record<string, { startup: number; passbook: number; header: number; reads: { summary: number; year: number } }> = {};
+    const stores: { name: string; count: number; context: BrowserContext }[] = [];
     for (const [name, count] of [['empty', 0], [`${RECORDS.toLocaleString('en-US')} records`, RECORDS]] as const) {
       const context = await localContext(browser);
       const page = await context.newPage();
@@ -271,11 +273,18 @@ main(async () => {
       await page.close();
       // The first load warms the server's and the browser's caches alike for both stores; not counted.
       await timeScreen(context, server.url + '/home', 1, null, { selector: '[data-testid="home-clock"]', text: CLOCK });
-      figures[name] = {
-        startup: await medianOf(LOADS, () => timeScreen(context, server.url + '/home', 1, null, { selector: '[data-testid="home-clock"]', text: CLOCK })),
-        ...(await tabsMedian(context, server.url)),
-        reads: await readTimes(context, server.url),
-      };
+      stores.push({ name, count, context });
+    }
+    // The stores in turn, so that a busier moment of the machine falls on both alike.
+    const startups: number[][] = stores.map(() => []);
+    for (let i = 0; i < LOADS; i++) {
+      for (const [j, { context }] of stores.entries()) {
+        startups[j].push(await timeScreen(context, server.url + '/home', 1, null, { selector: '[data-testid="home-clock"]', text: CLOCK }));
+      }
+    }
+    const figures = [];
+    for (const [j, { name, count, context }] of stores.entries()) {
+      figures.push({ startup: median(startups[j]), ...(await tabsMedian(context, server.url)), reads: await readTimes(context, server.url) });
       if (count > 0) {
         const work = await context.newPage();
         await work.goto(server.url + '/home');
@@ -302,26 +311,27 @@ main(async () => {
     }, { ...AGREED, auth_token: token });
     const server1 = await tabsMedian(signedIn, server.url);
     await signedIn.close();
-    const [empty, full] = Object.values(figures);
+    const [empty, full] = figures;
+    const many = RECORDS.toLocaleString('en-US');
     rows.unshift(
       { name: 'start-up to the home clock, empty store, median', value: empty.startup, unit: 'ms', budget: '(shown)' },
-      {
-        name: `  with ${RECORDS.toLocaleString('en-US')} records`,
-        value: full.startup,
-        unit: 'ms',
-        budget: '≤ 1.1× empty',
-        ok: full.startup <= 1.1 * empty.startup,
-      },
-      { name: 'passbook totals after the screen arrives, 4× CPU, empty', value: empty.passbook, unit: 'ms', budget: '(shown)' },
-      { name: `  with ${RECORDS.toLocaleString('en-US')} records`, value: full.passbook, unit: 'ms', budget: '< 100', ok: full.passbook < 100 },
-      { name: 'records header after the screen arrives, 4× CPU, empty', value: empty.header, unit: 'ms', budget: '(shown)' },
-      { name: `  with ${RECORDS.toLocaleString('en-US')} records`, value: full.header, unit: 'ms', budget: '< 100', ok: full.header < 100 },
-      { name: 'signed in with one record, passbook totals, for comparison', value: server1.passbook, unit: 'ms', budget: '(shown)' },
-      { name: '  and the records header', value: server1.header, unit: 'ms', budget: '(shown)' },
+      { name: `  with ${many} records`, value: full.startup, unit: 'ms', budget: '≤ 1.1× empty', ok: full.startup <= 1.1 * empty.startup },
+      { name: 'passbook totals after the screen arrives, 4× CPU, empty', value: empty.passbook.arrived, unit: 'ms', budget: '(shown)' },
+      { name: `  with ${many} records`, value: full.passbook.arrived, unit: 'ms', budget: '< 100', ok: full.passbook.arrived < 100 },
+      { name: '  after the tap on "存折", empty', value: empty.passbook.tapped, unit: 'ms', budget: '(shown)' },
+      { name: `  after the tap, with ${many} records`, value: full.passbook.tapped, unit: 'ms', budget: '(shown)' },
+      { name: 'records header after the screen arrives, 4× CPU, empty', value: empty.header.arrived, unit: 'ms', budget: '(shown)' },
+      { name: `  with ${many} records`, value: full.header.arrived, unit: 'ms', budget: '< 100', ok: full.header.arrived < 100 },
+      { name: '  after the tap on "明细", empty', value: empty.header.tapped, unit: 'ms', budget: '(shown)' },
+      { name: `  after the tap, with ${many} records`, value: full.header.tapped, unit: 'ms', budget: '(shown)' },
+      { name: 'signed in with one record, passbook totals, for comparison', value: server1.passbook.arrived, unit: 'ms', budget: '(shown)' },
+      { name: '  after the tap', value: server1.passbook.tapped, unit: 'ms', budget: '(shown)' },
+      { name: '  and the records header', value: server1.header.arrived, unit: 'ms', budget: '(shown)' },
+      { name: '  after the tap', value: server1.header.tapped, unit: 'ms', budget: '(shown)' },
       { name: 'of it, the totals read by the local backend, 4× CPU, empty', value: empty.reads.summary, unit: 'ms', budget: '(shown)' },
-      { name: `  with ${RECORDS.toLocaleString('en-US')} records`, value: full.reads.summary, unit: 'ms', budget: '(shown)' },
+      { name: `  with ${many} records`, value: full.reads.summary, unit: 'ms', budget: '(shown)' },
       { name: 'of it, a year of days read by the local backend, 4× CPU, empty', value: empty.reads.year, unit: 'ms', budget: '(shown)' },
-      { name: `  with ${RECORDS.toLocaleString('en-US')} records`, value: full.reads.year, unit: 'ms', budget: '(shown)' },
+      { name: `  with ${many} records`, value: full.reads.year, unit: 'ms', budget: '(shown)' },
     );
   } finally {
     await browser.close();
