@@ -16,6 +16,7 @@ import { OnboardingPage } from './pages/onboarding/onboarding-page';
 import { LoginPage } from './pages/login/login-page';
 import { PhoneLoginPage } from './pages/phone-login/phone-login-page';
 import { HomePage } from './pages/home/home-page';
+import { registerFigures } from './pages/shared/arrival';
 
 // The screens an address or a start can open come with the app; the rest arrive when first
 // opened (or sooner, when the app is idle). A new screen reached from these goes here.
@@ -26,6 +27,12 @@ const AgreementPage = lazily(() => import('./pages/agreement/agreement-page').th
 // From the documents' own chunk: two chunks sharing the texts would put them in the one every start loads.
 const AboutPage = lazily(() => import('./pages/agreement/agreement-page').then((m) => m.AboutPage));
 const RecordsPage = lazily(() => import('./pages/records/records-page').then((m) => m.RecordsPage));
+// What these screens open on, read from the device first when it holds the records: from the
+// screens' own chunks.
+registerFigures({
+  '/passbook': () => import('./pages/passbook/passbook-page').then((m) => m.passbookFigures()),
+  '/records': () => import('./pages/records/records-page').then((m) => m.recordsFigures()),
+});
 // Development and the journeys' build only: a production export folds the test to false and
 // leaves the gallery's chunk out.
 const GalleryPage =

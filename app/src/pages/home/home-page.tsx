@@ -23,9 +23,6 @@ import { resumeCarryOver } from './carry-over-prompt';
 import { askForgotten } from './forgotten-prompt';
 import { picture } from '../../platform/picture';
 
-/** What the passbook opens on, from the device; its module is the screen's own chunk. */
-const passbookFigures = () => import('../passbook/passbook-page').then((m) => m.passbookFigures());
-
 const TOP_BAR_HEIGHT = 56;
 const CONTENT_HEIGHT = 736;
 const TAB_BAR_HEIGHT = 80;
@@ -162,7 +159,7 @@ const HomeTabBar = memo(function HomeTabBar(props: {
           label: '存折',
           color: TAB_UNSELECTED,
           testID: 'tab-passbook',
-          onPress: () => void openWithFigures(passbookFigures, () => void push('/passbook').then(() => session.loadTodayMs())),
+          onPress: () => void openWithFigures('/passbook', () => void push('/passbook').then(() => session.loadTodayMs())),
         })}
       />
     </View>

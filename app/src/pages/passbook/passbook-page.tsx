@@ -195,9 +195,6 @@ function fitted(u: Units, pageHeight: number, column: React.ReactNode) {
   );
 }
 
-/** What the list of records opens on, from the device (see `openWithFigures`); its module is the screen's own chunk. */
-const recordsFigures = () => import('../records/records-page').then((m) => m.recordsFigures());
-
 /** What the passbook opens on, for the screen that opens it. */
 export const passbookFigures = () => PassbookController.figures();
 
@@ -306,7 +303,7 @@ export function PassbookPage() {
                   view.firstDate,
                   () => void page.addRecord(),
                   // Back from the list, the totals count what was corrected there, drawn over the ones shown.
-                  () => void openWithFigures(recordsFigures, () => void nav.push('/records').then(() => page.load(true))),
+                  () => void openWithFigures('/records', () => void nav.push('/records').then(() => page.load(true))),
                   view.offline ? <OfflineNote u={u} fetchedAt={view.offline.fetchedAt} pending={view.offline.pending} /> : null,
                 ),
               )}

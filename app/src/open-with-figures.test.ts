@@ -1,12 +1,13 @@
-import { localData } from '../../services/local-backend';
-import { StorageService } from '../../services/storage-service';
-import { SyncService } from '../../services/sync-service';
-import { TimeApi } from '../../services/time-api';
-import { PassbookController } from '../passbook/passbook-controller';
-import { ProgressController } from '../records/progress-controller';
-import { RecordsController } from '../records/records-controller';
-import { recordsFigures } from '../records/records-page';
-import { openWithFigures, takeHanded } from './arrival';
+import { localData } from './services/local-backend';
+import { StorageService } from './services/storage-service';
+import { SyncService } from './services/sync-service';
+import { TimeApi } from './services/time-api';
+import { passbookFigures } from './pages/passbook/passbook-page';
+import { PassbookController } from './pages/passbook/passbook-controller';
+import { ProgressController } from './pages/records/progress-controller';
+import { RecordsController } from './pages/records/records-controller';
+import { recordsFigures } from './pages/records/records-page';
+import { openWithFigures, registerFigures, takeHanded } from './pages/shared/arrival';
 
 const store = StorageService.instance;
 const HOUR = 3_600_000;
@@ -15,10 +16,14 @@ const passbook = () => new PassbookController({ openSheet: async () => undefined
 const records = () => new RecordsController({ openEditor: async () => undefined, confirmDelete: async () => false, toast: () => {} });
 const progress = () => new ProgressController({ now: Date.now, editGoal: async () => undefined });
 
+// As the app's shell registers them; a case may put a slower one in its place.
+const loaders = { '/passbook': passbookFigures, '/records': recordsFigures };
+
 beforeAll(() => store.init());
 
 beforeEach(async () => {
   jest.restoreAllMocks();
+  registerFigures(loaders);
   await store.clear();
   await localData.clear();
   store.localMode = true;
@@ -36,7 +41,7 @@ describe('a screen whose figures are on the device', () => {
   test('arrives drawn with them and does not load them again', async () => {
     const summaries = jest.spyOn(TimeApi, 'getSummary');
     let opened = 0;
-    await openWithFigures(PassbookController.figures, () => (opened += 1));
+    await openWithFigures('/passbook', () => (opened += 1));
     expect(opened).toBe(1);
     const page = passbook();
     expect(page.view).toMatchObject({ kind: 'content', summary: { totalHours: 1.5 } });
@@ -45,7 +50,7 @@ describe('a screen whose figures are on the device', () => {
     expect(summaries).toHaveBeenCalledTimes(1);
     page.close();
 
-    await openWithFigures(recordsFigures, () => (opened += 1));
+    await openWithFigures('/records', () => (opened += 1));
     const [list, header] = [records(), progress()];
     expect(list.rows.map((r) => r.end - r.start)).toEqual([30 * 60_000, HOUR]);
     expect(header.snapshot).toMatchObject({ kind: 'ready', totalMs: 1.5 * HOUR, goal: null });
@@ -60,14 +65,14 @@ describe('a screen whose figures are on the device', () => {
 
   test('a second tap while the figures load opens it once; opened another way later, it loads its own', async () => {
     let opened = 0;
-    await Promise.all([openWithFigures(PassbookController.figures, () => (opened += 1)), openWithFigures(PassbookController.figures, () => (opened += 1))]);
+    await Promise.all([openWithFigures('/passbook', () => (opened += 1)), openWithFigures('/passbook', () => (opened += 1))]);
     expect(opened).toBe(1);
     expect(passbook().view.kind).toBe('content');
     expect(passbook().view.kind).toBe('loading');
   });
 
   test('figures a screen never took are not drawn a second later', async () => {
-    await openWithFigures(PassbookController.figures, () => {});
+    await openWithFigures('/passbook', () => {});
     const now = Date.now();
     jest.spyOn(Date, 'now').mockReturnValue(now + 1000);
     expect(passbook().view.kind).toBe('loading');
@@ -76,13 +81,15 @@ describe('a screen whose figures are on the device', () => {
   test('on a device slower than the wait, the screen opens at once with its own loading view', async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((r) => (release = r));
-    const slow = async () => {
-      await held;
-      return PassbookController.figures();
-    };
+    registerFigures({
+      '/passbook': async () => {
+        await held;
+        return passbookFigures();
+      },
+    });
     let opened = 0;
     const started = Date.now();
-    await openWithFigures(slow, () => (opened += 1));
+    await openWithFigures('/passbook', () => (opened += 1));
     expect(opened).toBe(1);
     expect(Date.now() - started).toBeLessThan(1000);
     release();
@@ -98,8 +105,8 @@ test('signed in, the screen opens at once and loads over the network itself', as
   store.token = 't';
   let asked = 0;
   let opened = 0;
-  const prepare = async () => ((asked += 1), {});
-  await openWithFigures(prepare, () => (opened += 1));
+  registerFigures({ '/passbook': async () => ((asked += 1), {}) });
+  await openWithFigures('/passbook', () => (opened += 1));
   expect([asked, opened]).toEqual([0, 1]);
   expect(passbook().view.kind).toBe('loading');
 });
