@@ -146,7 +146,7 @@ function Heatmap({ state, u }: { state: Extract<ProgressState, { kind: 'ready' }
         </Text>
       </View>
       <View testID="heatmap" accessible accessibilityRole="image" accessibilityLabel={`近一年每天偷到的时间${restText}，${pickedText}`}>
-        <View onStartShouldSetResponder={() => true} onResponderGrant={press} onResponderRelease={pick}>
+        <View testID="heatmap-grid" onStartShouldSetResponder={() => true} onResponderGrant={press} onResponderRelease={pick}>
           <Svg width={pitch * HEATMAP_WEEKS} height={pitch * 7} pointerEvents="none">
             {drawing.shades.map((d, shade) => (d ? <Path key={shade} d={d} fill={shades[shade]} /> : null))}
             {drawing.rest ? <Path testID="heatmap-rest" d={drawing.rest} fill={palette.heatRest} /> : null}
