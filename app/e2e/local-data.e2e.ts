@@ -107,3 +107,22 @@ test('without an account the passbook and 明细 arrive drawn with current figur
   await expect(page.getByTestId('total-hours')).toHaveText('3.0');
   expect(await seen()).toMatchObject({ spinners: [], first: { 'total-hours': '3.0' } });
 });
+
+test('a list longer than a screen arrives with its first rows and has them all a frame later', async ({ page, server }) => {
+  await page.addInitScript(() => localStorage.setItem('local_mode', '1'));
+  await page.goto(server.url + '/home');
+  await expect(page.getByTestId('home-clock')).toBeVisible();
+  // Forty records of two minutes, ten minutes apart, ending half an hour ago.
+  await page.evaluate(async () => {
+    const backend = await (window as unknown as { __wenlo: { localBackend(): Promise<Backend> } }).__wenlo.localBackend();
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    const last = Date.now() - 30 * 60_000;
+    for (let i = 0; i < 40; i++) await backend.handle('POST', '/api/time-records', { start_time: last - i * 600_000 - 120_000, end_time: last - i * 600_000 }, zone);
+  });
+  await page.getByTestId('tab-passbook').click();
+  await page.getByTestId('records-open').click();
+  await expect(page.getByTestId('records-header')).toBeVisible();
+  await expect(page.getByTestId('record-row')).toHaveCount(40);
+  await page.getByTestId('records-list').evaluate((list) => list.scrollBy(0, 100_000));
+  await expect(page.getByText('没有更早的记录了')).toBeInViewport();
+});

@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View, type TextStyle } from 'react-native';
 import { useUnits, type Units } from '../../platform/canvas';
 import { useNavigator } from '../../platform/navigation';
@@ -113,6 +113,35 @@ function Foot({ state, u, onRetry }: { state: Extract<RecordsState, { kind: 'lis
   return <View style={{ alignItems: 'center', paddingVertical: u(24), minHeight: 88 }}>{content}</View>;
 }
 
+/** Rows drawn with the screen's first frame: more than a screenful under the header. */
+const FIRST_ROWS = 12;
+
+/** False until the screen's first frame is painted. */
+function useFirstFramePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setPainted(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return painted;
+}
+
+/** The first `budget` rows of the days, in their days; the days themselves when they hold no more. */
+function firstRows(days: DayGroup[], budget: number): DayGroup[] {
+  if (days.reduce((n, group) => n + group.rows.length, 0) <= budget) return days;
+  const shown: DayGroup[] = [];
+  for (const group of days) {
+    if (budget <= 0) break;
+    shown.push(group.rows.length <= budget ? group : { ...group, rows: group.rows.slice(0, budget) });
+    budget -= group.rows.length;
+  }
+  return shown;
+}
+
 /** What the list and its header open on, for the screen that opens them. */
 export async function recordsFigures(): Promise<Record<string, unknown>> {
   const [records, progress] = await Promise.all([RecordsController.figures(), ProgressController.figures({ now: Date.now })]);
@@ -127,6 +156,8 @@ export function RecordsPage() {
   const page = useController(() => new RecordsController({ openEditor: openEditSheet, confirmDelete, toast: showAppToast }));
   const header = useController(() => new ProgressController({ now: Date.now, editGoal: (goal, isOpen) => editGoal(goal, { isOpen }) }));
   const state = page.snapshot;
+  // A screen that arrives with its list draws what shows first; the rest follow a frame later.
+  const painted = useFirstFramePainted();
   useEffect(prefetchRecordSheet, []);
   const reload = () => {
     void page.load();
@@ -156,6 +187,7 @@ export function RecordsPage() {
       break;
     case 'list': {
       const now = Date.now();
+      const days = painted ? state.days : firstRows(state.days, FIRST_ROWS);
       body = (
         <PullToRefresh testID="records-list" onRefresh={reload} onNearEnd={() => void page.loadMore()}>
           {state.fetchedAt !== null ? (
@@ -181,10 +213,10 @@ export function RecordsPage() {
           ) : (
             <View style={{ paddingHorizontal: u(16) }}>
               {state.refreshing ? <ActivityIndicator style={{ marginTop: u(12) }} size={24} color={designPalette.accent} /> : null}
-              {state.days.map((group) => (
+              {days.map((group) => (
                 <Day key={group.day} group={group} u={u} now={now} onOpen={(row) => void page.openRecord(row)} />
               ))}
-              <Foot state={state} u={u} onRetry={() => void page.loadMore()} />
+              {days === state.days ? <Foot state={state} u={u} onRetry={() => void page.loadMore()} /> : null}
             </View>
           )}
         </PullToRefresh>
