@@ -12,6 +12,8 @@ import { AGREED, DAY_MS, launch, main, median, report, type Row, WEB_DIR } from 
 const HOOKS_DIR = process.env.WENLO_WEB_HOOKS_DIR || `${WEB_DIR}-hooks`;
 const RECORDS = Number(process.env.BENCH_LOCAL_RECORDS ?? 100_000);
 const LOADS = Number(process.env.BENCH_LOCAL_LOADS ?? 7);
+// Start-ups are short and the machine's pace wanders: twice as many of them for a steadier median.
+const STARTUPS = Number(process.env.BENCH_LOCAL_STARTUPS ?? 2 * LOADS);
 const TODAY_MS = 3_723_000;
 const CLOCK = '01:02:03';
 
@@ -277,7 +279,7 @@ main(async () => {
     }
     // The stores in turn, so that a busier moment of the machine falls on both alike.
     const startups: number[][] = stores.map(() => []);
-    for (let i = 0; i < LOADS; i++) {
+    for (let i = 0; i < STARTUPS; i++) {
       for (const [j, { context }] of stores.entries()) {
         startups[j].push(await timeScreen(context, server.url + '/home', 1, null, { selector: '[data-testid="home-clock"]', text: CLOCK }));
       }
