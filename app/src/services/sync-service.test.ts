@@ -279,31 +279,39 @@ describe('SyncService with edits and deletes', () => {
     expect(store.pendingRecords).toEqual([]);
   });
 
-  it('takes back a change not yet sent; one on its way is waited for and taken back only if it failed', async () => {
+  it('takes back a change not yet sent; one on its way is waited for, and once out it is never taken back', async () => {
     const id = await storeOnServer(0);
     const key = SyncService.remove({ id });
     await expect(SyncService.cancel(key)).resolves.toBe(true);
     await expect(SyncService.flush()).resolves.toBe(0);
     expect(requests()).toEqual([]);
 
-    for (const outcome of ['lost', 'accepted'] as const) {
+    // Failed before the server, done by the server with the answer lost, done and answered: the
+    // device cannot tell the first two apart, so none of them is taken back.
+    for (const outcome of ['failed', 'answer lost', 'accepted'] as const) {
+      const target = await storeOnServer(outcome === 'failed' ? 1 : outcome === 'answer lost' ? 2 : 3);
       const held = deferred<void>();
       const reached = deferred<void>();
       beforeAny = async (s) => {
         if (s.method !== 'DELETE') return;
         reached.resolve();
         await held.promise;
-        if (outcome === 'lost') throw new TypeError('network down');
+        if (outcome === 'answer lost') await server().api('DELETE', s.path, undefined, token);
+        if (outcome !== 'accepted') throw new TypeError('network down');
       };
-      const pending = SyncService.remove({ id });
+      const pending = SyncService.remove({ id: target });
       const flushing = SyncService.flush();
       await reached.promise;
       const cancelling = SyncService.cancel(pending);
       held.resolve();
-      await expect(cancelling).resolves.toBe(outcome === 'lost');
+      await expect(cancelling).resolves.toBe(false);
       await flushing;
+      beforeAny = async () => {};
+      // Still queued when unanswered; the next flush settles it with the server.
+      expect(store.pendingRecords).toHaveLength(outcome === 'accepted' ? 0 : 1);
+      await SyncService.flush();
       expect(store.pendingRecords).toEqual([]);
-      expect(await stored()).toHaveLength(outcome === 'lost' ? 1 : 0);
+      expect((await stored()).map((r) => r.id)).not.toContain(target);
     }
   });
 });

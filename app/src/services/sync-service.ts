@@ -60,6 +60,7 @@ function isQuotaRefusal(error: unknown): boolean {
  * Always applied to the queue as stored now, never to a copy read before a wait.
  */
 function settle(key: string, rewrite: (raw: PendingRecord) => PendingRecord | null = (raw) => raw): void {
+  perhapsDone.delete(key);
   const next: PendingRecord[] = [];
   let removed = false;
   for (const raw of store().pendingRecords) {
@@ -75,6 +76,11 @@ function settle(key: string, rewrite: (raw: PendingRecord) => PendingRecord | nu
 
 /** Entries out on the network right now, by key: nobody sends or takes back one of these meanwhile. */
 const inFlight = new Map<string, Promise<unknown>>();
+/**
+ * Entries sent that came back without an answer: the server may have done what they asked (an
+ * answer lost on the way back looks like a request that never left), so they are never taken back.
+ */
+const perhapsDone = new Set<string>();
 
 type Attempt = 'sent' | 'settled' | 'stopped';
 
@@ -140,6 +146,7 @@ async function send(entry: QueueEntry): Promise<Attempt> {
       emit({ kind: 'refused', key, error });
       return 'settled';
     }
+    perhapsDone.add(key);
     return 'stopped';
   }
 }
@@ -195,7 +202,8 @@ export const SyncService = {
 
   /**
    * Takes a queued entry back before it is sent. One on its way is waited for: true when it was
-   * taken back, false when it had reached the server (or was never queued).
+   * taken back, false when it had reached the server, or may have (sent without an answer: it
+   * stays queued until the server says, and the caller makes good what it did), or was never queued.
    */
   async cancel(key: string): Promise<boolean> {
     for (;;) {
@@ -204,7 +212,7 @@ export const SyncService = {
         await flight.catch(() => undefined);
         continue;
       }
-      if (!findEntry(key)) return false;
+      if (!findEntry(key) || perhapsDone.has(key)) return false;
       settle(key);
       emit({ kind: 'queued' });
       return true;

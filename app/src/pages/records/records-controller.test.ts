@@ -139,6 +139,29 @@ describe('RecordsController changes', () => {
     screen.close();
   });
 
+  it('an undo after the server deleted it but its answer was lost brings the record back once', async () => {
+    const [id] = await seed(2);
+    const before = (await stored())[0];
+    const { screen, toasts } = newScreen({ editor: { kind: 'delete' } });
+    await screen.open();
+    const answered = deferred<void>();
+    atBoundary = async (s) => {
+      if (s.method !== 'DELETE') return;
+      await server().api('DELETE', s.path, undefined, token);
+      answered.resolve();
+      throw new TypeError('network down');
+    };
+    await screen.openRecord(screen.rows[0]);
+    await answered.promise;
+    atBoundary = async () => {};
+    toasts[0][1]!.action!.onPress();
+    await until(() => store.pendingRecords.length === 0 && screen.rows.length === 1 && screen.rows[0].state === 'sent', 'the record back');
+    const after = await stored();
+    expect(after.map((r) => [r.start_time, r.end_time])).toEqual([[before.start_time, before.end_time]]);
+    expect(after[0].id).not.toBe(id);
+    screen.close();
+  });
+
   it('an edit is "已保存" once the server has it, or once the queue keeps it while the server cannot be reached', async () => {
     const [id] = await seed(2);
     const [record] = await stored();
