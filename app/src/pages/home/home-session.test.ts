@@ -1,7 +1,8 @@
 import { ApiClient } from '../../services/api-client';
 import { StorageService } from '../../services/storage-service';
 import { SyncService } from '../../services/sync-service';
-import { until } from '../../../test-support/wait';
+import { deferred, until } from '../../../test-support/wait';
+import { json, recordRequests } from '../../../test-support/requests';
 import { withRealServer } from '../../../test-support/with-real-server';
 import { fmtDuration } from './format';
 import type { ToastAction } from '../../widgets/app-toast';
@@ -120,6 +121,41 @@ describe('start and pause', () => {
     expect(session.snapshot).toMatchObject({ saving: false, startMs: null, todayMs: 30_000, pendingCount: 0 });
     expect(session.snapshot.workDays).toBeCloseTo(30_000 / 28_800_000, 12);
     expect(await records()).toBe(1);
+  });
+
+  it('a summary asked for before a segment is saved, and answered with it counted, does not count it twice', async () => {
+    session = await settled();
+    // The order a slow network can give: the summary goes out, the segment is stored, the
+    // summary comes back counting it, and only then the segment's own answer.
+    const first = deferred<void>();
+    const later = deferred<void>();
+    let summaries = 0;
+    let early: Promise<void> = Promise.resolve();
+    let earlyDone = false;
+    recordRequests(
+      server().url,
+      async (s) => {
+        if (s.method === 'GET' && s.path === '/api/time-records/summary') {
+          summaries += 1;
+          await (summaries === 1 ? first : later).promise;
+        }
+        if (s.method === 'POST' && s.path === '/api/time-records') {
+          const stored = await server().api('POST', '/api/time-records', s.body, token);
+          first.resolve();
+          await until(() => earlyDone, 'the earlier summary');
+          return json(stored.status, stored.json);
+        }
+      },
+      { connectTimeoutMs: 5000 },
+    );
+    early = session.loadTodayMs().then(() => void (earlyDone = true));
+    await until(() => summaries === 1, 'the summary asked for');
+    await session.toggle();
+    now += 30_000;
+    await session.toggle();
+    await early;
+    expect(session.snapshot.todayMs).toBe(30_000);
+    later.resolve();
   });
 
   it('a segment that crosses ten hours is celebrated once it is saved, and opening again celebrates nothing', async () => {

@@ -136,6 +136,11 @@ export class HomeSession extends Controller<HomeState> {
   private endingOutside: number | null = null;
   /** This screen's own flushes under way: it redraws the warning once each is over, not per record. */
   private ownFlushes = 0;
+  /**
+   * Counts segments being saved: a summary asked for before one began may or may not count it, so
+   * it is not drawn over the segment's own addition (the save's own reload follows it).
+   */
+  private saves = 0;
 
   private readonly storage: StorageService;
   private readonly sync: typeof SyncService;
@@ -427,6 +432,7 @@ export class HomeSession extends Controller<HomeState> {
     // Queued before the wait: a page closed mid-send leaves the segment to the next flush,
     // not to the recovery dialog, whose "finish" would store it a second time.
     const clientId = newClientId();
+    this.saves += 1;
     await this.sync.enqueue(start, end, clientId);
     this.storage.sessionStartMs = null;
     const { result: sent, refused } = await hearingRefusals(this.sync, () => this.sync.sendQueued(clientId));
@@ -472,10 +478,11 @@ export class HomeSession extends Controller<HomeState> {
   }
 
   async loadTodayMs(celebrate = false): Promise<void> {
+    const saves = this.saves;
     try {
       const summary = await this.time.getSummary();
       if (!this.isOpen) return;
-      this.update(this.totalsOf(summary, this.host.now()));
+      if (this.saves === saves) this.update(this.totalsOf(summary, this.host.now()));
       if (celebrate) {
         await celebrateMilestones(summary.totalHours * 3_600_000, goalOf(this.storage.user), () => this.isOpen, this.host.celebration);
       }
