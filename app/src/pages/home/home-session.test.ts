@@ -130,7 +130,6 @@ describe('start and pause', () => {
     const first = deferred<void>();
     const later = deferred<void>();
     let summaries = 0;
-    let early: Promise<void> = Promise.resolve();
     let earlyDone = false;
     recordRequests(
       server().url,
@@ -148,7 +147,7 @@ describe('start and pause', () => {
       },
       { connectTimeoutMs: 5000 },
     );
-    early = session.loadTodayMs().then(() => void (earlyDone = true));
+    const early = session.loadTodayMs().then(() => void (earlyDone = true));
     await until(() => summaries === 1, 'the summary asked for');
     await session.toggle();
     now += 30_000;
