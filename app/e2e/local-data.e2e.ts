@@ -93,7 +93,10 @@ test('without an account the passbook and 明细 arrive drawn with current figur
   await page.getByTestId('records-open').dblclick();
   await expect(page.getByTestId('records-header')).toBeVisible();
   await expect(page.getByTestId('record-row')).toHaveCount(1);
-  expect(await seen()).toEqual({ spinners: [], first: { 'total-hours': '1.0', streaks: '连续 1 天 · 最长 1 天' } });
+  // The streak as it stands, whichever day five hours ago fell on, was the one first drawn.
+  const streaks = await page.getByTestId('streaks').textContent();
+  expect(streaks).toMatch(/^连续 [01] 天 · 最长 1 天$/);
+  expect(await seen()).toEqual({ spinners: [], first: { 'total-hours': '1.0', streaks } });
   // One list was opened: one step back is the passbook.
   await page.getByTestId('title-bar-back').click();
   await expect(page.getByTestId('records-open')).toBeVisible();
