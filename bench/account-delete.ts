@@ -2,19 +2,14 @@
 // nothing of it is left, and the slowest summary another signed-in user got meanwhile (a request every
 // 10 ms). In-process server on SQLite, and PostgreSQL at BENCH_POSTGRES_URL when it answers.
 // Run: npx tsx bench/account-delete.ts   (BENCH_DELETE_RECORDS=1000000 by default)
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { buildApp } from '../server/src/app.ts';
 import { loadConfig } from '../server/src/config.ts';
-import { type Database, openDatabase } from '../server/src/db/database.ts';
+import type { Database } from '../server/src/db/database.ts';
 import { migrate } from '../server/src/db/migrations.ts';
+import { onEachDatabase } from './lib/each-database.ts';
 
 const RECORDS = Number(process.env.BENCH_DELETE_RECORDS ?? 1_000_000);
-const POSTGRES = process.env.BENCH_POSTGRES_URL ?? 'postgres://postgres:postgres@127.0.0.1:5432/wenlo_test';
 
 async function run(name: string, db: Database) {
   await migrate(db);
@@ -77,32 +72,8 @@ async function run(name: string, db: Database) {
 
 async function main() {
   console.log(['database', 'records', 'status', 'answered_ms', 'all_gone_ms', 'slowest_other_summary_ms', 'other_refused', 'fill_s'].join('\t'));
-  const dir = mkdtempSync(join(tmpdir(), 'wenlo-bench-delete-'));
-  const sqlite = openDatabase(join(dir, 'db.sqlite'));
-  await run('sqlite', sqlite);
-  await sqlite.close();
-  rmSync(dir, { recursive: true, force: true });
-
-  const admin = new pg.Client({ connectionString: POSTGRES });
-  const connected = await admin.connect().then(
-    () => true,
-    () => false,
-  );
-  if (connected) {
-    const schema = `bench_${randomBytes(4).toString('hex')}`;
-    await admin.query(`create schema ${schema}`);
-    // The fill's statements run longer than a request's may.
-    const db = openDatabase(POSTGRES, { searchPath: schema, statementTimeoutMs: 0 } as Parameters<typeof openDatabase>[1]);
-    try {
-      await run('postgres', db);
-    } finally {
-      await db.close();
-      await admin.query(`drop schema ${schema} cascade`);
-      await admin.end();
-    }
-  } else {
-    console.log(`postgres\tskipped: nothing answers at ${POSTGRES}`);
-  }
+  // The fill's statements run longer than a request's may.
+  await onEachDatabase('delete', run, { statementTimeoutMs: 0 });
 }
 
 main().catch((error: unknown) => {

@@ -2,19 +2,14 @@
 // app sends them after a sign-in out of local mode, into an account that already holds some of them.
 // In-process server on SQLite, and PostgreSQL at BENCH_POSTGRES_URL when it answers.
 // Run: npx tsx bench/records-import.ts   (BENCH_IMPORT_RECORDS=20000 by default)
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import pg from 'pg';
 import { MAX_IMPORT } from 'wenlo-core';
 import { buildApp } from '../server/src/app.ts';
 import { loadConfig } from '../server/src/config.ts';
-import { type Database, openDatabase } from '../server/src/db/database.ts';
+import type { Database } from '../server/src/db/database.ts';
 import { migrate } from '../server/src/db/migrations.ts';
+import { onEachDatabase } from './lib/each-database.ts';
 
 const RECORDS = Number(process.env.BENCH_IMPORT_RECORDS ?? 20_000);
-const POSTGRES = process.env.BENCH_POSTGRES_URL ?? 'postgres://postgres:postgres@127.0.0.1:5432/wenlo_test';
 const HOUR = 3_600_000;
 
 async function run(name: string, db: Database) {
@@ -56,31 +51,7 @@ async function run(name: string, db: Database) {
 
 async function main() {
   console.log(['database', 'records', 'total_ms', 'records_per_s', 'median_request_ms', 'slowest_request_ms', 'resend_of_a_batch_ms', 'created_by_resend'].join('\t'));
-  const dir = mkdtempSync(join(tmpdir(), 'wenlo-bench-import-'));
-  const sqlite = openDatabase(join(dir, 'db.sqlite'));
-  await run('sqlite', sqlite);
-  await sqlite.close();
-  rmSync(dir, { recursive: true, force: true });
-
-  const admin = new pg.Client({ connectionString: POSTGRES });
-  const connected = await admin.connect().then(
-    () => true,
-    () => false,
-  );
-  if (!connected) {
-    console.log(`postgres\tskipped: nothing answers at ${POSTGRES}`);
-    return;
-  }
-  const schema = `bench_${randomBytes(4).toString('hex')}`;
-  await admin.query(`create schema ${schema}`);
-  const db = openDatabase(POSTGRES, { searchPath: schema } as Parameters<typeof openDatabase>[1]);
-  try {
-    await run('postgres', db);
-  } finally {
-    await db.close();
-    await admin.query(`drop schema ${schema} cascade`);
-    await admin.end();
-  }
+  await onEachDatabase('import', run);
 }
 
 main().catch((error: unknown) => {
