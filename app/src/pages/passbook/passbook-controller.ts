@@ -44,12 +44,8 @@ export class PassbookController extends Controller<PassbookView> {
 
   private readonly sync: typeof SyncService;
   private readonly time: typeof TimeApi;
-  /** Opened with its view handed over (see `openWithFigures`): nothing to load first. */
-  private readonly arrivedWhole: boolean;
   constructor(private readonly deps: PassbookDeps) {
-    const handed = takeHanded<PassbookView>(HANDED);
-    super(handed ?? { kind: 'loading' });
-    this.arrivedWhole = handed !== undefined;
+    super(takeHanded<PassbookView>(HANDED) ?? { kind: 'loading' });
     this.sync = deps.sync ?? SyncService;
     this.time = deps.time ?? TimeApi;
   }
@@ -65,7 +61,8 @@ export class PassbookController extends Controller<PassbookView> {
 
   protected opened(): Promise<void> {
     this.stopListening = this.sync.subscribe((event) => this.heard(event));
-    return this.arrivedWhole ? Promise.resolve() : this.load();
+    // Handed its view (see `openWithFigures`): nothing to load first.
+    return this.snapshot.kind === 'loading' ? this.load() : Promise.resolve();
   }
 
   protected closed(): void {

@@ -54,14 +54,11 @@ export class RecordsController extends Controller<RecordsState> {
 
   private readonly sync: typeof SyncService;
   private readonly time: typeof TimeApi;
-  /** Opened with its first page handed over (see `openWithFigures`): nothing to load first. */
-  private readonly arrivedWhole: boolean;
   constructor(private readonly deps: RecordsDeps) {
     super({ kind: 'loading' });
     this.sync = deps.sync ?? SyncService;
     this.time = deps.time ?? TimeApi;
     const handed = takeHanded<RecordPage>(HANDED);
-    this.arrivedWhole = handed !== undefined;
     if (handed) {
       this.records = handed.records;
       this.nextBefore = handed.nextBefore;
@@ -77,7 +74,8 @@ export class RecordsController extends Controller<RecordsState> {
 
   protected opened(): Promise<void> {
     this.stopListening = this.sync.subscribe((event) => this.heard(event));
-    return this.arrivedWhole ? Promise.resolve() : this.load();
+    // Handed its first page (see `openWithFigures`): nothing to load first.
+    return this.snapshot.kind === 'loading' ? this.load() : Promise.resolve();
   }
 
   protected closed(): void {

@@ -27,9 +27,10 @@ export function takeHanded<T>(key: string): T | undefined {
 
 /**
  * Opens `route`'s screen, when its figures are on the device, with them drawn: its loader (see
- * `registerFigures`) runs first and hands each to the controller that takes its key, so the screen arrives whole rather than with a
- * spinner its figures replace a moment later. Signed in they come over the network, so the screen
- * opens at once with its own loading view; so it does when the device is slower than `PATIENCE_MS`.
+ * `registerFigures`) runs first and hands each figure to the controller that takes its key, so the
+ * screen arrives whole rather than with a spinner its figures replace a moment later. Signed in
+ * they come over the network, so the screen opens at once with its own loading view; so it does
+ * when the device is slower than `PATIENCE_MS`.
  */
 export async function openWithFigures(route: RouteName, open: () => void): Promise<void> {
   const prepare = loaders[route];
