@@ -1,6 +1,7 @@
 import { Summary } from '../models/summary';
 import { recordPageFromJson, timeRecordFromJson, type RecordPage, type TimeRecord } from '../models/time-record';
 import { dailyAnswer } from 'wenlo-core/contract';
+import { heatmapSpan, splitRange } from 'wenlo-core/progress';
 import { conforms } from 'wenlo-core/schema';
 import { ApiClient, ApiFailure } from './api-client';
 import { asJsonMap, isJsonMap, type JsonMap } from '../models/json';
@@ -16,6 +17,13 @@ const store = () => StorageService.instance;
 export interface Received<T> {
   value: T;
   fetchedAt: number;
+}
+
+/** The history's year by day, up to `today`, and its total, as the header and the poster draw them. */
+export interface YearFigures {
+  today: string;
+  days: { date: string; ms: number }[];
+  totalMs: number;
 }
 
 /** The history as kept: the records of its first pages, as received, and the cursor of the page after them. */
@@ -96,6 +104,29 @@ export const TimeApi = {
     } catch {
       return null;
     }
+  },
+
+  /**
+   * The heatmap's span of days up to `today` (in as many daily requests as it takes) and the
+   * total, kept as received for a screen that cannot reach the server.
+   */
+  async getYear(today: string): Promise<YearFigures> {
+    const { from, to } = heatmapSpan(today);
+    const [pieces, summary] = await Promise.all([
+      Promise.all(splitRange(from, to).map((r) => TimeApi.getDaily(r.from, r.to))),
+      TimeApi.getSummary(),
+    ]);
+    const year: YearFigures = { today, days: pieces.flat(), totalMs: summary.totalHours * 3_600_000 };
+    store().setReceived('progress', year, Date.now());
+    return year;
+  },
+
+  /** The year as last received by `getYear`. */
+  receivedYear(): YearFigures | null {
+    const copy = store().received('progress')?.value;
+    if (!isJsonMap(copy) || typeof copy.today !== 'string' || typeof copy.totalMs !== 'number' || !Array.isArray(copy.days)) return null;
+    const days = copy.days.flatMap((d) => (isJsonMap(d) && typeof d.date === 'string' && typeof d.ms === 'number' ? [{ date: d.date, ms: d.ms }] : []));
+    return { today: copy.today, days, totalMs: copy.totalMs };
   },
 
   /** The caller's records, newest start first, `limit` at a time; `before` is the last page's cursor. */

@@ -1,5 +1,5 @@
 import { AppState } from 'react-native';
-import { heatmapSpan, localDateKey, projection, splitRange, streaks, dateText, type DayTotal } from 'wenlo-core/progress';
+import { localDateKey, projection, streaks, dateText, type DayTotal } from 'wenlo-core/progress';
 import { goalOf, type Goal } from '../models/goal';
 import { homeWidget } from '../platform/home-widget';
 import type { HomeWidget, WidgetFigures } from '../platform/home-widget.types';
@@ -9,7 +9,6 @@ import { SyncService, type SyncEvent } from './sync-service';
 import { TimeApi } from './time-api';
 
 const MINUTE_MS = 60_000;
-const HOUR_MS = 3_600_000;
 
 /** "45分钟", "1小时5分". */
 function widgetDuration(ms: number): string {
@@ -111,14 +110,8 @@ export class WidgetFigureKeeper {
   }
 
   private async load(): Promise<ServerFigures> {
-    const today = localDateKey(this.deps.now());
-    const { from, to } = heatmapSpan(today);
-    const [pieces, summary, user] = await Promise.all([
-      Promise.all(splitRange(from, to).map((r) => this.time.getDaily(r.from, r.to))),
-      this.time.getSummary(),
-      this.auth.me(),
-    ]);
-    return { days: pieces.flat(), totalMs: summary.totalHours * HOUR_MS, goal: goalOf(user) };
+    const [year, user] = await Promise.all([this.time.getYear(localDateKey(this.deps.now())), this.auth.me()]);
+    return { days: year.days, totalMs: year.totalMs, goal: goalOf(user) };
   }
 
   /** Core's figures on the server's days, with the new records still queued added to theirs. */

@@ -1,5 +1,4 @@
 import { goalOf, type Goal } from '../../models/goal';
-import { isJsonMap } from '../../models/json';
 import { AuthApi } from '../../services/auth-api';
 import { StorageService } from '../../services/storage-service';
 import { SyncService, type SyncEvent } from '../../services/sync-service';
@@ -8,7 +7,7 @@ import { takeHanded } from '../shared/arrival';
 import { Controller } from '../shared/controller';
 import type { CelebrationDeps } from '../shared/milestone-celebration';
 import { celebrateMilestones } from '../shared/milestone-check';
-import { heatmapSpan, localDateKey, splitRange, type DayTotal } from 'wenlo-core/progress';
+import { localDateKey, type DayTotal } from 'wenlo-core/progress';
 
 export interface ProgressDeps {
   now(): number;
@@ -38,34 +37,17 @@ export type ProgressState =
       goal: Goal | null;
     };
 
-type Figures = Pick<Extract<ProgressState, { kind: 'ready' }>, 'days' | 'today' | 'totalMs'>;
 type Ready = Extract<ProgressState, { kind: 'ready' }>;
 
 const HANDED = 'progress';
 
-type FetchDeps = Pick<ProgressDeps, 'now' | 'sync' | 'time' | 'auth' | 'storage'>;
+type FetchDeps = Pick<ProgressDeps, 'now' | 'sync' | 'time' | 'auth'>;
 
-/** The queue sent, then the year by day, the totals and the goal, kept on the device as received. */
+/** The queue sent, then the year by day, the totals and the goal. */
 async function fetchReady(deps: FetchDeps): Promise<Ready> {
-  const [sync, time, auth, storage] = [deps.sync ?? SyncService, deps.time ?? TimeApi, deps.auth ?? AuthApi, deps.storage ?? StorageService.instance];
-  await sync.flush().catch(() => 0);
-  const today = localDateKey(deps.now());
-  const { from, to } = heatmapSpan(today);
-  const [pieces, summary, user] = await Promise.all([
-    Promise.all(splitRange(from, to).map((r) => time.getDaily(r.from, r.to))),
-    time.getSummary(),
-    auth.me(),
-  ]);
-  const figures: Figures = { days: pieces.flat(), today, totalMs: summary.totalHours * 3_600_000 };
-  storage.setReceived('progress', figures, Date.now());
-  return { kind: 'ready', ...figures, goal: goalOf(user) };
-}
-
-function receivedFigures(storage: StorageService): Figures | null {
-  const copy = storage.received('progress')?.value;
-  if (!isJsonMap(copy) || typeof copy.today !== 'string' || typeof copy.totalMs !== 'number' || !Array.isArray(copy.days)) return null;
-  const days = copy.days.filter((d): d is { date: string; ms: number } => isJsonMap(d) && typeof d.date === 'string' && typeof d.ms === 'number');
-  return { days: days.map(({ date, ms }) => ({ date, ms })), today: copy.today, totalMs: copy.totalMs };
+  await (deps.sync ?? SyncService).flush().catch(() => 0);
+  const [year, user] = await Promise.all([(deps.time ?? TimeApi).getYear(localDateKey(deps.now())), (deps.auth ?? AuthApi).me()]);
+  return { kind: 'ready', ...year, goal: goalOf(user) };
 }
 
 /** The history's header: the goal, the year by day and the two weeks, reloaded whenever a record changes. */
@@ -109,7 +91,7 @@ export class ProgressController extends Controller<ProgressState> {
     const generation = ++this.generation;
     if (this.snapshot.kind === 'failure') this.replace({ kind: 'loading' });
     try {
-      const ready = await fetchReady({ ...this.deps, sync: this.sync, time: this.time, auth: this.auth, storage: this.storage });
+      const ready = await fetchReady({ ...this.deps, sync: this.sync, time: this.time, auth: this.auth });
       if (!this.isOpen || generation !== this.generation) return;
       this.replace(ready);
       void this.celebrateDue(ready.totalMs, ready.goal);
@@ -117,7 +99,7 @@ export class ProgressController extends Controller<ProgressState> {
       if (!this.isOpen || generation !== this.generation) return;
       if (this.snapshot.kind === 'ready') return;
       // The figures last received, and the goal as last known, while the server cannot be reached.
-      const kept = receivedFigures(this.storage);
+      const kept = this.time.receivedYear();
       if (kept) this.replace({ kind: 'ready', ...kept, goal: goalOf(this.storage.user) });
       else this.replace({ kind: 'failure', error });
     }
